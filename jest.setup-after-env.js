@@ -1,0 +1,6 @@
+/* global beforeEach */
+const AsyncStorage = require('@react-native-async-storage/async-storage');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});

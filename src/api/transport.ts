@@ -1,0 +1,183 @@
+// The one request function every endpoint group shares: base address, default headers,
+// bearer token, bracketed query keys, the sign-in tokens from the answer headers, and
+// one token refresh plus one repetition on a 401. Every outcome is a value.
+import type { BaseQueryFn } from '@reduxjs/toolkit/query';
+import type { RefreshAnswer, SignInRecord, User } from './records';
+import { updateRefreshToken, updateToken } from '../store/userSlice';
+import { performLogout } from '../store/logout';
+import { showAlert } from '../platform/alert';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export type RequestDescription = {
+  url: string;
+  method?: HttpMethod;
+  data?: unknown;
+  params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+};
+
+export type ErrorRecord = {
+  /** Absent when no answer arrived. */
+  status?: number;
+  /** The answer's body when it had one, otherwise the failure's message. */
+  data: unknown;
+};
+
+export const SESSION_EXPIRED_TEXT = 'Your session has been expired. Please login again!';
+export const NO_REFRESH_TOKEN_TEXT = 'No refresh token available';
+
+const DEFAULT_HEADERS: Record<string, string> = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+};
+
+type TokenState = { user: { token: string; refreshToken: string } };
+
+type Outcome =
+  | { ok: true; status: number; body: unknown; headers: Headers }
+  | { ok: false; error: ErrorRecord };
+
+/** `role: {id, type}` becomes `role[id]` and `role[type]`; absent and null fields are left out. */
+export function buildQueryString(params: Record<string, unknown> | undefined): string {
+  if (!params) return '';
+  const parts: string[] = [];
+  const add = (name: string, value: unknown) => {
+    if (value === undefined || value === null) return;
+    if (typeof value === 'object' && !Array.isArray(value)) {
+      for (const [inner, v] of Object.entries(value as Record<string, unknown>)) add(`${name}[${inner}]`, v);
+      return;
+    }
+    parts.push(`${name}=${encodeURIComponent(String(value))}`);
+  };
+  for (const [name, value] of Object.entries(params)) add(name, value);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
+}
+
+function headerValue(headers: Headers, name: string): string {
+  return headers.get(name) ?? '';
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function send(
+  address: string,
+  method: HttpMethod,
+  headers: Record<string, string>,
+  data: unknown,
+  signal?: AbortSignal,
+): Promise<Outcome> {
+  let body: BodyInit | undefined;
+  const sentHeaders = { ...headers };
+  if (isFormData(data)) {
+    body = data;
+    // The client must write the boundary itself; a bare multipart type would hide it.
+    for (const name of Object.keys(sentHeaders)) {
+      if (name.toLowerCase() === 'content-type' && /^multipart\/form-data\s*$/i.test(sentHeaders[name])) {
+        delete sentHeaders[name];
+      }
+    }
+  } else if (data !== undefined) {
+    body = JSON.stringify(data);
+  }
+  try {
+    const response = await fetch(address, { method, headers: sentHeaders, body, signal });
+    const parsed = await readBody(response);
+    if (response.status >= 200 && response.status < 300) {
+      return { ok: true, status: response.status, body: parsed, headers: response.headers };
+    }
+    const empty = parsed === undefined || parsed === '';
+    return {
+      ok: false,
+      error: { status: response.status, data: empty ? response.statusText || `HTTP ${response.status}` : parsed },
+    };
+  } catch (error) {
+    return { ok: false, error: { data: messageOf(error) } };
+  }
+}
+
+/**
+ * Trades the stored refresh token for new tokens. On any failure the session ends:
+ * the alert, then sign-out.
+ */
+async function refreshAuthToken(
+  baseUrl: string,
+  getState: () => unknown,
+  dispatch: (action: unknown) => unknown,
+): Promise<{ ok: true; token: string } | { ok: false; error: ErrorRecord }> {
+  const { refreshToken } = (getState() as TokenState).user;
+  let failure: ErrorRecord;
+  if (!refreshToken) {
+    failure = { data: NO_REFRESH_TOKEN_TEXT };
+  } else {
+    const outcome = await send(
+      `${baseUrl}mobile/refresh_token`,
+      'POST',
+      { ...DEFAULT_HEADERS, Authorization: refreshToken },
+      {},
+    );
+    if (outcome.ok) {
+      const header = (outcome.body as RefreshAnswer | undefined)?.new_auth_header;
+      const token = typeof header?.Authorization === 'string' ? header.Authorization : '';
+      const nextRefresh = typeof header?.refresh_token === 'string' ? header.refresh_token : '';
+      dispatch(updateToken(token));
+      dispatch(updateRefreshToken(nextRefresh));
+      return { ok: true, token };
+    }
+    failure = outcome.error;
+  }
+  showAlert(SESSION_EXPIRED_TEXT);
+  await performLogout(dispatch);
+  return { ok: false, error: failure };
+}
+
+export function apiBaseQuery(baseUrl = ''): BaseQueryFn<RequestDescription, unknown, ErrorRecord> {
+  return async (request, api) => {
+    const method = request.method ?? 'GET';
+    const address = `${baseUrl}${request.url}${buildQueryString(request.params)}`;
+    const headers: Record<string, string> = { ...(request.headers ?? DEFAULT_HEADERS) };
+    const isSignIn = request.url.includes('sign_in');
+
+    const attempt = () => {
+      const { token } = (api.getState() as TokenState).user;
+      if (token) headers.Authorization = `Bearer ${token}`;
+      return send(address, method, headers, request.data, api.signal);
+    };
+
+    let outcome = await attempt();
+    if (!outcome.ok && outcome.error.status === 401) {
+      const refreshed = await refreshAuthToken(baseUrl, api.getState, api.dispatch);
+      if (!refreshed.ok) return { error: refreshed.error };
+      if (refreshed.token) headers.Authorization = `Bearer ${refreshed.token}`;
+      outcome = await attempt();
+    }
+    if (!outcome.ok) return { error: outcome.error };
+
+    if (isSignIn) {
+      const body = outcome.body as { user?: User } | undefined;
+      const data: SignInRecord = {
+        token: headerValue(outcome.headers, 'authorization'),
+        refreshToken: headerValue(outcome.headers, 'refresh_token'),
+        user: body && typeof body === 'object' ? body.user : undefined,
+      };
+      return { data };
+    }
+    return { data: outcome.body ?? null };
+  };
+}

@@ -1,0 +1,6 @@
+// Protected credential storage shape; Keychain / Keystore on phones (secureStorage.native.ts).
+export type SecureStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};

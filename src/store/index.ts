@@ -1,0 +1,59 @@
+// The app-wide store: four sections of our own plus the four endpoint caches, saved as
+// one record "root" (version 1); the tokens are kept apart in protected storage.
+import { configureStore } from '@reduxjs/toolkit';
+import { setupListeners } from '@reduxjs/toolkit/query';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+} from 'redux-persist';
+import { endpointGroups, rootReducer, type RootState } from './rootReducer';
+import { createPersistStorage } from './persistStorage';
+
+export const PERSIST_KEY = 'root';
+export const PERSIST_VERSION = 1;
+
+const persistedReducer = persistReducer(
+  { key: PERSIST_KEY, version: PERSIST_VERSION, storage: createPersistStorage() },
+  rootReducer,
+);
+
+export function makeStore() {
+  const created = configureStore({
+    reducer: persistedReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        immutableCheck: false,
+      }).concat(endpointGroups.map((group) => group.middleware)),
+  });
+  return created;
+}
+
+export const store = makeStore();
+export const persistor = persistStore(store);
+setupListeners(store.dispatch);
+
+export type { RootState };
+export type AppDispatch = typeof store.dispatch;
+
+export { updateTheme } from './uiSlice';
+export { updateUser, updateToken, updateRefreshToken } from './userSlice';
+export {
+  setTaskDetails,
+  setWtchValue,
+  setCriticalStepCount,
+  setRequiredQuestionsCategories,
+  setCrewAnsweredQuestions,
+  setIsUserAnswered,
+  setIsModifyTask,
+  setModifyTaskDetails,
+} from './taskSlice';
+export { updateMitigationActivities, updateMitigationPlans } from './mitigationSlice';
+export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout } from './session';
+export { useAppDispatch, useAppSelector, useTheme } from './hooks';

@@ -1,0 +1,15 @@
+import { updateUser } from './userSlice';
+import { push } from '../platform/push';
+
+/**
+ * Ends the session on this device: empties the user (the sign-in screens return), then
+ * drops the device's push token. Tokens and the other sections stay as they are.
+ */
+export async function performLogout(dispatch: (action: unknown) => unknown): Promise<void> {
+  try {
+    dispatch(updateUser(null));
+    await push.deleteToken();
+  } catch (error) {
+    console.log('Error during logout:', error);
+  }
+}

@@ -1,0 +1,25 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { DraftActivity, MitigationPlanView } from '../domain/types';
+
+export type MitigationState = {
+  mitigationActivities: DraftActivity[];
+  mitigationPlans: MitigationPlanView[];
+};
+
+const initialState: MitigationState = { mitigationActivities: [], mitigationPlans: [] };
+
+const mitigationSlice = createSlice({
+  name: 'mitigation',
+  initialState,
+  reducers: {
+    updateMitigationActivities(state, action: PayloadAction<DraftActivity[]>) {
+      state.mitigationActivities = action.payload;
+    },
+    updateMitigationPlans(state, action: PayloadAction<MitigationPlanView[]>) {
+      state.mitigationPlans = action.payload;
+    },
+  },
+});
+
+export const { updateMitigationActivities, updateMitigationPlans } = mitigationSlice.actions;
+export const mitigationReducer = mitigationSlice.reducer;

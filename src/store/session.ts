@@ -1,0 +1,37 @@
+// Questions about the signed-in user, asked of the store at the moment of the call.
+import { store } from './index';
+import { performLogout } from './logout';
+import type { User } from '../api/records';
+
+function currentUser(): User | null {
+  return store.getState().user.currentUser;
+}
+
+/** An empty record counts as nobody signed in. */
+export function hasUser(user: User | null | undefined): user is User {
+  return !!user && typeof user === 'object' && Object.keys(user).length > 0;
+}
+
+const roleIs = (role: string) => () => {
+  const user = currentUser();
+  return hasUser(user) && user.role === role;
+};
+
+export const isSupervisor = roleIs('supervisor');
+export const isCrewLead = roleIs('crew_lead');
+export const isWorker = roleIs('worker');
+
+/** First letters of the first and last space-separated parts of the display name. */
+export function usernameInitials(): string {
+  const name = currentUser()?.display_name;
+  if (typeof name !== 'string' || name === '') return '';
+  const parts = name.split(' ');
+  const first = parts[0].charAt(0);
+  const last = parts[parts.length - 1];
+  const second = parts.length >= 2 && last !== '' ? last.charAt(0) : first;
+  return (first + second).toUpperCase();
+}
+
+export function logout(): Promise<void> {
+  return performLogout(store.dispatch);
+}

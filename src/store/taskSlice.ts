@@ -1,0 +1,69 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { Task } from '../api/records';
+import type { CrewChecklistSection, ModifyTaskDetails } from '../domain/types';
+
+export type TaskSectionState = {
+  taskDetails: Task | null;
+  wtchValue: number;
+  criticalStepCount: number;
+  requiredQuestionsCategories: string[];
+  crewAnsweredQuestions: CrewChecklistSection[];
+  isUserAnswered: boolean;
+  isModifyTask: boolean;
+  taskModifyDetails: ModifyTaskDetails;
+};
+
+const initialState: TaskSectionState = {
+  taskDetails: null,
+  wtchValue: 0,
+  criticalStepCount: 0,
+  requiredQuestionsCategories: [],
+  crewAnsweredQuestions: [],
+  isUserAnswered: false,
+  isModifyTask: false,
+  taskModifyDetails: { subject: '', details: '' },
+};
+
+// Every action replaces its field's whole value.
+const taskSlice = createSlice({
+  name: 'task',
+  initialState,
+  reducers: {
+    setTaskDetails(state, action: PayloadAction<Task | null | undefined>) {
+      state.taskDetails = action.payload ?? null;
+    },
+    setWtchValue(state, action: PayloadAction<number>) {
+      state.wtchValue = action.payload;
+    },
+    setCriticalStepCount(state, action: PayloadAction<number>) {
+      state.criticalStepCount = action.payload;
+    },
+    setRequiredQuestionsCategories(state, action: PayloadAction<string[]>) {
+      state.requiredQuestionsCategories = action.payload;
+    },
+    setCrewAnsweredQuestions(state, action: PayloadAction<CrewChecklistSection[]>) {
+      state.crewAnsweredQuestions = action.payload;
+    },
+    setIsUserAnswered(state, action: PayloadAction<boolean>) {
+      state.isUserAnswered = action.payload;
+    },
+    setIsModifyTask(state, action: PayloadAction<boolean>) {
+      state.isModifyTask = action.payload;
+    },
+    setModifyTaskDetails(state, action: PayloadAction<ModifyTaskDetails>) {
+      state.taskModifyDetails = action.payload;
+    },
+  },
+});
+
+export const {
+  setTaskDetails,
+  setWtchValue,
+  setCriticalStepCount,
+  setRequiredQuestionsCategories,
+  setCrewAnsweredQuestions,
+  setIsUserAnswered,
+  setIsModifyTask,
+  setModifyTaskDetails,
+} = taskSlice.actions;
+export const taskReducer = taskSlice.reducer;
