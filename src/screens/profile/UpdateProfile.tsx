@@ -1,0 +1,7 @@
+// Placeholder until this screen is built.
+import React from 'react';
+import { View } from 'react-native';
+
+export default function UpdateProfile(_props: object) {
+  return <View />;
+}
