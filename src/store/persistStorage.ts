@@ -38,9 +38,7 @@ function sanitize(outer: Record<string, unknown>): Record<string, string> {
     if (!section) continue;
     if (name === 'user') {
       const user = section.currentUser;
-      if (user !== null && user !== undefined && (typeof user !== 'object' || Array.isArray(user))) {
-        section.currentUser = null;
-      }
+      if (!user || typeof user !== 'object' || Array.isArray(user)) section.currentUser = null;
       for (const field of ['token', 'refreshToken']) {
         if (typeof section[field] !== 'string') delete section[field];
       }
@@ -80,7 +78,7 @@ export function createPersistStorage(records: Storage = AsyncStorage): Storage {
       written = { token, refreshToken };
       if (!outer) return null;
       const clean = sanitize(outer);
-      const user = parseObject(clean.user) ?? {};
+      const user = parseObject(clean.user) ?? { currentUser: null };
       clean.user = JSON.stringify({ ...user, token, refreshToken });
       return JSON.stringify(clean);
     },

@@ -1,0 +1,109 @@
+// What every browser journey stands on: a fresh seeded backend on a free port, the web
+// build served on its own free port with the backend on the same origin, and Chromium.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { serveWeb } from '../../scripts/serve-web.mjs';
+import { startServer } from '../../scripts/server-process.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const WEB_BUILD_DIR = process.env.E2E_WEB_DIR ?? path.join(root, 'dist-e2e');
+export const ARTIFACTS_DIR = path.join(root, 'e2e', 'artifacts');
+
+export const DEMO_PASSWORD = 'Password1!';
+export const ACCOUNTS = {
+  supervisor: { email: 'supervisor@ostrel.app', name: 'Sam Carter' },
+  supervisor2: { email: 'super2@ostrel.app', name: 'Dana Reyes' },
+  crewLead: { email: 'lead@ostrel.app', name: 'Casey Lead' },
+  worker: { email: 'worker@ostrel.app', name: 'Wes Worker' },
+};
+
+/**
+ * Starts a backend with a fresh database and serves the web build in front of it.
+ * `env` is passed to the backend (e.g. a short ACCESS_TOKEN_TTL_SECONDS).
+ */
+export async function startStack({ env = {} } = {}) {
+  if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_BUILD_DIR}: run "npm run e2e" (it builds once) or scripts/build-web-e2e.mjs`);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
+  let backendUrl;
+  const web = await serveWeb({ dir: WEB_BUILD_DIR, backend: () => backendUrl });
+  const api = await startServer({
+    dbPath: path.join(dataDir, 'ostrel.db'),
+    env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, ...env },
+  });
+  backendUrl = api.url;
+  return {
+    appUrl: web.url,
+    apiUrl: api.url,
+    dataDir,
+    serverLog: () => api.log(),
+    async outbox() {
+      const res = await fetch(`${api.url}/dev/outbox`);
+      return (await res.json()).messages ?? [];
+    },
+    async stop() {
+      await Promise.all([web.close(), api.stop()]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * A phone-sized page that records console lines, page errors and every request, so a
+ * journey can check what was logged and sent. Dialogs (alerts) are accepted and recorded.
+ */
+export async function newPhonePage(browser, { acceptDialogs = true } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const record = { console: [], errors: [], requests: [], dialogs: [] };
+  page.on('console', (msg) => record.console.push(msg.text()));
+  page.on('pageerror', (err) => record.errors.push(err.message));
+  page.on('request', (req) => record.requests.push({ method: req.method(), url: req.url(), body: req.postData() }));
+  page.on('dialog', async (dialog) => {
+    record.dialogs.push(dialog.message());
+    if (acceptDialogs) await dialog.accept();
+    else await dialog.dismiss();
+  });
+  return { page, context, record };
+}
+
+/** Saves a screenshot under e2e/artifacts/<journey>/<step>.png and returns its path. */
+export async function snap(page, journey, step) {
+  const dir = path.join(ARTIFACTS_DIR, journey);
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${step}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

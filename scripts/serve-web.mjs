@@ -1,0 +1,96 @@
+// Serves the web build (single-page fallback, gzip for text assets) and, when given a
+// backend address, forwards the backend's paths to it so the app can use its own origin.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+const BACKEND_PATHS = ['/api/', '/uploads/', '/documents/', '/dev/', '/health'];
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
+
+function proxy(req, res, target) {
+  const upstream = http.request(
+    new URL(req.url, target),
+    { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ error: 'Backend unavailable' }));
+  });
+  req.pipe(upstream);
+}
+
+/**
+ * @param {{ dir: string, port?: number, host?: string, backend?: () => string | undefined }} options
+ * @returns {Promise<{ server: http.Server, url: string, close: () => Promise<void> }>}
+ */
+export function serveWeb({ dir, port = 0, host = '127.0.0.1', backend }) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    const target = backend?.();
+    if (target && BACKEND_PATHS.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p))) {
+      proxy(req, res, target);
+      return;
+    }
+    let file;
+    try {
+      file = path.join(root, decodeURIComponent(pathname));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      const index = path.join(file, 'index.html');
+      file = fs.existsSync(index) ? index : path.join(root, 'index.html');
+    }
+    const ext = path.extname(file);
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' };
+    if (file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
+      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+    } else {
+      headers['Cache-Control'] = 'no-cache';
+    }
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    const stream = fs.createReadStream(file);
+    (gzip ? stream.pipe(zlib.createGzip()) : stream).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(port, host, () => {
+      const address = server.address();
+      const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+      resolve({ server, url, close: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = process.argv[2] ?? 'dist';
+  const port = Number(process.env.PORT ?? 8081);
+  const backend = process.env.BACKEND_URL;
+  const { url } = await serveWeb({ dir, port, host: process.env.HOST ?? '127.0.0.1', backend: () => backend });
+  console.log(`Serving ${dir} on ${url}`);
+}

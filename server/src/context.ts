@@ -1,0 +1,46 @@
+import type { Store } from './db.ts';
+import type { Role } from './domain.ts';
+
+export type Config = {
+  appUrl: string;
+  publicUrl: string | undefined;
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  resetTtlMs: number;
+  outboxEnabled: boolean;
+  uploadsDir: string;
+  maxAvatarBytes: number;
+};
+
+export type OutboxMessage = { to: string; subject: string; link: string; created_at: string };
+
+export type Context = {
+  store: Store;
+  config: Config;
+  outbox: OutboxMessage[];
+  documents: Map<string, Buffer>;
+  now: () => number;
+};
+
+// The signed-in user as the routes need it: the account and its role record.
+export type UserRow = {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  role: Role;
+  country: string;
+  city: string;
+  avatar_file: string | null;
+  role_id: number;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    currentUser: UserRow | null;
+  }
+  interface FastifyInstance {
+    ostrel: Context;
+  }
+}

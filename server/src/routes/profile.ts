@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { HttpError, baseUrl } from '../http.ts';
+import { userJson } from '../records.ts';
+import { hashPassword, verifyPassword } from '../security.ts';
+import { findUser, passwordErrors } from './auth.ts';
+
+// The profile screen shows the error body's `message`, so both keys are set.
+function profileError(statusCode: number, message: string): HttpError {
+  return new HttpError(statusCode, message, { error: message, message });
+}
+
+export type ImageType = { ext: string; contentType: string };
+
+// Decided by the bytes, not by what the client claims.
+export function sniffImage(data: Buffer): ImageType | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
+    return { ext: 'jpg', contentType: 'image/jpeg' };
+  }
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', contentType: 'image/png' };
+  }
+  const head = data.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', contentType: 'image/gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', contentType: 'image/webp' };
+  return undefined;
+}
+
+export const UPLOAD_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+const PROFILE_FIELDS = ['user[first_name]', 'user[last_name]', 'user[phone_number]'] as const;
+const PASSWORD_FIELDS = ['user[current_password]', 'user[password]', 'user[password_confirmation]'] as const;
+
+export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, config } = ctx;
+
+  app.put('/mobile/profiles', async (request) => {
+    const user = request.currentUser!;
+    if (!request.isMultipart()) throw profileError(422, 'The profile is sent as multipart form data.');
+
+    const fields = new Map<string, string>();
+    let avatar: Buffer | undefined;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 20, fieldSize: 10_000, parts: 25 },
+      })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'user[avatar]') {
+            part.file.resume();
+            throw profileError(422, 'Only user[avatar] may carry a file.');
+          }
+          avatar = await part.toBuffer();
+        } else {
+          fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        }
+      }
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) {
+        throw profileError(413, `The picture is too large (maximum is ${Math.round(config.maxAvatarBytes / 1048576)} MB).`);
+      }
+      throw profileError(422, 'The form data could not be read.');
+    }
+    if (fields.has('user[avatar]')) throw profileError(422, 'The avatar must be sent as an image file.');
+
+    const wantsProfile = PROFILE_FIELDS.some((key) => fields.has(key)) || avatar !== undefined;
+    const wantsPassword = PASSWORD_FIELDS.some((key) => fields.has(key));
+    if (!wantsProfile && !wantsPassword) throw profileError(422, 'Nothing to update.');
+
+    const changes: Record<string, string> = {};
+    if (wantsProfile) {
+      const limits: Record<(typeof PROFILE_FIELDS)[number], [string, number]> = {
+        'user[first_name]': ['First name', 100],
+        'user[last_name]': ['Last name', 100],
+        'user[phone_number]': ['Phone', 40],
+      };
+      for (const key of PROFILE_FIELDS) {
+        const value = fields.get(key);
+        const [label, max] = limits[key];
+        if (value === undefined || value === '') throw profileError(422, `${label} can't be blank`);
+        if (value.length > max) throw profileError(422, `${label} is too long (maximum is ${max} characters)`);
+      }
+      changes.first_name = fields.get('user[first_name]')!;
+      changes.last_name = fields.get('user[last_name]')!;
+      changes.phone_number = fields.get('user[phone_number]')!;
+    }
+
+    let image: ReturnType<typeof sniffImage>;
+    if (avatar !== undefined) {
+      image = sniffImage(avatar);
+      if (!image) throw profileError(422, 'The avatar must be a JPEG, PNG, GIF or WebP image.');
+    }
+
+    if (wantsPassword) {
+      const current = fields.get('user[current_password]') ?? '';
+      const stored = store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', user.id)!;
+      if (current === '' || current.length > 128 || !(await verifyPassword(current, stored.password_hash))) {
+        throw profileError(422, 'Current password is invalid');
+      }
+      const errors = passwordErrors(fields.get('user[password]'), fields.get('user[password_confirmation]'));
+      if (errors.length > 0) throw profileError(422, errors.join(', '));
+      changes.password_hash = await hashPassword(fields.get('user[password]')!);
+    }
+
+    let avatarFile: string | undefined;
+    if (avatar && image) {
+      avatarFile = `${randomBytes(16).toString('hex')}.${image.ext}`;
+      await writeFile(join(config.uploadsDir, avatarFile), avatar, { flag: 'wx' });
+      changes.avatar_file = avatarFile;
+    }
+
+    const previousAvatar = store.write(() => {
+      const before = store.get<{ avatar_file: string | null }>('SELECT avatar_file FROM users WHERE id = ?', user.id)!;
+      const entries = Object.entries(changes);
+      if (changes.first_name !== undefined) {
+        entries.push(['display_name_lc', `${changes.first_name} ${changes.last_name}`.toLowerCase()]);
+      }
+      store.run(
+        `UPDATE users SET ${entries.map(([column]) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+        ...entries.map(([, value]) => value),
+        new Date(ctx.now()).toISOString(),
+        user.id,
+      );
+      return avatarFile ? before.avatar_file : null;
+    });
+    if (previousAvatar) await rm(join(config.uploadsDir, previousAvatar), { force: true });
+
+    return {
+      message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
+      user: userJson(findUser(ctx, user.id)!, baseUrl(request, config.publicUrl)),
+    };
+  });
+}

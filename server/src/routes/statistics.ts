@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { SCORE_BUCKETS, inBand, taskStateFor } from '../domain.ts';
+import { queryString, unprocessable } from '../http.ts';
+import { scopeSql, summaryRows, taskSummaryJson } from '../records.ts';
+
+const DAY_MS = 86_400_000;
+const MAX_RANGE_DAYS = 366;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// Days are UTC calendar days; the value is the day's midnight in ms.
+export function parseDayMonthYear(text: string | undefined): number | undefined {
+  const match = text ? /^(\d{2})-(\d{2})-(\d{4})$/.exec(text) : null;
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const value = Date.UTC(year, month - 1, day);
+  const date = new Date(value);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return value;
+}
+
+// "Dec 01 2026": two words before the year, which is what the chart labels take.
+export function periodDay(value: number): string {
+  const date = new Date(value);
+  return `${MONTHS[date.getUTCMonth()]} ${String(date.getUTCDate()).padStart(2, '0')} ${date.getUTCFullYear()}`;
+}
+
+export function weekPeriods(start: number, end: number): { label: string; from: number; to: number }[] {
+  const periods = [];
+  for (let from = start; from <= end; from += 7 * DAY_MS) {
+    const last = Math.min(from + 6 * DAY_MS, end);
+    periods.push({ label: `${periodDay(from)} - ${periodDay(last)}`, from, to: last + DAY_MS });
+  }
+  return periods;
+}
+
+export function statisticsRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store } = ctx;
+
+  app.get('/mobile/statistics/statistics', async (request) => {
+    const user = request.currentUser!;
+    const start = parseDayMonthYear(queryString(request, 'startDate'));
+    const end = parseDayMonthYear(queryString(request, 'endDate'));
+    if (start === undefined || end === undefined) throw unprocessable('startDate and endDate must be dates as DD-MM-YYYY');
+    if (start > end) throw unprocessable('startDate must not be after endDate');
+    if ((end - start) / DAY_MS >= MAX_RANGE_DAYS) throw unprocessable(`The period can be at most ${MAX_RANGE_DAYS} days`);
+
+    const from = new Date(start).toISOString();
+    const to = new Date(end + DAY_MS).toISOString();
+    const scope = scopeSql(user);
+
+    const periods = weekPeriods(start, end);
+    const incidentDates = store.all<{ created_at: string }>(
+      `SELECT i.created_at FROM task_incidents i JOIN tasks t ON t.id = i.task_id
+       WHERE ${scope} AND i.created_at >= ? AND i.created_at < ?`,
+      user.role_id,
+      from,
+      to,
+    );
+    const incidents: Record<string, number> = {};
+    for (const period of periods) incidents[period.label] = 0;
+    for (const { created_at } of incidentDates) {
+      const at = Date.parse(created_at);
+      const period = periods.find((p) => at >= p.from && at < p.to);
+      if (period) incidents[period.label]!++;
+    }
+
+    const rows = summaryRows(
+      store,
+      `${scope} AND t.status = 'completed' AND ((t.completion_date >= ? AND t.completion_date < ?)
+        OR (t.incident_report_date >= ? AND t.incident_report_date < ?))`,
+      [user.role_id, from, to, from, to],
+      'COALESCE(t.incident_report_date, t.completion_date) DESC, t.id DESC',
+    );
+    const buckets = [...SCORE_BUCKETS.map((b) => ({ range: b.range as string | null, band: b.band })), { range: null, band: null }].map(
+      ({ range, band }) => {
+        const tasks = rows
+          .filter((row) => (band === null ? row.ostrel === null : row.ostrel !== null && inBand(row.ostrel, band)))
+          .map((row) => ({ task: taskSummaryJson(row, taskStateFor(user.role, row.status)) }));
+        return { range, count: tasks.length, tasks };
+      },
+    );
+
+    return { incidents_statistics: incidents, ostrel_statistics: buckets };
+  });
+}

@@ -1,0 +1,517 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context, UserRow } from '../context.ts';
+import {
+  ANSWER_VALUES,
+  FILTER_TYPES,
+  INCIDENT_CATEGORIES,
+  INTENSITIES,
+  REVIEW_QUESTIONS,
+  ROLE_TYPES,
+  answerKeyFor,
+  isHigh,
+  roleForType,
+  type Role,
+} from '../domain.ts';
+import {
+  baseUrl,
+  forbidden,
+  isObject,
+  notFound,
+  objectBody,
+  queryEnum,
+  queryPage,
+  queryString,
+  requireArray,
+  requireInt,
+  requireObject,
+  requireString,
+  routeId,
+  unprocessable,
+  type Json,
+} from '../http.ts';
+import { findVisibleTask, listTasks, taskDetailJson, type TaskRow } from '../records.ts';
+
+const MAX_ID = 2 ** 31;
+const LIST_CACHE_LIMIT = 5000;
+
+export function taskRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store } = ctx;
+  const iso = () => new Date(ctx.now()).toISOString();
+
+  // Whole list answers are kept per viewer and query until the next write
+  // anywhere; any write bumps the store version and so drops them all.
+  const listCache = new Map<string, string>();
+  let listCacheVersion = -1;
+
+  function loadTask(request: FastifyRequest): { user: UserRow; task: TaskRow } {
+    const user = request.currentUser!;
+    const task = findVisibleTask(store, user, routeId(request, 'taskId'));
+    if (!task) throw notFound('Task not found');
+    return { user, task };
+  }
+
+  function requireRole(user: UserRow, roles: Role[], action: string): void {
+    if (!roles.includes(user.role)) throw forbidden(`Only a ${roles.join(' or ').replaceAll('_', ' ')} can ${action}.`);
+  }
+
+  function requireStatus(task: TaskRow, allowed: string[], message: string): void {
+    if (!allowed.includes(task.status)) throw unprocessable(message);
+  }
+
+  function touch(taskId: number, changes: Record<string, unknown> = {}): void {
+    const entries = Object.entries(changes);
+    const sets = entries.map(([column]) => `${column} = ?`).concat('updated_at = ?');
+    store.run(`UPDATE tasks SET ${sets.join(', ')} WHERE id = ?`, ...entries.map(([, v]) => v), iso(), taskId);
+  }
+
+  function crewLeadExists(id: number): boolean {
+    return store.get('SELECT 1 FROM crew_leads cl JOIN crews c ON c.crew_lead_id = cl.id WHERE cl.id = ?', id) !== undefined;
+  }
+
+  // The crew that comes with a crew lead works on the task.
+  function staffTask(taskId: number, crewLeadId: number): void {
+    store.run('DELETE FROM task_workers WHERE task_id = ?', taskId);
+    store.run(
+      `INSERT INTO task_workers (task_id, worker_id)
+       SELECT ?, w.id FROM workers w JOIN crews c ON c.id = w.crew_id WHERE c.crew_lead_id = ? ORDER BY w.id`,
+      taskId,
+      crewLeadId,
+    );
+  }
+
+  app.get('/mobile/tasks', async (request, reply) => {
+    const user = request.currentUser!;
+    const query = {
+      status: queryEnum(request, 'status', FILTER_TYPES, 'all'),
+      intensity: queryEnum(request, 'intensity', INTENSITIES, 'all'),
+      title: (queryString(request, 'q[title_i_cont]') ?? '').slice(0, 200),
+      page: queryPage(request),
+    };
+    if (listCacheVersion !== store.version) {
+      listCache.clear();
+      listCacheVersion = store.version;
+    }
+    const key = `${user.role}:${user.role_id}|${query.status}|${query.intensity}|${query.page}|${query.title}`;
+    let body = listCache.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(listTasks(store, user, query));
+      if (listCache.size >= LIST_CACHE_LIMIT) listCache.clear();
+      listCache.set(key, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.get('/mobile/tasks/:taskId', async (request) => {
+    const { user, task } = loadTask(request);
+    return { task: taskDetailJson(store, user, task, baseUrl(request, ctx.config.publicUrl)) };
+  });
+
+  app.put('/mobile/tasks/:taskId/assign_task', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['supervisor'], 'assign a task');
+    const body = requireObject(objectBody(request.body), 'task');
+    const wtch = requireInt(body, 'wtch_value', 0, 10);
+    const steps = requireInt(body, 'critical_steps', 0, 1000);
+    const categories = requireObject(body, 'categories');
+    const crewLeadId = requireInt(body, 'crew_lead_id', 1, MAX_ID);
+    requireStatus(task, ['assigned_supervisor'], 'Only a task waiting for its supervisor can be assigned.');
+    if (!crewLeadExists(crewLeadId)) throw unprocessable('Crew lead not found.');
+
+    const known = new Set(
+      store.all<{ category: string }>('SELECT category FROM question_categories WHERE task_id = ?', task.id).map(
+        (c) => c.category,
+      ),
+    );
+    const required: string[] = [];
+    for (const [name, value] of Object.entries(categories)) {
+      if (typeof value !== 'boolean') throw unprocessable(`categories.${name} must be true or false`);
+      if (!known.has(name)) throw unprocessable(`Unknown checklist category: ${name}`);
+      if (value) required.push(name);
+    }
+
+    store.write(() => {
+      touch(task.id, {
+        status: 'assigned_crew_lead',
+        crew_lead_id: crewLeadId,
+        wtch_value: wtch,
+        critical_steps: steps,
+        task_completable: 0,
+      });
+      store.run(
+        'UPDATE question_categories SET compulsory = (category IN (SELECT value FROM json_each(?))) WHERE task_id = ?',
+        JSON.stringify(required),
+        task.id,
+      );
+      store.run('UPDATE crew_leads SET tasks_count = tasks_count + 1 WHERE id = ?', crewLeadId);
+      staffTask(task.id, crewLeadId);
+    });
+    return { success: true, message: 'Task assigned successfully' };
+  });
+
+  app.put('/mobile/tasks/:taskId/reassign_crew_lead', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['supervisor'], 'reassign a crew lead');
+    const crewLeadId = requireInt(objectBody(request.body), 'crew_lead_id', 1, MAX_ID);
+    requireStatus(
+      task,
+      ['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'],
+      task.status === 'completed'
+        ? 'A completed task cannot be reassigned.'
+        : 'The task has no crew lead yet: assign it first.',
+    );
+    if (!crewLeadExists(crewLeadId)) throw unprocessable('Crew lead not found.');
+    if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead' };
+
+    store.write(() => {
+      // A new crew lead has to answer the checklist again before completing.
+      touch(task.id, {
+        crew_lead_id: crewLeadId,
+        ...(task.status === 'assigned_crew_lead' ? { task_completable: 0 } : {}),
+      });
+      store.run('UPDATE crew_leads SET tasks_count = tasks_count - 1 WHERE id = ?', task.crew_lead_id);
+      store.run('UPDATE crew_leads SET tasks_count = tasks_count + 1 WHERE id = ?', crewLeadId);
+      staffTask(task.id, crewLeadId);
+    });
+    return { success: true, message: 'Crew lead reassigned successfully' };
+  });
+
+  app.post('/mobile/tasks/:taskId/task_question_answers', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['crew_lead', 'worker'], 'answer the checklist');
+    const items = requireArray(objectBody(request.body), 'answers', { nonEmpty: true, max: 1000 });
+    requireStatus(
+      task,
+      ['assigned_crew_lead', 'needs_mitigation'],
+      'The checklist can only be answered while the task is with its crew.',
+    );
+
+    const questions = new Map(
+      store
+        .all<{ id: number; compulsory: number }>(
+          `SELECT q.id, c.compulsory FROM task_questions q JOIN question_categories c ON c.id = q.category_id
+           WHERE q.task_id = ?`,
+          task.id,
+        )
+        .map((q) => [q.id, q.compulsory === 1]),
+    );
+    const allowed = new Set<number>([0, ...Object.values(ANSWER_VALUES)]);
+    const answers = new Map<number, number>();
+    for (const item of items) {
+      if (!isObject(item)) throw unprocessable('Each answer must be an object');
+      const questionId = requireInt(item, 'task_question_id', 1, MAX_ID);
+      const answer = requireInt(item, 'answer', 0, 100);
+      if (!questions.has(questionId)) throw unprocessable(`Question ${questionId} is not on this task`);
+      if (!allowed.has(answer)) throw unprocessable(`Answer ${answer} is not on the answer scale`);
+      answers.set(questionId, answer);
+    }
+    for (const [questionId, compulsory] of questions) {
+      if (compulsory && !answers.get(questionId)) {
+        throw unprocessable('Every question of a compulsory category must be answered.');
+      }
+    }
+
+    const roleType = ROLE_TYPES[user.role];
+    store.write(() => {
+      store.run(
+        'DELETE FROM task_question_answers WHERE task_id = ? AND role_type = ? AND role_id = ?',
+        task.id,
+        roleType,
+        user.role_id,
+      );
+      for (const [questionId, answer] of answers) {
+        if (answer === 0) continue; // left unanswered in an optional category
+        store.run(
+          `INSERT INTO task_question_answers (task_id, task_question_id, role_type, role_id, answer, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          task.id,
+          questionId,
+          roleType,
+          user.role_id,
+          answer,
+          iso(),
+        );
+      }
+      if (user.role === 'crew_lead') {
+        if (isHigh(task.ostrel)) {
+          if (task.status === 'assigned_crew_lead') touch(task.id, { status: 'needs_mitigation' });
+        } else {
+          touch(task.id, { task_completable: 1 });
+        }
+      }
+    });
+    return { message: 'Answers submitted successfully' };
+  });
+
+  app.get('/mobile/tasks/:taskId/task_question_answers', async (request) => {
+    const { user, task } = loadTask(request);
+    const rawId = queryString(request, 'role[id]');
+    const rawType = queryString(request, 'role[type]');
+    let roleType = ROLE_TYPES[user.role];
+    let roleId = user.role_id;
+    if (rawId !== undefined || rawType !== undefined) {
+      if (rawId === undefined || rawType === undefined) throw unprocessable('role[id] and role[type] go together');
+      if (!/^\d{1,12}$/.test(rawId)) throw unprocessable('role[id] must be a whole number');
+      if (!roleForType(rawType)) throw unprocessable(`role[type] must be one of ${Object.values(ROLE_TYPES).join(', ')}`);
+      roleType = rawType;
+      roleId = Number(rawId);
+    }
+    const rows = store.all<{ task_question_id: number; answer: number }>(
+      `SELECT a.task_question_id, a.answer FROM task_question_answers a JOIN task_questions q ON q.id = a.task_question_id
+       WHERE a.task_id = ? AND a.role_type = ? AND a.role_id = ? ORDER BY q.category_id, q.position, q.id`,
+      task.id,
+      roleType,
+      roleId,
+    );
+    return {
+      task_question_answers: rows.flatMap((row) => {
+        const key = answerKeyFor(row.answer);
+        return key ? [{ task_question_id: row.task_question_id, answer_key: key }] : [];
+      }),
+    };
+  });
+
+  const planStatuses = (taskId: number) =>
+    store.all<{ id: number; status: string; revision_number: number }>(
+      'SELECT id, status, revision_number FROM mitigation_plans WHERE task_id = ? ORDER BY revision_number',
+      taskId,
+    );
+
+  app.post('/mobile/tasks/:taskId/task_mitigation_plans', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['crew_lead'], 'send a mitigation plan');
+    const items = requireArray(objectBody(request.body), 'mitigation_plans', { nonEmpty: true, max: 50 });
+    const activities = items.map((item) => {
+      if (!isObject(item)) throw unprocessable('Each mitigation activity must be an object');
+      return {
+        title: requireString(item, 'title', { max: 200 }),
+        description: requireString(item, 'description', { max: 2000 }),
+      };
+    });
+    if (!isHigh(task.ostrel)) throw unprocessable('Only a high-score task needs a mitigation plan.');
+    requireStatus(
+      task,
+      ['needs_mitigation', 'mitigation_added'],
+      'A mitigation plan can only be sent once the crew has answered the checklist.',
+    );
+    const plans = planStatuses(task.id);
+    if (plans.some((p) => p.status === 'pending')) throw unprocessable('A mitigation plan is already waiting for approval.');
+    if (plans.some((p) => p.status === 'approved' || p.status === 'complete')) {
+      throw unprocessable('A mitigation plan has already been approved.');
+    }
+
+    const revision = (plans.at(-1)?.revision_number ?? 0) + 1;
+    store.write(() => {
+      const planId = store.run(
+        `INSERT INTO mitigation_plans (task_id, revision_number, status, created_at, updated_at)
+         VALUES (?, ?, 'pending', ?, ?)`,
+        task.id,
+        revision,
+        iso(),
+        iso(),
+      ).lastInsertRowid;
+      activities.forEach((activity, position) =>
+        store.run(
+          'INSERT INTO mitigation_activities (plan_id, title, description, position) VALUES (?, ?, ?, ?)',
+          planId,
+          activity.title,
+          activity.description,
+          position,
+        ),
+      );
+      touch(task.id, { status: 'mitigation_added' });
+    });
+    return { message: 'Mitigation plan sent for approval', revision_number: revision };
+  });
+
+  app.put('/mobile/tasks/:taskId/task_mitigation_plans/update_mitigation_status', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['supervisor'], 'approve or reject a mitigation plan');
+    const body = objectBody(request.body);
+    const status = body.status;
+    if (status !== 'approved' && status !== 'disapproved') throw unprocessable('status must be approved or disapproved');
+    const revision = requireInt(body, 'revision_number', 1, MAX_ID);
+    requireStatus(task, ['mitigation_added'], 'There is no mitigation plan to review on this task.');
+    const plan = planStatuses(task.id).find((p) => p.revision_number === revision);
+    if (!plan) throw unprocessable('Mitigation plan not found.');
+    if (plan.status !== 'pending') throw unprocessable('Only a pending mitigation plan can be approved or rejected.');
+
+    store.write(() => {
+      store.run('UPDATE mitigation_plans SET status = ?, updated_at = ? WHERE id = ?', status, iso(), plan.id);
+      // A rejected plan sends the task back to the crew lead for a new revision.
+      touch(task.id, status === 'disapproved' ? { status: 'needs_mitigation' } : {});
+    });
+    return { message: status === 'approved' ? 'Mitigation plan approved' : 'Mitigation plan disapproved' };
+  });
+
+  app.put('/mobile/tasks/:taskId/mark_as_completed', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['crew_lead'], 'complete a task');
+    const ids = requireArray(objectBody(request.body), 'task_mitigation_plan_ids', { max: 500 }).map((id) => {
+      if (typeof id !== 'number' || !Number.isInteger(id)) throw unprocessable('task_mitigation_plan_ids must be whole numbers');
+      return id;
+    });
+    if (task.status === 'completed') throw unprocessable('The task is already completed.');
+
+    let approvedPlan: { id: number } | undefined;
+    if (ids.length === 0) {
+      if (!(task.task_completable === 1 && !isHigh(task.ostrel))) {
+        throw unprocessable('The task cannot be completed yet: the crew lead has to answer the checklist first.');
+      }
+    } else {
+      requireStatus(task, ['mitigation_added'], 'The task has no approved mitigation plan.');
+      approvedPlan = planStatuses(task.id).find((p) => p.status === 'approved');
+      if (!approvedPlan) throw unprocessable('The task has no approved mitigation plan.');
+      const planActivities = new Set(
+        store
+          .all<{ id: number }>('SELECT id FROM mitigation_activities WHERE plan_id = ?', approvedPlan.id)
+          .map((a) => a.id),
+      );
+      if (ids.some((id) => !planActivities.has(id))) {
+        throw unprocessable('Every activity must belong to the approved mitigation plan.');
+      }
+    }
+
+    store.write(() => {
+      if (approvedPlan) {
+        store.run(
+          'UPDATE mitigation_activities SET completed = 1 WHERE plan_id = ? AND id IN (SELECT value FROM json_each(?))',
+          approvedPlan.id,
+          JSON.stringify(ids),
+        );
+        // The plan counts as carried out only when every activity was.
+        const open = store.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM mitigation_activities WHERE plan_id = ? AND completed = 0',
+          approvedPlan.id,
+        )!.n;
+        if (open === 0) {
+          store.run("UPDATE mitigation_plans SET status = 'complete', updated_at = ? WHERE id = ?", iso(), approvedPlan.id);
+        }
+      }
+      touch(task.id, { status: 'completed', completion_date: iso() });
+    });
+    return { completed: true, message: 'Task completed successfully' };
+  });
+
+  app.post('/mobile/tasks/:taskId/task_incidents', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['crew_lead'], 'report incidents');
+    const items = requireArray(objectBody(request.body), 'incidents', { nonEmpty: true, max: 20 });
+    const incidents = items.map((item) => {
+      if (!isObject(item)) throw unprocessable('Each incident must be an object');
+      const category = requireString(item, 'category', { max: 100 });
+      if (!(INCIDENT_CATEGORIES as readonly string[]).includes(category)) {
+        throw unprocessable(`category must be one of ${INCIDENT_CATEGORIES.join(', ')}`);
+      }
+      return { category, description: requireString(item, 'description', { max: 5000 }) };
+    });
+    requireStatus(task, ['completed'], 'Incidents can only be reported on a completed task.');
+
+    store.write(() => {
+      const now = iso();
+      for (const incident of incidents) {
+        store.run(
+          'INSERT INTO task_incidents (task_id, category, description, created_at) VALUES (?, ?, ?, ?)',
+          task.id,
+          incident.category,
+          incident.description,
+          now,
+        );
+      }
+      touch(task.id, { incident_report_date: now });
+    });
+    return { message: 'Incidents reported successfully' };
+  });
+
+  app.post('/mobile/tasks/:taskId/task_review_question_answers', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['crew_lead'], 'review a task');
+    const items = requireArray(objectBody(request.body), 'answers', { nonEmpty: true, max: 100 });
+    const answers = new Map<string, { answer: string; details: string }>();
+    for (const item of items) {
+      if (!isObject(item)) throw unprocessable('Each review answer must be an object');
+      const key = requireString(item, 'key', { max: 100 });
+      const kind = REVIEW_QUESTIONS[key];
+      if (!kind || !Object.hasOwn(REVIEW_QUESTIONS, key)) throw unprocessable(`Unknown review question: ${key}`);
+      const answer = requireString(item, 'answer', { allowEmpty: true, max: 100 });
+      const details = requireString(item, 'details', { allowEmpty: true, max: 5000 });
+      checkReviewAnswer(key, kind, answer);
+      // Latest record per question wins, in the order of its last change.
+      answers.delete(key);
+      answers.set(key, { answer, details });
+    }
+    requireStatus(task, ['completed'], 'Only a completed task can be reviewed.');
+
+    store.write(() => {
+      store.run('DELETE FROM task_review_answers WHERE task_id = ?', task.id);
+      let position = 0;
+      for (const [key, value] of answers) {
+        store.run(
+          'INSERT INTO task_review_answers (task_id, key, answer, details, position, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          task.id,
+          key,
+          value.answer,
+          value.details,
+          position++,
+          iso(),
+        );
+      }
+      touch(task.id);
+    });
+    return { message: 'Review submitted successfully' };
+  });
+
+  function checkReviewAnswer(key: string, kind: string, answer: string): void {
+    if (kind === 'yes_no' && answer !== 'yes' && answer !== 'no') throw unprocessable(`${key} must be answered yes or no`);
+    if (kind === 'text' && answer !== '') throw unprocessable(`${key} takes its answer in details`);
+    if (kind === 'supervisor') {
+      const match = /^(\d{1,12}):Supervisor$/.exec(answer);
+      const known =
+        match && store.get('SELECT 1 FROM supervisors WHERE user_id = ?', Number(match[1])) !== undefined;
+      if (!known) throw unprocessable(`${key} must name a supervisor`);
+    }
+  }
+
+  app.post('/mobile/tasks/:taskId/task_notes', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['supervisor'], 'add a note');
+    // Kept exactly as typed, blanks included.
+    const message = requireString(objectBody(request.body), 'message', { max: 5000 });
+    requireStatus(task, ['completed'], 'A note can only be added to a completed task.');
+    if (!isHigh(task.ostrel)) throw unprocessable('Notes are only kept for high-score tasks.');
+    const existing = store.get<{ message: string }>('SELECT message FROM task_notes WHERE task_id = ?', task.id);
+    if (existing && existing.message !== '') throw unprocessable('This task already has a note.');
+
+    store.write(() => {
+      store.run(
+        `INSERT INTO task_notes (task_id, message, author_user_id, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (task_id) DO UPDATE SET message = excluded.message, author_user_id = excluded.author_user_id,
+           created_at = excluded.created_at`,
+        task.id,
+        message,
+        user.id,
+        iso(),
+      );
+      touch(task.id);
+    });
+    return { message: 'Note added successfully' };
+  });
+
+  app.post('/mobile/tasks/:taskId/add_modification_request', async (request) => {
+    const { user, task } = loadTask(request);
+    requireRole(user, ['supervisor'], 'ask for modifications');
+    const body: Json = objectBody(request.body);
+    const subject = requireString(body, 'subject', { max: 200 });
+    const description = requireString(body, 'description', { max: 5000 });
+    store.write(() => {
+      store.run(
+        'INSERT INTO modification_requests (task_id, user_id, subject, description, created_at) VALUES (?, ?, ?, ?, ?)',
+        task.id,
+        user.id,
+        subject,
+        description,
+        iso(),
+      );
+    });
+    return { message: 'Modification request sent' };
+  });
+}

@@ -1,0 +1,138 @@
+// The one way a task is shown in a list: title and score, location, optional date, crew.
+import React, { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Task } from '../api/records';
+import type { Theme } from './theme';
+import { useTheme } from '../store/hooks';
+import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
+import { formatDateString } from '../domain/dates';
+import { isHandset } from '../platform/device';
+
+export type TaskCardProps = {
+  task: Task;
+  onPress?: () => void;
+  /** A date text from the server; the incidents list shows it, the home list does not. */
+  taskCompletionDate?: string | null;
+};
+
+export function taskFrameColor(status: unknown, theme: Theme): string {
+  switch (status) {
+    case 'completed':
+      return theme.themeGreen;
+    case 'assigned_crew_lead':
+    case 'assigned_supervisor':
+      return theme.highlight;
+    case 'needs_mitigation':
+    case 'mitigation_added':
+      return theme.orange;
+    default:
+      return theme.themeGreen;
+  }
+}
+
+/** A missing, empty or zero score gets no badge. */
+function hasScore(score: unknown): boolean {
+  if (score === null || score === undefined || score === '') return false;
+  const value = readScore(score);
+  return !(value === 0);
+}
+
+const BADGE_SIZE = isHandset ? 40 : 56;
+
+function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const crewName = task.crew_lead?.crew?.crew_name;
+  const tasksCount = task.crew_lead?.tasks_count;
+  const title = task.title ?? '';
+  const showBadge = hasScore(task.ostrel);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`task_card.${task.id}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { borderColor: taskFrameColor(task.status, theme) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.title}>{title}</Text>
+        {showBadge ? (
+          <View
+            testID="task_card.score"
+            style={[styles.badge, { backgroundColor: getTaskColorOnScoreBasis(task.ostrel, theme) }]}
+          >
+            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+              {String(task.ostrel)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <View style={styles.info}>
+          <Ionicons name="location-outline" size={16} color={theme.black} />
+          <Text style={styles.infoText} numberOfLines={1}>
+            {task.country ?? ''}
+          </Text>
+        </View>
+        {taskCompletionDate ? (
+          <View style={styles.infoEnd}>
+            <Ionicons name="calendar-outline" size={16} color={theme.black} />
+            <Text style={styles.infoText}>{formatDateString(taskCompletionDate)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <View style={styles.info}>
+          <Ionicons name="people-outline" size={16} color={theme.black} />
+          <Text style={styles.infoText} numberOfLines={1}>
+            {crewName ? crewName : 'Unassigned'}
+          </Text>
+        </View>
+        <View style={styles.infoEnd}>
+          <Ionicons name="person-outline" size={16} color={theme.black} />
+          <Text style={styles.infoText}>{tasksCount ? String(tasksCount) : '--'}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Pure in its inputs, so list rows that did not change are not drawn again. */
+export const TaskCard = memo(TaskCardBase);
+export default TaskCard;
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: theme.white,
+      borderWidth: 2,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      marginBottom: 12,
+      minHeight: 44,
+      gap: 6,
+    },
+    pressed: { opacity: 0.6 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    title: { flex: 1, fontSize: 16, fontWeight: '700', color: theme.black },
+    badge: {
+      width: BADGE_SIZE,
+      height: BADGE_SIZE,
+      borderRadius: BADGE_SIZE / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+    },
+    badgeText: { color: theme.white, fontWeight: '700', fontSize: isHandset ? 13 : 17 },
+    info: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+    infoEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    infoText: { fontSize: 14, color: theme.black, flexShrink: 1 },
+  });
+}

@@ -1,0 +1,83 @@
+import React, { useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { Theme } from '../../controls/theme';
+import { Button, fonts } from '../../controls';
+import { useTheme } from '../../store';
+
+export type ConfirmationModalProps = {
+  /** Name of the crew lead awaiting confirmation; the dialog shows while it is set. */
+  crewName: string | null;
+  isReAssigning: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+export default function ConfirmationModal({ crewName, isReAssigning, onCancel, onConfirm }: ConfirmationModalProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const visible = crewName !== null;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel="Close confirmation"
+      >
+        {/* Swallows taps so that only the dimmed area around the box cancels. */}
+        <Pressable style={styles.box} onPress={() => undefined} accessible={false}>
+          <View style={styles.titleRow}>
+            <Ionicons name="checkmark-circle" size={28} color={theme.green} />
+            <Text style={styles.title} accessibilityRole="header">
+              Confirmation
+            </Text>
+          </View>
+          <Text style={styles.message}>
+            {`Are you sure you want to ${isReAssigning ? 'reassign' : 'assign'} this task to `}
+            <Text style={styles.crew}>{`Crew: ${crewName ?? ''}`}</Text>
+          </Text>
+          <View style={styles.buttons}>
+            <View style={styles.buttonCell}>
+              <Button
+                title="Cancel"
+                onPress={onCancel}
+                containerStyle={[styles.cancel, { borderColor: theme.themeGreen }]}
+                titleStyle={{ color: theme.themeGreen }}
+              />
+            </View>
+            <View style={styles.buttonCell}>
+              <Button title="Confirm" onPress={onConfirm} />
+            </View>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: `${theme.black}80`,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: 20,
+    },
+    box: {
+      width: '100%',
+      maxWidth: 420,
+      backgroundColor: theme.white,
+      borderRadius: 12,
+      padding: 20,
+      cursor: 'auto',
+    },
+    titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginLeft: 8 },
+    message: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black, lineHeight: 22 },
+    crew: { fontFamily: fonts.interSemiBold },
+    buttons: { flexDirection: 'row', marginTop: 20, marginHorizontal: -6 },
+    buttonCell: { flex: 1, marginHorizontal: 6 },
+    cancel: { backgroundColor: theme.white, borderWidth: 1 },
+  });

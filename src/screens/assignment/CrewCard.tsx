@@ -1,0 +1,62 @@
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { CrewLead } from '../../api/records';
+import type { Theme } from '../../controls/theme';
+import { fonts } from '../../controls';
+import { useTheme } from '../../store';
+
+export type CrewCardProps = {
+  crewLead: CrewLead;
+  onPress: (crewLead: CrewLead) => void;
+};
+
+export default function CrewCard({ crewLead, onPress }: CrewCardProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const name = crewLead.user?.display_name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint="Assign the task to this crew lead"
+      testID={`assign_task.crew.${crewLead.crew?.id ?? crewLead.id}`}
+      onPress={() => onPress(crewLead)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.row}>
+        <Ionicons name="location-sharp" size={16} color={theme.themeGreen} />
+        <Text style={styles.info}>{crewLead.user?.country ?? ''}</Text>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.row}>
+          <Ionicons name="people" size={16} color={theme.themeGreen} />
+          <Text style={styles.info}>{crewLead.crew?.crew_name ?? ''}</Text>
+        </View>
+        <View style={[styles.row, styles.count]}>
+          <Ionicons name="checkmark-circle" size={16} color={theme.themeGreen} />
+          <Text style={styles.info}>{String(crewLead.tasks_count ?? 0)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    card: {
+      minHeight: 44,
+      backgroundColor: theme.white,
+      borderColor: theme.border,
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 12,
+      marginBottom: 10,
+    },
+    pressed: { opacity: 0.6 },
+    name: { fontFamily: fonts.interBold, fontSize: 16, color: theme.black, marginBottom: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+    count: { marginLeft: 24 },
+    info: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginLeft: 6 },
+  });

@@ -1,0 +1,106 @@
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { DASHBOARD_WEEK_RANGE } from '../../domain/constants';
+import { formatDate } from '../../domain/dates';
+import { fonts } from '../../controls';
+import { useTheme } from '../../store';
+import type { Theme } from '../../controls/theme';
+
+export type DateRangeSelectorProps = {
+  startDate: Date;
+  endDate: Date;
+  /** Period length in days the drop-down shows first; afterwards it keeps its own choice. */
+  initialValue: number;
+  onSubtractDays: () => void;
+  onAddDays: () => void;
+  onSelectDropdown: (days: number) => void;
+};
+
+type RangeOption = { id: number; label: string; value: number };
+
+const FALLBACK_DAYS = 7;
+
+export default function DateRangeSelector({
+  startDate,
+  endDate,
+  initialValue,
+  onSubtractDays,
+  onAddDays,
+  onSelectDropdown,
+}: DateRangeSelectorProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [selected, setSelected] = useState(initialValue);
+  // The drop-down writes into its items, so it gets copies, never the shared table.
+  const options = useMemo<RangeOption[]>(() => DASHBOARD_WEEK_RANGE.map((entry) => ({ ...entry })), []);
+
+  return (
+    <View style={styles.row}>
+      <Dropdown<RangeOption>
+        style={styles.dropdown}
+        data={options}
+        labelField="label"
+        valueField="value"
+        value={options.find((o) => o.value === selected) ?? null}
+        placeholder="Select period"
+        accessibilityLabel="Period"
+        testID="dashboard.period.dropdown"
+        selectedTextStyle={styles.dropdownText}
+        placeholderStyle={styles.dropdownText}
+        itemTextStyle={styles.dropdownText}
+        selectedTextProps={{ numberOfLines: 1 }}
+        iconColor={theme.black}
+        onChange={(item) => {
+          const days = typeof item.value === 'number' ? item.value : FALLBACK_DAYS;
+          setSelected(days);
+          onSelectDropdown(days);
+        }}
+      />
+      <View style={styles.stepper}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Previous week"
+          onPress={onSubtractDays}
+          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+        >
+          <Ionicons name="chevron-back" size={22} color={theme.black} />
+        </Pressable>
+        <View style={styles.dates}>
+          <Text style={styles.dateText}>{formatDate(startDate)}</Text>
+          <Text style={styles.dateText}>{formatDate(endDate)}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next week"
+          onPress={onAddDays}
+          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+        >
+          <Ionicons name="chevron-forward" size={22} color={theme.black} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+    dropdown: {
+      flex: 1,
+      minHeight: 44,
+      paddingHorizontal: 10,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 8,
+      backgroundColor: theme.white,
+      marginRight: 8,
+    },
+    dropdownText: { fontFamily: fonts.interMedium, fontSize: 14, color: theme.black },
+    stepper: { flexDirection: 'row', alignItems: 'center' },
+    arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.5 },
+    dates: { alignItems: 'center', minWidth: 120 },
+    dateText: { fontFamily: fonts.interMedium, fontSize: 13, color: theme.black },
+  });

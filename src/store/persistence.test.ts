@@ -1,0 +1,80 @@
+// The saved record "root": what is written where, and how odd records come back.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { configureStore } from '@reduxjs/toolkit';
+import { persistReducer, persistStore } from 'redux-persist';
+import { rootReducer } from './rootReducer';
+import { createPersistStorage, REFRESH_TOKEN_KEY, TOKEN_KEY } from './persistStorage';
+import { updateRefreshToken, updateToken, updateUser } from './userSlice';
+import { setTaskDetails } from './taskSlice';
+
+const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+function bootStore() {
+  const reducer = persistReducer({ key: 'root', version: 1, storage: createPersistStorage(), throttle: 0 }, rootReducer);
+  const store = configureStore({ reducer, middleware: (g) => g({ serializableCheck: false, immutableCheck: false }) });
+  const persistor = persistStore(store);
+  const ready = new Promise<void>((resolve) => {
+    if (persistor.getState().bootstrapped) resolve();
+    const unsubscribe = persistor.subscribe(() => {
+      if (persistor.getState().bootstrapped) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+  return { store, persistor, ready };
+}
+
+beforeEach(() => secureValues.clear());
+
+it('saves one record "root" version 1 without the tokens, and the tokens apart', async () => {
+  const first = bootStore();
+  await first.ready;
+  first.store.dispatch(updateUser({ role: 'worker', display_name: 'Wes' }));
+  first.store.dispatch(updateToken('access-1'));
+  first.store.dispatch(updateRefreshToken('refresh-1'));
+  first.store.dispatch(setTaskDetails({ id: 9, title: 'Kept task' }));
+  await first.persistor.flush();
+
+  const raw = (await AsyncStorage.getItem('persist:root'))!;
+  expect(raw).not.toContain('access-1');
+  expect(raw).not.toContain('refresh-1');
+  const record = JSON.parse(raw);
+  expect(JSON.parse(record._persist).version).toBe(1);
+  expect(Object.keys(record)).toEqual(
+    expect.arrayContaining(['ui', 'user', 'task', 'mitigation', 'authApi', 'tasksApi', 'mitigationApi', 'dashboardApi']),
+  );
+  expect(secureValues.get(TOKEN_KEY)).toBe('access-1');
+  expect(secureValues.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+
+  // A restart restores the user, the tokens and the last opened task.
+  const second = bootStore();
+  await second.ready;
+  const state = second.store.getState();
+  expect(state.user).toEqual({ currentUser: { role: 'worker', display_name: 'Wes' }, token: 'access-1', refreshToken: 'refresh-1' });
+  expect(state.task.taskDetails).toEqual({ id: 9, title: 'Kept task' });
+});
+
+it.each([
+  ['not JSON at all', '{{{'],
+  ['a list', '[1,2,3]'],
+  ['sections that are not records', JSON.stringify({ user: '"hello"', task: '42', _persist: '{"version":1}' })],
+  ['a user that is not a record', JSON.stringify({ user: JSON.stringify({ currentUser: 'admin', token: 5 }) })],
+])('a saved record that is %s starts signed out without a crash', async (_label, raw) => {
+  await AsyncStorage.setItem('persist:root', raw);
+  const { store, ready } = bootStore();
+  await ready;
+  expect(store.getState().user.currentUser).toBeNull();
+  expect(store.getState().task.taskDetails).toBeNull();
+});
+
+it('a missing credential restores as an empty token', async () => {
+  await AsyncStorage.setItem(
+    'persist:root',
+    JSON.stringify({ user: JSON.stringify({ currentUser: { role: 'crew_lead' } }), _persist: '{"version":1,"rehydrated":true}' }),
+  );
+  const { store, ready } = bootStore();
+  await ready;
+  expect(store.getState().user).toMatchObject({ currentUser: { role: 'crew_lead' }, token: '', refreshToken: '' });
+});
