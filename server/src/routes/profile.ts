@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { HttpError, baseUrl } from '../http.ts';
-import { userJson } from '../records.ts';
+import { displayName, userJson } from '../records.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 import { findUser, passwordErrors } from './auth.ts';
 
@@ -122,7 +122,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       const before = store.get<{ avatar_file: string | null }>('SELECT avatar_file FROM users WHERE id = ?', user.id)!;
       const entries = Object.entries(changes);
       if (changes.first_name !== undefined) {
-        entries.push(['display_name_lc', `${changes.first_name} ${changes.last_name}`.toLowerCase()]);
+        entries.push(['display_name_lc', displayName(changes.first_name, changes.last_name!).toLowerCase()]);
       }
       store.run(
         `UPDATE users SET ${entries.map(([column]) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,

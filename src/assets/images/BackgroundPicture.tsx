@@ -14,30 +14,36 @@ const girders = [0, 1, 2, 3, 4, 5, 6];
  * fading in from the top corner, and a gauge arc. Fills its parent unless sized.
  */
 export default function BackgroundPicture({ width, height, style, testID }: PictureProps) {
+  // Several screens can hold a backdrop at once; on the web their gradient ids share one
+  // document, and a hidden screen's definitions would blank the others.
+  const uid = React.useId().replace(/[^a-zA-Z0-9]/g, '');
+  const base = `bgBase${uid}`;
+  const glow = `bgGlow${uid}`;
+  const steel = `bgSteel${uid}`;
   return (
     <View style={[width || height ? { width, height } : StyleSheet.absoluteFill, style]} testID={testID} pointerEvents="none">
       <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="xMidYMid slice">
         <Defs>
-          <LinearGradient id="bgBase" x1="0" y1="0" x2="0.35" y2="1">
+          <LinearGradient id={base} x1="0" y1="0" x2="0.35" y2="1">
             <Stop offset="0" stopColor="#1f3a33" />
             <Stop offset="0.45" stopColor="#0f1f1b" />
             <Stop offset="1" stopColor="#050807" />
           </LinearGradient>
-          <RadialGradient id="bgGlow" cx="0.85" cy="0.12" r="0.75">
+          <RadialGradient id={glow} cx="0.85" cy="0.12" r="0.75">
             <Stop offset="0" stopColor="#E0AE11" stopOpacity="0.22" />
             <Stop offset="0.5" stopColor="#0E4136" stopOpacity="0.18" />
             <Stop offset="1" stopColor="#000000" stopOpacity="0" />
           </RadialGradient>
-          <LinearGradient id="bgSteel" x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={steel} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor="#9fb5ad" stopOpacity="0.22" />
             <Stop offset="1" stopColor="#9fb5ad" stopOpacity="0.02" />
           </LinearGradient>
         </Defs>
-        <Rect x={0} y={0} width={W} height={H} fill="url(#bgBase)" />
-        <Rect x={0} y={0} width={W} height={H} fill="url(#bgGlow)" />
+        <Rect x={0} y={0} width={W} height={H} fill={`url(#${base})`} />
+        <Rect x={0} y={0} width={W} height={H} fill={`url(#${glow})`} />
 
         {/* girder lattice */}
-        <G stroke="url(#bgSteel)" strokeWidth={2} fill="none">
+        <G stroke={`url(#${steel})`} strokeWidth={2} fill="none">
           <Line x1={-40} y1={120} x2={430} y2={-60} />
           <Line x1={-40} y1={190} x2={430} y2={10} />
           {girders.map((i) => {

@@ -1,0 +1,124 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+import { getChartLabels, getChartValues } from '../../domain/charts';
+import { SCREEN_WIDTH } from '../../platform/device';
+import { fonts } from '../../controls';
+import { useTheme } from '../../store';
+import type { Theme } from '../../controls/theme';
+
+export type DashboardChartProps = {
+  /** Incident counts per period, in the server's order. */
+  chartData?: Record<string, number> | null;
+};
+
+const CHART_HEIGHT = 180;
+const DOT_RADIUS = 6;
+const Y_AXIS_WIDTH = 30;
+
+/** The labels stand under the dots, so the row narrows with fewer points. */
+export function labelRowWidth(points: number): number {
+  switch (points) {
+    case 4:
+      return 0.8 * SCREEN_WIDTH;
+    case 3:
+      return 0.712 * SCREEN_WIDTH;
+    case 2:
+      return 0.56 * SCREEN_WIDTH;
+    default:
+      return 0.2 * SCREEN_WIDTH;
+  }
+}
+
+/** A whole-number axis from zero with at most five steps. */
+function axisScale(values: number[]) {
+  const top = Math.max(1, Math.ceil(Math.max(0, ...values)));
+  const sections = Math.min(top, 5);
+  const step = Math.ceil(top / sections);
+  return { sections, step, maxValue: step * sections };
+}
+
+export default function DashboardChart({ chartData }: DashboardChartProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const statistics = chartData && typeof chartData === 'object' ? chartData : {};
+  const labels = getChartLabels(statistics);
+  const values = getChartValues(statistics).map((v) => (Number.isFinite(Number(v)) ? Number(v) : 0));
+
+  if (values.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No data available</Text>
+      </View>
+    );
+  }
+
+  const { sections, step, maxValue } = axisScale(values);
+  const chartWidth = 1.1 * SCREEN_WIDTH;
+  const plotWidth = chartWidth - Y_AXIS_WIDTH;
+  const rowWidth = labelRowWidth(values.length);
+  // Dots sit at the centres of the labels spread over the row.
+  const edge = values.length > 1 ? rowWidth / values.length / 2 : rowWidth / 2;
+  const spacing = values.length > 1 ? (rowWidth - 2 * edge) / (values.length - 1) : 0;
+
+  return (
+    <View testID="dashboard.chart">
+      <LineChart
+        data={values.map((value) => ({ value }))}
+        height={CHART_HEIGHT}
+        width={plotWidth}
+        initialSpacing={Math.max(0, edge + 0.02 * SCREEN_WIDTH - Y_AXIS_WIDTH)}
+        spacing={spacing}
+        endSpacing={0}
+        maxValue={maxValue}
+        noOfSections={sections}
+        stepValue={step}
+        yAxisLabelWidth={Y_AXIS_WIDTH}
+        yAxisTextStyle={styles.axisText}
+        formatYLabel={(label) => String(Math.round(Number(label)))}
+        hideRules
+        color={theme.primary}
+        thickness={2}
+        dataPointsColor={theme.primary}
+        dataPointsRadius={DOT_RADIUS}
+        dataPointsWidth={2 * DOT_RADIUS}
+        dataPointsHeight={2 * DOT_RADIUS}
+        customDataPoint={() => <View style={styles.dot} />}
+        xAxisColor={theme.black}
+        yAxisColor={theme.black}
+        backgroundColor="transparent"
+        isAnimated={false}
+        disableScroll
+      />
+      <View style={[styles.labelRow, { width: rowWidth }]}>
+        {labels.map((label, index) => (
+          <Text key={`${index}-${label}`} style={styles.label}>
+            {label}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    empty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontFamily: fonts.interMedium, fontSize: 16, color: theme.black, textAlign: 'center' },
+    axisText: { color: theme.black, fontFamily: fonts.interRegular, fontSize: 11 },
+    dot: {
+      width: 2 * DOT_RADIUS,
+      height: 2 * DOT_RADIUS,
+      borderRadius: DOT_RADIUS,
+      borderWidth: 2,
+      borderColor: theme.primary,
+      backgroundColor: theme.primary,
+    },
+    labelRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginLeft: 0.02 * SCREEN_WIDTH,
+      marginTop: -20,
+    },
+    label: { fontFamily: fonts.interRegular, fontSize: 11, color: theme.black, textAlign: 'center' },
+  });

@@ -1,0 +1,105 @@
+// The intensity sheet: a radio per level and "Apply". It stays open after Apply; the user
+// closes it by dragging it down or tapping the backdrop.
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import type { TaskTypeEntry } from '../../domain/constants';
+import type { Theme } from '../../controls/theme';
+import { Button } from '../../controls';
+import { useTheme } from '../../store';
+
+export type BottomSheetTaskCategoryProps = {
+  isSheetOpen: boolean;
+  options: readonly TaskTypeEntry[];
+  onSelectOption: (id: number) => void;
+  onApply: () => void;
+  onClose: () => void;
+};
+
+export function optionTitle(option: TaskTypeEntry): string {
+  return option.score ? `${option.title}  (${option.score})` : option.title;
+}
+
+export default function BottomSheetTaskCategory({
+  isSheetOpen,
+  options,
+  onSelectOption,
+  onApply,
+  onClose,
+}: BottomSheetTaskCategoryProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const sheet = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    if (isSheetOpen) sheet.current?.present();
+    else sheet.current?.dismiss();
+  }, [isSheetOpen]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      enableDynamicSizing
+      enablePanDownToClose
+      backdropComponent={renderBackdrop}
+      onDismiss={onClose}
+    >
+      <BottomSheetView style={styles.content} testID="home.intensity_sheet">
+        <Text style={styles.heading} accessibilityRole="header">
+          Ostrel
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {options.map((option) => {
+            const label = optionTitle(option);
+            return (
+              <Pressable
+                key={option.id}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: option.checked }}
+                onPress={() => onSelectOption(option.id)}
+                style={styles.radioRow}
+              >
+                <View style={styles.radioOuter}>{option.checked ? <View style={styles.radioInner} /> : null}</View>
+                <Text style={styles.radioText}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Button title="Apply" onPress={onApply} containerStyle={styles.apply} />
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    content: { paddingHorizontal: 20, paddingBottom: 32 },
+    heading: { fontSize: 20, fontWeight: '700', color: theme.black, marginBottom: 8 },
+    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+    radioOuter: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      borderWidth: 2,
+      borderColor: theme.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioInner: { width: 12, height: 12, borderRadius: 6, backgroundColor: theme.primary },
+    radioText: { fontSize: 16, color: theme.black },
+    apply: { marginTop: 16 },
+  });
+}
