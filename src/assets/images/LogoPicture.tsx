@@ -8,6 +8,7 @@ const ASPECT = 3.6;
 
 /** The Ostrel mark (a ring around a rising peak) beside the "ostrel" wordmark. */
 export default function LogoPicture({ width, height, color = '#ffffff', style, testID }: PictureProps) {
+  const accent = '#E0AE11';
   const size = height ?? (width ? width / ASPECT : 40);
   return (
     <View
@@ -20,7 +21,7 @@ export default function LogoPicture({ width, height, color = '#ffffff', style, t
       <Svg width={size} height={size} viewBox="0 0 40 40">
         <Circle cx={20} cy={20} r={16.5} stroke={color} strokeWidth={4} fill="none" />
         <Path d="M10.5 25.5L20 14l9.5 11.5" stroke={color} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-        <Circle cx={20} cy={28.5} r={2.3} fill={color} />
+        <Circle cx={20} cy={28.5} r={2.3} fill={accent} />
       </Svg>
       <Text
         style={[

@@ -1,12 +1,251 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// The sheet on which a supervisor gives the open task to a crew lead, or hands it to another.
+// The host keeps it mounted for the whole task detail screen, so its search, filters and
+// list survive collapsing.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { Dropdown } from 'react-native-element-dropdown';
+import type { IDropdownRef } from 'react-native-element-dropdown';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { CrewLead, Pagination } from '../../api/records';
+import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } from '../../api/tasksApi';
+import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
+import { Loader, SearchBar, fonts } from '../../controls';
+import type { Theme } from '../../controls/theme';
+import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
+import { showAlert } from '../../platform/alert';
+import { useAppSelector, useTheme } from '../../store';
+import CrewCard from './CrewCard';
+import ConfirmationModal from './ConfirmationModal';
+import {
+  ALL_LOCATIONS_LABEL,
+  buildAssignBody,
+  buildReAssignBody,
+  crewsQueryArgs,
+  getCrewsFilterList,
+  mergeCrews,
+  uniqueCountries,
+  type CrewFilters,
+  type LocationEntry,
+} from './crewFilters';
+
 export type AssignTaskProps = {
   isSheetOpen: boolean;
   isReAssigning: boolean;
   /** true after a successful assignment, false when the user closed the sheet. */
   onClose: (assigned: boolean) => void;
 };
-export default function AssignTask(_props: AssignTaskProps) {
-  return <View />;
+
+export const ASSIGN_DELAY_MS = 100;
+const ASSIGN_FAILED_TEXT = 'The task could not be assigned.';
+
+// The drop-down library writes into its items, and the constant table is frozen.
+const taskCountEntries = (): TaskCountRange[] => TASK_COUNT_RANGE.map((entry) => ({ ...entry }));
+
+export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: AssignTaskProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const sheetRef = useRef<BottomSheet>(null);
+  const locationRef = useRef<IDropdownRef>(null);
+  const countRef = useRef<IDropdownRef>(null);
+
+  const taskDetails = useAppSelector((s) => s.task.taskDetails);
+  const wtchValue = useAppSelector((s) => s.task.wtchValue);
+  const criticalStepCount = useAppSelector((s) => s.task.criticalStepCount);
+  const requiredQuestionsCategories = useAppSelector((s) => s.task.requiredQuestionsCategories);
+  const viewerId = useAppSelector((s) => s.user.currentUser?.id);
+
+  const [filters, setFilters] = useState<CrewFilters>({ search: '', country: '', count: '', page: 1 });
+  const [crews, setCrews] = useState<CrewLead[]>([]);
+  const [entries, setEntries] = useState<LocationEntry[]>([]);
+  const [pagination, setPagination] = useState<Pagination | null>(null);
+  const [chosenLocation, setChosenLocation] = useState<LocationEntry | null>(null);
+  const [chosenCount, setChosenCount] = useState<TaskCountRange | null>(null);
+  const [selected, setSelected] = useState<CrewLead | null>(null);
+  const countData = useMemo(taskCountEntries, []);
+
+  // The viewer is part of the cache key only, so another user never sees this user's answer.
+  const args: CrewsListArgs & { viewer?: unknown } = { ...crewsQueryArgs(filters, entries), viewer: viewerId };
+  const { currentData, isLoading: crewsLoading } = useGetCrewsListQuery(args);
+
+  const [assignTask, assignState] = useAssignTaskMutation();
+  const [reAssignTask, reAssignState] = useReAssignTaskMutation();
+
+  // currentData is only ever the answer for the arguments now in force.
+  const answerPage = filters.page;
+  useEffect(() => {
+    if (!currentData) return;
+    setCrews((shown) => mergeCrews(shown, currentData.crew_leads, answerPage));
+    setEntries(getCrewsFilterList(uniqueCountries(currentData.locations)));
+    setPagination(currentData.pagination ?? null);
+  }, [currentData, answerPage]);
+
+  const isOpen = isSheetOpen || isReAssigning;
+  const isOpenRef = useRef(isOpen);
+  isOpenRef.current = isOpen;
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (isOpen) sheetRef.current?.expand();
+    else sheetRef.current?.close();
+  }, [isOpen]);
+
+  // Only a close the user made (drag or backdrop) reports back; the host's own close does not.
+  const onSheetChange = useCallback((index: number) => {
+    if (index === -1 && isOpenRef.current) onCloseRef.current(false);
+  }, []);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onConfirm = () => {
+    if (!selected) return;
+    const crewLeadId = selected.crew?.crew_lead_id;
+    const taskId = taskDetails?.id;
+    const reassigning = isReAssigning;
+    const body: AssignTaskBody = reassigning
+      ? buildReAssignBody(crewLeadId)
+      : buildAssignBody({ wtchValue, criticalStepCount, requiredQuestionsCategories }, crewLeadId);
+    setSelected(null);
+    if (taskId === undefined || taskId === null) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(async () => {
+      const result = reassigning ? await reAssignTask({ taskId, body }) : await assignTask({ taskId, body });
+      if (result.error !== undefined) return;
+      if (result.data?.success === true) onCloseRef.current(true);
+      else showAlert(result.data?.message || ASSIGN_FAILED_TEXT);
+    }, ASSIGN_DELAY_MS);
+  };
+
+  const onEndReached = () => {
+    if (!pagination) return;
+    // Wait for the page asked for before asking for the next one.
+    if (pagination.current_page !== filters.page) return;
+    if (pagination.current_page < pagination.total_pages) {
+      setFilters((f) => ({ ...f, page: f.page + 1 }));
+    }
+  };
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [],
+  );
+
+  const busy = crewsLoading || assignState.isLoading || reAssignState.isLoading;
+
+  return (
+    <>
+      <BottomSheet
+        ref={sheetRef}
+        index={-1}
+        snapPoints={['100%']}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        topInset={insets.top}
+        onChange={onSheetChange}
+        backdropComponent={renderBackdrop}
+        keyboardBehavior="extend"
+        backgroundStyle={styles.sheetBackground}
+      >
+        <View style={styles.content} testID="assign_task.sheet">
+          <Text style={styles.title} accessibilityRole="header">
+            Assign task to:
+          </Text>
+          <SearchBar
+            placeholder="Search by Crew or name"
+            value={filters.search}
+            onChangeText={(text: string) => setFilters((f) => ({ ...f, search: text, page: 1 }))}
+            searchIcon={<Ionicons name="search" size={20} color={theme.placeholder} />}
+          />
+          <View style={styles.filters}>
+            <Dropdown
+              ref={locationRef}
+              style={styles.dropdown}
+              placeholderStyle={styles.dropdownText}
+              selectedTextStyle={styles.dropdownText}
+              itemTextStyle={styles.dropdownItem}
+              containerStyle={styles.dropdownList}
+              data={entries}
+              labelField="label"
+              valueField="value"
+              placeholder={ALL_LOCATIONS_LABEL}
+              value={chosenLocation}
+              accessibilityLabel="Location filter"
+              testID="assign_task.location"
+              onFocus={() => countRef.current?.close()}
+              onChange={(entry: LocationEntry) => {
+                setChosenLocation(entry);
+                setFilters((f) => ({ ...f, country: entry.value, page: 1 }));
+              }}
+            />
+            <Dropdown
+              ref={countRef}
+              style={styles.dropdown}
+              placeholderStyle={styles.dropdownText}
+              selectedTextStyle={styles.dropdownText}
+              itemTextStyle={styles.dropdownItem}
+              containerStyle={styles.dropdownList}
+              data={countData}
+              labelField="label"
+              valueField="id"
+              placeholder="All Statuses"
+              value={chosenCount}
+              accessibilityLabel="Task count filter"
+              testID="assign_task.task_count"
+              onFocus={() => locationRef.current?.close()}
+              onChange={(entry: TaskCountRange) => {
+                setChosenCount(entry);
+                setFilters((f) => ({ ...f, count: entry.value, page: 1 }));
+              }}
+            />
+          </View>
+          <BottomSheetFlatList
+            data={crews}
+            keyExtractor={(item: CrewLead) => String(item.crew?.id ?? item.id)}
+            renderItem={({ item }: { item: CrewLead }) => <CrewCard crewLead={item} onPress={setSelected} />}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.2}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+            testID="assign_task.list"
+          />
+        </View>
+      </BottomSheet>
+      <ConfirmationModal
+        crewName={selected ? (selected.user?.display_name ?? '') : null}
+        isReAssigning={isReAssigning}
+        onCancel={() => setSelected(null)}
+        onConfirm={onConfirm}
+      />
+      <Loader visible={busy} />
+    </>
+  );
 }
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    sheetBackground: { backgroundColor: theme.themeGreen },
+    content: { flex: 1, paddingHorizontal: '5%' },
+    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.white, marginVertical: 12 },
+    filters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 12, gap: 10 },
+    dropdown: {
+      flex: 1,
+      minHeight: 48,
+      backgroundColor: theme.white,
+      borderRadius: 8,
+      paddingHorizontal: 10,
+    },
+    dropdownText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    dropdownItem: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    dropdownList: { borderRadius: 8 },
+    list: { paddingTop: 4 },
+  });

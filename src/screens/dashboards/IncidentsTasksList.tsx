@@ -1,7 +1,91 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import type { Task } from '../../api/records';
+import TaskCard from '../../controls/TaskCard';
+import type { Theme } from '../../controls/theme';
+import { SCREENS, type AppScreenProps, type IncidentsTasksListParams } from '../../navigation/routes';
+import { useTheme } from '../../store';
+import BucketTile from './BucketTile';
+import DateRangeSelector from './DateRangeSelector';
+import { findBucket, tasksOf } from './stats';
+import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod, type DashboardPeriod } from './useDashboardPeriod';
 
-export default function IncidentsTasksList(_props: object) {
-  return <View />;
+/** The dashboard's period from the route; a malformed one falls back to the default period. */
+export function periodFromParams(params: Partial<IncidentsTasksListParams> | undefined): DashboardPeriod {
+  const range = typeof params?.range === 'number' && params.range > 0 ? params.range : DEFAULT_RANGE;
+  const startDate = new Date(params?.startDate ?? NaN);
+  const endDate = new Date(params?.endDate ?? NaN);
+  if (Number.isNaN(startDate.getTime()) || Number.isNaN(endDate.getTime())) return periodEndingToday(range);
+  return { startDate, endDate, range };
 }
+
+function cardDate(task: Task): string | undefined {
+  return task.incident_report_date || task.completion_date || undefined;
+}
+
+export default function IncidentsTasksList({ navigation, route }: AppScreenProps<'incidents-tasks-list'>) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const params = route.params;
+  const period = useDashboardPeriod(() => periodFromParams(params));
+  const { data } = useGetDashboardStatsQuery(period.args);
+
+  const range = params?.bucket?.range ?? null;
+  // Looked up anew in every result, so count and tasks follow the period. Until a result
+  // is held the dashboard's bucket stands in; a result without it shows an empty bucket.
+  const bucket = data ? (findBucket(data, range) ?? { range, count: 0, tasks: [] }) : (params?.bucket ?? { range, count: 0 });
+  const tasks = data ? tasksOf(findBucket(data, range)) : tasksOf(params?.bucket);
+
+  const openTask = useCallback(
+    (task: Task) => navigation.navigate(SCREENS.TASK_DETAIL, { taskId: task.id }),
+    [navigation],
+  );
+
+  const header = (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={24} color={theme.black} />
+      </Pressable>
+      <DateRangeSelector
+        startDate={period.startDate}
+        endDate={period.endDate}
+        initialValue={period.range}
+        onSubtractDays={period.onSubtractDays}
+        onAddDays={period.onAddDays}
+        onSelectDropdown={period.onSelectDropdown}
+      />
+      <BucketTile bucket={bucket} isDetail />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={tasks}
+      keyExtractor={(task) => String(task.id)}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => (
+        <View style={styles.card}>
+          <TaskCard task={item} taskCompletionDate={cardDate(item)} onPress={() => openTask(item)} />
+        </View>
+      )}
+    />
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.white },
+    content: { paddingHorizontal: '5%', paddingBottom: 24 },
+    back: { width: 44, height: 44, justifyContent: 'center' },
+    pressed: { opacity: 0.5 },
+    card: { marginTop: 10 },
+  });

@@ -1,7 +1,88 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import type { ScoreBucket } from '../../api/records';
+import { Loader, fonts, images } from '../../controls';
+import type { Theme } from '../../controls/theme';
+import { SCREENS, type TabScreenProps } from '../../navigation/routes';
+import { useTheme } from '../../store';
+import BucketTile from './BucketTile';
+import DashboardChart from './DashboardChart';
+import DateRangeSelector from './DateRangeSelector';
+import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod } from './useDashboardPeriod';
+import { bucketsOf } from './stats';
 
-export default function ManagerDashboard(_props: object) {
-  return <View />;
+export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const period = useDashboardPeriod(() => periodEndingToday(DEFAULT_RANGE));
+  // `data` keeps the last result of this screen while a new period loads or after a
+  // failure; results for periods already left never reach it.
+  const { data, isLoading } = useGetDashboardStatsQuery(period.args);
+
+  const { startDate, endDate, range } = period;
+  const openBucket = useCallback(
+    (bucket: ScoreBucket) =>
+      navigation.navigate(SCREENS.INCIDENTS_TASKS_LIST, {
+        bucket,
+        startDate: startDate.toISOString(),
+        endDate: endDate.toISOString(),
+        range,
+      }),
+    [navigation, startDate, endDate, range],
+  );
+
+  if (isLoading) return <Loader visible />;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.header}>
+        <View style={styles.brand}>
+          <Image source={images.LOGO_GREEN} style={styles.logo} resizeMode="contain" />
+          <Text style={styles.title} accessibilityRole="header">
+            Ostrel
+          </Text>
+        </View>
+        <Ionicons name="print-outline" size={24} color={theme.themeGreen} importantForAccessibility="no" />
+      </View>
+
+      <DateRangeSelector
+        startDate={startDate}
+        endDate={endDate}
+        initialValue={range}
+        onSubtractDays={period.onSubtractDays}
+        onAddDays={period.onAddDays}
+        onSelectDropdown={period.onSelectDropdown}
+      />
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Incidents over time
+      </Text>
+      <DashboardChart chartData={data?.incidents_statistics ?? {}} />
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Incidents per bucket
+      </Text>
+      <View style={styles.panel}>
+        {bucketsOf(data).map((bucket, index) => (
+          <BucketTile key={`${index}-${String(bucket.range)}`} bucket={bucket} onSelect={openBucket} />
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.gray },
+    content: { paddingHorizontal: '5%', paddingBottom: 24 },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+    brand: { flexDirection: 'row', alignItems: 'center' },
+    logo: { width: 36, height: 36 },
+    title: { fontFamily: fonts.interBold, fontSize: 24, color: theme.themeGreen, marginLeft: 8 },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 20, marginBottom: 8 },
+    panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 12, paddingBottom: 12, minHeight: 24 },
+  });

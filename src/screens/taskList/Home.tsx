@@ -1,7 +1,240 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// The home task list: greeting and title search, category cards, the intensity filter and
+// a paged, pull-to-refresh list of task cards.
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import type { Task, TaskListPage, User } from '../../api/records';
+import { useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
+import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
+import type { Theme } from '../../controls/theme';
+import { Loader, SearchBar, TaskCard } from '../../controls';
+import { SCREENS, type TabScreenProps } from '../../navigation/routes';
+import { useAppSelector, useTheme } from '../../store';
+import TaskCategoryCard from './TaskCategoryCard';
+import TaskCategoriesFilter from './TaskCategoriesFilter';
+import BottomSheetTaskCategory from './BottomSheetTaskCategory';
+import { appendPage, uniquePage } from './taskListMerge';
 
-export default function Home(_props: object) {
-  return <View />;
+type HomeProps = TabScreenProps<'home'>;
+
+const ALL_INTENSITY = TASKS_TYPES[0];
+
+/** Always the latest value, behind a stable callback identity. */
+function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+type TaskRowProps = { task: Task; onOpen: (task: Task) => void };
+
+const TaskRow = memo(function TaskRow({ task, onOpen }: TaskRowProps) {
+  const onPress = useCallback(() => onOpen(task), [onOpen, task]);
+  return <TaskCard task={task} onPress={onPress} />;
+});
+
+const keyExtractor = (task: Task) => String(task.id);
+
+export default function Home({ navigation }: HomeProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const currentUser = useAppSelector((state) => state.user.currentUser);
+
+  const [searchText, setSearchText] = useState('');
+  const [activeTaskType, setActiveTaskType] = useState<FilterType>(FILTER_TYPES[0]);
+  const [intensity, setIntensity] = useState<TaskTypeEntry>(ALL_INTENSITY);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [canPaginate, setCanPaginate] = useState(true);
+  const [heldTasks, setHeldTasks] = useState<Task[]>([]);
+  const [lastResult, setLastResult] = useState<TaskListPage | undefined>(undefined);
+  const [isSearchOpen, setIsSearchOpen] = useState(false);
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+  const [options, setOptions] = useState<TaskTypeEntry[]>(() => TASKS_TYPES.map((entry) => ({ ...entry })));
+
+  // The signed-in user is part of the request's identity but is not sent.
+  const args = useMemo(() => {
+    const request: TasksListArgs & { user: User | null } = {
+      status: activeTaskType,
+      intensity: intensity.value,
+      title: searchText === '' ? undefined : searchText,
+      page: currentPage,
+      user: currentUser,
+    };
+    return request;
+  }, [activeTaskType, intensity.value, searchText, currentPage, currentUser]);
+
+  const { currentData, requestId, fulfilledTimeStamp, isFetching, isLoading, refetch } =
+    useGetTasksListQuery(args);
+
+  // `currentData` is only ever the result for the current arguments; an answer that arrives
+  // for earlier arguments lands in another cache entry and is never applied here.
+  const appliedResult = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!currentData || fulfilledTimeStamp === undefined) return;
+    const stamp = `${requestId}:${fulfilledTimeStamp}`;
+    if (appliedResult.current === stamp) return;
+    appliedResult.current = stamp;
+    const page = uniquePage(currentData.tasks);
+    const replaces = intensity.value !== 'all' || searchText !== '' || currentPage === 1;
+    setHeldTasks((held) => (replaces ? page : appendPage(held, page)));
+    setLastResult(currentData);
+    setCanPaginate(true);
+  }, [currentData, requestId, fulfilledTimeStamp, intensity.value, searchText, currentPage]);
+
+  const rows = useMemo(
+    () => heldTasks.filter((task) => task.task_state === activeTaskType),
+    [heldTasks, activeTaskType],
+  );
+
+  const latest = useLatest({ currentPage, canPaginate, isFetching, lastResult, refetch });
+
+  const refresh = useCallback(() => {
+    if (latest.current.currentPage === 1) latest.current.refetch();
+    else setCurrentPage(1);
+  }, [latest]);
+
+  const onEndReached = useCallback(() => {
+    const { canPaginate: allowed, isFetching: busy, lastResult: last } = latest.current;
+    const pagination = last?.pagination;
+    if (!allowed || busy || !pagination) return;
+    if (pagination.current_page < pagination.total_pages) setCurrentPage((page) => page + 1);
+  }, [latest]);
+
+  const openTask = useCallback(
+    (task: Task) => navigation.navigate(SCREENS.TASK_DETAIL, { taskId: task.id, refetchList: refresh }),
+    [navigation, refresh],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Task>>(
+    ({ item }) => <TaskRow task={item} onOpen={openTask} />,
+    [openTask],
+  );
+
+  const selectCategory = useCallback((category: FilterType) => {
+    setActiveTaskType(category);
+    setCurrentPage(1);
+    setCanPaginate(false);
+  }, []);
+
+  const openSheet = useCallback(() => setIsSheetOpen(true), []);
+  const closeSheet = useCallback(() => setIsSheetOpen(false), []);
+  const selectOption = useCallback((id: number) => {
+    setOptions((current) => current.map((entry) => ({ ...entry, checked: entry.id === id })));
+  }, []);
+  const applyOption = useCallback(() => {
+    const chosen = options.find((entry) => entry.checked);
+    if (chosen) setIntensity(chosen);
+    setCurrentPage(1);
+  }, [options]);
+
+  const changeSearch = useCallback((text: string) => {
+    setSearchText(text);
+    setCurrentPage(1);
+  }, []);
+
+  const toggleSearch = useCallback(() => {
+    if (isSearchOpen) {
+      setIsSearchOpen(false);
+      setSearchText('');
+      setCurrentPage(1);
+    } else {
+      setIsSearchOpen(true);
+    }
+  }, [isSearchOpen]);
+
+  const listHeader = useMemo(
+    () => (
+      <View>
+        <TaskCategoryCard counts={lastResult} onSelectCategory={selectCategory} />
+        <TaskCategoriesFilter title={intensity.title} onPress={openSheet} />
+      </View>
+    ),
+    [lastResult, selectCategory, intensity.title, openSheet],
+  );
+
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={theme.primary} />,
+    [isLoading, refresh, theme.primary],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.headerRow}>
+          <View style={styles.greetingRow}>
+            <View style={styles.logo} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <Text style={styles.logoText}>O</Text>
+            </View>
+            <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
+              {`Hello, ${currentUser?.first_name ?? ''}!`}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
+            testID="home.search.toggle"
+            onPress={toggleSearch}
+            hitSlop={4}
+            style={styles.searchButton}
+          >
+            <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
+          </Pressable>
+        </View>
+        {isSearchOpen ? (
+          <View style={styles.search}>
+            <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
+          </View>
+        ) : null}
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        ListHeaderComponent={listHeader}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.2}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={9}
+        keyboardShouldPersistTaps="handled"
+        testID="home.list"
+      />
+      <Loader visible={isFetching && searchText === ''} />
+      <BottomSheetTaskCategory
+        isSheetOpen={isSheetOpen}
+        options={options}
+        onSelectOption={selectOption}
+        onApply={applyOption}
+        onClose={closeSheet}
+      />
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.white },
+    header: { backgroundColor: theme.themeGreen, paddingHorizontal: '5%', paddingBottom: 14 },
+    headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+    logo: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: theme.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logoText: { color: theme.themeGreen, fontWeight: '800', fontSize: 18 },
+    greeting: { color: theme.white, fontSize: 20, fontWeight: '600', flexShrink: 1 },
+    searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    search: { marginTop: 12 },
+    list: { paddingHorizontal: '5%', paddingBottom: 24 },
+  });
 }

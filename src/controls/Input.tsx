@@ -1,0 +1,92 @@
+import React, { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useTheme } from '../store/hooks';
+import { fonts } from './fonts';
+
+export type InputProps = {
+  /** Label above the field; may be empty. */
+  title?: string;
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  /** Further field settings (hidden text, keyboard, several lines, not editable); they win. */
+  textInputProps?: TextInputProps;
+  titleStyle?: StyleProp<TextStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Input({
+  title = '',
+  placeholder,
+  value,
+  onChangeText,
+  textInputProps,
+  titleStyle,
+  inputStyle,
+  containerStyle,
+  testID,
+}: InputProps) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const editable = textInputProps?.editable !== false;
+  const { onFocus, onBlur, style: extraStyle, ...fieldProps } = textInputProps ?? {};
+
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {title ? <Text style={[styles.title, { color: theme.white }, titleStyle]}>{title}</Text> : null}
+      <TextInput
+        accessibilityLabel={title || placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={theme.placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        testID={testID}
+        {...fieldProps}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[
+          styles.field,
+          { color: theme.input, backgroundColor: editable ? theme.white : theme.gray },
+          // The border takes one point of the padding so the text does not jump on focus.
+          focused ? [styles.focused, { borderColor: theme.warning }] : styles.unfocused,
+          inputStyle,
+          extraStyle,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%', marginTop: 16 },
+  title: { fontFamily: fonts.interMedium, fontSize: 18, marginBottom: 8 },
+  field: {
+    width: '100%',
+    minHeight: 48,
+    borderRadius: 10,
+    fontFamily: fonts.interRegular,
+    fontSize: 16,
+    paddingVertical: 12,
+  },
+  focused: { borderWidth: 1, paddingHorizontal: 13 },
+  unfocused: { borderWidth: 0, paddingHorizontal: 14 },
+});
+
+export default Input;

@@ -1,0 +1,37 @@
+// Screen styles shared across the app, derived from the theme.
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { themes, type Theme } from './theme';
+import { fonts } from './fonts';
+import { SCREEN_WIDTH } from '../platform/device';
+import { useTheme } from '../store/hooks';
+
+export function makeAppStyles(theme: Theme) {
+  return StyleSheet.create({
+    screenContainer: { flex: 1, marginHorizontal: '5%' },
+    flex1: { flex: 1 },
+    flexRow: { flexDirection: 'row', alignItems: 'center' },
+    flexRowJustify: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    mt12: { marginTop: 12 },
+    // White, not red: the line stands on the dark sign-in backdrop.
+    txtError: {
+      fontSize: SCREEN_WIDTH * 0.04,
+      fontFamily: fonts.interRegular,
+      color: theme.white,
+      marginTop: 4,
+      marginLeft: 4,
+    },
+    loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  });
+}
+
+export type AppStyles = ReturnType<typeof makeAppStyles>;
+
+/** The shared styles for the start-up theme, for code outside a view. */
+export const appStyles: AppStyles = makeAppStyles(themes[0]);
+
+/** The shared styles for the active theme, rebuilt only when the theme changes. */
+export function useAppStyles(): AppStyles {
+  const theme = useTheme();
+  return useMemo(() => makeAppStyles(theme), [theme]);
+}

@@ -1,0 +1,9 @@
+export { colors, themes, type Theme } from './theme';
+export { fonts, fontSources, loadAppFonts, useAppFonts, type FontRole } from './fonts';
+export { images, type Picture, type PictureProps } from './images';
+export { appStyles, makeAppStyles, useAppStyles, type AppStyles } from './appStyles';
+export { Button, type ButtonProps } from './Button';
+export { Input, type InputProps } from './Input';
+export { Loader, type LoaderProps } from './Loader';
+export { SearchBar, type SearchBarProps } from './SearchBar';
+export { useKeyboardVisible } from './useKeyboardVisible';

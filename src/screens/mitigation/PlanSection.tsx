@@ -1,0 +1,126 @@
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { CheckedActivity, MitigationPlanView } from '../../domain/types';
+import type { Theme } from '../../controls/theme';
+import { fonts } from '../../controls';
+import { useTheme } from '../../store';
+import { capitalize } from './transformMitigationPlan';
+
+/** Marked activities: the palette's green at half opacity. */
+export const MARKED_ACTIVITY_BACKGROUND = '#059E3B80';
+
+export function statusColor(status: string, theme: Theme): string {
+  if (status === 'approved') return theme.green;
+  if (status === 'disapproved') return theme.warning;
+  return theme.black;
+}
+
+export type PlanSectionProps = {
+  plan: MitigationPlanView;
+  isOpen: boolean;
+  onToggleOpen: () => void;
+  /** Whether the viewer may tick activities at all (crew leads only). */
+  canTick: boolean;
+  onTickActivity: (activityIndex: number) => void;
+};
+
+export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTickActivity }: PlanSectionProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const status = capitalize(plan.status);
+  return (
+    <View style={styles.section}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${plan.title}, ${status}`}
+        accessibilityState={{ expanded: isOpen }}
+        onPress={onToggleOpen}
+        style={styles.header}
+      >
+        <Text style={styles.title}>{plan.title}</Text>
+        <View style={styles.headerRight}>
+          <Text style={[styles.status, { color: statusColor(plan.status, theme) }]}>{status}</Text>
+          <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />
+        </View>
+      </Pressable>
+      {isOpen &&
+        plan.content.activities.map((activity, index) => (
+          <ActivityBox
+            key={activity.id ?? index}
+            activity={activity}
+            tappable={canTick && !activity.completed}
+            onPress={() => onTickActivity(index)}
+            styles={styles}
+            theme={theme}
+          />
+        ))}
+    </View>
+  );
+}
+
+function ActivityBox({
+  activity,
+  tappable,
+  onPress,
+  styles,
+  theme,
+}: {
+  activity: CheckedActivity;
+  tappable: boolean;
+  onPress: () => void;
+  styles: ReturnType<typeof makeStyles>;
+  theme: Theme;
+}) {
+  const marked = !!activity.checked || !!activity.completed;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={activity.title ?? ''}
+      accessibilityState={{ checked: marked, disabled: !tappable }}
+      disabled={!tappable}
+      onPress={onPress}
+      style={[styles.activity, { backgroundColor: marked ? MARKED_ACTIVITY_BACKGROUND : theme.gray }]}
+    >
+      <View style={styles.activityText}>
+        <Text style={styles.activityTitle}>{activity.title ?? ''}</Text>
+        <Text style={styles.activityDescription}>{activity.description ?? ''}</Text>
+      </View>
+      {marked && <Ionicons name="checkmark" size={22} color={theme.green} />}
+    </Pressable>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    section: {
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      marginBottom: 10,
+      backgroundColor: theme.white,
+      overflow: 'hidden',
+    },
+    header: {
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 12,
+    },
+    headerRight: { flexDirection: 'row', alignItems: 'center' },
+    title: { fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.black },
+    status: { fontFamily: fonts.interMedium, fontSize: 14, marginRight: 6 },
+    activity: {
+      minHeight: 44,
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: 12,
+      marginBottom: 10,
+      padding: 10,
+      borderRadius: 8,
+    },
+    activityText: { flex: 1 },
+    activityTitle: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black },
+    activityDescription: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginTop: 2 },
+  });
