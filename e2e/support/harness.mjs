@@ -48,6 +48,9 @@ export async function startStack({ env = {} } = {}) {
     },
     async stop() {
       await Promise.all([web.close(), api.stop()]);
+      const dir = path.join(ARTIFACTS_DIR, defaultJourney());
+      fs.mkdirSync(dir, { recursive: true });
+      fs.appendFileSync(path.join(dir, 'server.log'), api.log());
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -84,13 +87,29 @@ export function launchBrowser() {
  * A phone-sized page that records console lines, page errors and every request, so a
  * journey can check what was logged and sent. Dialogs (alerts) are accepted and recorded.
  */
-export async function newPhonePage(browser, { acceptDialogs = true } = {}) {
+export async function newPhonePage(browser, { acceptDialogs = true, journey = defaultJourney() } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const record = { console: [], errors: [], requests: [], dialogs: [] };
+  records.push({ journey, record });
+  const started = Date.now();
+  const pending = new Map();
   page.on('console', (msg) => record.console.push(msg.text()));
   page.on('pageerror', (err) => record.errors.push(err.message));
-  page.on('request', (req) => record.requests.push({ method: req.method(), url: req.url(), body: req.postData() }));
+  page.on('request', (req) => {
+    const entry = { t: Date.now() - started, method: req.method(), url: req.url(), body: req.postData() };
+    pending.set(req, entry);
+    record.requests.push(entry);
+  });
+  const finish = (req, status) => {
+    const entry = pending.get(req);
+    if (!entry) return;
+    entry.end = Date.now() - started;
+    entry.status = status;
+    pending.delete(req);
+  };
+  page.on('requestfinished', async (req) => finish(req, (await req.response().catch(() => null))?.status()));
+  page.on('requestfailed', (req) => finish(req, 'failed'));
   page.on('dialog', async (dialog) => {
     record.dialogs.push(dialog.message());
     if (acceptDialogs) await dialog.accept();
@@ -98,6 +117,25 @@ export async function newPhonePage(browser, { acceptDialogs = true } = {}) {
   });
   return { page, context, record };
 }
+
+// Every page's record is written out when the journey's process ends, for the request
+// economy and secrets checks of the benchmark suite.
+const records = [];
+function defaultJourney() {
+  return path.basename(process.argv[1] ?? 'journey').replace(/\.e2e\.mjs$/, '');
+}
+process.on('exit', () => {
+  const byJourney = new Map();
+  for (const { journey, record } of records) {
+    if (!byJourney.has(journey)) byJourney.set(journey, []);
+    byJourney.get(journey).push(record);
+  }
+  for (const [journey, pages] of byJourney) {
+    const dir = path.join(ARTIFACTS_DIR, journey);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'record.json'), JSON.stringify(pages, null, 1));
+  }
+});
 
 /** Saves a screenshot under e2e/artifacts/<journey>/<step>.png and returns its path. */
 export async function snap(page, journey, step) {

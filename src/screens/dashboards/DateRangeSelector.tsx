@@ -38,7 +38,7 @@ export default function DateRangeSelector({
 
   return (
     <View style={styles.row}>
-      <Dropdown<RangeOption>
+      <Dropdown
         style={styles.dropdown}
         data={options}
         labelField="label"

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
@@ -41,7 +41,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
     <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
       <View style={styles.header}>
         <View style={styles.brand}>
-          <Image source={images.LOGO_GREEN} style={styles.logo} resizeMode="contain" />
+          <images.LOGO_GREEN width={36} height={36} />
           <Text style={styles.title} accessibilityRole="header">
             Ostrel
           </Text>
@@ -81,7 +81,6 @@ const makeStyles = (theme: Theme) =>
     content: { paddingHorizontal: '5%', paddingBottom: 24 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     brand: { flexDirection: 'row', alignItems: 'center' },
-    logo: { width: 36, height: 36 },
     title: { fontFamily: fonts.interBold, fontSize: 24, color: theme.themeGreen, marginLeft: 8 },
     heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 20, marginBottom: 8 },
     panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 12, paddingBottom: 12, minHeight: 24 },

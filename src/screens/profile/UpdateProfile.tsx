@@ -1,7 +1,187 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useUpdateProfileMutation } from '../../api/authApi';
+import type { ErrorBody, ProfileAnswer } from '../../api/records';
+import type { ErrorRecord } from '../../api/transport';
+import { Button, Input, Loader, fonts } from '../../controls';
+import type { Theme } from '../../controls/theme';
+import { errorMessage } from '../../domain/vocabulary';
+import type { TabScreenProps } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { isIOS } from '../../platform/device';
+import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
+import { logout, updateUser, useAppDispatch, useAppSelector, usernameInitials, useTheme } from '../../store';
+import { hasUser } from '../../store/session';
+import ProfileAvatar from './ProfileAvatar';
+import { passwordBody, profileBody } from './profileBodies';
 
-export default function UpdateProfile(_props: object) {
-  return <View />;
+export const PASSWORD_UPDATED_TEXT = 'User Password Updated Successfully';
+export const PROFILE_UPDATED_TEXT = 'Profile Updated Successfully';
+export const UPDATE_FAILED_TEXT = 'Something went wrong. Please try again.';
+
+function failureText(error: unknown): string {
+  const record = error as ErrorRecord | undefined;
+  const body = record?.data as ErrorBody | undefined;
+  if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') return body.message;
+  return errorMessage(record) || (typeof record?.data === 'string' && record.data) || UPDATE_FAILED_TEXT;
 }
+
+export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((state) => state.user.currentUser);
+  const [updateProfile, { isLoading }] = useUpdateProfileMutation();
+
+  // The fields start from the stored user once and keep what was typed from then on.
+  const [firstName, setFirstName] = useState(() => user?.first_name ?? '');
+  const [lastName, setLastName] = useState(() => user?.last_name ?? '');
+  const [phone, setPhone] = useState(() => user?.phone_number ?? '');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [sending, setSending] = useState<'profile' | 'password' | null>(null);
+
+  const canUpdateProfile = firstName !== '' && lastName !== '' && phone !== '';
+  const canUpdatePassword = currentPassword !== '' && newPassword !== '' && confirmPassword === newPassword;
+
+  const choosePhoto = async () => {
+    try {
+      const picked = await pickPhoto();
+      if (picked) setPhoto(picked);
+    } catch (error) {
+      console.log('Photo picker failed:', error);
+    }
+  };
+
+  const send = async (kind: 'profile' | 'password') => {
+    if (isLoading) return;
+    setSending(kind);
+    const form =
+      kind === 'profile'
+        ? profileBody({ firstName, lastName, phone }, photo)
+        : passwordBody({ currentPassword, newPassword, confirmPassword });
+    const result = await updateProfile(form);
+    setSending(null);
+    if ('error' in result) {
+      showAlert(failureText(result.error));
+      return;
+    }
+    const answer: ProfileAnswer | null | undefined = result.data;
+    const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : PROFILE_UPDATED_TEXT;
+    showAlert(kind === 'password' ? PASSWORD_UPDATED_TEXT : message);
+    // An answer without a user must not sign the user out: the stored one stays.
+    if (hasUser(answer?.user)) dispatch(updateUser(answer.user));
+  };
+
+  const avatarUri = photo?.uri ?? (user?.avatar_url || null);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View style={styles.headerSide} />
+        <Text style={styles.title} accessibilityRole="header">
+          Profile
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={() => void logout()}
+          style={({ pressed }) => [styles.headerSide, styles.logout, pressed && styles.pressed]}
+        >
+          <Ionicons name="log-out-outline" size={26} color={theme.warning} />
+        </Pressable>
+      </View>
+
+      <KeyboardAvoidingView style={styles.flex} behavior={isIOS() ? 'padding' : undefined} enabled={isIOS()}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ProfileAvatar uri={avatarUri} initials={usernameInitials()} onPress={choosePhoto} />
+
+          <Text style={styles.heading} accessibilityRole="header">
+            Account Details
+          </Text>
+          <Input title="First name" placeholder="First name" value={firstName} onChangeText={setFirstName} titleStyle={styles.fieldTitle} />
+          <Input title="Last name" placeholder="Last name" value={lastName} onChangeText={setLastName} titleStyle={styles.fieldTitle} />
+          <Input
+            title="Phone"
+            placeholder="Phone"
+            value={phone}
+            onChangeText={setPhone}
+            titleStyle={styles.fieldTitle}
+            textInputProps={{ keyboardType: 'phone-pad' }}
+          />
+          <Input
+            title="Email"
+            placeholder="Email"
+            value={user?.email ?? ''}
+            onChangeText={() => undefined}
+            titleStyle={styles.fieldTitle}
+            textInputProps={{ editable: false }}
+          />
+          <Button
+            title="Update Profile"
+            onPress={() => void send('profile')}
+            disabled={!canUpdateProfile}
+            isLoading={sending === 'profile'}
+            containerStyle={styles.button}
+          />
+
+          <Text style={styles.heading} accessibilityRole="header">
+            Account Security
+          </Text>
+          <Input
+            title="Current Password"
+            placeholder="********"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            titleStyle={styles.fieldTitle}
+            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password' }}
+          />
+          <Input
+            title="New Password"
+            placeholder="********"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            titleStyle={styles.fieldTitle}
+            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          />
+          <Input
+            title="Confirm Password"
+            placeholder="********"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            titleStyle={styles.fieldTitle}
+            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          />
+          <Button
+            title="Update Password"
+            onPress={() => void send('password')}
+            disabled={!canUpdatePassword}
+            isLoading={sending === 'password'}
+            containerStyle={styles.button}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Loader visible={isLoading} />
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.white },
+    flex: { flex: 1 },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: '5%', minHeight: 52 },
+    headerSide: { width: 44, height: 44 },
+    logout: { alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.5 },
+    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black },
+    content: { paddingHorizontal: '5%', paddingBottom: 32 },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 16, marginBottom: 4 },
+    fieldTitle: { color: theme.black },
+    button: { marginTop: 20 },
+  });

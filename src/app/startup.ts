@@ -1,0 +1,68 @@
+// Work the root does once when it is first shown.
+import { useEffect } from 'react';
+import { Appearance, Platform } from 'react-native';
+import { push } from '../platform/push';
+import { forgetLaunchQuery, getLaunchLink, subscribeToLinks } from '../platform/links';
+import { applySystemBarStyle } from './statusBar';
+import { handleDeepLink } from './deepLinks';
+
+/** Asks for permission to show notifications; the answer changes nothing. */
+export async function requestUserPermission(): Promise<void> {
+  try {
+    const status = await push.requestPermission();
+    if (Platform.OS === 'ios' && (status === 'granted' || status === 'provisional')) {
+      console.log('Authorization status:', status);
+    }
+  } catch (error) {
+    console.log('Notification permission request failed', error);
+  }
+}
+
+/**
+ * Permission, status bar (again on every colour-scheme change), foreground message log and
+ * incoming links, each subscription ending when the root goes away.
+ */
+export function useStartupWork(): void {
+  useEffect(() => {
+    void requestUserPermission();
+
+    applySystemBarStyle(Appearance.getColorScheme());
+    const appearance = Appearance.addChangeListener(({ colorScheme }) => applySystemBarStyle(colorScheme));
+
+    const stopForeground = push.onForegroundMessage((message) => {
+      console.log('Foreground message', message);
+    });
+
+    const stopLinks = subscribeToLinks((url) => {
+      handleDeepLink(url);
+    });
+
+    return () => {
+      appearance.remove();
+      stopForeground();
+      stopLinks();
+    };
+  }, []);
+}
+
+let launchLinkAsked = false;
+
+/**
+ * Acts on the link that launched the app. Called once the navigation container is ready,
+ * so a reset link is not lost while the saved state is still being restored.
+ */
+export async function handleLaunchLink(): Promise<void> {
+  if (launchLinkAsked) return;
+  launchLinkAsked = true;
+  try {
+    const url = await getLaunchLink();
+    if (url && handleDeepLink(url) === 'reset') forgetLaunchQuery(url);
+  } catch (error) {
+    console.log('Could not read the launching link', error);
+  }
+}
+
+/** A fresh start for tests. */
+export function resetLaunchLink(): void {
+  launchLinkAsked = false;
+}

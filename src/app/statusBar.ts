@@ -1,0 +1,32 @@
+// Status bar rules: the root follows the system colour scheme; the first stack shown after
+// start puts "light-content" over that once, and later stacks leave the bar alone.
+import { Platform, StatusBar, type ColorSchemeName, type StatusBarStyle } from 'react-native';
+
+export const STACK_BAR_STYLE: StatusBarStyle = 'light-content';
+
+let stackStyleApplied = false;
+
+export function systemBarStyle(scheme: ColorSchemeName): StatusBarStyle {
+  return scheme === 'dark' ? 'light-content' : 'dark-content';
+}
+
+/** Applies the root's setting for the given system colour scheme. */
+export function applySystemBarStyle(scheme: ColorSchemeName): void {
+  StatusBar.setBarStyle(systemBarStyle(scheme));
+  if (Platform.OS !== 'ios') {
+    StatusBar.setBackgroundColor('rgba(0,0,0,0)');
+    StatusBar.setTranslucent(true);
+  }
+}
+
+/** A stack declares its bar style; only the first stack of a run applies it. */
+export function applyStackBarStyle(): void {
+  if (stackStyleApplied) return;
+  stackStyleApplied = true;
+  StatusBar.setBarStyle(STACK_BAR_STYLE);
+}
+
+/** Back to the state of a fresh start (tests). */
+export function resetStackBarStyle(): void {
+  stackStyleApplied = false;
+}

@@ -1,0 +1,77 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DraftActivity } from '../../domain/types';
+import type { Theme } from '../../controls/theme';
+import { fonts } from '../../controls';
+import { useTheme } from '../../store';
+
+export type DraftActivityCardProps = {
+  activity: DraftActivity;
+  onEdit: () => void;
+  onDelete: () => void;
+};
+
+export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftActivityCardProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{activity.title}</Text>
+        <Menu>
+          <MenuTrigger
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel={`More actions for ${activity.title}`}
+            customStyles={{ triggerWrapper: styles.trigger }}
+          >
+            <Ionicons name="ellipsis-vertical" size={20} color={theme.black} />
+          </MenuTrigger>
+          <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
+            <MenuOption
+              onSelect={onEdit}
+              accessible
+              accessibilityRole="menuitem"
+              accessibilityLabel="Edit"
+              customStyles={{ optionWrapper: styles.option }}
+            >
+              <Text style={styles.optionText}>Edit</Text>
+            </MenuOption>
+            <MenuOption
+              onSelect={onDelete}
+              accessible
+              accessibilityRole="menuitem"
+              accessibilityLabel="Delete"
+              customStyles={{ optionWrapper: styles.option }}
+            >
+              <Text style={[styles.optionText, { color: theme.warning }]}>Delete</Text>
+            </MenuOption>
+          </MenuOptions>
+        </Menu>
+      </View>
+      <Text style={styles.description}>{activity.description}</Text>
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: theme.white,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      paddingLeft: 12,
+      paddingBottom: 12,
+      marginBottom: 10,
+    },
+    titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.black, paddingTop: 12 },
+    trigger: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    description: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, paddingRight: 12 },
+    menu: { borderRadius: 8, width: 140 },
+    option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+    optionText: { fontFamily: fonts.interMedium, fontSize: 15, color: theme.black },
+  });

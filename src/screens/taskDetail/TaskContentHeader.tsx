@@ -1,0 +1,55 @@
+// The collapsing band of a task: location, crew, the crew lead's task count and, for a
+// high score, the score with its warning.
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Theme } from '../../controls/theme';
+import { HIGH_OSTREL_ALERT_TEXT } from '../../domain/constants';
+import { isOstrelHigh, taskAssignedCrewLead } from '../../domain/taskRules';
+import { useAppSelector, useTheme } from '../../store';
+import { riskColor } from './riskColor';
+
+export default function TaskContentHeader() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const task = useAppSelector((state) => state.task.taskDetails);
+  const tasksCount = task?.crew_lead?.tasks_count;
+  const high = isOstrelHigh();
+
+  const rows: { icon: React.ComponentProps<typeof Ionicons>['name']; text: string }[] = [
+    { icon: 'location-outline', text: task?.country ?? '' },
+    { icon: 'people-outline', text: taskAssignedCrewLead() },
+    { icon: 'person-outline', text: tasksCount ? String(tasksCount) : '--' },
+  ];
+
+  return (
+    <View style={[styles.band, { backgroundColor: riskColor(theme) }]} testID="task_detail.content_header">
+      {rows.map((row) => (
+        <View key={row.icon} style={styles.row}>
+          <Ionicons name={row.icon} size={18} color={theme.white} />
+          <Text style={styles.rowText}>{row.text}</Text>
+        </View>
+      ))}
+      {high ? (
+        <View style={styles.scoreBox} testID="task_detail.score_box">
+          <View style={styles.row}>
+            <Ionicons name="warning" size={20} color={theme.warning} />
+            <Text style={styles.score}>{`${String(task?.ostrel)} Ostrel`}</Text>
+          </View>
+          <Text style={styles.alert}>{HIGH_OSTREL_ALERT_TEXT}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    band: { paddingHorizontal: '5%', paddingBottom: 14, gap: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    rowText: { color: theme.white, fontSize: 15, flexShrink: 1 },
+    scoreBox: { backgroundColor: theme.white, borderRadius: 10, padding: 10, marginTop: 6, gap: 4 },
+    score: { color: theme.warning, fontWeight: '700', fontSize: 16 },
+    alert: { color: theme.black, fontSize: 13 },
+  });
+}

@@ -1,0 +1,64 @@
+// The task's tab bar: equal-width items, the selected one in brand green.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Theme } from '../../controls/theme';
+import { SCREEN_WIDTH } from '../../platform/device';
+import { useTheme } from '../../store';
+import type { TabBarRenderProps } from './CollapsibleTabView';
+
+export function tabItemWidth(count: number, screenWidth = SCREEN_WIDTH): number {
+  if (count <= 0) return screenWidth;
+  return screenWidth / count - screenWidth * 0.03;
+}
+
+export default function TaskTabBar({ routes, index, onTabPress }: TabBarRenderProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const width = tabItemWidth(routes.length);
+  return (
+    <View style={styles.bar} accessibilityRole="tablist" testID="task_detail.tab_bar">
+      {routes.map((route, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={route.title}
+            accessibilityState={{ selected }}
+            testID={`task_detail.tab.${route.key}`}
+            onPress={() => onTabPress(i)}
+            style={[styles.item, { width }, selected ? styles.itemSelected : styles.itemIdle]}
+          >
+            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={2}>
+              {route.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      backgroundColor: theme.white,
+      paddingVertical: 8,
+    },
+    item: {
+      minHeight: 48,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+    },
+    itemSelected: { backgroundColor: theme.themeGreen },
+    itemIdle: { backgroundColor: theme.gray },
+    label: { textAlign: 'center', fontSize: 14, fontWeight: '600' },
+    labelSelected: { color: theme.white },
+    labelIdle: { color: theme.black },
+  });
+}

@@ -1,0 +1,59 @@
+// The fixed band at the top of a task: back arrow, status badge and title.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { Theme } from '../../controls/theme';
+import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
+import { useAppSelector, useTheme } from '../../store';
+import { riskColor } from './riskColor';
+
+export default function TaskTitleHeader() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const navigation = useNavigation();
+  // Subscribing keeps the band in step with the open task and the role.
+  const task = useAppSelector((state) => state.task.taskDetails);
+  useAppSelector((state) => state.user.currentUser);
+  const status = getTaskStatus();
+
+  const goBack = () => {
+    navigation.goBack();
+    taskModifyStatesEmpty();
+  };
+
+  return (
+    <View style={[styles.band, { backgroundColor: riskColor(theme) }]} testID="task_detail.title_header">
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="task_detail.back.button"
+          onPress={goBack}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={26} color={theme.white} />
+        </Pressable>
+        {status ? (
+          <View style={styles.badge} testID="task_detail.status">
+            <Text style={styles.badgeText}>{status}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {task?.title ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    band: { paddingHorizontal: '5%', paddingTop: 8, paddingBottom: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
+    back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
+    badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+    badgeText: { color: theme.black, fontSize: 13, fontWeight: '600' },
+    title: { color: theme.white, fontSize: 24, fontWeight: '600', marginTop: 4 },
+  });
+}
