@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import type { PushData, PushMessage, PushService } from './pushTypes';
 
@@ -9,8 +10,9 @@ let registered = false;
 
 export const push: PushService = {
   async requestPermission() {
-    const { status } = await Notifications.requestPermissionsAsync();
-    return status;
+    const answer = await Notifications.requestPermissionsAsync();
+    if (answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    return answer.status;
   },
   async isDeviceRegistered() {
     return registered;
@@ -28,16 +30,16 @@ export const push: PushService = {
     registered = false;
   },
   onForegroundMessage(listener) {
-    const sub = Notifications.addNotificationReceivedListener((n) =>
-      listener({ data: dataOf(n) } as PushMessage),
-    );
+    const sub = Notifications.addNotificationReceivedListener((n) => {
+      if (AppState.currentState === 'active') listener({ data: dataOf(n) } as PushMessage);
+    });
     return () => sub.remove();
   },
   setBackgroundMessageHandler(handler) {
     // Expo delivers background messages through a registered task; without the task
     // module a received-listener is the closest hook, and it only logs.
     Notifications.addNotificationReceivedListener((n) => {
-      void handler({ data: dataOf(n) });
+      if (AppState.currentState !== 'active') void handler({ data: dataOf(n) });
     });
   },
   onNotificationOpened(listener) {

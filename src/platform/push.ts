@@ -74,3 +74,8 @@ export const pushStandIn = {
     background = null;
   },
 };
+
+// Browser tests reach the stand-in through the page: window.__ostrelPush.openNotification({ task_id: '42' }).
+if (typeof window !== 'undefined') {
+  (window as unknown as { __ostrelPush?: typeof pushStandIn }).__ostrelPush = pushStandIn;
+}

@@ -1,12 +1,12 @@
 import type { SecureStorage } from './secureStorageTypes';
 
-// Browsers have no keychain; the tokens live in this origin's storage, apart from
-// the saved store record, which never holds them.
+// Browsers have no keychain: the tokens live in this tab's session storage, apart from
+// the saved store record (which never holds them), and go when the tab is closed.
 const PREFIX = 'ostrel.credential.';
 
-function local(): Storage | null {
+function session(): Storage | null {
   try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
+    return typeof window !== 'undefined' ? window.sessionStorage : null;
   } catch {
     return null;
   }
@@ -14,12 +14,12 @@ function local(): Storage | null {
 
 export const secureStorage: SecureStorage = {
   async getItem(key) {
-    return local()?.getItem(PREFIX + key) ?? null;
+    return session()?.getItem(PREFIX + key) ?? null;
   },
   async setItem(key, value) {
-    local()?.setItem(PREFIX + key, value);
+    session()?.setItem(PREFIX + key, value);
   },
   async removeItem(key) {
-    local()?.removeItem(PREFIX + key);
+    session()?.removeItem(PREFIX + key);
   },
 };

@@ -1,5 +1,6 @@
 import { updateUser } from './userSlice';
 import { push } from '../platform/push';
+import { debugLog } from '../platform/log';
 
 /**
  * Ends the session on this device: empties the user (the sign-in screens return), then
@@ -10,6 +11,6 @@ export async function performLogout(dispatch: (action: unknown) => unknown): Pro
     dispatch(updateUser(null));
     await push.deleteToken();
   } catch (error) {
-    console.log('Error during logout:', error);
+    debugLog('Error during logout:', error);
   }
 }

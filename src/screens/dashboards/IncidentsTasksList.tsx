@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { Task } from '../../api/records';
-import TaskCard from '../../controls/TaskCard';
+import { TaskCard } from '../../controls/TaskCard';
 import type { Theme } from '../../controls/theme';
 import { SCREENS, type AppScreenProps, type IncidentsTasksListParams } from '../../navigation/routes';
 import { useTheme } from '../../store';

@@ -1,0 +1,115 @@
+// The task's single note: shown once written; until then a supervisor may write it here.
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import type { Theme } from '../../controls/theme';
+import { Button, fonts } from '../../controls';
+import { errorMessage } from '../../domain/vocabulary';
+import { showAlert } from '../../platform/alert';
+import { isSupervisor, useAppDispatch, useAppSelector, useTheme } from '../../store';
+
+export const NOTE_SEND_FAILED_TEXT = 'Could not send, try again.';
+
+export default function TaskNotes() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  const task = useAppSelector((s) => s.task.taskDetails);
+  // Subscribed so that the role test below follows a change of user.
+  useAppSelector((s) => s.user.currentUser);
+  const [isOpen, setIsOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
+
+  const message = task?.task_note?.message;
+  if (typeof message === 'string' && message !== '') {
+    return (
+      <View style={styles.container}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Notes
+        </Text>
+        <Text style={styles.note}>{message}</Text>
+      </View>
+    );
+  }
+  if (!isSupervisor() || !task) return null;
+
+  const onAddNote = async () => {
+    setFailure(null);
+    const result = await submitTaskNote({ taskId: task.id, body: { message: text } });
+    if (result.error !== undefined) {
+      // The typed text stays so it can be sent again.
+      setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
+      return;
+    }
+    // Reload the task so that the new note shows in place of the field.
+    dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
+    if (result.data?.message) showAlert(result.data.message);
+  };
+
+  return (
+    <View style={styles.container}>
+      {isOpen ? (
+        <>
+          <TextInput
+            accessibilityLabel="Add a note"
+            placeholder="Add a note"
+            placeholderTextColor={theme.placeholder}
+            value={text}
+            onChangeText={setText}
+            multiline
+            textAlignVertical="top"
+            style={styles.field}
+            autoFocus
+          />
+          {failure ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {failure}
+            </Text>
+          ) : null}
+          <Button title="Add Note" onPress={onAddNote} disabled={text === ''} isLoading={isLoading} containerStyle={styles.button} />
+        </>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="+ Add a note"
+          onPress={() => setIsOpen(true)}
+          style={styles.dashed}
+        >
+          <Text style={styles.dashedText}>+ Add a note</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    container: { marginTop: 16 },
+    heading: { fontFamily: fonts.interBold, fontSize: 18, color: theme.black, marginBottom: 8 },
+    note: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    dashed: {
+      minHeight: 56,
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: theme.themeGreen,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dashedText: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.themeGreen },
+    field: {
+      minHeight: 100,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      padding: 12,
+      fontFamily: fonts.interRegular,
+      fontSize: 15,
+      color: theme.input,
+      backgroundColor: theme.white,
+    },
+    error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginTop: 6 },
+    button: { marginTop: 12 },
+  });
