@@ -8,6 +8,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'bench/artifacts/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

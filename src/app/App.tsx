@@ -1,10 +1,52 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { MenuProvider } from 'react-native-popup-menu';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import Toast from 'react-native-toast-message';
+import { persistor, store } from '../store';
+import { navigationRef } from '../navigation/navigationRef';
+import RootNavigation from '../navigation/RootNavigation';
+import { useAppFonts } from '../controls/fonts';
+import { AUTH_BACKDROP } from '../controls/theme';
+import { handleLaunchLink, useStartupWork } from './startup';
+
+const documentTitle = { formatter: () => 'ostrel' };
 
 export default function App() {
+  useStartupWork();
+  const fontsSettled = useAppFonts();
+
   return (
-    <View>
-      <Text>ostrel</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={<View style={styles.empty} />}>
+          {fontsSettled ? (
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              {/* Links are handled by the app itself (reset links), not by URL routing. */}
+              <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
+                <MenuProvider>
+                  <BottomSheetModalProvider>
+                    <RootNavigation />
+                  </BottomSheetModalProvider>
+                </MenuProvider>
+              </NavigationContainer>
+              <Toast />
+            </SafeAreaProvider>
+          ) : (
+            <View style={styles.empty} />
+          )}
+        </PersistGate>
+      </Provider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, backgroundColor: AUTH_BACKDROP },
+});

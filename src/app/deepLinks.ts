@@ -3,6 +3,7 @@
 import { SCREENS } from '../navigation/routes';
 import { navigate } from '../navigation/navigationRef';
 import { APP_SCHEME, openExternally, ownOrigin } from '../platform/links';
+import { debugLog } from '../platform/log';
 
 export const RESET_LINK_DELAY_MS = 100;
 
@@ -44,7 +45,7 @@ function scrub(error: unknown, url: string): string {
 
 export function handleDeepLink(url: string | null | undefined): LinkOutcome | null {
   if (typeof url !== 'string' || url === '') return null;
-  console.log('Incoming link:', withoutQuery(url));
+  debugLog('Incoming link:', withoutQuery(url));
 
   const token = resetTokenOf(url);
   if (token) {
@@ -53,11 +54,11 @@ export function handleDeepLink(url: string | null | undefined): LinkOutcome | nu
   }
   if (isOwnLink(url)) {
     // Handing it on would only bring it back here, over and over.
-    console.log('Ignored a link to this app:', withoutQuery(url));
+    debugLog('Ignored a link to this app:', withoutQuery(url));
     return 'dropped';
   }
   openExternally(url).catch((error: unknown) => {
-    console.log('Failed to open URL in browser', scrub(error, url));
+    debugLog('Failed to open URL in browser', scrub(error, url));
   });
   return 'handed-on';
 }

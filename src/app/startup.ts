@@ -5,16 +5,17 @@ import { push } from '../platform/push';
 import { forgetLaunchQuery, getLaunchLink, subscribeToLinks } from '../platform/links';
 import { applySystemBarStyle } from './statusBar';
 import { handleDeepLink } from './deepLinks';
+import { debugLog } from '../platform/log';
 
 /** Asks for permission to show notifications; the answer changes nothing. */
 export async function requestUserPermission(): Promise<void> {
   try {
     const status = await push.requestPermission();
     if (Platform.OS === 'ios' && (status === 'granted' || status === 'provisional')) {
-      console.log('Authorization status:', status);
+      debugLog('Authorization status:', status);
     }
   } catch (error) {
-    console.log('Notification permission request failed', error);
+    debugLog('Notification permission request failed', error);
   }
 }
 
@@ -30,7 +31,7 @@ export function useStartupWork(): void {
     const appearance = Appearance.addChangeListener(({ colorScheme }) => applySystemBarStyle(colorScheme));
 
     const stopForeground = push.onForegroundMessage((message) => {
-      console.log('Foreground message', message);
+      debugLog('Foreground message', message);
     });
 
     const stopLinks = subscribeToLinks((url) => {
@@ -58,7 +59,7 @@ export async function handleLaunchLink(): Promise<void> {
     const url = await getLaunchLink();
     if (url && handleDeepLink(url) === 'reset') forgetLaunchQuery(url);
   } catch (error) {
-    console.log('Could not read the launching link', error);
+    debugLog('Could not read the launching link', error);
   }
 }
 

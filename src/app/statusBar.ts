@@ -6,12 +6,12 @@ export const STACK_BAR_STYLE: StatusBarStyle = 'light-content';
 
 let stackStyleApplied = false;
 
-export function systemBarStyle(scheme: ColorSchemeName): StatusBarStyle {
+export function systemBarStyle(scheme: ColorSchemeName | null | undefined): StatusBarStyle {
   return scheme === 'dark' ? 'light-content' : 'dark-content';
 }
 
 /** Applies the root's setting for the given system colour scheme. */
-export function applySystemBarStyle(scheme: ColorSchemeName): void {
+export function applySystemBarStyle(scheme: ColorSchemeName | null | undefined): void {
   StatusBar.setBarStyle(systemBarStyle(scheme));
   if (Platform.OS !== 'ios') {
     StatusBar.setBackgroundColor('rgba(0,0,0,0)');

@@ -28,7 +28,7 @@ export function Loader({ visible }: LoaderProps) {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 1000,
     elevation: 1000,
     alignItems: 'center',

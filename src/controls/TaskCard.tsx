@@ -8,6 +8,7 @@ import { useTheme } from '../store/hooks';
 import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';
 import { isHandset } from '../platform/device';
+import { fonts } from './fonts';
 
 export type TaskCardProps = {
   task: Task;
@@ -121,7 +122,7 @@ function makeStyles(theme: Theme) {
     },
     pressed: { opacity: 0.6 },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    title: { flex: 1, fontSize: 16, fontWeight: '700', color: theme.black },
+    title: { flex: 1, fontSize: 16, fontFamily: fonts.interBold, color: theme.black },
     badge: {
       width: BADGE_SIZE,
       height: BADGE_SIZE,
@@ -130,9 +131,9 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
       paddingHorizontal: 4,
     },
-    badgeText: { color: theme.white, fontWeight: '700', fontSize: isHandset ? 13 : 17 },
+    badgeText: { color: theme.white, fontFamily: fonts.interBold, fontSize: isHandset ? 13 : 17 },
     info: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
     infoEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    infoText: { fontSize: 14, color: theme.black, flexShrink: 1 },
+    infoText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, flexShrink: 1 },
   });
 }

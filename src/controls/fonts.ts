@@ -7,6 +7,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
+import { debugLog } from '../platform/log';
 
 export const fonts = {
   interBlack: 'Inter-Black',
@@ -39,7 +40,7 @@ export function loadAppFonts(): Promise<boolean> {
     loading = loadAsync(fontSources).then(
       () => true,
       (error: unknown) => {
-        console.log('Fonts could not be loaded; using the system font.', error);
+        debugLog('Fonts could not be loaded; using the system font.', error);
         loading = null; // a later start may try again
         return false;
       },

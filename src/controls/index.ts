@@ -7,3 +7,4 @@ export { Input, type InputProps } from './Input';
 export { Loader, type LoaderProps } from './Loader';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';
+export { TaskCard, type TaskCardProps } from './TaskCard';

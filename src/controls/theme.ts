@@ -52,3 +52,6 @@ const defaultTheme: Theme = {
 };
 
 export const themes: readonly Theme[] = [defaultTheme];
+
+/** Behind the sign-in screens' own content: black at 90 % opacity. */
+export const AUTH_BACKDROP = 'rgba(0,0,0,0.9)';

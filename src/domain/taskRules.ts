@@ -38,7 +38,10 @@ function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map(deepCopy) as T;
   if (isRecord(value)) {
     const copy: UnknownRecord = {};
-    for (const [key, member] of Object.entries(value)) copy[key] = deepCopy(member);
+    for (const [key, member] of Object.entries(value)) {
+      // defineProperty keeps a "__proto__" key from a JSON body an ordinary member.
+      Object.defineProperty(copy, key, { value: deepCopy(member), enumerable: true, writable: true, configurable: true });
+    }
     return copy as T;
   }
   return value;

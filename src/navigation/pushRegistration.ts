@@ -53,8 +53,8 @@ export function registerPushToken(): () => void {
 
 /** Opens the task a notification names, with its id exactly as the notification holds it. */
 export function goToTaskDetails(taskId: unknown): void {
-  if (typeof taskId === 'string' ? taskId === '' : typeof taskId !== 'number') return;
-  navigate(SCREENS.TASK_DETAIL, { taskId });
+  if (typeof taskId === 'string' && taskId !== '') navigate(SCREENS.TASK_DETAIL, { taskId });
+  else if (typeof taskId === 'number') navigate(SCREENS.TASK_DETAIL, { taskId });
 }
 
 const taskIdOf = (data: PushData | undefined) => data?.task_id;

@@ -1,5 +1,6 @@
 // Draws the app icon (the logo mark, white on brand green) and writes it as a PNG.
 // Run: node src/assets/tools/make-icon.mjs
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

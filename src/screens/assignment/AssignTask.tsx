@@ -12,7 +12,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { CrewLead, Pagination } from '../../api/records';
+import type { CrewLead, CrewLeadPage, Pagination } from '../../api/records';
 import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } from '../../api/tasksApi';
 import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
 import { Loader, SearchBar, fonts } from '../../controls';
@@ -44,6 +44,25 @@ export type AssignTaskProps = {
 export const ASSIGN_DELAY_MS = 100;
 const ASSIGN_FAILED_TEXT = 'The task could not be assigned.';
 
+type CrewList = {
+  /** The answer last applied. */
+  source?: CrewLeadPage;
+  crews: CrewLead[];
+  entries: LocationEntry[];
+  pagination: Pagination | null;
+};
+
+const EMPTY_LIST: CrewList = { crews: [], entries: [], pagination: null };
+
+function applyAnswer(list: CrewList, answer: CrewLeadPage, page: number): CrewList {
+  return {
+    source: answer,
+    crews: mergeCrews(list.crews, answer.crew_leads, page),
+    entries: getCrewsFilterList(uniqueCountries(answer.locations)),
+    pagination: answer.pagination ?? null,
+  };
+}
+
 // The drop-down library writes into its items, and the constant table is frozen.
 const taskCountEntries = (): TaskCountRange[] => TASK_COUNT_RANGE.map((entry) => ({ ...entry }));
 
@@ -62,13 +81,12 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
   const viewerId = useAppSelector((s) => s.user.currentUser?.id);
 
   const [filters, setFilters] = useState<CrewFilters>({ search: '', country: '', count: '', page: 1 });
-  const [crews, setCrews] = useState<CrewLead[]>([]);
-  const [entries, setEntries] = useState<LocationEntry[]>([]);
-  const [pagination, setPagination] = useState<Pagination | null>(null);
+  const [list, setList] = useState<CrewList>(EMPTY_LIST);
+  const { crews, entries, pagination } = list;
   const [chosenLocation, setChosenLocation] = useState<LocationEntry | null>(null);
   const [chosenCount, setChosenCount] = useState<TaskCountRange | null>(null);
   const [selected, setSelected] = useState<CrewLead | null>(null);
-  const countData = useMemo(taskCountEntries, []);
+  const countData = useMemo(() => taskCountEntries(), []);
 
   // The viewer is part of the cache key only, so another user never sees this user's answer.
   const args: CrewsListArgs & { viewer?: unknown } = { ...crewsQueryArgs(filters, entries), viewer: viewerId };
@@ -77,20 +95,19 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
   const [assignTask, assignState] = useAssignTaskMutation();
   const [reAssignTask, reAssignState] = useReAssignTaskMutation();
 
-  // currentData is only ever the answer for the arguments now in force.
-  const answerPage = filters.page;
-  useEffect(() => {
-    if (!currentData) return;
-    setCrews((shown) => mergeCrews(shown, currentData.crew_leads, answerPage));
-    setEntries(getCrewsFilterList(uniqueCountries(currentData.locations)));
-    setPagination(currentData.pagination ?? null);
-  }, [currentData, answerPage]);
+  // currentData is only ever the answer for the arguments now in force; each new one is
+  // applied once, while rendering, so the list never shows a stale page.
+  if (currentData && currentData !== list.source) {
+    setList(applyAnswer(list, currentData, filters.page));
+  }
 
   const isOpen = isSheetOpen || isReAssigning;
   const isOpenRef = useRef(isOpen);
-  isOpenRef.current = isOpen;
   const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  useEffect(() => {
+    isOpenRef.current = isOpen;
+    onCloseRef.current = onClose;
+  });
 
   useEffect(() => {
     if (isOpen) sheetRef.current?.expand();

@@ -1,7 +1,197 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// The "Mitigation" tab: the plans already sent, the crew lead's draft of a new plan and, on
+// a completed task, the incidents and the note. The task detail screen sends what is drafted
+// and ticked here; this tab only keeps it in the store.
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Theme } from '../../controls/theme';
+import { fonts } from '../../controls';
+import type { DraftActivity } from '../../domain/types';
+import {
+  isCrewLead,
+  updateMitigationActivities,
+  updateMitigationPlans,
+  useAppDispatch,
+  useAppSelector,
+  useTheme,
+} from '../../store';
+import AddMitigationModal from './AddMitigationModal';
+import DraftActivityCard from './DraftActivityCard';
+import IncidentsList from './IncidentsList';
+import PlanSection from './PlanSection';
+import TaskNotes from './TaskNotes';
+import { addDraft, removeDraft, replaceDraft, toggleActivity, transformMitigationPlan } from './transformMitigationPlan';
 
-export default function MitigationTab(_props: object) {
-  return <View />;
+type Editing = { index: number; title: string } | null;
+
+export default function MitigationTab() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  const task = useAppSelector((s) => s.task.taskDetails);
+  useAppSelector((s) => s.user.currentUser);
+  const draft = useAppSelector((s) => s.mitigation.mitigationActivities);
+  const plans = useAppSelector((s) => s.mitigation.mitigationPlans);
+
+  const [openSection, setOpenSection] = useState<number | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [editing, setEditing] = useState<Editing>(null);
+
+  // A new tab starts a new draft; nothing else empties it, so a failed send keeps it.
+  useEffect(() => {
+    dispatch(updateMitigationActivities([]));
+  }, [dispatch]);
+
+  // Every load of the task brings a new plan list, and every rebuild clears the ticks.
+  const serverPlans = task?.task_mitigation_plans;
+  useLayoutEffect(() => {
+    transformMitigationPlan(serverPlans);
+  }, [serverPlans]);
+
+  const crewLead = isCrewLead();
+  const taskPlans = Array.isArray(serverPlans) ? serverPlans : [];
+  const hasApproved = taskPlans.some((plan) => plan?.status === 'approved');
+  const hasPending = taskPlans.some((plan) => plan?.status === 'pending');
+  const showHint = crewLead && taskPlans.some((plan) => plan?.status !== 'complete');
+  const isEditing = editing !== null && editing.title !== '';
+
+  const onTick = (planIndex: number, activityIndex: number) => {
+    const activity = plans[planIndex]?.content.activities[activityIndex];
+    if (!crewLead || !activity || activity.completed) return;
+    dispatch(updateMitigationPlans(toggleActivity(plans, planIndex, activityIndex)));
+  };
+
+  const clearFields = () => {
+    setTitle('');
+    setDescription('');
+  };
+
+  const openForNew = () => setDialogOpen(true);
+
+  const openForEdit = (index: number) => {
+    const activity = draft[index];
+    if (!activity) return;
+    setEditing({ index, title: activity.title });
+    setTitle(activity.title);
+    setDescription(activity.description);
+    setDialogOpen(true);
+  };
+
+  const onSubmit = () => {
+    const activity: DraftActivity = { title, description };
+    if (isEditing && editing) {
+      dispatch(updateMitigationActivities(replaceDraft(draft, editing.index, activity)));
+      setEditing(null);
+    } else {
+      dispatch(updateMitigationActivities(addDraft(draft, activity)));
+    }
+    setDialogOpen(false);
+    clearFields();
+  };
+
+  const onCloseDialog = () => {
+    setDialogOpen(false);
+    // A closed edit is abandoned; a closed new activity keeps its text for next time.
+    if (isEditing) {
+      setEditing(null);
+      clearFields();
+    }
+  };
+
+  const onDelete = (index: number) => {
+    dispatch(updateMitigationActivities(removeDraft(draft, index)));
+  };
+
+  const renderFooter = () => {
+    if (task?.status === 'completed') {
+      return (
+        <>
+          <IncidentsList />
+          <TaskNotes />
+        </>
+      );
+    }
+    if (crewLead && !hasApproved) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="+ Add mitigation activity"
+          accessibilityState={{ disabled: hasPending }}
+          disabled={hasPending}
+          onPress={openForNew}
+          style={[styles.addBox, hasPending && styles.addBoxDisabled]}
+        >
+          <Text style={[styles.addText, hasPending && { color: theme.placeholder }]}>+ Add mitigation activity</Text>
+        </Pressable>
+      );
+    }
+    return null;
+  };
+
+  return (
+    <View style={styles.container} testID="mitigation.tab">
+      {taskPlans.length > 0 && (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            Mitigation Plans
+          </Text>
+          {showHint && <Text style={styles.hint}>Please tap on the plan to mark checked.</Text>}
+        </>
+      )}
+      {plans.map((plan, planIndex) => (
+        <PlanSection
+          key={planIndex}
+          plan={plan}
+          isOpen={openSection === planIndex}
+          onToggleOpen={() => setOpenSection((open) => (open === planIndex ? null : planIndex))}
+          canTick={crewLead}
+          onTickActivity={(activityIndex) => onTick(planIndex, activityIndex)}
+        />
+      ))}
+      {draft.length > 0 && (
+        <Text style={styles.heading} accessibilityRole="header">
+          Activities
+        </Text>
+      )}
+      {draft.map((activity, index) => (
+        <DraftActivityCard
+          key={`${index}:${activity.title}`}
+          activity={activity}
+          onEdit={() => openForEdit(index)}
+          onDelete={() => onDelete(index)}
+        />
+      ))}
+      {renderFooter()}
+      <AddMitigationModal
+        visible={dialogOpen}
+        isEditing={isEditing}
+        title={title}
+        description={description}
+        onChangeTitle={setTitle}
+        onChangeDescription={setDescription}
+        onSubmit={onSubmit}
+        onClose={onCloseDialog}
+      />
+    </View>
+  );
 }
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    container: { paddingHorizontal: '5%', paddingTop: 16 },
+    heading: { fontFamily: fonts.interBold, fontSize: 18, color: theme.black, marginBottom: 8, marginTop: 4 },
+    hint: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginBottom: 10 },
+    addBox: {
+      minHeight: 56,
+      marginTop: 8,
+      borderWidth: 1.5,
+      borderStyle: 'dashed',
+      borderColor: theme.themeGreen,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    addBoxDisabled: { borderColor: theme.gray },
+    addText: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.themeGreen },
+  });

@@ -1,13 +1,204 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// The post-job prompt: anything to report? "No" moves on to the review; "Yes" lets the crew
+// lead tick categories, describe each ticked one and hand the report to the host.
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetTextInput,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IncidentsBody } from '../../api/tasksApi';
+import type { Theme } from '../../controls/theme';
+import { Button, fonts } from '../../controls';
+import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
+import { useTheme } from '../../store';
 
 export type ReportIncidentSheetProps = {
   onSubmitIncident: (body: IncidentsBody) => void;
   loading: boolean;
   onClickNo: () => void;
 };
-export default function ReportIncidentSheet(_props: ReportIncidentSheetProps) {
-  return <View />;
+
+type Mode = 'question' | 'report';
+
+export function incidentsBody(categories: IncidentQuestion[]): IncidentsBody {
+  return {
+    incidents: categories
+      .filter((c) => c.checked)
+      .map((c) => ({ category: c.category, description: c.description })),
+  };
 }
+
+/** At least one ticked category, and every ticked one described (blanks count as text). */
+export function canSubmitIncidents(categories: IncidentQuestion[]): boolean {
+  const ticked = categories.filter((c) => c.checked);
+  return ticked.length > 0 && ticked.every((c) => c.description !== '');
+}
+
+export default function ReportIncidentSheet({ onSubmitIncident, loading, onClickNo }: ReportIncidentSheetProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const [mode, setMode] = useState<Mode>('question');
+  const [categories, setCategories] = useState<IncidentQuestion[]>(() =>
+    INCIDENTS_QUESTIONS.map((entry) => ({ ...entry })),
+  );
+
+  const update = (id: number, change: Partial<IncidentQuestion>) =>
+    setCategories((list) => list.map((c) => (c.id === id ? { ...c, ...change } : c)));
+
+  // The crew lead leaves only through "No" or a report: the backdrop ignores taps.
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="none" />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheet
+      index={0}
+      enableDynamicSizing
+      enablePanDownToClose={false}
+      enableContentPanningGesture={false}
+      enableHandlePanningGesture={false}
+      animateOnMount={false}
+      backdropComponent={renderBackdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      topInset={insets.top}
+    >
+      <BottomSheetView style={[styles.content, { paddingBottom: insets.bottom + 20 }]} testID="incident_sheet">
+        {mode === 'question' ? (
+          <>
+            <Text style={styles.title} accessibilityRole="header">
+              {'Is there any incident(s) to report? '}
+            </Text>
+            <Button title="Yes" onPress={() => setMode('report')} containerStyle={styles.button} />
+            <Button
+              title="No"
+              onPress={onClickNo}
+              containerStyle={[styles.button, styles.outline]}
+              titleStyle={{ color: theme.themeGreen }}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.title} accessibilityRole="header">
+              Report incident(s)
+            </Text>
+            {categories.map((category) => (
+              <ReportIncident
+                key={category.id}
+                category={category}
+                onToggle={() => update(category.id, { checked: !category.checked })}
+                onChangeDescription={(text) => update(category.id, { description: text })}
+                styles={styles}
+                theme={theme}
+              />
+            ))}
+            {loading ? (
+              <ActivityIndicator size="large" color={theme.primary} style={styles.busy} accessibilityLabel="Sending" />
+            ) : (
+              <View style={styles.row}>
+                <View style={styles.cell}>
+                  <Button
+                    title="Cancel"
+                    onPress={() => setMode('question')}
+                    containerStyle={styles.outline}
+                    titleStyle={{ color: theme.themeGreen }}
+                  />
+                </View>
+                <View style={styles.cell}>
+                  <Button
+                    title="Submit"
+                    onPress={() => onSubmitIncident(incidentsBody(categories))}
+                    disabled={!canSubmitIncidents(categories)}
+                  />
+                </View>
+              </View>
+            )}
+          </>
+        )}
+      </BottomSheetView>
+    </BottomSheet>
+  );
+}
+
+function ReportIncident({
+  category,
+  onToggle,
+  onChangeDescription,
+  styles,
+  theme,
+}: {
+  category: IncidentQuestion;
+  onToggle: () => void;
+  onChangeDescription: (text: string) => void;
+  styles: ReturnType<typeof makeStyles>;
+  theme: Theme;
+}) {
+  return (
+    <View style={styles.category}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={category.category}
+        accessibilityState={{ checked: category.checked }}
+        onPress={onToggle}
+        style={styles.checkRow}
+      >
+        <Ionicons
+          name={category.checked ? 'checkbox' : 'square-outline'}
+          size={26}
+          color={category.checked ? theme.themeGreen : theme.placeholder}
+        />
+        <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{category.category}</Text>
+      </Pressable>
+      {category.checked && (
+        <BottomSheetTextInput
+          accessibilityLabel={`${category.category} details`}
+          placeholder="Add details here"
+          placeholderTextColor={theme.placeholder}
+          value={category.description}
+          onChangeText={onChangeDescription}
+          multiline
+          // The return key ends editing instead of starting a new line.
+          submitBehavior="blurAndSubmit"
+          returnKeyType="done"
+          textAlignVertical="top"
+          style={styles.field}
+        />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: '5%', paddingTop: 8 },
+    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginBottom: 16 },
+    button: { marginBottom: 12 },
+    outline: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.themeGreen },
+    category: { marginBottom: 12 },
+    checkRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
+    categoryText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black, marginLeft: 10 },
+    categoryChecked: { fontFamily: fonts.interSemiBold },
+    field: {
+      minHeight: 80,
+      marginTop: 6,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      padding: 12,
+      fontFamily: fonts.interRegular,
+      fontSize: 15,
+      color: theme.input,
+      backgroundColor: theme.white,
+    },
+    busy: { marginVertical: 16 },
+    row: { flexDirection: 'row', marginHorizontal: -6, marginTop: 8 },
+    cell: { flex: 1, marginHorizontal: 6 },
+  });

@@ -1,7 +1,106 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// The crew lead's post-job review of the completed task in the store.
+import React, { useCallback, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import Toast from 'react-native-toast-message';
+import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
+import type { Theme } from '../../controls/theme';
+import { Button, fonts } from '../../controls';
+import { errorMessage } from '../../domain/vocabulary';
+import { SCREEN_WIDTH } from '../../platform/device';
+import { useAppSelector, useTheme } from '../../store';
+import CollapsibleTabView, { type TabViewRoute } from '../taskDetail/CollapsibleTabView';
+import TaskContentHeader from '../taskDetail/TaskContentHeader';
+import TaskTitleHeader from '../taskDetail/TaskTitleHeader';
+import ReviewQuestionCard, { type SupervisorOption } from './ReviewQuestionCard';
+import { REVIEW_QUESTIONS, recordAnswer, type ReviewAnswer } from './reviewQuestions';
 
-export default function TaskReviewQuestions(_props: object) {
-  return <View />;
+export const REVIEW_SUBMITTED_TEXT = 'Successfully Submitted';
+export const REVIEW_SEND_FAILED_TEXT = 'Could not send, try again.';
+
+const ROUTES: readonly TabViewRoute[] = [{ key: 'review', title: 'Review' }];
+
+export default function TaskReviewQuestions() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const navigation = useNavigation();
+  const task = useAppSelector((s) => s.task.taskDetails);
+  const [answers, setAnswers] = useState<ReviewAnswer[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+  const { data: supervisorsPage } = useFetchSupervisorsQuery(undefined);
+  const [submitReview, { isLoading }] = useTaskReviewQuestionsMutation();
+
+  const supervisors = useMemo<SupervisorOption[]>(() => {
+    const list = Array.isArray(supervisorsPage?.supervisors) ? supervisorsPage.supervisors : [];
+    return list.flatMap((supervisor) => {
+      const id = supervisor?.user?.id;
+      return id === undefined || id === null ? [] : [{ label: supervisor.user?.display_name ?? '', value: id }];
+    });
+  }, [supervisorsPage]);
+
+  const onRecord = useCallback((answer: ReviewAnswer) => setAnswers((list) => recordAnswer(list, answer)), []);
+
+  const onSubmit = async () => {
+    if (!task) return;
+    setFailure(null);
+    const result = await submitReview({ taskId: task.id, body: { answers } });
+    if (result.error !== undefined) {
+      setFailure(errorMessage(result.error) || REVIEW_SEND_FAILED_TEXT);
+      return;
+    }
+    Toast.show({ type: 'success', text1: REVIEW_SUBMITTED_TEXT });
+    navigation.goBack();
+  };
+
+  const renderScene = () => (
+    <View style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        Please Review the completed task
+      </Text>
+      {REVIEW_QUESTIONS.map((question) => (
+        <ReviewQuestionCard key={question.key} question={question} supervisors={supervisors} onRecord={onRecord} />
+      ))}
+      {failure ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {failure}
+        </Text>
+      ) : null}
+      <Button
+        title="Submit"
+        onPress={onSubmit}
+        disabled={answers.length === 0 || !task}
+        isLoading={isLoading}
+        containerStyle={styles.submit}
+        testID="review.submit.button"
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TaskTitleHeader />
+      {/* Keeps a focused field above the keyboard. */}
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <CollapsibleTabView
+          routes={ROUTES}
+          index={0}
+          onIndexChange={() => undefined}
+          renderHeader={() => <TaskContentHeader />}
+          renderScene={renderScene}
+          renderTabBar={() => null}
+          initialLayoutWidth={SCREEN_WIDTH}
+          swipeEnabled={false}
+        />
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.white },
+    page: { paddingHorizontal: '5%', paddingTop: 16 },
+    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginBottom: 16 },
+    error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginBottom: 8 },
+    submit: { marginTop: 8, marginBottom: 24 },
+  });

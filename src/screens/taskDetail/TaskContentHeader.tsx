@@ -8,6 +8,7 @@ import { HIGH_OSTREL_ALERT_TEXT } from '../../domain/constants';
 import { isOstrelHigh, taskAssignedCrewLead } from '../../domain/taskRules';
 import { useAppSelector, useTheme } from '../../store';
 import { riskColor } from './riskColor';
+import { fonts } from '../../controls';
 
 export default function TaskContentHeader() {
   const theme = useTheme();
@@ -47,9 +48,9 @@ function makeStyles(theme: Theme) {
   return StyleSheet.create({
     band: { paddingHorizontal: '5%', paddingBottom: 14, gap: 6 },
     row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    rowText: { color: theme.white, fontSize: 15, flexShrink: 1 },
+    rowText: { color: theme.white, fontFamily: fonts.interRegular, fontSize: 15, flexShrink: 1 },
     scoreBox: { backgroundColor: theme.white, borderRadius: 10, padding: 10, marginTop: 6, gap: 4 },
-    score: { color: theme.warning, fontWeight: '700', fontSize: 16 },
-    alert: { color: theme.black, fontSize: 13 },
+    score: { color: theme.warning, fontFamily: fonts.interBold, fontSize: 16 },
+    alert: { color: theme.black, fontFamily: fonts.interRegular, fontSize: 13 },
   });
 }

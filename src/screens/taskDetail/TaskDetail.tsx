@@ -1,7 +1,343 @@
-// Placeholder until this screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// The screen on which every role works on one task: header bands, the tabs the workflow
+// rules choose, and the action area that sends the task along its status chain.
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Ionicons } from '@expo/vector-icons';
+import { skipToken } from '@reduxjs/toolkit/query';
+import Toast from 'react-native-toast-message';
+import type { Id, Task } from '../../api/records';
+import {
+  useAnswerQuestionsMutation,
+  useGetTaskDetailQuery,
+  useIncidentReportsMutation,
+  useModifyTaskRequestMutation,
+  type IncidentsBody,
+} from '../../api/tasksApi';
+import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
+import type { Theme } from '../../controls/theme';
+import { Button, fonts, Loader } from '../../controls';
+import {
+  getTaskDetailsRoutes,
+  isOstrelHigh,
+  isTaskActionButtonEnabled,
+  taskActionButtonHeading,
+  taskActionButtonTitle,
+  taskModifyStatesEmpty,
+  transformCrewAnswered,
+} from '../../domain/taskRules';
+import type { MitigationPlanView, TabRoute } from '../../domain/types';
+import { errorMessage } from '../../domain/vocabulary';
+import { SCREEN_WIDTH } from '../../platform/device';
+import { showAlert } from '../../platform/alert';
+import { SCREENS, type AppScreenProps } from '../../navigation/routes';
+import { isCrewLead, isSupervisor, useAppSelector, useTheme } from '../../store';
+import AssignTask from '../assignment/AssignTask';
+import MitigationTab from '../mitigation/MitigationTab';
+import ReportIncidentSheet from '../review/ReportIncidentSheet';
+import CheckList from './CheckList';
+import CheckListCrewLead from './CheckListCrewLead';
+import CollapsibleTabView, { clampIndex, type TabBarRenderProps, type TabViewRoute } from './CollapsibleTabView';
+import TaskActionButton from './TaskActionButton';
+import TaskContentHeader from './TaskContentHeader';
+import TaskDetailSection from './TaskDetailSection';
+import TaskTabBar from './TaskTabBar';
+import TaskTitleHeader from './TaskTitleHeader';
+import { alertSendFailure } from './sendFailure';
 
-export default function TaskDetail(_props: object) {
-  return <View />;
+export const LOAD_FAILED_TEXT = 'Could not load this task.';
+const INCIDENT_PROMPT_DELAY_MS = 100;
+
+type TaskDetailProps = AppScreenProps<'task-detail'>;
+
+function hasEntries(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0;
+}
+
+function hasApprovedPlan(task: Task): boolean {
+  return Array.isArray(task.task_mitigation_plans) && task.task_mitigation_plans.some((p) => p?.status === 'approved');
+}
+
+/** Ids of the ticked activities of the first approved plan, in activity order. */
+export function tickedActivityIds(plans: readonly MitigationPlanView[]): Id[] {
+  const approved = plans.find((plan) => plan.status === 'approved');
+  const activities = approved?.content?.activities;
+  if (!Array.isArray(activities)) return [];
+  return activities.filter((activity) => activity.checked === true).map((activity) => activity.id);
+}
+
+/** The rules build a new list on every call; keep one identity while its content is the same. */
+function useStableRoutes(routes: TabRoute[]): TabRoute[] {
+  const signature = JSON.stringify(routes);
+  return useMemo(() => JSON.parse(signature) as TabRoute[], [signature]);
+}
+
+export default function TaskDetail({ navigation, route }: TaskDetailProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const insets = useSafeAreaInsets();
+  const taskId = route.params?.taskId;
+  const refetchList = route.params?.refetchList;
+  const hasTaskId = taskId !== undefined && taskId !== null && String(taskId) !== '';
+
+  // Every opening asks the server again; nothing older than this screen is shown.
+  const [openedAt] = useState(() => Date.now());
+  const { isFetching, isError, error, startedTimeStamp, fulfilledTimeStamp, refetch } = useGetTaskDetailQuery(
+    hasTaskId ? taskId : skipToken,
+    { refetchOnMountOrArgChange: true },
+  );
+
+  const task = useAppSelector((state) => state.task.taskDetails);
+  const requiredQuestionsCategories = useAppSelector((state) => state.task.requiredQuestionsCategories);
+  const crewAnsweredQuestions = useAppSelector((state) => state.task.crewAnsweredQuestions);
+  const isUserAnswered = useAppSelector((state) => state.task.isUserAnswered);
+  const isModifyTask = useAppSelector((state) => state.task.isModifyTask);
+  const taskModifyDetails = useAppSelector((state) => state.task.taskModifyDetails);
+  const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
+  const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
+  useAppSelector((state) => state.user.currentUser);
+
+  const [tabIndex, setTabIndex] = useState(0);
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+  const [isReAssigning, setIsReAssigning] = useState(false);
+  const [isIncidentPromptShown, setIsIncidentPromptShown] = useState(false);
+
+  const [answerQuestions, { isLoading: isAnswering }] = useAnswerQuestionsMutation();
+  const [addMitigationPlan, { isLoading: isAddingPlan }] = useAddMitigationPlanMutation();
+  const [completeMitigationTask, { isLoading: isCompleting }] = useCompleteMitigationTaskMutation();
+  const [incidentReports, { isLoading: isReporting }] = useIncidentReportsMutation();
+  const [modifyTaskRequest, { isLoading: isSendingModify }] = useModifyTaskRequestMutation();
+
+  const loadedHere = fulfilledTimeStamp !== undefined && fulfilledTimeStamp >= openedAt;
+  const askedHere = startedTimeStamp !== undefined && startedTimeStamp >= openedAt;
+  const isRouteTask = !!task && hasTaskId && String(task.id) === String(taskId);
+  const loadFailed =
+    !hasTaskId || (askedHere && !isFetching && (isError || (loadedHere && !isRouteTask)));
+  const isReady = loadedHere && isRouteTask && !loadFailed;
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    refetchList?.();
+  }, [navigation, refetchList]);
+
+  // On every load and every new task record: close the modification request; then, for a
+  // crew lead on a completed task, move on to the incident prompt or the review.
+  useEffect(() => {
+    taskModifyStatesEmpty();
+    if (isFetching || !isReady || !task) return;
+    if (task.status !== 'completed' || !isCrewLead()) return;
+    const reviewed = hasEntries(task.task_review_question_answers);
+    if (!hasEntries(task.task_incidents) && !reviewed) {
+      const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    if (!reviewed) navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS);
+  }, [isFetching, isReady, task, navigation]);
+
+  const routes = useStableRoutes(isReady ? getTaskDetailsRoutes() : []);
+  // When a reloaded task has fewer tabs, the selection moves to the last one that exists.
+  const selectedTab = clampIndex(tabIndex, routes.length);
+  if (routes.length > 0 && selectedTab !== tabIndex) setTabIndex(selectedTab);
+
+  const onClickReAssignTask = useCallback(() => {
+    setIsReAssigning(true);
+    setIsSheetOpen(false);
+  }, []);
+
+  const renderScene = useCallback(
+    (tab: TabViewRoute) => {
+      switch (tab.key) {
+        case 'details':
+          return <TaskDetailSection onClickReAssignTask={onClickReAssignTask} />;
+        case 'checklist':
+          return <CheckList />;
+        case 'checkListCrewLead':
+          return <CheckListCrewLead />;
+        case 'mitigation':
+          return <MitigationTab />;
+        default:
+          return null;
+      }
+    },
+    [onClickReAssignTask],
+  );
+
+  const renderHeader = useCallback(() => <TaskContentHeader />, []);
+  const renderTabBar = useCallback(
+    (props: TabBarRenderProps) => (isModifyTask ? null : <TaskTabBar {...props} />),
+    [isModifyTask],
+  );
+
+  if (loadFailed) {
+    const reason = hasTaskId ? errorMessage(error) : undefined;
+    return (
+      <View style={[styles.screen, styles.failure]} testID="task_detail.load_failed">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          style={styles.failureBack}
+        >
+          <Ionicons name="arrow-back" size={26} color={theme.black} />
+        </Pressable>
+        <View style={styles.failureBody}>
+          <Text style={styles.failureTitle} accessibilityRole="alert">
+            {LOAD_FAILED_TEXT}
+          </Text>
+          {reason ? <Text style={styles.failureReason}>{reason}</Text> : null}
+          {hasTaskId ? <Button title="Try again" onPress={() => void refetch()} /> : null}
+        </View>
+      </View>
+    );
+  }
+
+  if (!isReady || !task) {
+    return (
+      <View style={styles.screen} testID="task_detail.loading">
+        <Loader visible />
+      </View>
+    );
+  }
+
+  // Press rules: the first that matches acts.
+  const onSubmit = async () => {
+    const status = task.status;
+    const high = isOstrelHigh();
+    const approved = hasApprovedPlan(task);
+    const noNewActivities = !Array.isArray(mitigationActivities) || mitigationActivities.length === 0;
+
+    if (isUserAnswered && isCrewLead() && task.task_completable === true && !high) {
+      const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
+      if (!('error' in result)) void refetch();
+      return;
+    }
+    if (status === 'assigned_supervisor') {
+      setIsReAssigning(false);
+      setIsSheetOpen(true);
+      return;
+    }
+    if ((status === 'assigned_crew_lead' || status === 'needs_mitigation') && !isSupervisor() && noNewActivities) {
+      const result = await answerQuestions({
+        taskId,
+        body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
+      });
+      // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
+      if ('error' in result) alertSendFailure(result.error);
+      else goBack();
+      return;
+    }
+    if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
+      const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
+      if ('error' in result) alertSendFailure(result.error);
+      else goBack();
+      return;
+    }
+    if (status === 'mitigation_added' && isCrewLead() && approved) {
+      const result = await completeMitigationTask({
+        taskId: task.id,
+        body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
+      });
+      if ('error' in result) return;
+      if (result.data?.completed === true) {
+        void refetch();
+      } else {
+        showAlert(result.data?.message ?? '');
+        goBack();
+      }
+    }
+  };
+
+  const onSubmitModify = async () => {
+    const result = await modifyTaskRequest({
+      taskId: task.id,
+      body: { subject: taskModifyDetails.subject, description: taskModifyDetails.details },
+    });
+    if ('error' in result) return;
+    Toast.show({ type: 'success', text1: result.data?.message ?? '' });
+    if (navigation.canGoBack()) navigation.goBack();
+    taskModifyStatesEmpty();
+  };
+
+  const onSubmitIncident = async (body: IncidentsBody) => {
+    const result = await incidentReports({ taskId: task.id, body });
+    if (!('error' in result)) navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS);
+  };
+
+  const onCloseAssign = (assigned: boolean) => {
+    setIsSheetOpen(false);
+    setIsReAssigning(false);
+    if (assigned) goBack();
+  };
+
+  const actionTitle = taskActionButtonTitle(task, isUserAnswered, false);
+  let actionArea: React.ReactNode = null;
+  if (isModifyTask) {
+    actionArea = (
+      <TaskActionButton
+        heading="Task owner will review and act accordingly."
+        title="Send"
+        disabled={!taskModifyDetails.subject || !taskModifyDetails.details}
+        loading={isSendingModify}
+        onPress={() => void onSubmitModify()}
+      />
+    );
+  } else if (actionTitle) {
+    actionArea = (
+      <TaskActionButton
+        heading={taskActionButtonHeading(task, false)}
+        title={actionTitle}
+        disabled={isTaskActionButtonEnabled(
+          requiredQuestionsCategories,
+          crewAnsweredQuestions,
+          mitigationActivities,
+          isUserAnswered,
+          task,
+          mitigationPlans,
+        )}
+        loading={isAnswering || isAddingPlan || isCompleting}
+        onPress={() => void onSubmit()}
+        onSuccessPlanAction={goBack}
+      />
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <TaskTitleHeader />
+      <View style={styles.tabs}>
+        <CollapsibleTabView
+          routes={routes}
+          index={selectedTab}
+          onIndexChange={setTabIndex}
+          renderHeader={renderHeader}
+          renderScene={renderScene}
+          renderTabBar={renderTabBar}
+          initialLayoutWidth={SCREEN_WIDTH}
+          swipeEnabled={!isModifyTask}
+        />
+      </View>
+      {actionArea ? <View style={{ paddingBottom: insets.bottom }}>{actionArea}</View> : null}
+      <Loader visible={isFetching} />
+      <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
+      {isIncidentPromptShown ? (
+        <ReportIncidentSheet
+          onSubmitIncident={(body) => void onSubmitIncident(body)}
+          loading={isReporting}
+          onClickNo={() => navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS)}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.white },
+    tabs: { flex: 1 },
+    failure: { paddingHorizontal: '5%' },
+    failureBack: { width: 44, height: 44, justifyContent: 'center', marginTop: 8 },
+    failureBody: { flex: 1, justifyContent: 'center', gap: 12 },
+    failureTitle: { fontSize: 18, fontFamily: fonts.interBold, color: theme.black, textAlign: 'center' },
+    failureReason: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black, textAlign: 'center' },
+  });
 }

@@ -5,6 +5,7 @@ import type { Theme } from '../../controls/theme';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useTheme } from '../../store';
 import type { TabBarRenderProps } from './CollapsibleTabView';
+import { fonts } from '../../controls';
 
 export function tabItemWidth(count: number, screenWidth = SCREEN_WIDTH): number {
   if (count <= 0) return screenWidth;
@@ -57,7 +58,7 @@ function makeStyles(theme: Theme) {
     },
     itemSelected: { backgroundColor: theme.themeGreen },
     itemIdle: { backgroundColor: theme.gray },
-    label: { textAlign: 'center', fontSize: 14, fontWeight: '600' },
+    label: { textAlign: 'center', fontSize: 14, fontFamily: fonts.interSemiBold },
     labelSelected: { color: theme.white },
     labelIdle: { color: theme.black },
   });

@@ -7,6 +7,7 @@ import type { Theme } from '../../controls/theme';
 import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
 import { useAppSelector, useTheme } from '../../store';
 import { riskColor } from './riskColor';
+import { fonts } from '../../controls';
 
 export default function TaskTitleHeader() {
   const theme = useTheme();
@@ -53,7 +54,7 @@ function makeStyles(theme: Theme) {
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
     badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-    badgeText: { color: theme.black, fontSize: 13, fontWeight: '600' },
-    title: { color: theme.white, fontSize: 24, fontWeight: '600', marginTop: 4 },
+    badgeText: { color: theme.black, fontSize: 13, fontFamily: fonts.interSemiBold },
+    title: { color: theme.white, fontSize: 24, fontFamily: fonts.interSemiBold, marginTop: 4 },
   });
 }

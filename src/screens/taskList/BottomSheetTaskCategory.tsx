@@ -10,7 +10,7 @@ import {
 } from '@gorhom/bottom-sheet';
 import type { TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../controls/theme';
-import { Button } from '../../controls';
+import { Button, fonts } from '../../controls';
 import { useTheme } from '../../store';
 
 export type BottomSheetTaskCategoryProps = {
@@ -87,7 +87,7 @@ export default function BottomSheetTaskCategory({
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
     content: { paddingHorizontal: 20, paddingBottom: 32 },
-    heading: { fontSize: 20, fontWeight: '700', color: theme.black, marginBottom: 8 },
+    heading: { fontSize: 20, fontFamily: fonts.interBold, color: theme.black, marginBottom: 8 },
     radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
     radioOuter: {
       width: 22,
@@ -99,7 +99,7 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
     },
     radioInner: { width: 12, height: 12, borderRadius: 6, backgroundColor: theme.primary },
-    radioText: { fontSize: 16, color: theme.black },
+    radioText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black },
     apply: { marginTop: 16 },
   });
 }

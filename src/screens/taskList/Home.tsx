@@ -8,26 +8,17 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../controls/theme';
-import { Loader, SearchBar, TaskCard } from '../../controls';
+import { fonts, images, Loader, SearchBar, TaskCard } from '../../controls';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
-import TaskCategoryCard from './TaskCategoryCard';
-import TaskCategoriesFilter from './TaskCategoriesFilter';
+import { TaskCategoryCard } from './TaskCategoryCard';
+import { TaskCategoriesFilter } from './TaskCategoriesFilter';
 import BottomSheetTaskCategory from './BottomSheetTaskCategory';
 import { appendPage, uniquePage } from './taskListMerge';
 
 type HomeProps = TabScreenProps<'home'>;
 
 const ALL_INTENSITY = TASKS_TYPES[0];
-
-/** Always the latest value, behind a stable callback identity. */
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 type TaskRowProps = { task: Task; onOpen: (task: Task) => void };
 
@@ -90,19 +81,24 @@ export default function Home({ navigation }: HomeProps) {
     [heldTasks, activeTaskType],
   );
 
-  const latest = useLatest({ currentPage, canPaginate, isFetching, lastResult, refetch });
+  // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
+  // screen's refetchList never acts on stale paging) and read the latest state here.
+  const latestRef = useRef({ currentPage, canPaginate, isFetching, lastResult, refetch });
+  useEffect(() => {
+    latestRef.current = { currentPage, canPaginate, isFetching, lastResult, refetch };
+  });
 
   const refresh = useCallback(() => {
-    if (latest.current.currentPage === 1) latest.current.refetch();
+    if (latestRef.current.currentPage === 1) void latestRef.current.refetch();
     else setCurrentPage(1);
-  }, [latest]);
+  }, []);
 
   const onEndReached = useCallback(() => {
-    const { canPaginate: allowed, isFetching: busy, lastResult: last } = latest.current;
+    const { canPaginate: allowed, isFetching: busy, lastResult: last } = latestRef.current;
     const pagination = last?.pagination;
     if (!allowed || busy || !pagination) return;
     if (pagination.current_page < pagination.total_pages) setCurrentPage((page) => page + 1);
-  }, [latest]);
+  }, []);
 
   const openTask = useCallback(
     (task: Task) => navigation.navigate(SCREENS.TASK_DETAIL, { taskId: task.id, refetchList: refresh }),
@@ -166,8 +162,8 @@ export default function Home({ navigation }: HomeProps) {
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.headerRow}>
           <View style={styles.greetingRow}>
-            <View style={styles.logo} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <Text style={styles.logoText}>O</Text>
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <images.LOGO width={32} height={32} />
             </View>
             <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
               {`Hello, ${currentUser?.first_name ?? ''}!`}
@@ -223,16 +219,7 @@ function makeStyles(theme: Theme) {
     header: { backgroundColor: theme.themeGreen, paddingHorizontal: '5%', paddingBottom: 14 },
     headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-    logo: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
-      backgroundColor: theme.white,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    logoText: { color: theme.themeGreen, fontWeight: '800', fontSize: 18 },
-    greeting: { color: theme.white, fontSize: 20, fontWeight: '600', flexShrink: 1 },
+    greeting: { color: theme.white, fontSize: 20, fontFamily: fonts.interSemiBold, flexShrink: 1 },
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     search: { marginTop: 12 },
     list: { paddingHorizontal: '5%', paddingBottom: 24 },

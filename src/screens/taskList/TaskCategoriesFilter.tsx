@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../../controls/theme';
 import { useTheme } from '../../store';
+import { fonts } from '../../controls';
 
 export type TaskCategoriesFilterProps = {
   title: string;
@@ -54,6 +55,6 @@ function makeStyles(theme: Theme) {
     pressed: { opacity: 0.6 },
     dots: { flexDirection: 'row' },
     dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: theme.white },
-    title: { fontSize: 15, fontWeight: '600', color: theme.black },
+    title: { fontSize: 15, fontFamily: fonts.interSemiBold, color: theme.black },
   });
 }

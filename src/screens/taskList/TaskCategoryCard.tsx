@@ -6,6 +6,7 @@ import type { Theme } from '../../controls/theme';
 import { FILTER_TYPES, type FilterType } from '../../domain/constants';
 import { getTaskCategoryType } from '../../domain/vocabulary';
 import { useTheme } from '../../store';
+import { fonts } from '../../controls';
 
 export function categoryColor(category: string, theme: Theme): string {
   switch (category) {
@@ -93,7 +94,7 @@ function makeStyles(theme: Theme) {
       justifyContent: 'space-between',
     },
     pressed: { opacity: 0.7 },
-    count: { color: theme.white, fontSize: 26, fontWeight: '700' },
-    title: { color: theme.white, fontSize: 14, fontWeight: '500', marginTop: 6 },
+    count: { color: theme.white, fontSize: 26, fontFamily: fonts.interBold },
+    title: { color: theme.white, fontSize: 14, fontFamily: fonts.interMedium, marginTop: 6 },
   });
 }

@@ -1,0 +1,9 @@
+// Rendering benchmarks run in Jest (React's Profiler), apart from the test suite.
+const base = require('../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+};

@@ -1,0 +1,159 @@
+// The home list holding 1 000 tasks: rows drawn per page append, list renders per search
+// keystroke, and commit time against a bare list of the same rows (React Profiler).
+import fs from 'node:fs';
+import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Task } from '../src/api/records';
+import { makeTask } from '../src/test/factories';
+import { renderScreen, renderWithProviders } from '../src/test/render';
+import { resetAppState, signInAs } from '../src/test/store';
+
+const mockCardRenders = { count: 0, ids: [] as unknown[] };
+jest.mock('../src/controls/TaskCard', () => {
+  const actual = jest.requireActual('../src/controls/TaskCard');
+  const Real = actual.TaskCard ?? actual.default;
+  const Counted = (props: { task?: { id?: unknown } }) => {
+    mockCardRenders.count += 1;
+    mockCardRenders.ids.push(props.task?.id);
+    return require("react").createElement(Real, props);
+  };
+  return { __esModule: true, ...actual, TaskCard: Counted, default: Counted };
+});
+
+// eslint-disable-next-line import/first
+import Home from '../src/screens/taskList/Home';
+// eslint-disable-next-line import/first
+import { TaskCard } from '../src/controls/TaskCard';
+
+const PAGE = 10;
+const TOTAL = 1000;
+const tasks: Task[] = Array.from({ length: TOTAL }, (_, i) =>
+  makeTask({ id: i + 1, title: `Task ${i + 1}`, task_state: 'all', ostrel: (i % 50) + 0.5 }),
+);
+
+function answer(body: unknown) {
+  return { ok: true, status: 200, statusText: 'OK', headers: new Headers(), text: async () => JSON.stringify(body) };
+}
+
+function serveTasks(pageSize: number) {
+  global.fetch = jest.fn(async (input: unknown) => {
+    const url = new URL(String(input), 'http://x');
+    const page = Number(url.searchParams.get('page') ?? 1);
+    const title = url.searchParams.get('q[title_i_cont]');
+    const pool = title ? tasks.filter((t) => t.title?.includes(title)) : tasks;
+    const slice = pool.slice((page - 1) * pageSize, page * pageSize);
+    return answer({
+      tasks: slice,
+      pagination: { current_page: page, total_pages: Math.ceil(pool.length / pageSize) },
+      current_user_tasks_count: pool.length,
+      pending_tasks_count: 0,
+      mitigation_tasks_cont: 0,
+    });
+  }) as unknown as typeof fetch;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const results: Record<string, unknown> = {};
+
+beforeEach(() => {
+  resetAppState();
+  signInAs('crew_lead');
+});
+
+afterAll(() => {
+  const out = process.env.BENCH_OUT;
+  if (out) fs.writeFileSync(out, JSON.stringify(results, null, 2));
+  for (const [name, value] of Object.entries(results)) console.info(name, JSON.stringify(value));
+});
+
+it('appending a page draws only the new rows', async () => {
+  serveTasks(PAGE);
+  renderScreen('home', Home as never, { otherRoutes: ['task-detail'] });
+  await screen.findByText('Task 1');
+  const list = screen.getByTestId('home.list');
+  const perAppend: number[] = [];
+  const oldRedrawn: number[] = [];
+  for (let page = 2; page <= TOTAL / PAGE; page += 1) {
+    mockCardRenders.count = 0;
+    mockCardRenders.ids = [];
+    await act(async () => {
+      list.props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(page));
+    await act(async () => {});
+    perAppend.push(mockCardRenders.count);
+    const firstNew = (page - 1) * PAGE + 1;
+    oldRedrawn.push(mockCardRenders.ids.filter((id) => Number(id) < firstNew).length);
+  }
+  const held = list.props.data?.length ?? screen.getByTestId('home.list').props.data.length;
+  results.rowsPerAppend = { rowsDrawnMedian: median(perAppend), oldRowsRedrawnMax: Math.max(...oldRedrawn), pageSize: PAGE, held, pass: Math.max(...oldRedrawn) === 0 };
+  expect(held).toBe(TOTAL);
+});
+
+it('a search keystroke renders the list once', async () => {
+  serveTasks(TOTAL);
+  let listRenders = 0;
+  const onRender: ProfilerOnRenderCallback = () => {
+    listRenders += 1;
+  };
+  renderScreen('home', (() => (
+    <Profiler id="home" onRender={onRender}>
+      <Home {...({} as never)} />
+    </Profiler>
+  )) as never);
+  await screen.findByText('Task 1');
+  fireEvent.press(screen.getByLabelText('Search'));
+  const field = await screen.findByPlaceholderText('Search by title');
+  const perKey: number[] = [];
+  for (const text of ['T', 'Ta', 'Tas', 'Task', 'Task ', 'Task 9']) {
+    listRenders = 0;
+    await act(async () => {
+      fireEvent.changeText(field, text);
+    });
+    await act(async () => {});
+    perKey.push(listRenders);
+  }
+  results.commitsPerKeystroke = { median: median(perKey), max: Math.max(...perKey), note: 'includes the answer arriving' };
+});
+
+it('commit time of 1 000 held tasks against a bare list of the same rows', async () => {
+  serveTasks(TOTAL);
+  const time = (id: string) => {
+    let total = 0;
+    const onRender: ProfilerOnRenderCallback = (_id, _phase, actual) => {
+      total += actual;
+    };
+    return { onRender, total: () => total, id };
+  };
+  const homeTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let run = 0; run < 7; run += 1) {
+    const bare = time('bare');
+    const view = renderWithProviders(
+      <Profiler id="bare" onRender={bare.onRender}>
+        <FlatList data={tasks} keyExtractor={(t) => String(t.id)} renderItem={({ item }) => <TaskCard task={item} onPress={() => {}} />} />
+      </Profiler>,
+    );
+    bareTimes.push(bare.total());
+    view.unmount();
+
+    const home = time('home');
+    const homeView = renderScreen('home', (() => (
+      <Profiler id="home" onRender={home.onRender}>
+        <Home {...({} as never)} />
+      </Profiler>
+    )) as never);
+    await screen.findByText('Task 1');
+    await act(async () => {});
+    homeTimes.push(home.total());
+    homeView.unmount();
+  }
+  const ratio = median(homeTimes) / median(bareTimes);
+  results.renderTime = {
+    homeMs: Math.round(median(homeTimes) * 10) / 10,
+    bareMs: Math.round(median(bareTimes) * 10) / 10,
+    ratio: Math.round(ratio * 100) / 100,
+    target: 1.5,
+  };
+});

@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { tokenHash } from '../src/security.ts';
+import { APP_URL, PASSWORD, signIn, startApp, toReply } from './helpers.ts';
+
+const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
+
+describe('sign-in and tokens', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.close());
+
+  const signInRaw = (body: unknown, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url: '/api/v1/users/sign_in', payload: body as object, headers });
+
+  it('answers the user with bare tokens in the authorization and refresh_token headers', async () => {
+    const res = await signInRaw(
+      { user: { email: 'Lead@Ostrel.app', password: PASSWORD }, mobile: true },
+      // a stale token from an earlier session must not matter here
+      { authorization: 'Bearer stale', origin: 'http://localhost:8081' },
+    );
+    assert.equal(res.statusCode, 200);
+    const access = String(res.headers.authorization);
+    assert.match(access, /^[A-Za-z0-9_-]{40,}$/);
+    assert.match(String(res.headers.refresh_token), /^[A-Za-z0-9_-]{40,}$/);
+    assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.equal(res.headers['access-control-expose-headers'], 'authorization, refresh_token');
+    const { user } = JSON.parse(res.body);
+    assert.deepEqual(
+      { role: user.role, display_name: user.display_name, user_role_type: user.user_role_type, avatar_url: user.avatar_url },
+      { role: 'crew_lead', display_name: 'Casey Lead', user_role_type: 'CrewLead', avatar_url: null },
+    );
+    const tasks = await app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${access}` } });
+    assert.equal(tasks.statusCode, 200);
+    // Only hashes are stored.
+    const stored = app.ostrel.store.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', access);
+    assert.equal(stored, undefined);
+    assert.ok(app.ostrel.store.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', tokenHash(access)));
+  });
+
+  it('answers a CORS preflight for the methods and headers the app uses', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/mobile/profiles',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    assert.equal(res.statusCode, 204);
+    assert.equal(res.headers['access-control-allow-methods'], 'GET, POST, PUT, OPTIONS');
+    assert.equal(res.headers['access-control-allow-headers'], 'Authorization, Content-Type, Accept');
+  });
+
+  it('refuses wrong credentials with 422, never 401', async () => {
+    for (const body of [
+      { user: { email: 'supervisor@ostrel.app', password: 'wrong-one' }, mobile: true },
+      { user: { email: 'nobody@ostrel.app', password: PASSWORD }, mobile: true },
+    ]) {
+      const res = toReply(await signInRaw(body));
+      assert.equal(res.status, 422);
+      assert.deepEqual(res.body, { error: 'Invalid email or password.' });
+    }
+  });
+
+  it('refuses malformed sign-in bodies with 422', async () => {
+    for (const body of [{}, { user: 'x' }, { user: { email: 5, password: 'x' } }]) {
+      assert.equal((await signInRaw(body)).statusCode, 422);
+    }
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/api/v1/users/sign_in',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"user": {',
+    });
+    assert.equal(broken.statusCode, 422);
+    assert.deepEqual(JSON.parse(broken.body), { error: 'Request body is not valid JSON' });
+  });
+
+  it('answers 401 with an error to a missing, unknown or expired access token', async () => {
+    const client = await signIn(app, 'worker@ostrel.app');
+    app.ostrel.store.run("UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ? AND kind = 'access'", tokenHash(client.token));
+    for (const authorization of [undefined, 'Bearer nope', client.token, `Bearer ${client.token}`]) {
+      const res = toReply(
+        await app.inject({ url: '/api/v1/mobile/tasks', headers: authorization ? { authorization } : {} }),
+      );
+      assert.equal(res.status, 401, String(authorization));
+      assert.equal(typeof res.body.error, 'string');
+    }
+  });
+
+  it('rotates the refresh token: the new pair works, the old refresh token does not', async () => {
+    const client = await signIn(app, 'supervisor@ostrel.app');
+    const refresh = (token: string) =>
+      app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', headers: { authorization: token }, payload: {} });
+
+    const first = toReply(await refresh(client.refresh));
+    assert.equal(first.status, 200);
+    const { Authorization, refresh_token } = first.body.new_auth_header;
+    assert.notEqual(refresh_token, client.refresh);
+    const list = await app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${Authorization}` } });
+    assert.equal(list.statusCode, 200);
+
+    assert.equal((await refresh(client.refresh)).statusCode, 401);
+    assert.equal((await refresh('made-up')).statusCode, 401);
+    assert.equal((await app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', payload: {} })).statusCode, 401);
+
+    app.ostrel.store.run('UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ?', tokenHash(refresh_token));
+    assert.equal((await refresh(refresh_token)).statusCode, 401);
+  });
+});
+
+describe('password reset through the development outbox', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.close());
+
+  const outbox = async () => toReply(await app.inject({ url: '/dev/outbox' })).body.messages as { to: string; link: string }[];
+  const requestReset = (email: string) =>
+    // the app sends its JSON content type with no body at all
+    app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email }, headers: { 'content-type': 'application/json' } });
+  const setPassword = async (query: Record<string, string>) =>
+    toReply(
+      await app.inject({ method: 'PUT', url: '/api/v1/users/password', query, headers: { 'content-type': 'application/json' } }),
+    );
+
+  it('answers the same for known and unknown addresses and mails only the known one', async () => {
+    for (const email of ['nobody@example.com', 'worker2@ostrel.app']) {
+      const res = toReply(await requestReset(email));
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, { message: RESET_SENT });
+    }
+    const messages = await outbox();
+    assert.equal(messages.length, 1);
+    assert.equal(messages[0]!.to, 'worker2@ostrel.app');
+    assert.match(messages[0]!.link, /^http:\/\/app\.test\/\?reset_token=[A-Za-z0-9_-]+$/);
+  });
+
+  it('reports every problem of a set-password request in errors', async () => {
+    const cases: [Record<string, string>, string[]][] = [
+      [{ password: 'abcdef', password_confirmation: 'abcdef', reset_password_token: 'bogus' }, ['Reset password token is invalid']],
+      [{ password: 'abcdef', password_confirmation: 'abcdef' }, ['Reset password token is invalid']],
+      [
+        { password: 'abc', password_confirmation: 'abc', reset_password_token: 'bogus' },
+        ['Reset password token is invalid', 'Password is too short (minimum is 6 characters)'],
+      ],
+      [
+        { password: 'abcdefg', password_confirmation: 'abcdefG', reset_password_token: 'bogus' },
+        ['Reset password token is invalid', "Password confirmation doesn't match Password"],
+      ],
+    ];
+    for (const [query, errors] of cases) {
+      const res = await setPassword(query);
+      assert.equal(res.status, 422);
+      assert.deepEqual(res.body.errors, errors);
+    }
+  });
+
+  it('sets the password once per link, ends old sessions and rejects an expired link', async () => {
+    const before = await signIn(app, 'worker3@ostrel.app');
+    await requestReset('WORKER3@ostrel.app'.toLowerCase());
+    await requestReset('worker3@ostrel.app');
+    const links = (await outbox()).filter((m) => m.to === 'worker3@ostrel.app').map((m) => new URL(m.link).searchParams.get('reset_token')!);
+    assert.equal(links.length, 2);
+    const [older, newest] = links as [string, string];
+
+    // Only the newest link works.
+    assert.deepEqual((await setPassword({ password: 'n3w-pass', password_confirmation: 'n3w-pass', reset_password_token: older })).body.errors, ['Reset password token is invalid']);
+    const ok = await setPassword({ password: 'n3w-pass', password_confirmation: 'n3w-pass', reset_password_token: newest });
+    assert.equal(ok.status, 200);
+    assert.deepEqual(ok.body, { message: 'Your password has been changed successfully.' });
+    const again = await setPassword({ password: 'other-pass', password_confirmation: 'other-pass', reset_password_token: newest });
+    assert.equal(again.status, 422);
+
+    assert.equal((await before.get('mobile/tasks')).status, 401);
+    await assert.rejects(signIn(app, 'worker3@ostrel.app'));
+    await signIn(app, 'worker3@ostrel.app', 'n3w-pass');
+
+    await requestReset('worker3@ostrel.app');
+    const latest = (await outbox()).at(-1)!;
+    const token = new URL(latest.link).searchParams.get('reset_token')!;
+    app.ostrel.store.run('UPDATE password_resets SET expires_at = 0 WHERE token_hash = ?', tokenHash(token));
+    const expired = await setPassword({ password: 'abcdefg', password_confirmation: 'abcdefg', reset_password_token: token });
+    assert.deepEqual(expired.body.errors, ['Reset password token has expired, please request a new one']);
+  });
+
+  it('keeps passwords, tokens and queries out of the request log', async () => {
+    const lines: string[] = [];
+    const write = process.stderr.write.bind(process.stderr);
+    process.stderr.write = ((chunk: string | Uint8Array) => {
+      lines.push(chunk.toString());
+      return true;
+    }) as typeof process.stderr.write;
+    let logged: FastifyInstance | undefined;
+    try {
+      logged = await buildServer({ dbPath: ':memory:', appUrl: APP_URL, logger: true });
+      const res = await logged.inject({
+        method: 'POST',
+        url: '/api/v1/users/sign_in',
+        payload: { user: { email: 'lead@ostrel.app', password: PASSWORD }, mobile: true },
+      });
+      await logged.inject({ url: '/api/v1/mobile/tasks?q[title_i_cont]=secret-search', headers: { authorization: `Bearer ${res.headers.authorization}` } });
+      await logged.inject({ method: 'PUT', url: '/api/v1/users/password?password=Hunter22&password_confirmation=Hunter22&reset_password_token=tok123' });
+      await logged.inject({ method: 'POST', url: '/api/v1/users/sign_in', headers: { 'content-type': 'application/json' }, payload: `{"user":{"password":"${PASSWORD}"` });
+      await new Promise((r) => setTimeout(r, 50));
+      const log = lines.join('');
+      assert.match(log, /"url":"\/api\/v1\/mobile\/tasks"/);
+      for (const secret of [PASSWORD, String(res.headers.authorization), String(res.headers.refresh_token), 'Hunter22', 'tok123', 'secret-search']) {
+        assert.ok(!log.includes(secret), `log holds ${secret}`);
+      }
+    } finally {
+      process.stderr.write = write;
+      await logged?.close();
+    }
+  });
+});
+
+describe('with DISABLE_DEV_OUTBOX=1', () => {
+  it('keeps no outbox and serves none', async () => {
+    process.env.DISABLE_DEV_OUTBOX = '1';
+    const app = await startApp();
+    delete process.env.DISABLE_DEV_OUTBOX;
+    try {
+      await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
+      assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, 404);
+      assert.equal(app.ostrel.outbox.length, 0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,167 @@
+import React from 'react';
+import { Appearance, StatusBar, type ColorSchemeName } from 'react-native';
+import * as Linking from 'expo-linking';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { store, updateUser } from '../store';
+import { resetAppState, signInAs } from '../test/store';
+import { pushStandIn } from '../platform/push';
+import { navigationRef } from '../navigation/navigationRef';
+import { resetStackBarStyle } from './statusBar';
+import { resetLaunchLink } from './startup';
+import App from './App';
+
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, left: 0, right: 0, bottom: 34 },
+  },
+}));
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  getInitialURL: jest.fn(async () => null),
+  addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+  openURL: jest.fn(async () => true),
+}));
+jest.mock('../screens/taskList/Home', () => require('../navigation/screenStandIn').standIn('home'));
+jest.mock('../screens/dashboards/ManagerDashboard', () =>
+  require('../navigation/screenStandIn').standIn('manager-dashboard'),
+);
+jest.mock('../screens/profile/UpdateProfile', () => require('../navigation/screenStandIn').standIn('update-profile'));
+jest.mock('../screens/taskDetail/TaskDetail', () => require('../navigation/screenStandIn').standIn('task-detail'));
+
+const getInitialURL = Linking.getInitialURL as jest.Mock;
+
+let schemeListener: ((p: { colorScheme: ColorSchemeName }) => void) | undefined;
+let barStyles: string[];
+
+beforeEach(() => {
+  resetAppState();
+  pushStandIn.reset();
+  resetStackBarStyle();
+  resetLaunchLink();
+  getInitialURL.mockResolvedValue(null);
+  barStyles = [];
+  jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((style) => void barStyles.push(style));
+  jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+  jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+    schemeListener = listener;
+    return { remove: () => (schemeListener = undefined) } as never;
+  });
+  // Nothing here needs the server; requests just fail quietly.
+  global.fetch = jest.fn(async () => ({
+    ok: false,
+    status: 500,
+    statusText: 'x',
+    headers: new Headers(),
+    text: async () => '{}',
+  })) as unknown as typeof fetch;
+});
+afterEach(() => jest.restoreAllMocks());
+
+const lastBarStyle = () => barStyles[barStyles.length - 1];
+
+/** The nearest top padding around an element: the stack's top spacing. */
+function topSpacing(text: string): number | undefined {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const style = [node.props.style].flat(Infinity).filter(Boolean) as { paddingTop?: number }[];
+    const padding = style.reduce<number | undefined>((found, s) => s.paddingTop ?? found, undefined);
+    if (padding !== undefined) return padding;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('App', () => {
+  it('shows the welcome screen when nobody is signed in, and the tabs once someone is', async () => {
+    render(<App />);
+    expect(await screen.findByText('Welcome to Ostrel')).toBeTruthy();
+
+    act(() => void signInAs('supervisor'));
+    expect(await screen.findByText('screen:home')).toBeTruthy();
+
+    act(() => void store.dispatch(updateUser(null)));
+    expect(await screen.findByText('Welcome to Ostrel')).toBeTruthy();
+  });
+
+  it.each([
+    ['worker', ['Home', 'Profile'], ['Dashboard']],
+    ['crew_lead', ['Home', 'Dashboard', 'Profile'], []],
+    ['supervisor', ['Home', 'Dashboard', 'Profile'], []],
+  ] as const)('gives a %s the tabs %j', async (role, shown, hidden) => {
+    signInAs(role);
+    render(<App />);
+    await screen.findByText('screen:home');
+    shown.forEach((label) => expect(screen.getByText(label)).toBeTruthy());
+    hidden.forEach((label) => expect(screen.queryByText(label)).toBeNull());
+  });
+
+  it('rebuilds the tabs when the signed-in user changes role', async () => {
+    const user = signInAs('worker');
+    render(<App />);
+    await screen.findByText('screen:home');
+    expect(screen.queryByText('Dashboard')).toBeNull();
+    act(() => void store.dispatch(updateUser({ ...user, role: 'crew_lead' })));
+    expect(await screen.findByText('Dashboard')).toBeTruthy();
+  });
+
+  it('puts the first stack\'s light bar over the system setting once, then follows the colour scheme only', async () => {
+    render(<App />);
+    await screen.findByText('Welcome to Ostrel');
+    expect(barStyles[0]).toBe('dark-content');
+    expect(lastBarStyle()).toBe('light-content');
+
+    act(() => schemeListener?.({ colorScheme: 'dark' }));
+    expect(lastBarStyle()).toBe('light-content');
+    act(() => schemeListener?.({ colorScheme: 'light' }));
+    expect(lastBarStyle()).toBe('dark-content');
+
+    act(() => void signInAs('crew_lead'));
+    await screen.findByText('screen:home');
+    act(() => void store.dispatch(updateUser(null)));
+    await screen.findByText('Welcome to Ostrel');
+    expect(lastBarStyle()).toBe('dark-content');
+  });
+
+  it.each([
+    ['signed out', null],
+    ['signed in', 'supervisor'],
+  ] as const)('opens set-password from the launching reset link, %s, with the token still encoded', async (_case, role) => {
+    if (role) signInAs(role);
+    getInitialURL.mockResolvedValue('ostrel://reset?reset_token=ab%2Fc');
+    render(<App />);
+    expect(await screen.findByText('Set your new password')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ reset_token: 'ab%2Fc' });
+  });
+
+  it('opens the task a notification names above the tabs, with the safe-area spacing only while it is on top', async () => {
+    signInAs('crew_lead');
+    render(<App />);
+    await screen.findByText('screen:home');
+    expect(topSpacing('screen:home')).toBe(0);
+
+    act(() => pushStandIn.openNotification({ task_id: '42' }));
+    expect(await screen.findByText('screen:task-detail:42')).toBeTruthy();
+    expect(topSpacing('screen:task-detail:42')).toBe(47);
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText('screen:task-detail:42')).toBeNull());
+    expect(topSpacing('screen:home')).toBe(0);
+  });
+
+  it.each([[{}], [{ task_id: '' }], [undefined]])('ignores a notification without a task id: %j', async (data) => {
+    signInAs('worker');
+    render(<App />);
+    await screen.findByText('screen:home');
+    act(() => pushStandIn.openNotification(data));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+  });
+
+  it('leads from welcome to sign-in to reset-password', async () => {
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Get started' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reset Password' }));
+    expect(await screen.findByText('Provide the email address and follow the instructions')).toBeTruthy();
+  });
+});

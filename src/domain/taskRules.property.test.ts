@@ -1,0 +1,145 @@
+// Server records are never validated as a whole, so every rule must survive whatever a
+// malformed answer puts into the store: missing fields, nulls, wrong types, odd scores.
+import fc from 'fast-check';
+import { themes } from '../controls/theme';
+import { store, updateUser } from '../store';
+import { taskReducer } from '../store/taskSlice';
+import { resetAppState } from '../test/store';
+import type { CrewChecklistSection } from './types';
+import { TASK_STATUSES } from './constants';
+import * as rules from './taskRules';
+import { getTaskColorOnScoreBasis, readScore } from './vocabulary';
+
+// Going through the real store for every generated task would cost seconds; the rules see
+// it only through readState, so the open task is swapped in there instead.
+let mockOpenTask: unknown = null;
+let mockAnswered = false;
+jest.mock('./state', () => {
+  const actual = jest.requireActual('./state');
+  return {
+    readState: () => {
+      const state = actual.readState();
+      return { ...state, task: { ...state.task, taskDetails: mockOpenTask, isUserAnswered: mockAnswered } };
+    },
+    dispatch: jest.fn(),
+  };
+});
+const { dispatch } = jest.requireMock('./state') as { dispatch: jest.Mock };
+
+const theme = themes[0];
+const bandColours = [theme.purple, theme.green, theme.yellow, theme.warning];
+
+const odd = fc.oneof(
+  fc.constantFrom(null, undefined, NaN, Infinity, -1, 0, '', 'approved', '35', true, false),
+  fc.string({ maxLength: 6 }),
+  fc.integer(),
+  fc.array(fc.string({ maxLength: 3 }), { maxLength: 3 }),
+  fc.dictionary(fc.string({ maxLength: 3 }), fc.string({ maxLength: 3 }), { maxKeys: 2 }),
+);
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(odd, arb);
+const listOf = <T>(arb: fc.Arbitrary<T>) => maybe(fc.array(maybe(arb), { maxLength: 4 }));
+const partial = <T extends Record<string, fc.Arbitrary<unknown>>>(shape: T) =>
+  fc.record(shape, { requiredKeys: [] });
+
+const score = fc.oneof(
+  fc.constantFrom(35, 35.0001, 34.9999, '35', '35.0001', ' 36 ', 'NaN', NaN, null, undefined, 0, -3),
+  fc.double(),
+  fc.string({ maxLength: 5 }),
+);
+const status = fc.oneof(fc.constantFrom(...TASK_STATUSES), odd);
+const answerKey = fc.oneof(fc.constantFrom(-1, 'strongly_agree', 'agree', 'disagree', 'strongly_disagree'), odd);
+const user = partial({ display_name: odd, user_role_id: maybe(fc.integer()), user_role_type: odd, role: odd });
+const question = partial({
+  id: maybe(fc.integer({ min: 1, max: 5 })),
+  question: maybe(partial({ values: maybe(fc.dictionary(fc.oneof(fc.constantFrom('agree', 'disagree', '-1'), fc.string({ maxLength: 3 })), odd, { maxKeys: 4 })) })),
+  selected: answerKey,
+});
+const category = partial({ category: odd, compulsory: odd, questions: listOf(question) });
+const plan = partial({ status: maybe(fc.constantFrom('approved', 'pending', 'disapproved')), activities: odd });
+
+const malformedTask = partial({
+  id: maybe(fc.integer()),
+  status,
+  ostrel: score,
+  task_completable: odd,
+  crew_lead: maybe(partial({ id: odd, user: maybe(user), crew: maybe(partial({ crew_name: odd })) })),
+  task_workers: listOf(partial({ id: odd, user: maybe(user) })),
+  task_questions: listOf(category),
+  task_mitigation_plans: listOf(plan),
+});
+
+const crewSections = listOf(partial({ title: odd, compulsory: odd, content: listOf(question) }));
+const planViews = listOf(
+  partial({
+    status: maybe(fc.constant('approved')),
+    content: maybe(partial({ activities: listOf(partial({ checked: odd })) })),
+  }),
+);
+
+const caseArb = fc.record({
+  task: malformedTask,
+  taskArgument: fc.oneof(fc.constant('same'), odd),
+  answered: odd,
+  modify: odd,
+  required: listOf(fc.string({ maxLength: 4 })),
+  sections: crewSections,
+  drafts: listOf(partial({ title: odd, description: odd })),
+  plans: planViews,
+  storedAnswers: listOf(partial({ task_question_id: maybe(fc.integer({ min: 1, max: 5 })), answer_key: answerKey })),
+});
+
+// The rules are typed for well-formed records; this test deliberately hands them anything.
+type Loose = never;
+
+beforeAll(resetAppState);
+
+// Plain checks: jest's expect costs more than the rules themselves at this volume.
+function check(holds: boolean, what: string): void {
+  if (!holds) throw new Error(what);
+}
+
+it('no rule throws on 2 000 malformed tasks, for every role', () => {
+  fc.assert(
+    fc.property(caseArb, (c) => {
+      mockOpenTask = c.task;
+      mockAnswered = c.answered === true;
+      const task = (c.taskArgument === 'same' ? c.task : c.taskArgument) as Loose;
+      for (const role of ['supervisor', 'crew_lead', 'worker']) {
+        store.dispatch(updateUser({ role }));
+        check(bandColours.includes(getTaskColorOnScoreBasis(c.task.ostrel, theme)), 'colour is a band colour');
+        check(rules.isOstrelHigh() === readScore(c.task.ostrel) > 35, 'high only above 35');
+        rules.isTaskAssigned();
+        rules.taskCurrentStatus();
+        check(rules.currentUserRole() === role, 'role as stored');
+        check(typeof rules.canChangeWtchValue() === 'boolean', 'canChangeWtchValue is yes/no');
+        check(typeof rules.taskAssignedCrewLead() === 'string', 'crew line is text');
+        check(typeof rules.getTaskStatus() === 'string', 'status label is text');
+        const keys = rules.getTaskDetailsRoutes().map((route) => route.key);
+        check(keys.length === 2 || keys.length === 3, 'two or three tabs');
+        check(role !== 'worker' || !keys.includes('mitigation'), 'a worker never gets the mitigation tab');
+        rules.getSupervisorQuestionsList();
+        const checklist = rules.getCrewLeadQuestionsList(c.task.task_questions);
+        check(typeof rules.isCrewAnswered(c.sections) === 'boolean', 'isCrewAnswered is yes/no');
+        check(Array.isArray(rules.transformCrewAnswered(c.sections)), 'answers are a list');
+        rules.getPreSelectedAnswers(c.storedAnswers, role === 'worker' ? c.sections : checklist);
+        check(Array.isArray(rules.getTaskWorkers(task)), 'person options are a list');
+        check(typeof rules.taskActionButtonTitle(task, c.answered as Loose, c.modify as Loose) === 'string', 'title');
+        check(typeof rules.taskActionButtonHeading(task, c.modify as Loose) === 'string', 'heading');
+        const disabled = rules.isTaskActionButtonEnabled(
+          c.required as Loose,
+          c.sections as unknown as CrewChecklistSection[],
+          c.drafts as Loose,
+          c.answered as Loose,
+          task,
+          c.plans as Loose,
+        );
+        check(typeof disabled === 'boolean', 'disabled state is yes/no');
+      }
+      rules.taskModifyStatesEmpty();
+      // What the rules dispatch must be something the reducer takes.
+      for (const [action] of dispatch.mock.calls) taskReducer(undefined, action);
+      dispatch.mockClear();
+    }),
+    { numRuns: 2000 },
+  );
+});

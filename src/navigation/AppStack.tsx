@@ -1,0 +1,40 @@
+import React, { useEffect } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import TaskDetail from '../screens/taskDetail/TaskDetail';
+import TaskReviewQuestions from '../screens/review/TaskReviewQuestions';
+import IncidentsTasksList from '../screens/dashboards/IncidentsTasksList';
+import SetPassword from '../screens/signIn/SetPassword';
+import { applyStackBarStyle } from '../app/statusBar';
+import BottomTab from './BottomTab';
+import { SCREENS, type AppStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** The tab screen handles the safe area itself; every other screen on top starts below it. */
+export function isTabScreenOnTop(state: { index: number; routes: { name: string }[] } | undefined): boolean {
+  if (!state) return true;
+  return state.routes[state.index]?.name === SCREENS.BOTTOM_TAB;
+}
+
+export default function AppStack() {
+  const insets = useSafeAreaInsets();
+  const [tabOnTop, setTabOnTop] = React.useState(true);
+  useEffect(applyStackBarStyle, []);
+
+  return (
+    <Stack.Navigator
+      initialRouteName={SCREENS.BOTTOM_TAB}
+      screenListeners={{
+        state: (event) => setTabOnTop(isTabScreenOnTop((event.data as { state?: Parameters<typeof isTabScreenOnTop>[0] }).state)),
+      }}
+      screenOptions={{ headerShown: false, contentStyle: { paddingTop: tabOnTop ? 0 : insets.top } }}
+    >
+      <Stack.Screen name={SCREENS.TASK_DETAIL} component={TaskDetail} />
+      <Stack.Screen name={SCREENS.TASK_REVIEW_QUESTIONS} component={TaskReviewQuestions} />
+      <Stack.Screen name={SCREENS.INCIDENTS_TASKS_LIST} component={IncidentsTasksList} />
+      <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
+      <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
+    </Stack.Navigator>
+  );
+}

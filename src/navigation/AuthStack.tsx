@@ -1,0 +1,26 @@
+import React, { useEffect } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AUTH_BACKDROP } from '../controls/theme';
+import Welcome from '../screens/signIn/Welcome';
+import SignIn from '../screens/signIn/SignIn';
+import ResetPassword from '../screens/signIn/ResetPassword';
+import SetPassword from '../screens/signIn/SetPassword';
+import { applyStackBarStyle } from '../app/statusBar';
+import { SCREENS, type AuthStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+export default function AuthStack() {
+  useEffect(applyStackBarStyle, []);
+  return (
+    <Stack.Navigator
+      initialRouteName={SCREENS.WELCOME}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AUTH_BACKDROP } }}
+    >
+      <Stack.Screen name={SCREENS.WELCOME} component={Welcome} />
+      <Stack.Screen name={SCREENS.SIGN_IN} component={SignIn} />
+      <Stack.Screen name={SCREENS.RESET_PASSWORD} component={ResetPassword} />
+      <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,78 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useAppSelector, useTheme } from '../store/hooks';
+import { isWorker } from '../store/session';
+import { isIOS } from '../platform/device';
+import { fonts } from '../controls/fonts';
+import { images, type Picture } from '../controls/images';
+import Home from '../screens/taskList/Home';
+import ManagerDashboard from '../screens/dashboards/ManagerDashboard';
+import UpdateProfile from '../screens/profile/UpdateProfile';
+import { SCREENS, type TabParamList } from './routes';
+import { usePushRegistration } from './pushRegistration';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+function tabIcon(Icon: Picture) {
+  function TabIcon({ color, size }: { color: string; size: number }) {
+    return <Icon color={color} width={size} height={size} />;
+  }
+  return TabIcon;
+}
+
+export default function BottomTab() {
+  const theme = useTheme();
+  // The tabs depend on the role: rebuilt whenever the user section changes.
+  useAppSelector((state) => state.user);
+  const worker = isWorker();
+  usePushRegistration();
+
+  return (
+    <Tab.Navigator
+      initialRouteName={SCREENS.HOME}
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: [
+          styles.bar,
+          { backgroundColor: theme.themeGreen, height: isIOS() ? 96 : 72 },
+          isIOS() ? styles.barIOS : null,
+        ],
+        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: styles.label,
+        tabBarActiveBackgroundColor: theme.white,
+        tabBarActiveTintColor: theme.themeGreen,
+        tabBarInactiveTintColor: theme.white,
+      }}
+    >
+      <Tab.Screen
+        name={SCREENS.HOME}
+        component={Home}
+        options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon(images.LIST), tabBarButtonTestID: 'tab.home' }}
+      />
+      {worker ? null : (
+        <Tab.Screen
+          name={SCREENS.MANAGER_DASHBOARD}
+          component={ManagerDashboard}
+          options={{
+            tabBarLabel: 'Dashboard',
+            tabBarIcon: tabIcon(images.CHART),
+            tabBarButtonTestID: 'tab.dashboard',
+          }}
+        />
+      )}
+      <Tab.Screen
+        name={SCREENS.UPDATE_PROFILE}
+        component={UpdateProfile}
+        options={{ tabBarLabel: 'Profile', tabBarIcon: tabIcon(images.PROFILE), tabBarButtonTestID: 'tab.profile' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: 0, paddingTop: 8, paddingBottom: 8, paddingHorizontal: 8 },
+  barIOS: { paddingBottom: 30 },
+  item: { borderRadius: 12, marginHorizontal: 4, overflow: 'hidden', minHeight: 44 },
+  label: { fontFamily: fonts.interSemiBold, fontSize: 12 },
+});

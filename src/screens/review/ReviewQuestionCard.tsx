@@ -1,0 +1,174 @@
+// One question of the review with its nested questions. Each card keeps its own choice and
+// text; a closed card drops its nested cards, so they come back blank.
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import type { Theme } from '../../controls/theme';
+import { fonts } from '../../controls';
+import { useTheme } from '../../store';
+import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
+
+export type SupervisorOption = { label: string; value: number | string };
+
+export type ReviewQuestionCardProps = {
+  question: ReviewQuestion;
+  supervisors: SupervisorOption[];
+  onRecord: (answer: ReviewAnswer) => void;
+  nested?: boolean;
+};
+
+export default function ReviewQuestionCard({ question, supervisors, onRecord, nested = false }: ReviewQuestionCardProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [choice, setChoice] = useState<YesNo | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const [details, setDetails] = useState('');
+  const [pickedSupervisor, setPickedSupervisor] = useState<SupervisorOption['value'] | null>(null);
+
+  const children =
+    question.kind !== 'supervisor' && question.children
+      ? question.children.map((child) => (
+          <ReviewQuestionCard key={child.key} question={child} supervisors={supervisors} onRecord={onRecord} nested />
+        ))
+      : null;
+
+  const detailsField = (
+    <TextInput
+      accessibilityLabel={`Details: ${question.question}`}
+      testID={`review.${question.key}.details`}
+      placeholder="Add details here"
+      placeholderTextColor={theme.placeholder}
+      value={details}
+      onChangeText={(text) => {
+        setDetails(text);
+        onRecord({ key: question.key, answer: question.kind === 'yesno' ? (choice ?? '') : '', details: text });
+      }}
+      multiline
+      textAlignVertical="top"
+      style={styles.field}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (question.kind === 'yesno') {
+    const answer = (value: YesNo) => {
+      setChoice(value);
+      setIsOpen(value === question.opensOn);
+      onRecord({ key: question.key, answer: value, details });
+    };
+    body = (
+      <>
+        <View style={styles.choices} testID={`review.${question.key}.answers`}>
+          {(['yes', 'no'] as const).map((value) => {
+            const chosen = choice === value;
+            const label = value === 'yes' ? 'Yes' : 'No';
+            return (
+              <Pressable
+                key={value}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => answer(value)}
+                style={[styles.choice, chosen ? styles.chosen : styles.notChosen]}
+              >
+                <Text style={[styles.choiceText, { color: chosen ? theme.white : theme.black }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {isOpen && (
+          <>
+            {detailsField}
+            {children}
+          </>
+        )}
+      </>
+    );
+  } else if (question.kind === 'text') {
+    body = (
+      <>
+        {detailsField}
+        {children}
+      </>
+    );
+  } else {
+    // Shows the first supervisor until the user picks; only a pick is recorded.
+    const shown = pickedSupervisor ?? supervisors[0]?.value ?? null;
+    const shownOption = supervisors.find((option) => option.value === shown) ?? null;
+    body = (
+      <Dropdown
+        style={styles.picker}
+        placeholderStyle={styles.pickerText}
+        selectedTextStyle={styles.pickerText}
+        itemTextStyle={styles.pickerText}
+        data={supervisors}
+        labelField="label"
+        valueField="value"
+        placeholder=""
+        value={shownOption}
+        accessibilityLabel={question.question}
+        testID={`review.${question.key}.picker`}
+        onChange={(option: SupervisorOption) => {
+          if (option.value === shown) return;
+          setPickedSupervisor(option.value);
+          onRecord({ key: question.key, answer: supervisorAnswer(option.value), details: '' });
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.card, nested && styles.nested]} testID={`review.${question.key}`}>
+      <Text style={styles.question}>{question.question}</Text>
+      {body}
+    </View>
+  );
+}
+
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: theme.white,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      padding: 12,
+      marginBottom: 12,
+    },
+    nested: { marginTop: 12, marginBottom: 0 },
+    question: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black, marginBottom: 10 },
+    choices: { flexDirection: 'row', gap: 12 },
+    choice: {
+      flex: 1,
+      minHeight: 44,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: theme.themeGreen,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    chosen: { backgroundColor: theme.themeGreen },
+    notChosen: { backgroundColor: 'transparent' },
+    choiceText: { fontFamily: fonts.interSemiBold, fontSize: 15 },
+    field: {
+      minHeight: 80,
+      marginTop: 10,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      padding: 12,
+      fontFamily: fonts.interRegular,
+      fontSize: 15,
+      color: theme.input,
+      backgroundColor: theme.white,
+    },
+    picker: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      backgroundColor: theme.white,
+    },
+    pickerText: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+  });

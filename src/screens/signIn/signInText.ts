@@ -1,0 +1,13 @@
+// Type sizes of the sign-in screens, as fractions of the window width.
+import { StyleSheet } from 'react-native';
+import { fonts } from '../../controls/fonts';
+import { SCREEN_WIDTH } from '../../platform/device';
+
+export const LOGO_HEIGHT = Math.round(SCREEN_WIDTH * 0.1);
+
+export const signInText = StyleSheet.create({
+  large: { fontFamily: fonts.interBold, fontSize: SCREEN_WIDTH * 0.1, lineHeight: SCREEN_WIDTH * 0.12 },
+  title: { fontFamily: fonts.interBold, fontSize: SCREEN_WIDTH * 0.075, lineHeight: SCREEN_WIDTH * 0.095 },
+  heading: { fontFamily: fonts.interBold, fontSize: SCREEN_WIDTH * 0.055 },
+  body: { fontFamily: fonts.interRegular, fontSize: SCREEN_WIDTH * 0.04, lineHeight: SCREEN_WIDTH * 0.058 },
+});

@@ -1,0 +1,82 @@
+// Folding sections for the two checklists: at most one open at a time.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Theme } from '../../controls/theme';
+import { useTheme } from '../../store';
+import { fonts } from '../../controls';
+
+export type AccordionHeaderProps = {
+  title: string;
+  position: number;
+  isOpen: boolean;
+  onToggle: () => void;
+  /** Shown before the title (the supervisor's check box). */
+  leading?: React.ReactNode;
+};
+
+export function AccordionHeader({ title, position, isOpen, onToggle, leading }: AccordionHeaderProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  // Folded headers alternate white and gray; an open one is white and joins its content.
+  const background = isOpen || position % 2 === 0 ? theme.white : theme.gray;
+  return (
+    <View style={[styles.header, { backgroundColor: background }, isOpen ? styles.headerOpen : styles.headerFolded]}>
+      {leading}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: isOpen }}
+        onPress={onToggle}
+        style={styles.toggle}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function AccordionContent({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return <View style={styles.content}>{children}</View>;
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 8,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderTopLeftRadius: 10,
+      borderTopRightRadius: 10,
+      paddingLeft: 8,
+    },
+    headerFolded: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+    headerOpen: { borderBottomWidth: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+    toggle: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 48,
+      paddingHorizontal: 8,
+      gap: 8,
+    },
+    title: { flex: 1, fontSize: 15, fontFamily: fonts.interSemiBold, color: theme.black },
+    content: {
+      borderWidth: 1,
+      borderTopWidth: 0,
+      borderColor: theme.border,
+      borderBottomLeftRadius: 10,
+      borderBottomRightRadius: 10,
+      backgroundColor: theme.white,
+      paddingHorizontal: 12,
+      paddingBottom: 12,
+      gap: 10,
+    },
+  });
+}

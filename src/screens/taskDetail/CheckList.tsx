@@ -1,0 +1,77 @@
+// The supervisor's choice of the checklist categories the crew must answer.
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Theme } from '../../controls/theme';
+import { getSupervisorQuestionsList } from '../../domain/taskRules';
+import type { SupervisorChecklistSection } from '../../domain/types';
+import { setRequiredQuestionsCategories, useAppDispatch, useTheme } from '../../store';
+import { AccordionContent, AccordionHeader } from './Accordion';
+import { fonts } from '../../controls';
+
+export default function CheckList() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  const [sections, setSections] = useState<SupervisorChecklistSection[]>(() => getSupervisorQuestionsList());
+  const [openSection, setOpenSection] = useState<number | null>(null);
+
+  useEffect(() => {
+    dispatch(setRequiredQuestionsCategories(sections.filter((s) => s.checked).map((s) => s.title)));
+  }, [dispatch, sections]);
+
+  const toggleTick = (position: number) =>
+    setSections((current) => current.map((s, i) => (i === position ? { ...s, checked: !s.checked } : s)));
+
+  return (
+    <View style={styles.tab} testID="task_detail.checklist">
+      <Text style={styles.heading}>Choose required categories</Text>
+      {sections.map((section, position) => {
+        const isOpen = openSection === position;
+        return (
+          <View key={`${position}-${section.title}`}>
+            <AccordionHeader
+              title={section.title}
+              position={position}
+              isOpen={isOpen}
+              onToggle={() => setOpenSection(isOpen ? null : position)}
+              leading={
+                <Pressable
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={section.title}
+                  accessibilityState={{ checked: section.checked }}
+                  onPress={() => toggleTick(position)}
+                  style={styles.checkTarget}
+                >
+                  <Ionicons
+                    name={section.checked ? 'checkbox' : 'square-outline'}
+                    size={24}
+                    color={section.checked ? theme.themeGreen : theme.black}
+                  />
+                </Pressable>
+              }
+            />
+            {isOpen ? (
+              <AccordionContent>
+                {(section.content ?? []).map((question, i) => (
+                  <Text key={String(question.id)} style={styles.question}>
+                    {`${i + 1}. ${question.task_question_statement ?? ''}`}
+                  </Text>
+                ))}
+              </AccordionContent>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    tab: { paddingHorizontal: '5%', paddingTop: 16 },
+    heading: { fontSize: 17, fontFamily: fonts.interBold, color: theme.black, marginBottom: 4 },
+    checkTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    question: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, lineHeight: 20, paddingTop: 10 },
+  });
+}

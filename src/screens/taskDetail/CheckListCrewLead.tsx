@@ -1,0 +1,195 @@
+// The crew's checklist: crew leads and workers answer it; a supervisor picks a crew member
+// and sees that person's answers.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import { useGetQuestionAnswersMutation } from '../../api/tasksApi';
+import type { Id } from '../../api/records';
+import type { Theme } from '../../controls/theme';
+import { fonts, Loader } from '../../controls';
+import { getCrewLeadQuestionsList, getPreSelectedAnswers, getTaskWorkers } from '../../domain/taskRules';
+import type { CrewChecklistSection, PersonOption } from '../../domain/types';
+import { showAlert } from '../../platform/alert';
+import {
+  isSupervisor,
+  setCrewAnsweredQuestions,
+  setIsUserAnswered,
+  store,
+  useAppDispatch,
+  useAppSelector,
+  useTheme,
+} from '../../store';
+import { AccordionContent, AccordionHeader } from './Accordion';
+import { LeadSelectOption } from './LeadSelectOption';
+
+export const NO_ANSWERS_TEXT = "Selected user didn't answer on this task!";
+
+type LookupRole = { id: Id | undefined; type: string | undefined };
+
+/** A copy of the sections with one question's answer replaced. */
+export function withAnswer(
+  sections: readonly CrewChecklistSection[],
+  sectionIndex: number,
+  questionIndex: number,
+  answer: string,
+): CrewChecklistSection[] {
+  return sections.map((section, s) =>
+    s !== sectionIndex
+      ? section
+      : {
+          ...section,
+          content: section.content.map((question, q) => (q === questionIndex ? { ...question, selected: answer } : question)),
+        },
+  );
+}
+
+export default function CheckListCrewLead() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  const task = useAppSelector((state) => state.task.taskDetails);
+  const sections = useAppSelector((state) => state.task.crewAnsweredQuestions);
+  // The role decides the form; follow sign-in changes.
+  useAppSelector((state) => state.user.currentUser);
+  const [getQuestionAnswers, { isLoading: isLookingUp }] = useGetQuestionAnswersMutation();
+
+  const [openSection, setOpenSection] = useState<number | null>(null);
+  // Once stored answers are found they are final for as long as the tab exists.
+  const isEditableRef = useRef(true);
+  const [isPersonListOpen, setIsPersonListOpen] = useState(false);
+  const [selectedPerson, setSelectedPerson] = useState<Id | undefined>(undefined);
+  const lookupSeq = useRef(0);
+
+  const supervisor = isSupervisor();
+  const questions = task?.task_questions;
+  const personOptions = getTaskWorkers(task);
+
+  // A fresh, unanswered checklist whenever the task's questions change.
+  useEffect(() => {
+    dispatch(setCrewAnsweredQuestions(getCrewLeadQuestionsList(questions)));
+  }, [dispatch, questions]);
+
+  const lookUpAnswers = useCallback(
+    async (role: LookupRole, isPersonLookup: boolean) => {
+      const open = store.getState().task.taskDetails;
+      if (!open) return;
+      const seq = ++lookupSeq.current;
+      const result = await getQuestionAnswers({ taskId: open.id, params: { role } });
+      // A later lookup has been asked for; its answer is the one to show.
+      if (seq !== lookupSeq.current || 'error' in result) return;
+      const answers = result.data?.task_question_answers;
+      const latestQuestions = store.getState().task.taskDetails?.task_questions;
+      if (!Array.isArray(answers) || answers.length === 0) {
+        dispatch(setIsUserAnswered(false));
+        if (isPersonLookup) {
+          showAlert(NO_ANSWERS_TEXT);
+          getPreSelectedAnswers([], getCrewLeadQuestionsList(latestQuestions));
+        }
+        return;
+      }
+      isEditableRef.current = false;
+      dispatch(setIsUserAnswered(true));
+      getPreSelectedAnswers(answers, getCrewLeadQuestionsList(latestQuestions));
+    },
+    [dispatch, getQuestionAnswers],
+  );
+
+  // The signed-in user's own answers, looked up again with every new task record.
+  useEffect(() => {
+    if (!task) return;
+    const user = store.getState().user.currentUser;
+    void lookUpAnswers({ id: user?.user_role_id, type: user?.user_role_type }, false);
+  }, [task, lookUpAnswers]);
+
+  const choosePerson = (option: PersonOption) => {
+    setSelectedPerson(option.value);
+    setIsPersonListOpen(false);
+    void lookUpAnswers({ id: option.value, type: option.role }, true);
+  };
+
+  const selectAnswer = (answer: string, sectionIndex: number, questionIndex: number) => {
+    if (!isEditableRef.current || task?.status === 'completed') return;
+    dispatch(setCrewAnsweredQuestions(withAnswer(sections, sectionIndex, questionIndex, answer)));
+  };
+
+  return (
+    <View style={styles.tab} testID="task_detail.crew_checklist">
+      {supervisor ? <Loader visible={isLookingUp} /> : null}
+      {supervisor ? (
+        <Dropdown
+          data={personOptions}
+          labelField="label"
+          valueField="value"
+          value={selectedPerson ?? null}
+          onChange={choosePerson}
+          onFocus={() => setIsPersonListOpen(true)}
+          onBlur={() => setIsPersonListOpen(false)}
+          placeholder="Select CrewLead or Worker to see answers"
+          accessibilityLabel="Select CrewLead or Worker to see answers"
+          testID="task_detail.person"
+          style={[styles.person, isPersonListOpen && styles.personOpen]}
+          placeholderStyle={styles.personPlaceholder}
+          selectedTextStyle={styles.personText}
+          iconColor={theme.black}
+        />
+      ) : null}
+      {sections.map((section, sectionIndex) => {
+        const isOpen = openSection === sectionIndex;
+        return (
+          <View key={`${sectionIndex}-${section.title}`}>
+            <AccordionHeader
+              title={section.title}
+              position={sectionIndex}
+              isOpen={isOpen}
+              onToggle={() => setOpenSection(isOpen ? null : sectionIndex)}
+            />
+            {isOpen ? (
+              <AccordionContent>
+                {section.content.map((question, questionIndex) => (
+                  <View key={String(question.id)} style={styles.card}>
+                    <View style={styles.questionRow}>
+                      <Text style={styles.number}>{String(questionIndex + 1)}</Text>
+                      <Text style={styles.statement}>{question.task_question_statement ?? ''}</Text>
+                    </View>
+                    <LeadSelectOption
+                      selected={question.selected}
+                      onSelect={(answer) => selectAnswer(answer, sectionIndex, questionIndex)}
+                    />
+                  </View>
+                ))}
+              </AccordionContent>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    tab: { paddingHorizontal: '5%', paddingTop: 16 },
+    person: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      marginBottom: 8,
+    },
+    personOpen: { borderColor: theme.themeGreen },
+    personPlaceholder: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.placeholder },
+    personText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    card: {
+      marginTop: 10,
+      padding: 10,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: theme.border,
+      backgroundColor: theme.white,
+    },
+    questionRow: { flexDirection: 'row', gap: 8 },
+    number: { fontSize: 14, fontFamily: fonts.interBold, color: theme.black },
+    statement: { flex: 1, fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, lineHeight: 20 },
+  });
+}

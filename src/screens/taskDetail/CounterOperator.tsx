@@ -1,0 +1,79 @@
+// A minus / count / plus row. It keeps its own count and reports it on first show and on
+// every change; only a supervisor preparing the task may change it.
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Theme } from '../../controls/theme';
+import { canChangeWtchValue } from '../../domain/taskRules';
+import { useAppSelector, useTheme } from '../../store';
+import { fonts } from '../../controls';
+
+export type CounterOperatorProps = {
+  title: string;
+  value: number;
+  onChangeValue: (count: number) => void;
+};
+
+export default function CounterOperator({ title, value, onChangeValue }: CounterOperatorProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const [count, setCount] = useState(() => (Number.isFinite(value) && value > 0 ? Math.floor(value) : 0));
+  // The rule reads the store; subscribing redraws the buttons when task or user change.
+  useAppSelector((state) => state.task.taskDetails?.status);
+  useAppSelector((state) => state.user.currentUser);
+  const enabled = canChangeWtchValue();
+
+  useEffect(() => {
+    onChangeValue(count);
+    // Report the count only, not a new callback identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count]);
+
+  const cell = (kind: 'minus' | 'plus') => {
+    const label = `${kind === 'minus' ? 'Decrease' : 'Increase'} ${title}`;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        testID={`task_detail.critical_steps.${kind}`}
+        onPress={() => setCount((current) => (kind === 'minus' ? Math.max(0, current - 1) : current + 1))}
+        style={[styles.button, !enabled && styles.buttonDisabled]}
+      >
+        <Ionicons name={kind === 'minus' ? 'remove' : 'add'} size={22} color={enabled ? theme.white : theme.black} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.row}>
+        {cell('minus')}
+        <Text style={styles.count} testID="task_detail.critical_steps.count" accessibilityLabel={`${title}: ${count}`}>
+          {String(count)}
+        </Text>
+        {cell('plus')}
+      </View>
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    wrap: { marginTop: 16, gap: 8 },
+    title: { fontSize: 16, fontFamily: fonts.interSemiBold, color: theme.black },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      overflow: 'hidden',
+    },
+    button: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.themeGreen },
+    buttonDisabled: { backgroundColor: theme.gray },
+    count: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: fonts.interSemiBold, color: theme.black },
+  });
+}

@@ -1,0 +1,239 @@
+// The "details" tab: description, highlights, the WTCH value and critical steps a supervisor
+// sets before assigning, the supervisor's requests, and the task's documents.
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { TaskDocument } from '../../api/records';
+import type { Theme } from '../../controls/theme';
+import { fonts, Loader } from '../../controls';
+import { taskCurrentStatus } from '../../domain/taskRules';
+import { openDocument, openFile } from '../../platform/documents';
+import {
+  isSupervisor,
+  setCriticalStepCount,
+  setIsModifyTask,
+  setWtchValue,
+  useAppDispatch,
+  useAppSelector,
+  useTheme,
+} from '../../store';
+import CounterOperator from './CounterOperator';
+import TaskModification from './TaskModification';
+import WtchDropdown from './WtchDropdown';
+
+export type TaskDetailSectionProps = {
+  onClickReAssignTask: () => void;
+};
+
+const COLLAPSED_LINES = 3;
+const OPEN_DELAY_MS = 200;
+
+/** Items are separated by CR LF only; a lone line feed stays inside its item. */
+export function splitHighlights(highlights: unknown): string[] {
+  if (typeof highlights !== 'string') return [];
+  return highlights.split('\r\n').filter((item) => item !== '');
+}
+
+function startCount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function Description({ text, styles }: { text: string; styles: Styles }) {
+  const [expanded, setExpanded] = useState(false);
+  const [fullHeight, setFullHeight] = useState(0);
+  const [clampedHeight, setClampedHeight] = useState(0);
+  // The full text is laid out unseen beside the clamped one; "read more" appears only when
+  // the whole text is taller than three lines. (Works where onTextLayout does not, e.g. web.)
+  const isLong = fullHeight > clampedHeight + 1 && clampedHeight > 0;
+  const onFull = (e: LayoutChangeEvent) => setFullHeight(e.nativeEvent.layout.height);
+  const onClamped = (e: LayoutChangeEvent) => {
+    if (!expanded) setClampedHeight(e.nativeEvent.layout.height);
+  };
+  return (
+    <View style={styles.description}>
+      <Text
+        style={[styles.body, styles.measure]}
+        onLayout={onFull}
+        testID="task_detail.description.measure"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {text}
+      </Text>
+      <Text style={styles.body} numberOfLines={expanded ? undefined : COLLAPSED_LINES} onLayout={onClamped}>
+        {text}
+      </Text>
+      {isLong ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={expanded ? 'read less' : 'read more'}
+          onPress={() => setExpanded((open) => !open)}
+          style={styles.more}
+          hitSlop={8}
+        >
+          <Text style={styles.link}>{expanded ? 'read less' : 'read more'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSectionProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  const task = useAppSelector((state) => state.task.taskDetails);
+  const isModifyTask = useAppSelector((state) => state.task.isModifyTask);
+  useAppSelector((state) => state.user.currentUser);
+
+  // Both start from the task as it was when the tab was built.
+  const [wtch, setWtch] = useState(() => startCount(task?.wtch_value));
+  const [criticalSteps, setCriticalSteps] = useState(() => startCount(task?.critical_steps));
+  const [isFetchingDocument, setIsFetchingDocument] = useState(false);
+  const openTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    dispatch(setIsModifyTask(false));
+  }, [dispatch]);
+
+  useEffect(() => {
+    dispatch(setWtchValue(wtch));
+    dispatch(setCriticalStepCount(criticalSteps));
+  }, [dispatch, wtch, criticalSteps]);
+
+  useEffect(() => () => clearTimeout(openTimer.current), []);
+
+  const onOpenDocument = async (document: TaskDocument) => {
+    setIsFetchingDocument(true);
+    try {
+      const path = await openDocument(document);
+      clearTimeout(openTimer.current);
+      openTimer.current = setTimeout(() => {
+        Promise.resolve(openFile(path)).catch((error: unknown) => console.log('Error:', error));
+      }, OPEN_DELAY_MS);
+    } catch (error) {
+      console.log('Error:', error);
+    } finally {
+      setIsFetchingDocument(false);
+    }
+  };
+
+  if (isModifyTask) return <TaskModification />;
+
+  const status = taskCurrentStatus();
+  const supervisor = isSupervisor();
+  const highlights = splitHighlights(task?.highlights);
+  const documents = Array.isArray(task?.documents) ? task.documents : [];
+
+  return (
+    <View style={styles.tab} testID="task_detail.details">
+      <Loader visible={isFetchingDocument} />
+      {task?.description ? <Description text={task.description} styles={styles} /> : null}
+
+      <View style={styles.highlights}>
+        <Text style={styles.boxHeading}>Task Highlights:</Text>
+        {highlights.map((item, i) => (
+          <View key={`${i}-${item}`} style={styles.bulletRow}>
+            <View style={styles.bullet} />
+            <Text style={styles.body}>{item}</Text>
+          </View>
+        ))}
+      </View>
+
+      <Text style={styles.heading}>Worst That Can Happen</Text>
+      <WtchDropdown value={wtch} onChange={setWtch} />
+
+      <CounterOperator title="Critical steps" value={criticalSteps} onChangeValue={setCriticalSteps} />
+
+      {status === 'assigned_supervisor' && supervisor ? (
+        <View style={[styles.box, { backgroundColor: theme.highlight }]}>
+          <Text style={styles.boxText}>If this Task needs modifications</Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Contact Admin"
+            onPress={() => dispatch(setIsModifyTask(true))}
+            style={styles.boxLink}
+          >
+            <Text style={styles.boxLinkText}>Contact Admin</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {status !== 'completed' && supervisor ? (
+        <View style={[styles.box, { backgroundColor: theme.themeGreen }]}>
+          <Text style={styles.boxText}>Do you want to reassign the crew lead?</Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Reassign Crew Lead"
+            onPress={onClickReAssignTask}
+            style={styles.boxLink}
+          >
+            <Text style={styles.boxLinkText}>Reassign Crew Lead</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {documents.length > 0 ? (
+        <View>
+          <Text style={styles.heading}>Documents</Text>
+          {documents.map((document, i) => (
+            <Pressable
+              key={`${i}-${document.name}`}
+              accessibilityRole="button"
+              accessibilityLabel={document.name ?? 'Document'}
+              onPress={() => void onOpenDocument(document)}
+              style={({ pressed }) => [styles.document, pressed && styles.pressed]}
+            >
+              <Text style={styles.documentName} numberOfLines={2}>
+                {document.name ?? ''}
+              </Text>
+              <Ionicons name="download-outline" size={22} color={theme.themeGreen} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    tab: { paddingHorizontal: '5%', paddingTop: 16 },
+    description: { position: 'relative' },
+    body: { fontFamily: fonts.interRegular, fontSize: 15, lineHeight: 21, color: theme.black, flexShrink: 1 },
+    measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+    more: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+    link: { textDecorationLine: 'underline', color: theme.themeGreen, fontFamily: fonts.interSemiBold, fontSize: 15 },
+    highlights: {
+      marginTop: 16,
+      padding: 12,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: theme.border,
+      gap: 6,
+    },
+    boxHeading: { fontSize: 16, fontFamily: fonts.interBold, color: theme.black },
+    bulletRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    bullet: { width: 6, height: 6, borderRadius: 3, backgroundColor: theme.black, marginTop: 8 },
+    heading: { fontSize: 16, fontFamily: fonts.interSemiBold, color: theme.black, marginTop: 16, marginBottom: 8 },
+    box: { marginTop: 16, borderRadius: 10, padding: 14, gap: 4 },
+    boxText: { color: theme.white, fontSize: 15, fontFamily: fonts.interMedium },
+    boxLink: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+    boxLinkText: { color: theme.white, textDecorationLine: 'underline', fontFamily: fonts.interBold, fontSize: 15 },
+    document: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 48,
+      paddingVertical: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: theme.border,
+      gap: 12,
+    },
+    pressed: { opacity: 0.6 },
+    documentName: { flex: 1, fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+  });
+}

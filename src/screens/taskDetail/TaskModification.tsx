@@ -1,0 +1,54 @@
+// The supervisor's request to the task owner to modify the task. The detail screen sends it.
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Theme } from '../../controls/theme';
+import { Button, fonts, Input } from '../../controls';
+import { setIsModifyTask, setModifyTaskDetails, useAppDispatch, useTheme } from '../../store';
+
+export default function TaskModification() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  // Fresh each time the form is shown.
+  const [subject, setSubject] = useState('');
+  const [details, setDetails] = useState('');
+
+  useEffect(() => {
+    dispatch(setModifyTaskDetails({ subject, details }));
+  }, [dispatch, subject, details]);
+
+  return (
+    <View style={styles.form} testID="task_detail.modification">
+      <Text style={styles.title} accessibilityRole="header">
+        Above Task Needs Modifications
+      </Text>
+      <Input
+        title=""
+        placeholder="Subject"
+        value={subject}
+        onChangeText={setSubject}
+        inputStyle={styles.field}
+        textInputProps={{ accessibilityLabel: 'Subject' }}
+      />
+      <Input
+        title=""
+        placeholder="Details..."
+        value={details}
+        onChangeText={setDetails}
+        inputStyle={[styles.field, styles.details]}
+        textInputProps={{ accessibilityLabel: 'Details', multiline: true, textAlignVertical: 'top' }}
+      />
+      <Button title="Cancel" onPress={() => dispatch(setIsModifyTask(false))} containerStyle={styles.cancel} />
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    form: { paddingHorizontal: '5%', paddingTop: 16, gap: 12 },
+    title: { fontSize: 18, fontFamily: fonts.interBold, color: theme.black },
+    field: { borderWidth: 1, borderColor: theme.border },
+    details: { minHeight: 160 },
+    cancel: { marginTop: 4 },
+  });
+}

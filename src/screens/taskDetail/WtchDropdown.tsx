@@ -1,0 +1,66 @@
+// The "Worst That Can Happen" picker: every label shown whole, wrapped over its lines.
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import type { Theme } from '../../controls/theme';
+import { WTCH_VALUES, type WtchEntry } from '../../domain/constants';
+import { useTheme } from '../../store';
+import { fonts } from '../../controls';
+
+export type WtchDropdownProps = {
+  value: number;
+  onChange: (value: number) => void;
+};
+
+export default function WtchDropdown({ value, onChange }: WtchDropdownProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  // The library wants a changeable list; the table itself stays frozen.
+  const data = useMemo(() => WTCH_VALUES.map((entry) => ({ ...entry })), []);
+
+  const renderItem = (item: WtchEntry, selected?: boolean) => (
+    <View style={[styles.item, selected && styles.itemSelected]}>
+      <Text style={styles.itemText}>{item.label}</Text>
+    </View>
+  );
+
+  return (
+    <Dropdown
+      data={data}
+      labelField="label"
+      valueField="value"
+      value={data.find((entry) => entry.value === value) ?? null}
+      onChange={(item) => onChange(item.value)}
+      renderItem={renderItem}
+      accessibilityLabel="Worst That Can Happen"
+      testID="task_detail.wtch"
+      placeholder="Select"
+      maxHeight={360}
+      style={styles.field}
+      selectedTextStyle={styles.selected}
+      placeholderStyle={styles.placeholder}
+      containerStyle={styles.list}
+      iconColor={theme.black}
+    />
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    field: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      backgroundColor: theme.white,
+    },
+    selected: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    placeholder: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.placeholder },
+    list: { borderRadius: 10 },
+    item: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44 },
+    itemSelected: { backgroundColor: theme.gray },
+    itemText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+  });
+}

@@ -1,0 +1,274 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderScreen } from '../../test/render';
+import { resetAppState, signInAs } from '../../test/store';
+import { makeTask } from '../../test/factories';
+import type { Task, TaskListPage } from '../../api/records';
+import { installApi, type ApiCall, type InstalledApi } from './testApi';
+import Home from './Home';
+
+let api: InstalledApi;
+
+const page = (tasks: Task[], current = 1, total = 1, counts: Partial<TaskListPage> = {}): TaskListPage => ({
+  tasks,
+  pagination: { current_page: current, total_pages: total },
+  current_user_tasks_count: 12,
+  pending_tasks_count: 4,
+  mitigation_tasks_cont: 2,
+  ...counts,
+});
+
+const listCalls = () => api.to('GET', 'mobile/tasks');
+const lastList = () => listCalls()[listCalls().length - 1];
+const query = (call: ApiCall) => Object.fromEntries(call.query.entries());
+
+/** Answers the newest pending list request and lets the screen apply it. */
+async function answerList(body: TaskListPage, status = 200) {
+  await waitFor(() => expect(listCalls().some((c) => !c.settled)).toBe(true));
+  const pending = listCalls().filter((c) => !c.settled);
+  await act(async () => {
+    pending[pending.length - 1].reply(status, body);
+  });
+}
+
+function openHome() {
+  renderScreen('home', Home, { otherRoutes: ['task-detail'] });
+}
+
+const rowTitles = () => screen.queryAllByTestId(/^task_card\./).map((n) => n.props.accessibilityLabel as string);
+
+function reachEnd() {
+  fireEvent(screen.getByTestId('home.list'), 'onEndReached', { distanceFromEnd: 10 });
+}
+
+function pullToRefresh() {
+  act(() => {
+    screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+  });
+}
+
+beforeEach(() => {
+  resetAppState();
+  signInAs('crew_lead');
+  api = installApi(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  api.restore();
+});
+
+describe('Home greeting and category cards', () => {
+  it('greets by first name and shows the counts of the last result on the three cards', async () => {
+    openHome();
+    expect(screen.getByText('Hello, Ann!')).toBeOnTheScreen();
+    // Counts are empty before the first result.
+    expect(screen.getByTestId('home.category.all.count')).toHaveTextContent('');
+    await answerList(page([makeTask({ id: 1, title: 'Fix pump' })]));
+
+    expect(screen.getByTestId('home.category.all.count')).toHaveTextContent('12');
+    expect(screen.getByTestId('home.category.pending.count')).toHaveTextContent('4');
+    expect(screen.getByTestId('home.category.mitigation.count')).toHaveTextContent('2');
+    expect(screen.getByText('All\ntasks')).toBeOnTheScreen();
+    expect(query(listCalls()[0])).toEqual({ intensity: 'all', page: '1', status: 'all' });
+  });
+
+  it.each([
+    ['supervisor', 'Unassigned tasks', 'Mitigation added'],
+    ['crew_lead', 'Pending tasks', 'Requires mitigation'],
+    ['worker', 'Pending tasks', 'Requires mitigation'],
+  ])('names the cards for a %s', (role, pending, mitigation) => {
+    signInAs(role);
+    openHome();
+    expect(screen.getByRole('button', { name: pending })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: mitigation })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'All tasks' })).toBeOnTheScreen();
+  });
+
+  it('greets a user without a first name with "Hello, !"', () => {
+    signInAs('worker', { first_name: undefined });
+    openHome();
+    expect(screen.getByText('Hello, !')).toBeOnTheScreen();
+  });
+
+  it('changing the category asks for page 1 of it and hides the old category until it arrives', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'One', task_state: 'all' })], 1, 3));
+    reachEnd();
+    await answerList(page([makeTask({ id: 2, title: 'Two', task_state: 'all' })], 2, 3));
+    expect(query(lastList()).page).toBe('2');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pending tasks' }));
+    expect(query(lastList())).toEqual({ intensity: 'all', page: '1', status: 'pending' });
+    expect(rowTitles()).toEqual([]);
+    // The previous category's pagination does not page the new category.
+    const before = listCalls().length;
+    reachEnd();
+    expect(listCalls()).toHaveLength(before);
+
+    await answerList(page([makeTask({ id: 3, title: 'Three', task_state: 'pending' })], 1, 1));
+    expect(rowTitles()).toEqual(['Three']);
+  });
+});
+
+describe('Home paging', () => {
+  it('collects pages in the plain view: a task on both pages is shown once, in its first place, with the newer data', async () => {
+    openHome();
+    await answerList(
+      page([makeTask({ id: 42, title: 'Old title' }), makeTask({ id: 1, title: 'A' }), makeTask({ id: 1, title: 'A dup' })], 1, 2),
+    );
+    expect(rowTitles()).toEqual(['Old title', 'A']);
+
+    reachEnd();
+    expect(query(lastList()).page).toBe('2');
+    await answerList(page([makeTask({ id: 2, title: 'B' }), makeTask({ id: 42, title: 'New title' })], 2, 2));
+    expect(rowTitles()).toEqual(['New title', 'A', 'B']);
+
+    // Last page: no further request.
+    const before = listCalls().length;
+    reachEnd();
+    expect(listCalls()).toHaveLength(before);
+  });
+
+  it('ends paging when the result has no pagination', async () => {
+    openHome();
+    await answerList({ tasks: [makeTask({ id: 1, title: 'A' })] });
+    const before = listCalls().length;
+    reachEnd();
+    expect(listCalls()).toHaveLength(before);
+  });
+
+  it('under an intensity each page replaces the one before', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'A' })]));
+    fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(query(lastList())).toEqual({ intensity: 'high', page: '1', status: 'all' });
+    await answerList(page([makeTask({ id: 5, title: 'High one' })], 1, 2));
+
+    reachEnd();
+    expect(query(lastList())).toEqual({ intensity: 'high', page: '2', status: 'all' });
+    await answerList(page([makeTask({ id: 6, title: 'High two' })], 2, 2));
+    expect(rowTitles()).toEqual(['High two']);
+  });
+
+  it('pull-to-refresh on page 1 sends the same request again; on page 3 it asks for page 1 and replaces the rows', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'A' })], 1, 3));
+    pullToRefresh();
+    await waitFor(() => expect(listCalls()).toHaveLength(2));
+    expect(query(listCalls()[1])).toEqual(query(listCalls()[0]));
+    await answerList(page([makeTask({ id: 1, title: 'A' })], 1, 3));
+
+    reachEnd();
+    await answerList(page([makeTask({ id: 2, title: 'B' })], 2, 3));
+    reachEnd();
+    await answerList(page([makeTask({ id: 3, title: 'C' })], 3, 3));
+    expect(rowTitles()).toEqual(['A', 'B', 'C']);
+
+    pullToRefresh();
+    expect(query(lastList()).page).toBe('1');
+    await answerList(page([makeTask({ id: 9, title: 'Fresh' })], 1, 3));
+    expect(rowTitles()).toEqual(['Fresh']);
+  });
+
+  it('keeps rows and counts when a request fails', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'A' })], 1, 2));
+    reachEnd();
+    await answerList({ error: 'boom' } as TaskListPage, 500);
+    expect(rowTitles()).toEqual(['A']);
+    expect(screen.getByTestId('home.category.all.count')).toHaveTextContent('12');
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+});
+
+describe('Home intensity sheet', () => {
+  it('shows the levels with their score ranges and only the chosen radio checked', () => {
+    openHome();
+    const sheet = screen.getByTestId('home.intensity_sheet');
+    expect(within(sheet).getByText('Ostrel')).toBeOnTheScreen();
+    const names = within(sheet)
+      .getAllByRole('radio')
+      .map((r) => r.props.accessibilityLabel);
+    expect(names).toEqual(['All', 'High  (35+)', 'Moderate  (10.1 - 34.9)', 'Low  (2 - 10)', 'Very Low  (0 - 1.9)']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Low  (2 - 10)' }));
+    expect(screen.getByRole('radio', { name: 'Low  (2 - 10)' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
+  });
+
+  it('a radio alone changes nothing; Apply sends the level and titles the selector', async () => {
+    openHome();
+    await answerList(page([]));
+    fireEvent.press(screen.getByRole('radio', { name: 'Moderate  (10.1 - 34.9)' }));
+    expect(listCalls()).toHaveLength(1);
+    expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('All');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    expect(query(lastList()).intensity).toBe('moderate');
+    expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('Moderate');
+  });
+
+  it('Apply without a change on page 1 sends no new request', async () => {
+    openHome();
+    await answerList(page([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await act(async () => {});
+    expect(listCalls()).toHaveLength(1);
+  });
+});
+
+describe('Home title search', () => {
+  it('typing on page 3 asks for page 1 with the title; closing the search drops the key', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1 })], 1, 3));
+    reachEnd();
+    await answerList(page([makeTask({ id: 2 })], 2, 3));
+    reachEnd();
+    await answerList(page([makeTask({ id: 3 })], 3, 3));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
+    expect(query(lastList())).toEqual({ intensity: 'all', page: '1', status: 'all', 'q[title_i_cont]': 'pump' });
+    // Typing is never covered by the loader.
+    expect(screen.queryByTestId('loader')).toBeNull();
+    await answerList(page([makeTask({ id: 7, title: 'Pump' })]));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
+    expect(screen.queryByPlaceholderText('Search by title')).toBeNull();
+    expect(query(lastList())).toEqual({ intensity: 'all', page: '1', status: 'all' });
+  });
+
+  it('applies only the result of the current search text', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'Start' })]));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pu');
+    const slow = lastList();
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
+    const fresh = lastList();
+    expect(fresh).not.toBe(slow);
+
+    await act(async () => fresh.reply(200, page([makeTask({ id: 8, title: 'Pump 8' })])));
+    await act(async () => slow.reply(200, page([makeTask({ id: 9, title: 'Pulley 9' })])));
+    expect(rowTitles()).toEqual(['Pump 8']);
+  });
+});
+
+describe('Home opening a task', () => {
+  it('opens the task detail with the task id and a refetchList that refreshes the list', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 77, title: 'Open me' })], 1, 2));
+    reachEnd();
+    await answerList(page([makeTask({ id: 78, title: 'Second' })], 2, 2));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open me' }));
+    expect(await screen.findByText('route:task-detail')).toBeOnTheScreen();
+    const { navigationRef } = jest.requireActual('../../navigation/navigationRef');
+    const params = navigationRef.getCurrentRoute()?.params as { taskId: number; refetchList: () => void };
+    expect(params.taskId).toBe(77);
+
+    act(() => params.refetchList());
+    expect(query(lastList()).page).toBe('1');
+  });
+});
