@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { openDatabase, Store } from './db.ts';
 import { HttpError } from './http.ts';
+import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { authenticate, authRoutes } from './routes/auth.ts';
 import { crewRoutes } from './routes/crews.ts';
@@ -80,7 +81,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const store = new Store(openDatabase(opts.dbPath));
-  const ctx: Context = { store, config, outbox: [], documents: documentFiles(), now: () => Date.now() };
+  const ctx: Context = { store, config, outbox: createOutbox(), documents: documentFiles(), now: () => Date.now() };
 
   const app = Fastify({
     // Request lines carry the path only: queries hold e-mails, passwords and reset tokens.
@@ -98,6 +99,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
+    // One line per request, written when it completes (below).
+    disableRequestLogging: true,
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   });
@@ -115,13 +118,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     );
   });
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const type = request.headers['content-type'];
-    if (typeof type === 'string' && /^multipart\/form-data\s*;?\s*$/i.test(type)) {
-      const boundary = await peekBoundary(request.raw);
+    if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
+    peekBoundary(request.raw).then((boundary) => {
       if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
-    }
+      done();
+    }, done);
   });
+  if (opts.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
+      done();
+    });
+  }
 
   await app.register(cors, {
     origin: true,
@@ -148,8 +158,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       authRoutes(api, ctx);
       await api.register(async (mobile) => {
-        mobile.addHook('onRequest', async (request) => {
-          request.currentUser = authenticate(ctx, request);
+        mobile.addHook('onRequest', (request, _reply, done) => {
+          try {
+            request.currentUser = authenticate(ctx, request);
+            done();
+          } catch (error) {
+            done(error as Error);
+          }
         });
         taskRoutes(mobile, ctx);
         crewRoutes(mobile, ctx);

@@ -1,5 +1,6 @@
 import type { Store } from './db.ts';
 import type { Role } from './domain.ts';
+import type { Outbox } from './outbox.ts';
 
 export type Config = {
   appUrl: string;
@@ -17,7 +18,7 @@ export type OutboxMessage = { to: string; subject: string; link: string; created
 export type Context = {
   store: Store;
   config: Config;
-  outbox: OutboxMessage[];
+  outbox: Outbox;
   documents: Map<string, Buffer>;
   now: () => number;
 };

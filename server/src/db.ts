@@ -269,6 +269,11 @@ export class Store {
     }
   }
 
+  // Changes whenever this process or any other connection to the file commits.
+  changeStamp(): string {
+    return `${this.version}:${this.db.pragma('data_version', { simple: true }) as number}`;
+  }
+
   // Statements are compiled once per distinct SQL text.
   stmt(sql: string): Database.Statement {
     let statement = this.statements.get(sql);

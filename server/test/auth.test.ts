@@ -230,7 +230,7 @@ describe('with DISABLE_DEV_OUTBOX=1', () => {
     try {
       await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
       assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, 404);
-      assert.equal(app.ostrel.outbox.length, 0);
+      assert.deepEqual(await app.ostrel.outbox.list(), []);
     } finally {
       await app.close();
     }

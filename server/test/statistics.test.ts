@@ -60,14 +60,15 @@ describe('dashboard statistics', () => {
     )!.n;
     assert.equal(incidents, expected);
 
-    const buckets = res.body.ostrel_statistics as { range: string | null; count: number; tasks: { task: { title: string; ostrel: number | null } }[] }[];
+    type Item = { title: string; ostrel: number | null; completion_date?: string; crew_lead: unknown };
+    const buckets = res.body.ostrel_statistics as { range: string | null; count: number; tasks: { task: Item }[] }[];
     assert.deepEqual(buckets.map((b) => b.range), ['0..1.9', '2.0..10.0', '10.1..34.9', '35..100', null]);
     for (const bucket of buckets) assert.equal(bucket.count, bucket.tasks.length);
     const byRange = Object.fromEntries(buckets.map((b) => [String(b.range), b.tasks.map((t) => t.task.title).sort()]));
     assert.deepEqual(byRange['null'], ['Generator load test']);
     assert.deepEqual(byRange['35..100'], ['Electrical panel isolation', 'Pressure vessel hydrotest', 'Roof drainage clearing', 'Trenching near utility lines']);
     assert.deepEqual(byRange['0..1.9'], ['Forklift battery change', 'Office ergonomics review']);
-    const withDates = buckets.flatMap((b) => b.tasks.map((t) => t.task as { completion_date?: string; crew_lead: unknown }));
+    const withDates = buckets.flatMap((b) => b.tasks.map((t) => t.task));
     assert.ok(withDates.every((t) => t.completion_date && t.crew_lead));
   });
 

@@ -118,7 +118,8 @@ describe('task list', () => {
   });
 
   it('refuses unknown filter values with 422', async () => {
-    for (const query of [{ status: 'done' }, { intensity: 'extreme' }, { page: '0' }, { page: 'two' }]) {
+    const queries: Record<string, string>[] = [{ status: 'done' }, { intensity: 'extreme' }, { page: '0' }, { page: 'two' }];
+    for (const query of queries) {
       const res = await sam.get('mobile/tasks', query);
       assert.equal(res.status, 422, JSON.stringify(query));
       assert.equal(typeof res.body.error, 'string');

@@ -11,9 +11,12 @@ let maya: Client;
 
 before(async () => {
   app = await startApp();
-  [sam, casey, wes, maya] = await Promise.all(
-    ['supervisor@ostrel.app', 'lead@ostrel.app', 'worker@ostrel.app', 'lead2@ostrel.app'].map((email) => signIn(app, email)),
-  );
+  [sam, casey, wes, maya] = await Promise.all([
+    signIn(app, 'supervisor@ostrel.app'),
+    signIn(app, 'lead@ostrel.app'),
+    signIn(app, 'worker@ostrel.app'),
+    signIn(app, 'lead2@ostrel.app'),
+  ]);
 });
 after(() => app.close());
 

@@ -42,6 +42,7 @@ beforeEach(() => {
   resetLaunchLink();
   getInitialURL.mockResolvedValue(null);
   barStyles = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((style) => void barStyles.push(style));
   jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
   jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {

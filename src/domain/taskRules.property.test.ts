@@ -1,6 +1,6 @@
 // Server records are never validated as a whole, so every rule must survive whatever a
 // malformed answer puts into the store: missing fields, nulls, wrong types, odd scores.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { themes } from '../controls/theme';
 import { store, updateUser } from '../store';
 import { taskReducer } from '../store/taskSlice';

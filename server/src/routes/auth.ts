@@ -126,13 +126,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         );
       });
       if (ctx.config.outboxEnabled) {
-        ctx.outbox.push({
+        ctx.outbox.add({
           to: account.email,
           subject: 'Reset password instructions',
           link: `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`,
           created_at: new Date(now).toISOString(),
         });
-        if (ctx.outbox.length > 100) ctx.outbox.splice(0, ctx.outbox.length - 100);
       }
     }
     return { message: RESET_SENT };

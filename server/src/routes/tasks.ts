@@ -38,10 +38,10 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const iso = () => new Date(ctx.now()).toISOString();
 
-  // Whole list answers are kept per viewer and query until the next write
-  // anywhere; any write bumps the store version and so drops them all.
+  // Whole list answers are kept per viewer and query until the next commit by
+  // anyone (this process or another worker on the same file).
   const listCache = new Map<string, string>();
-  let listCacheVersion = -1;
+  let listCacheStamp = '';
 
   function loadTask(request: FastifyRequest): { user: UserRow; task: TaskRow } {
     const user = request.currentUser!;
@@ -87,9 +87,10 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       title: (queryString(request, 'q[title_i_cont]') ?? '').slice(0, 200),
       page: queryPage(request),
     };
-    if (listCacheVersion !== store.version) {
+    const stamp = store.changeStamp();
+    if (listCacheStamp !== stamp) {
       listCache.clear();
-      listCacheVersion = store.version;
+      listCacheStamp = stamp;
     }
     const key = `${user.role}:${user.role_id}|${query.status}|${query.intensity}|${query.page}|${query.title}`;
     let body = listCache.get(key);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderScreen, renderWithProviders } from '../../test/render';
 import { resetAppState, signInAs } from '../../test/store';
@@ -9,7 +9,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
-import { holdStatsRequests, periodOf, type StatsRequest } from './statsServer';
+import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer';
 
 const realFetch = global.fetch;
 
@@ -17,18 +17,7 @@ const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
 const moderate = (count: number, tasks: Task[]) => makeBucket({ range: '10.1..34.9', count, tasks: entries(...tasks) });
 const answer = (...buckets: ScoreBucket[]): DashboardStats => ({ incidents_statistics: { 'Dec 1 2026 - Dec 7 2026': 1 }, ostrel_statistics: buckets });
 
-async function answerLatest(requests: StatsRequest[], body: DashboardStats | Record<string, unknown>, status = 200) {
-  await waitFor(() => expect(requests.length).toBeGreaterThan(0));
-  requests[requests.length - 1].reply(body, status);
-  await act(async () => {
-    await Promise.resolve();
-    jest.runOnlyPendingTimers();
-  });
-}
 
-async function expectPeriod(requests: StatsRequest[], period: string) {
-  await waitFor(() => expect(periodOf(requests[requests.length - 1])).toBe(period));
-}
 
 const tileCount = (count: number) => within(screen.getByTestId('bucket_tile')).findByText(String(count));
 
@@ -59,15 +48,13 @@ function openList(bucket: ScoreBucket, period = dashboardPeriod) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 22, 10) });
   resetAppState();
   signInAs('crew_lead');
 });
 
+withFixedNow(new Date(2026, 11, 22, 10));
+
 afterEach(() => {
-  cleanup();
-  act(() => jest.runAllTimers());
-  jest.useRealTimers();
   global.fetch = realFetch;
 });
 

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { resetAppState, signInAs } from '../../test/store';
 import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
-import { holdStatsRequests, periodOf, type StatsRequest } from './statsServer';
+import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer';
 
 const realFetch = global.fetch;
 
@@ -28,32 +28,16 @@ function open() {
   return requests;
 }
 
-async function answerLatest(requests: StatsRequest[], body: DashboardStats | Record<string, unknown>, status = 200) {
-  await waitFor(() => expect(requests.length).toBeGreaterThan(0));
-  requests[requests.length - 1].reply(body, status);
-  // Let the answer land and periods no longer shown drop out of the cache.
-  await act(async () => {
-    await Promise.resolve();
-    jest.runOnlyPendingTimers();
-  });
-}
 
-async function expectPeriod(requests: StatsRequest[], period: string) {
-  await waitFor(() => expect(periodOf(requests[requests.length - 1])).toBe(period));
-}
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2026, 11, 22, 10) });
   resetAppState();
   signInAs('supervisor');
 });
 
+withFixedNow(new Date(2026, 11, 22, 10));
+
 afterEach(() => {
-  // Store notifications wait on a timer: unmount first, then let it run, so the next test
-  // starts with a store that still tells its views about changes.
-  cleanup();
-  act(() => jest.runAllTimers());
-  jest.useRealTimers();
   global.fetch = realFetch;
 });
 

@@ -1,5 +1,6 @@
 // Test stand-in for the statistics endpoint: every request waits until the test answers it,
 // so tests can decide the order in which results arrive.
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 import type { DashboardStats } from '../../api/records';
 
 export type StatsRequest = {
@@ -47,3 +48,33 @@ export function answerStatsWith(answer: (query: Record<string, string>) => Dashb
 
 export const periodOf = (request: StatsRequest | undefined) =>
   request ? `${request.query.startDate}..${request.query.endDate}` : undefined;
+
+/** Answers the latest request, lets the answer land and drops periods no longer shown. */
+export async function answerLatest(requests: StatsRequest[], body: DashboardStats | Record<string, unknown>, status = 200) {
+  await waitFor(() => expect(requests.length).toBeGreaterThan(0));
+  requests[requests.length - 1].reply(body, status);
+  await act(async () => {
+    await Promise.resolve();
+    jest.runOnlyPendingTimers();
+  });
+}
+
+export async function expectPeriod(requests: StatsRequest[], period: string) {
+  await waitFor(() => expect(periodOf(requests[requests.length - 1])).toBe(period));
+}
+
+/**
+ * Fake timers with a fixed "now". Store notifications wait on a timer, so after each test
+ * the tree is unmounted and the timers drained before real timers return; otherwise a
+ * dropped timer leaves the store silent for the next test.
+ */
+export function withFixedNow(now: Date) {
+  beforeEach(() => {
+    jest.useFakeTimers({ now, doNotFake: ['queueMicrotask'] });
+  });
+  afterEach(() => {
+    cleanup();
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
+  });
+}

@@ -56,7 +56,8 @@ export default function BottomSheetTaskCategory({
       backdropComponent={renderBackdrop}
       onDismiss={onClose}
     >
-      <BottomSheetView style={styles.content} testID="home.intensity_sheet">
+      <BottomSheetView>
+        <View style={styles.content} testID="home.intensity_sheet">
         <Text style={styles.heading} accessibilityRole="header">
           Ostrel
         </Text>
@@ -78,7 +79,8 @@ export default function BottomSheetTaskCategory({
             );
           })}
         </View>
-        <Button title="Apply" onPress={onApply} containerStyle={styles.apply} />
+          <Button title="Apply" onPress={onApply} containerStyle={styles.apply} />
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );

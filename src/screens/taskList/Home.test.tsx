@@ -4,6 +4,7 @@ import { resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
 import { installApi, type ApiCall, type InstalledApi } from './testApi';
+import { store } from '../../store';
 import Home from './Home';
 
 let api: InstalledApi;
@@ -28,13 +29,21 @@ async function answerList(body: TaskListPage, status = 200) {
   await act(async () => {
     pending[pending.length - 1].reply(status, body);
   });
+  await settled();
+}
+
+/** Waits until no list request is in flight in the store. */
+async function settled() {
+  await waitFor(() =>
+    expect(Object.values(store.getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
+  );
 }
 
 function openHome() {
   renderScreen('home', Home, { otherRoutes: ['task-detail'] });
 }
 
-const rowTitles = () => screen.queryAllByTestId(/^task_card\./).map((n) => n.props.accessibilityLabel as string);
+const rowTitles = () => screen.queryAllByTestId(/^task_card\.\d+$/).map((n) => n.props.accessibilityLabel as string);
 
 function reachEnd() {
   fireEvent(screen.getByTestId('home.list'), 'onEndReached', { distanceFromEnd: 10 });
@@ -250,7 +259,11 @@ describe('Home title search', () => {
     expect(fresh).not.toBe(slow);
 
     await act(async () => fresh.reply(200, page([makeTask({ id: 8, title: 'Pump 8' })])));
+    await settled();
     await act(async () => slow.reply(200, page([makeTask({ id: 9, title: 'Pulley 9' })])));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
     expect(rowTitles()).toEqual(['Pump 8']);
   });
 });

@@ -1,0 +1,117 @@
+import { Keyboard } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../../test/render';
+import { resetAppState, signInAs } from '../../test/store';
+import { store } from '../../store';
+import { navigationRef } from '../../navigation/navigationRef';
+import { showAlert } from '../../platform/alert';
+import SetPassword from './SetPassword';
+import { answer, mockFetch, type FetchCall } from './answers.test-utils';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
+
+let keyboard: Map<string, Set<() => void>>;
+const emitKeyboard = (event: string) => act(() => keyboard.get(event)?.forEach((cb) => cb()));
+
+beforeEach(() => {
+  resetAppState();
+  (showAlert as jest.Mock).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  keyboard = new Map();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, cb: () => void) => {
+    if (!keyboard.has(event)) keyboard.set(event, new Set());
+    keyboard.get(event)!.add(cb);
+    return { remove: () => keyboard.get(event)!.delete(cb) };
+  }) as never);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Opens set-password above `below`, as the reset link does. */
+async function show(params?: { reset_token?: string }, below = 'welcome') {
+  renderScreen('set-password', SetPassword, { otherRoutes: [below], initialRoute: below });
+  await screen.findByText(`route:${below}`);
+  act(() => navigationRef.navigate('set-password' as never, params as never));
+  await screen.findByText('Set your new password');
+}
+const setButton = () => screen.getByRole('button', { name: 'Set Password' });
+const type = (password: string, again: string) => {
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.changeText(screen.getByLabelText('Re-type password'), again);
+};
+const sentQuery = (call: unknown) => new URL((call as FetchCall)[0]).searchParams;
+
+describe('SetPassword', () => {
+  it.each([
+    ['both empty', '', '', false],
+    ['no confirmation', 'Secret1!', '', false],
+    ['a different case', 'Secret1!', 'secret1!', false],
+    ['a trailing extra character', 'Secret1!', 'Secret1!x', false],
+    ['two equal entries', 'Secret1!', 'Secret1!', true],
+  ])('enables "Set Password" for %s', async (_case, password, again, enabled) => {
+    await show({ reset_token: 't' });
+    type(password, again);
+    if (enabled) expect(setButton()).toBeEnabled();
+    else expect(setButton()).toBeDisabled();
+  });
+
+  it('sends both entries and the token, then goes back and shows the answer', async () => {
+    const fetchMock = mockFetch(() => answer(200, { message: 'Your password has been changed.' }));
+    await show({ reset_token: 'ab%2Fc' });
+    type('Secret1!', 'Secret1!');
+    fireEvent.press(setButton());
+
+    expect(await screen.findByText('route:welcome')).toBeTruthy();
+    const [, init] = fetchMock.mock.calls[0] as FetchCall;
+    expect(init.method).toBe('PUT');
+    expect(init.body).toBeUndefined();
+    expect(Object.fromEntries(sentQuery(fetchMock.mock.calls[0]))).toEqual({
+      password: 'Secret1!',
+      password_confirmation: 'Secret1!',
+      reset_password_token: 'ab%2Fc',
+    });
+    expect(showAlert).toHaveBeenCalledWith('Your password has been changed.');
+  });
+
+  it('leaves the token out when the screen was opened without one', async () => {
+    const fetchMock = mockFetch(() => answer(200, { message: 'ok' }));
+    await show();
+    type('Secret1!', 'Secret1!');
+    fireEvent.press(setButton());
+    await screen.findByText('route:welcome');
+    expect(sentQuery(fetchMock.mock.calls[0]).has('reset_password_token')).toBe(false);
+  });
+
+  it('returns to the tab screen of a signed-in user, who stays signed in', async () => {
+    signInAs('supervisor');
+    mockFetch(() => answer(200, { message: 'ok' }));
+    await show({ reset_token: 't' }, 'bottom-tab');
+    type('Secret1!', 'Secret1!');
+    fireEvent.press(setButton());
+    expect(await screen.findByText('route:bottom-tab')).toBeTruthy();
+    expect(store.getState().user.currentUser?.role).toBe('supervisor');
+  });
+
+  it.each([
+    { body: { errors: ['Password is too short', 'Reset password token is invalid'] }, line: 'Password is too short,Reset password token is invalid' },
+    { body: { error: 'Token expired' }, line: 'Token expired' },
+    { body: undefined, line: null },
+  ])('after a failure with $body shows $line and keeps the entries', async ({ body, line }) => {
+    mockFetch(() => answer(422, body));
+    await show({ reset_token: 't' });
+    type('Secret1!', 'Secret1!');
+    fireEvent.press(setButton());
+    await waitFor(() => expect(setButton()).toBeEnabled());
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.value).toBe('Secret1!');
+    expect(screen.getByLabelText('Re-type password').props.value).toBe('Secret1!');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('hides "Set Password" while the keyboard is up', async () => {
+    await show({ reset_token: 't' });
+    emitKeyboard('keyboardDidShow');
+    expect(screen.queryByRole('button', { name: 'Set Password' })).toBeNull();
+    emitKeyboard('keyboardDidHide');
+    expect(setButton()).toBeTruthy();
+  });
+});

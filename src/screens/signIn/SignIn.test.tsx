@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../../test/render';
+import { resetAppState } from '../../test/store';
+import { store } from '../../store';
+import SignIn from './SignIn';
+import { answer, heldFetch, mockFetch, type FetchCall } from './answers.test-utils';
+
+beforeEach(() => {
+  resetAppState();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const show = () => renderScreen('sign-in', SignIn, { otherRoutes: ['reset-password'] });
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+const type = (email: string, password: string) => {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+};
+
+describe('SignIn', () => {
+  it('shows its texts, fields and placeholders', async () => {
+    show();
+    expect(await screen.findByText('Welcome!')).toBeTruthy();
+    // the large title and the button's own
+    expect(screen.getAllByText('Login')).toHaveLength(2);
+    expect(screen.getByText('Provides critical information and assign tasks to crew workers')).toBeTruthy();
+    expect(screen.getByPlaceholderText('**********')).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address');
+  });
+
+  it.each([
+    ['an empty password', 'ann@ostrel.app', '', false],
+    ['no at sign', 'ann.ostrel.app', 'pw', false],
+    ['no dot after the at sign', 'ann@ostrel', 'pw', false],
+    ['a space in the e-mail', 'ann lee@ostrel.app', 'pw', false],
+    ['a valid e-mail and a password', 'ann@ostrel.app', 'pw', true],
+  ])('enables "Login" for %s: %p', async (_case, email, password, enabled) => {
+    show();
+    await screen.findByText('Welcome!');
+    type(email, password);
+    if (enabled) expect(loginButton()).toBeEnabled();
+    else expect(loginButton()).toBeDisabled();
+  });
+
+  it('sends the e-mail exactly as typed and stores the session', async () => {
+    const fetchMock = mockFetch(() =>
+      answer(200, { user: { id: 7, role: 'worker', email: 'Ann.Lee@Ostrel.App' } }, {
+        authorization: 'access-1',
+        refresh_token: 'refresh-1',
+      }),
+    );
+    show();
+    await screen.findByText('Welcome!');
+    type('Ann.Lee@Ostrel.App', 'Secret 1!');
+    fireEvent.press(loginButton());
+
+    await waitFor(() => expect(store.getState().user.currentUser?.id).toBe(7));
+    const [url, init] = fetchMock.mock.calls[0] as FetchCall;
+    expect(url).toMatch(/users\/sign_in$/);
+    expect(init.method).toBe('POST');
+    expect(JSON.parse(String(init.body))).toEqual({
+      user: { email: 'Ann.Lee@Ostrel.App', password: 'Secret 1!' },
+      mobile: true,
+    });
+    expect(store.getState().user).toMatchObject({ token: 'access-1', refreshToken: 'refresh-1' });
+  });
+
+  it('sends one request for two quick presses and is busy meanwhile', async () => {
+    const { mock, release } = heldFetch();
+    show();
+    await screen.findByText('Welcome!');
+    type('ann@ostrel.app', 'pw');
+    fireEvent.press(loginButton());
+    fireEvent.press(loginButton());
+    expect(mock).toHaveBeenCalledTimes(1);
+    expect(loginButton()).toBeBusy();
+    await act(async () => release(answer(422, { error: 'Invalid email or password' })));
+    await waitFor(() => expect(loginButton()).not.toBeBusy());
+    expect(mock).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the server's message while fields are edited and clears it on the next attempt", async () => {
+    const first = mockFetch(() => answer(422, { error: 'Invalid email or password', message: 'ignored' }));
+    show();
+    await screen.findByText('Welcome!');
+    type('ann@ostrel.app', 'wrong');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(first).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong again');
+    expect(screen.getByText('Invalid email or password')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('ann@ostrel.app');
+
+    mockFetch(() => new Promise(() => undefined));
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(screen.queryByText('Invalid email or password')).toBeNull());
+  });
+
+  it.each([
+    { after: 'a body with only a message', reply: () => answer(403, { message: 'Account locked' }), line: 'Account locked' },
+    { after: 'no connection', reply: () => Promise.reject(new TypeError('Network request failed')), line: null },
+  ])('after $after shows the line $line and lets the user try again', async ({ reply, line }) => {
+    mockFetch(reply);
+    show();
+    await screen.findByText('Welcome!');
+    type('ann@ostrel.app', 'pw');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(loginButton()).toBeEnabled());
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(store.getState().user.currentUser).toBeNull();
+  });
+
+  it('stays put, without a message, when the answer holds no user', async () => {
+    mockFetch(() => answer(200, {}, { authorization: 'a', refresh_token: 'r' }));
+    show();
+    await screen.findByText('Welcome!');
+    type('ann@ostrel.app', 'pw');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(store.getState().user.token).toBe('a'));
+    expect(store.getState().user.currentUser).toBeNull();
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('opens reset-password from the link', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('button', { name: 'Reset Password' }));
+    expect(await screen.findByText('route:reset-password')).toBeTruthy();
+  });
+});
