@@ -99,7 +99,7 @@ it('a search keystroke renders the list once', async () => {
   };
   renderScreen('home', (() => (
     <Profiler id="home" onRender={onRender}>
-      <Home {...({} as never)} />
+      <Home {...({} as React.ComponentProps<typeof Home>)} />
     </Profiler>
   )) as never);
   await screen.findByText('Task 1');
@@ -141,7 +141,7 @@ it('commit time of 1 000 held tasks against a bare list of the same rows', async
     const home = time('home');
     const homeView = renderScreen('home', (() => (
       <Profiler id="home" onRender={home.onRender}>
-        <Home {...({} as never)} />
+        <Home {...({} as React.ComponentProps<typeof Home>)} />
       </Profiler>
     )) as never);
     await screen.findByText('Task 1');

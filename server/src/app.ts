@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { openDatabase, Store } from './db.ts';
 import { HttpError } from './http.ts';
@@ -16,7 +16,7 @@ import { deviceRoutes, publicRoutes } from './routes/misc.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskRoutes } from './routes/tasks.ts';
-import { isEmpty, seedDemo } from './seed.ts';
+import { ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
 
 export type BuildOptions = { dbPath: string; appUrl?: string; publicUrl?: string; logger?: boolean };
 
@@ -60,6 +60,34 @@ function peekBoundary(stream: IncomingMessage): Promise<string | undefined> {
   });
 }
 
+function demoPassword(): string {
+  return process.env.DEMO_PASSWORD || 'Password1!';
+}
+
+// Migrates and seeds a database file before worker processes open it, so they
+// never race each other to seed. Returns how many bulk tasks were added.
+export async function prepareDatabase(dbPath: string, bulkTasks = 0): Promise<number> {
+  if (dbPath !== ':memory:') await mkdir(dirname(resolve(dbPath)), { recursive: true });
+  const store = new Store(openDatabase(dbPath));
+  try {
+    if (isEmpty(store)) await seedDemo(store, demoPassword(), Date.now());
+    return bulkTasks > 0 ? ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
+  } finally {
+    store.db.close();
+  }
+}
+
+// One line per request, written when it completes.
+class OneLineLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
   const uploadsDir = inMemory
@@ -99,8 +127,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           },
         }
       : false,
-    // One line per request, written when it completes (below).
-    disableRequestLogging: true,
+    logController: new OneLineLogController(),
     routerOptions: { ignoreTrailingSlash: true },
     bodyLimit: 1024 * 1024,
   });
@@ -126,12 +153,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       done();
     }, done);
   });
-  if (opts.logger) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed');
-      done();
-    });
-  }
+
 
   await app.register(cors, {
     origin: true,
@@ -182,6 +204,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (inMemory) await rm(uploadsDir, { recursive: true, force: true });
   });
 
-  if (isEmpty(store)) await seedDemo(store, process.env.DEMO_PASSWORD || 'Password1!', ctx.now());
+  if (isEmpty(store)) await seedDemo(store, demoPassword(), ctx.now());
   return app;
 }

@@ -219,6 +219,14 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX password_resets_user ON password_resets(user_id);
     `,
   },
+  {
+    version: 2,
+    name: 'newest-first list indexes',
+    sql: `
+      CREATE INDEX tasks_supervisor_id ON tasks(supervisor_id, id);
+      CREATE INDEX tasks_crew_lead_id ON tasks(crew_lead_id, id);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;
@@ -258,8 +266,11 @@ export function migrate(db: Db): void {
 export class Store {
   version = 0;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly dataVersion: Database.Statement;
 
-  constructor(readonly db: Db) {}
+  constructor(readonly db: Db) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
 
   write<T>(fn: () => T): T {
     try {
@@ -271,7 +282,7 @@ export class Store {
 
   // Changes whenever this process or any other connection to the file commits.
   changeStamp(): string {
-    return `${this.version}:${this.db.pragma('data_version', { simple: true }) as number}`;
+    return `${this.version}:${this.dataVersion.get() as number}`;
   }
 
   // Statements are compiled once per distinct SQL text.

@@ -1,58 +1,134 @@
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, prepareDatabase } from './app.ts';
+import { serveOutboxToWorkers } from './outbox.ts';
 import { ensureBulkTasks } from './seed.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function seedTasksSetting(): number {
-  const args = process.argv.slice(2);
-  const index = args.findIndex((arg) => arg === '--seed-tasks' || arg.startsWith('--seed-tasks='));
-  const raw = index === -1 ? process.env.SEED_TASKS : (args[index]!.split('=')[1] ?? args[index + 1]);
-  if (raw === undefined || raw === '') return 0;
+type Settings = { port: number; host: string; dbPath: string; seedTasks: number; workers: number };
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 1_000_000) {
-    throw new Error('SEED_TASKS / --seed-tasks must be a whole number from 0 to 1000000');
-  }
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}`);
   return value;
 }
 
-async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 3000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
-  const host = process.env.HOST || '127.0.0.1';
+function readSettings(): Settings {
+  const args = process.argv.slice(2);
+  const flag = args.findIndex((arg) => arg === '--seed-tasks' || arg.startsWith('--seed-tasks='));
+  const seedRaw = flag === -1 ? process.env.SEED_TASKS : (args[flag]!.split('=')[1] ?? args[flag + 1]);
   const rawDb = process.env.DB_PATH || resolve(serverDir, 'data/ostrel.db');
   const dbPath = rawDb === ':memory:' ? rawDb : resolve(rawDb);
-  const seedTasks = seedTasksSetting();
-
-  const app = await buildServer({
+  // An in-memory database lives in one process, so it gets one.
+  const workers = dbPath === ':memory:' ? 1 : wholeNumber('WORKERS', process.env.WORKERS, Math.min(4, availableParallelism()), 64);
+  return {
+    port: wholeNumber('PORT', process.env.PORT, 3000, 65535),
+    host: process.env.HOST || '127.0.0.1',
     dbPath,
+    seedTasks: wholeNumber('SEED_TASKS', seedRaw, 0, 1_000_000),
+    workers: Math.max(1, workers),
+  };
+}
+
+async function startServer(settings: Settings): Promise<{ app: FastifyInstance; port: number }> {
+  const app = await buildServer({
+    dbPath: settings.dbPath,
     appUrl: process.env.APP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
   });
-  if (seedTasks > 0) {
-    const added = ensureBulkTasks(app.ostrel.store, seedTasks, Date.now());
-    if (added > 0) app.log.info({ added }, 'bulk tasks seeded');
-  }
-
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  process.stdout.write(`Ostrel server listening on http://${host}:${actualPort}\n`);
+  return { app, port: typeof address === 'object' && address ? address.port : settings.port };
+}
 
-  let closing = false;
-  const stop = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
+function announce(settings: Settings, port: number): void {
+  process.stdout.write(`Ostrel server listening on http://${settings.host}:${port}\n`);
+}
+
+function onSignals(stop: () => void): void {
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function closeOnSignal(app: FastifyInstance): void {
+  onSignals(() => {
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
+  });
+}
+
+async function runSingle(settings: Settings): Promise<void> {
+  const { app, port } = await startServer(settings);
+  if (settings.seedTasks > 0) {
+    const added = ensureBulkTasks(app.ostrel.store, settings.seedTasks, Date.now());
+    if (added > 0) app.log.info({ added }, 'bulk tasks seeded');
+  }
+  closeOnSignal(app);
+  announce(settings, port);
+}
+
+// Several processes share the port and the database file (WAL, busy timeout);
+// the primary only seeds, supervises and keeps the development outbox.
+async function runPrimary(settings: Settings): Promise<void> {
+  await prepareDatabase(settings.dbPath, settings.seedTasks);
+  serveOutboxToWorkers();
+  let stopping = false;
+  let announced = false;
+  const ready = new Set<number>();
+
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      const port = (message as { ostrelListening?: number } | null)?.ostrelListening;
+      if (typeof port !== 'number') return;
+      ready.add(worker.id);
+      if (!announced && ready.size === settings.workers) {
+        announced = true;
+        announce(settings, port);
+      }
+    });
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  cluster.on('exit', (worker, code) => {
+    ready.delete(worker.id);
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!announced) {
+      process.stderr.write(`worker failed to start (exit code ${code})\n`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exit(1);
+    }
+    fork();
+  });
+  onSignals(() => {
+    stopping = true;
+    const running = Object.values(cluster.workers ?? {});
+    if (running.length === 0) process.exit(0);
+    for (const worker of running) worker?.process.kill('SIGTERM');
+  });
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+async function runWorker(settings: Settings): Promise<void> {
+  const { app, port } = await startServer(settings);
+  closeOnSignal(app);
+  process.send?.({ ostrelListening: port });
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.workers <= 1) return runSingle(settings);
+  return cluster.isPrimary ? runPrimary(settings) : runWorker(settings);
 }
 
 main().catch((error: unknown) => {

@@ -111,24 +111,27 @@ export function taskSummaryJson(row: TaskSummaryRow, taskState: TaskState) {
 }
 
 // Which tasks a user sees: a supervisor their own, a crew lead their crew's,
-// a worker those they are put on.
-export function scopeSql(user: UserRow): string {
+// a worker those they are put on. `order` is the newest-first column that an
+// index of the scope already holds in order, so pages need no sort.
+export type Scope = { join: string; where: string; order: string };
+
+export function scopeOf(user: UserRow): Scope {
   switch (user.role) {
     case 'supervisor':
-      return 't.supervisor_id = ?';
+      return { join: '', where: 't.supervisor_id = ?', order: 't.id DESC' };
     case 'crew_lead':
-      return 't.crew_lead_id = ?';
+      return { join: '', where: 't.crew_lead_id = ?', order: 't.id DESC' };
     case 'worker':
-      return 't.id IN (SELECT task_id FROM task_workers WHERE worker_id = ?)';
+      return { join: 'JOIN task_workers tw ON tw.task_id = t.id', where: 'tw.worker_id = ?', order: 'tw.task_id DESC' };
   }
 }
 
 export type ListQuery = { status: TaskState; intensity: Intensity; title: string; page: number };
 
 export function listTasks(store: Store, user: UserRow, query: ListQuery) {
-  const scope = scopeSql(user);
+  const scope = scopeOf(user);
   const statuses = CATEGORY_STATUS[user.role];
-  const where = [scope];
+  const where = [scope.where];
   const params: unknown[] = [user.role_id];
   if (query.status !== 'all') {
     where.push('t.status = ?');
@@ -141,30 +144,36 @@ export function listTasks(store: Store, user: UserRow, query: ListQuery) {
   }
   const whereSql = where.join(' AND ');
 
-  const total = store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t WHERE ${whereSql}`, ...params)!.n;
-  const rows = store.all<TaskSummaryRow>(
-    `${TASK_SUMMARY_SELECT} WHERE ${whereSql} ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-    ...params,
-    PAGE_SIZE,
-    (query.page - 1) * PAGE_SIZE,
-  );
-  const count = (extra: string, ...extraParams: unknown[]) =>
-    store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t WHERE ${scope}${extra}`, user.role_id, ...extraParams)!
-      .n;
+  const count = (condition: string, ...conditionParams: unknown[]) =>
+    store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t ${scope.join} WHERE ${condition}`, ...conditionParams)!.n;
+  const all = count(scope.where, user.role_id);
+  const total = where.length === 1 ? all : count(whereSql, ...params);
+  const rows = summaryRows(store, scope, whereSql, [...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE], 'LIMIT ? OFFSET ?');
 
   return {
     // Rows carry the category they are listed under, which is what the home
     // screen compares with its active card.
     tasks: rows.map((row) => taskSummaryJson(row, query.status)),
     pagination: { current_page: query.page, total_pages: Math.max(1, Math.ceil(total / PAGE_SIZE)) },
-    current_user_tasks_count: count(''),
-    pending_tasks_count: count(' AND t.status = ?', statuses.pending),
-    mitigation_tasks_cont: count(' AND t.status = ?', statuses.mitigation),
+    current_user_tasks_count: all,
+    pending_tasks_count: count(`${scope.where} AND t.status = ?`, user.role_id, statuses.pending),
+    mitigation_tasks_cont: count(`${scope.where} AND t.status = ?`, user.role_id, statuses.mitigation),
   };
 }
 
-export function summaryRows(store: Store, whereSql: string, params: unknown[], order: string): TaskSummaryRow[] {
-  return store.all<TaskSummaryRow>(`${TASK_SUMMARY_SELECT} WHERE ${whereSql} ORDER BY ${order}`, ...params);
+// Newest first unless `order` says otherwise; `tail` adds LIMIT/OFFSET.
+export function summaryRows(
+  store: Store,
+  scope: Scope,
+  whereSql: string,
+  params: unknown[],
+  tail = '',
+  order = scope.order,
+): TaskSummaryRow[] {
+  return store.all<TaskSummaryRow>(
+    `${TASK_SUMMARY_SELECT} ${scope.join} WHERE ${whereSql} ORDER BY ${order} ${tail}`,
+    ...params,
+  );
 }
 
 export type TaskRow = {
@@ -187,7 +196,8 @@ export type TaskRow = {
 };
 
 export function findVisibleTask(store: Store, user: UserRow, taskId: number): TaskRow | undefined {
-  return store.get<TaskRow>(`SELECT t.* FROM tasks t WHERE t.id = ? AND ${scopeSql(user)}`, taskId, user.role_id);
+  const scope = scopeOf(user);
+  return store.get<TaskRow>(`SELECT t.* FROM tasks t ${scope.join} WHERE t.id = ? AND ${scope.where}`, taskId, user.role_id);
 }
 
 export function taskDetailJson(store: Store, user: UserRow, task: TaskRow, base: string) {

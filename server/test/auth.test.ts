@@ -84,7 +84,7 @@ describe('sign-in and tokens', () => {
 
   it('answers 401 with an error to a missing, unknown or expired access token', async () => {
     const client = await signIn(app, 'worker@ostrel.app');
-    app.ostrel.store.run("UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ? AND kind = 'access'", tokenHash(client.token));
+    app.ostrel.store.write(() => app.ostrel.store.run("UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ? AND kind = 'access'", tokenHash(client.token)));
     for (const authorization of [undefined, 'Bearer nope', client.token, `Bearer ${client.token}`]) {
       const res = toReply(
         await app.inject({ url: '/api/v1/mobile/tasks', headers: authorization ? { authorization } : {} }),
@@ -110,7 +110,7 @@ describe('sign-in and tokens', () => {
     assert.equal((await refresh('made-up')).statusCode, 401);
     assert.equal((await app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', payload: {} })).statusCode, 401);
 
-    app.ostrel.store.run('UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ?', tokenHash(refresh_token));
+    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ?', tokenHash(refresh_token)));
     assert.equal((await refresh(refresh_token)).statusCode, 401);
   });
 });
@@ -186,7 +186,7 @@ describe('password reset through the development outbox', () => {
     await requestReset('worker3@ostrel.app');
     const latest = (await outbox()).at(-1)!;
     const token = new URL(latest.link).searchParams.get('reset_token')!;
-    app.ostrel.store.run('UPDATE password_resets SET expires_at = 0 WHERE token_hash = ?', tokenHash(token));
+    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE password_resets SET expires_at = 0 WHERE token_hash = ?', tokenHash(token)));
     const expired = await setPassword({ password: 'abcdefg', password_confirmation: 'abcdefg', reset_password_token: token });
     assert.deepEqual(expired.body.errors, ['Reset password token has expired, please request a new one']);
   });

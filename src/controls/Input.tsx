@@ -84,6 +84,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.interRegular,
     fontSize: 16,
     paddingVertical: 12,
+    // The browser's own focus ring would sit on top of the warning border.
+    outlineWidth: 0,
   },
   focused: { borderWidth: 1, paddingHorizontal: 13 },
   unfocused: { borderWidth: 0, paddingHorizontal: 14 },

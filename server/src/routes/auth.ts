@@ -27,12 +27,23 @@ export function findUser(ctx: Context, userId: number): UserRow | undefined {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.id = ?`, userId);
 }
 
-// Bearer check for every mobile/* route but the refresh itself.
-export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  if (!match) throw unauthorized();
-  const row = ctx.store.get<UserRow & { expires_at: number }>(
+type TokenOwner = UserRow & { expires_at: number };
+
+// Token lookups are remembered until the next commit anywhere, which is also
+// what ends a session (rotation, reset) or changes a user.
+const ownerCache = new WeakMap<Context, { stamp: string; owners: Map<string, TokenOwner | null> }>();
+const OWNER_CACHE_LIMIT = 10_000;
+
+function tokenOwner(ctx: Context, hash: string): TokenOwner | undefined {
+  const stamp = ctx.store.changeStamp();
+  let cache = ownerCache.get(ctx);
+  if (!cache || cache.stamp !== stamp) {
+    cache = { stamp, owners: new Map() };
+    ownerCache.set(ctx, cache);
+  }
+  const cached = cache.owners.get(hash);
+  if (cached !== undefined) return cached ?? undefined;
+  const row = ctx.store.get<TokenOwner>(
     `SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
             COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at
      FROM auth_tokens t
@@ -41,8 +52,19 @@ export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
      LEFT JOIN crew_leads cl ON cl.user_id = u.id
      LEFT JOIN workers w ON w.user_id = u.id
      WHERE t.token_hash = ? AND t.kind = 'access'`,
-    tokenHash(match[1]!),
+    hash,
   );
+  if (cache.owners.size >= OWNER_CACHE_LIMIT) cache.owners.clear();
+  cache.owners.set(hash, row ?? null);
+  return row;
+}
+
+// Bearer check for every mobile/* route but the refresh itself.
+export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  if (!match) throw unauthorized();
+  const row = tokenOwner(ctx, tokenHash(match[1]!));
   if (!row) throw unauthorized('Invalid access token.');
   if (row.expires_at <= ctx.now()) throw unauthorized('Your session has expired.');
   return row;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { SCORE_BUCKETS, inBand, taskStateFor } from '../domain.ts';
 import { queryString, unprocessable } from '../http.ts';
-import { scopeSql, summaryRows, taskSummaryJson } from '../records.ts';
+import { scopeOf, summaryRows, taskSummaryJson } from '../records.ts';
 
 const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 366;
@@ -47,12 +47,12 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Context): void {
 
     const from = new Date(start).toISOString();
     const to = new Date(end + DAY_MS).toISOString();
-    const scope = scopeSql(user);
+    const scope = scopeOf(user);
 
     const periods = weekPeriods(start, end);
     const incidentDates = store.all<{ created_at: string }>(
-      `SELECT i.created_at FROM task_incidents i JOIN tasks t ON t.id = i.task_id
-       WHERE ${scope} AND i.created_at >= ? AND i.created_at < ?`,
+      `SELECT i.created_at FROM task_incidents i JOIN tasks t ON t.id = i.task_id ${scope.join}
+       WHERE ${scope.where} AND i.created_at >= ? AND i.created_at < ?`,
       user.role_id,
       from,
       to,
@@ -67,9 +67,11 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Context): void {
 
     const rows = summaryRows(
       store,
-      `${scope} AND t.status = 'completed' AND ((t.completion_date >= ? AND t.completion_date < ?)
+      scope,
+      `${scope.where} AND t.status = 'completed' AND ((t.completion_date >= ? AND t.completion_date < ?)
         OR (t.incident_report_date >= ? AND t.incident_report_date < ?))`,
       [user.role_id, from, to, from, to],
+      '',
       'COALESCE(t.incident_report_date, t.completion_date) DESC, t.id DESC',
     );
     const buckets = [...SCORE_BUCKETS.map((b) => ({ range: b.range as string | null, band: b.band })), { range: null, band: null }].map(

@@ -20,6 +20,7 @@ export default function BackgroundPicture({ width, height, style, testID }: Pict
   const base = `bgBase${uid}`;
   const glow = `bgGlow${uid}`;
   const steel = `bgSteel${uid}`;
+  const haze = `bgHaze${uid}`;
   return (
     <View style={[width || height ? { width, height } : StyleSheet.absoluteFill, style]} testID={testID} pointerEvents="none">
       <Svg width="100%" height="100%" viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="xMidYMid slice">
@@ -37,6 +38,10 @@ export default function BackgroundPicture({ width, height, style, testID }: Pict
           <LinearGradient id={steel} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor="#9fb5ad" stopOpacity="0.22" />
             <Stop offset="1" stopColor="#9fb5ad" stopOpacity="0.02" />
+          </LinearGradient>
+          <LinearGradient id={haze} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#000000" stopOpacity="0" />
+            <Stop offset="1" stopColor="#000000" stopOpacity="0.55" />
           </LinearGradient>
         </Defs>
         <Rect x={0} y={0} width={W} height={H} fill={`url(#${base})`} />
@@ -69,7 +74,7 @@ export default function BackgroundPicture({ width, height, style, testID }: Pict
         </G>
 
         {/* low haze so text on the lower half stays readable */}
-        <Rect x={0} y={H * 0.55} width={W} height={H * 0.45} fill="#000000" fillOpacity={0.25} />
+        <Rect x={0} y={H * 0.4} width={W} height={H * 0.6} fill={`url(#${haze})`} />
       </Svg>
     </View>
   );

@@ -72,7 +72,16 @@ beforeEach(() => {
   jest.mocked(showAlert).mockClear();
 });
 
+let fakeTimers = false;
+const useFakeTimers = () => {
+  fakeTimers = true;
+  jest.useFakeTimers();
+};
+
 afterEach(() => {
+  // Timers queued while faked (the store's batched notifications among them) must still run.
+  if (fakeTimers) act(() => jest.runOnlyPendingTimers());
+  fakeTimers = false;
   jest.useRealTimers();
 });
 
@@ -120,24 +129,28 @@ describe('AssignTask crew list', () => {
   });
 
   it('offers one location per country and sends its country and first city; "All Locations" sends both empty', async () => {
-    const requests = serve(() => page([lead(1, 'Casey Lead')]));
+    const requests = serve((r) =>
+      r.query['q[user_country_i_cont]'] === 'USA' ? page([lead(2, 'Austin Lead')]) : page([lead(1, 'Casey Lead')]),
+    );
     renderSheet();
     await screen.findByText('Casey Lead');
-    // Once the locations are known the city goes out as well: "" for no choice.
+    // Once the locations are known the city goes out as well: "" while nothing is chosen.
     await waitFor(() => expect(lastCrewQuery(requests)['q[user_city_i_cont]']).toBe(''));
 
     fireEvent.press(screen.getByTestId('assign_task.location'));
     expect(await screen.findByText('Paris, France')).toBeTruthy();
     expect(screen.queryByText('Lyon, France')).toBeNull();
     fireEvent.press(screen.getByText('Austin, USA'));
-    await waitFor(() =>
-      expect(lastCrewQuery(requests)).toMatchObject({ 'q[user_country_i_cont]': 'USA', 'q[user_city_i_cont]': 'Austin' }),
-    );
+    expect(await screen.findByText('Austin Lead')).toBeTruthy();
+    expect(lastCrewQuery(requests)).toMatchObject({ 'q[user_country_i_cont]': 'USA', 'q[user_city_i_cont]': 'Austin' });
 
+    // Back to "All Locations": the empty country and city again (answered from the cache).
     fireEvent.press(screen.getByTestId('assign_task.location'));
     fireEvent.press(await screen.findByTestId('All Locations'));
-    await waitFor(() =>
-      expect(lastCrewQuery(requests)).toMatchObject({ 'q[user_country_i_cont]': '', 'q[user_city_i_cont]': '' }),
+    expect(await screen.findByText('Casey Lead')).toBeTruthy();
+    expect(screen.queryByText('Austin Lead')).toBeNull();
+    expect(crewRequests(requests).map((r) => r.query)).toContainEqual(
+      expect.objectContaining({ 'q[user_country_i_cont]': '', 'q[user_city_i_cont]': '', page: '1' }),
     );
   });
 
@@ -231,7 +244,7 @@ describe('AssignTask confirmation', () => {
     const onClose = renderSheet();
     await screen.findByText('Casey Lead');
 
-    jest.useFakeTimers();
+    useFakeTimers();
     await confirmCrew('Casey Lead');
     expect(screen.queryByText('Confirmation')).toBeNull();
     act(() => jest.advanceTimersByTime(99));
@@ -239,8 +252,6 @@ describe('AssignTask confirmation', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    jest.useRealTimers();
-
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(puts(requests)).toEqual([
       expect.objectContaining({

@@ -19,14 +19,15 @@ export default function ConfirmationModal({ crewName, isReAssigning, onCancel, o
   const visible = crewName !== null;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onCancel}
-        accessibilityRole="button"
-        accessibilityLabel="Close confirmation"
-      >
-        {/* Swallows taps so that only the dimmed area around the box cancels. */}
-        <Pressable style={styles.box} onPress={() => undefined} accessible={false}>
+      <View style={styles.backdrop}>
+        {/* The dimmed area lies beside the box, not around it, so taps in the box stay there. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close confirmation"
+        />
+        <View style={styles.box}>
           <View style={styles.titleRow}>
             <Ionicons name="checkmark-circle" size={28} color={theme.green} />
             <Text style={styles.title} accessibilityRole="header">
@@ -50,8 +51,8 @@ export default function ConfirmationModal({ crewName, isReAssigning, onCancel, o
               <Button title="Confirm" onPress={onConfirm} />
             </View>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -71,7 +72,6 @@ const makeStyles = (theme: Theme) =>
       backgroundColor: theme.white,
       borderRadius: 12,
       padding: 20,
-      cursor: 'auto',
     },
     titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
     title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginLeft: 8 },

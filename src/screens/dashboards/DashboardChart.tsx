@@ -14,7 +14,8 @@ export type DashboardChartProps = {
 
 const CHART_HEIGHT = 180;
 const DOT_RADIUS = 6;
-const Y_AXIS_WIDTH = 30;
+const Y_AXIS_WIDTH = 20;
+const LABEL_WIDTH = 50;
 
 /** The labels stand under the dots, so the row narrows with fewer points. */
 export function labelRowWidth(points: number): number {
@@ -57,9 +58,10 @@ export default function DashboardChart({ chartData }: DashboardChartProps) {
   const chartWidth = 1.1 * SCREEN_WIDTH;
   const plotWidth = chartWidth - Y_AXIS_WIDTH;
   const rowWidth = labelRowWidth(values.length);
-  // Dots sit at the centres of the labels spread over the row.
-  const edge = values.length > 1 ? rowWidth / values.length / 2 : rowWidth / 2;
-  const spacing = values.length > 1 ? (rowWidth - 2 * edge) / (values.length - 1) : 0;
+  // Labels have one width, so with the first at the row's start and the last at its end
+  // their centres are known, and each dot is put above its label's centre.
+  const firstCentre = 0.02 * SCREEN_WIDTH + LABEL_WIDTH / 2;
+  const spacing = values.length > 1 ? (rowWidth - LABEL_WIDTH) / (values.length - 1) : 0;
 
   return (
     <View testID="dashboard.chart">
@@ -67,7 +69,7 @@ export default function DashboardChart({ chartData }: DashboardChartProps) {
         data={values.map((value) => ({ value }))}
         height={CHART_HEIGHT}
         width={plotWidth}
-        initialSpacing={Math.max(0, edge + 0.02 * SCREEN_WIDTH - Y_AXIS_WIDTH)}
+        initialSpacing={Math.max(0, firstCentre - Y_AXIS_WIDTH)}
         spacing={spacing}
         endSpacing={0}
         maxValue={maxValue}
@@ -120,5 +122,5 @@ const makeStyles = (theme: Theme) =>
       marginLeft: 0.02 * SCREEN_WIDTH,
       marginTop: -20,
     },
-    label: { fontFamily: fonts.interRegular, fontSize: 11, color: theme.black, textAlign: 'center' },
+    label: { width: LABEL_WIDTH, fontFamily: fonts.interRegular, fontSize: 11, color: theme.black, textAlign: 'center' },
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { resetAppState } from '../../test/store';
-import { navigationRef } from '../../navigation/navigationRef';
+import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import ResetPassword from './ResetPassword';
 import { answer, mockFetch, type FetchCall } from './answers.test-utils';
@@ -19,7 +19,7 @@ afterEach(() => jest.restoreAllMocks());
 async function show() {
   renderScreen('reset-password', ResetPassword, { otherRoutes: ['sign-in'], initialRoute: 'sign-in' });
   await screen.findByText('route:sign-in');
-  act(() => navigationRef.navigate('reset-password' as never));
+  act(() => navigate('reset-password'));
   await screen.findByText('Provide the email address and follow the instructions');
 }
 const resetButton = () => screen.getByRole('button', { name: 'Reset Password' });

@@ -3,22 +3,24 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { resetAppState, signInAs } from '../../test/store';
 import { store } from '../../store';
-import { navigationRef } from '../../navigation/navigationRef';
+import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import SetPassword from './SetPassword';
 import { answer, mockFetch, type FetchCall } from './answers.test-utils';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
-let keyboard: Map<string, Set<() => void>>;
-const emitKeyboard = (event: string) => act(() => keyboard.get(event)?.forEach((cb) => cb()));
+type KeyboardListener = (event: object) => void;
+let keyboard: Map<string, Set<KeyboardListener>>;
+const keyboardEvent = { endCoordinates: { height: 300, screenX: 0, screenY: 544, width: 390 } };
+const emitKeyboard = (event: string) => act(() => keyboard.get(event)?.forEach((cb) => cb(keyboardEvent)));
 
 beforeEach(() => {
   resetAppState();
   (showAlert as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   keyboard = new Map();
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, cb: () => void) => {
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, cb: KeyboardListener) => {
     if (!keyboard.has(event)) keyboard.set(event, new Set());
     keyboard.get(event)!.add(cb);
     return { remove: () => keyboard.get(event)!.delete(cb) };
@@ -30,7 +32,7 @@ afterEach(() => jest.restoreAllMocks());
 async function show(params?: { reset_token?: string }, below = 'welcome') {
   renderScreen('set-password', SetPassword, { otherRoutes: [below], initialRoute: below });
   await screen.findByText(`route:${below}`);
-  act(() => navigationRef.navigate('set-password' as never, params as never));
+  act(() => navigate('set-password', params));
   await screen.findByText('Set your new password');
 }
 const setButton = () => screen.getByRole('button', { name: 'Set Password' });

@@ -37,6 +37,10 @@ async function settled() {
   await waitFor(() =>
     expect(Object.values(store.getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
   );
+  // The store tells its views of request results on the next frame: let that frame pass.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 }
 
 function openHome() {

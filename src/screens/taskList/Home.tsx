@@ -96,7 +96,6 @@ export default function Home({ navigation }: HomeProps) {
   const onEndReached = useCallback(() => {
     const { canPaginate: allowed, isFetching: busy, lastResult: last } = latestRef.current;
     const pagination = last?.pagination;
-    console.log('END', allowed, busy, JSON.stringify(pagination));
     if (!allowed || busy || !pagination) return;
     if (pagination.current_page < pagination.total_pages) setCurrentPage((page) => page + 1);
   }, []);

@@ -1,0 +1,144 @@
+// Supervisors and crew leads read the dashboard: the last four weeks, a shorter period moved
+// a week each way, a bucket's tasks with their own period, and a task opened from them.
+// Workers have no dashboard.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { WelcomePage } from './pages/WelcomePage.mjs';
+import { SignInPage } from './pages/SignInPage.mjs';
+import { TabBar } from './pages/TabBar.mjs';
+import { DashboardPage, IncidentsListPage, daysFrom, dmy } from './pages/DashboardPage.mjs';
+
+const JOURNEY = 'dashboard';
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function signIn(page, account) {
+  await page.goto(stack.appUrl);
+  await new WelcomePage(page).getStarted();
+  await new SignInPage(page).signIn(account.email, DEMO_PASSWORD);
+  return new TabBar(page);
+}
+
+/** The periods (start..end, as sent) of every statistics request so far. */
+const statsPeriods = (record) =>
+  record.requests
+    .filter((r) => r.url.includes('/mobile/statistics/statistics'))
+    .map((r) => {
+      const query = new URL(r.url).searchParams;
+      return `${query.get('startDate')}..${query.get('endDate')}`;
+    });
+
+const period = (start, end) => `${dmy(start)}..${dmy(end)}`;
+
+async function waitForRequest(record, wanted) {
+  for (let i = 0; i < 50 && !statsPeriods(record).includes(wanted); i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(statsPeriods(record).includes(wanted), `a statistics request for ${wanted}; sent: ${statsPeriods(record)}`);
+}
+
+for (const { role, account } of [
+  { role: 'supervisor', account: ACCOUNTS.supervisor },
+  { role: 'crew-lead', account: ACCOUNTS.crewLead },
+]) {
+  test(`a ${role} reads the dashboard and a bucket's tasks`, async () => {
+    const { page, context, record } = await newPhonePage(browser);
+    try {
+      const today = new Date();
+      const tabs = await signIn(page, account);
+      await tabs.open('Dashboard');
+      const dashboard = new DashboardPage(page);
+      await dashboard.expectShown();
+
+      // The last four weeks, ending today.
+      const fourWeeks = [daysFrom(today, -27), today];
+      await dashboard.expectPeriod(...fourWeeks);
+      await dashboard.chart.waitFor();
+      const buckets = await dashboard.buckets();
+      assert.ok(buckets.length > 0, 'bucket tiles are shown');
+      assert.ok(buckets.some((b) => b.count > 0), `some bucket has tasks: ${JSON.stringify(buckets)}`);
+      assert.deepEqual(statsPeriods(record), [period(...fourWeeks)]);
+      await snap(page, JOURNEY, `${role}-1-four-weeks`);
+
+      // One week ending today, then a week back and forward again.
+      await dashboard.choose('Last 1 week');
+      const oneWeek = [daysFrom(today, -6), today];
+      await dashboard.expectPeriod(...oneWeek);
+      await waitForRequest(record, period(...oneWeek));
+      await snap(page, JOURNEY, `${role}-2-one-week`);
+
+      await dashboard.previousWeek.click();
+      const weekBefore = [daysFrom(today, -13), daysFrom(today, -7)];
+      await dashboard.expectPeriod(...weekBefore);
+      await waitForRequest(record, period(...weekBefore));
+      await snap(page, JOURNEY, `${role}-3-week-before`);
+
+      await dashboard.nextWeek.click();
+      await dashboard.expectPeriod(...oneWeek);
+      await dashboard.choose('Last 4 weeks');
+      await dashboard.expectPeriod(...fourWeeks);
+      await page.waitForLoadState('networkidle');
+
+      // A bucket with tasks opens its list, filled from the dashboard's result.
+      const withTasks = (await dashboard.buckets()).find((b) => b.count > 0);
+      const sentBefore = statsPeriods(record).length;
+      await dashboard.bucket(withTasks.text).click();
+      const list = new IncidentsListPage(page);
+      const tileText = withTasks.text.replace(/^Ostrel /, 'Ostrel Incidents ');
+      await list.expectShown(tileText);
+      await list.cards.first().waitFor();
+      assert.equal(await list.cards.count(), withTasks.count);
+      assert.equal(statsPeriods(record).length, sentBefore, 'opening the list sends no second request');
+      await snap(page, JOURNEY, `${role}-4-bucket-list`);
+
+      // The list moves its own period.
+      await list.previousWeek.click();
+      const listWeekBefore = [daysFrom(today, -34), daysFrom(today, -7)];
+      await list.expectPeriod(...listWeekBefore);
+      await waitForRequest(record, period(...listWeekBefore));
+      await snap(page, JOURNEY, `${role}-5-list-week-before`);
+      await list.nextWeek.click();
+      await list.expectPeriod(...fourWeeks);
+      await list.cards.first().waitFor();
+
+      // A card opens its task.
+      const title = await list.cards.first().getAttribute('aria-label');
+      const taskId = (await list.cards.first().getAttribute('data-testid')).replace('task_card.', '');
+      await list.cards.first().click();
+      await page.waitForRequest((r) => r.url().endsWith(`/mobile/tasks/${taskId}`));
+      await page.getByText(title, { exact: true }).first().waitFor();
+      await snap(page, JOURNEY, `${role}-6-task-detail`);
+
+      // Back on the dashboard its period is as it was.
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
+      await list.expectShown(tileText);
+      await list.back();
+      await dashboard.expectShown();
+      await dashboard.expectPeriod(...fourWeeks);
+      await snap(page, JOURNEY, `${role}-7-dashboard-again`);
+      assert.deepEqual(record.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a worker has no dashboard tab', async () => {
+  const { page, context, record } = await newPhonePage(browser);
+  try {
+    const tabs = await signIn(page, ACCOUNTS.worker);
+    assert.deepEqual(await tabs.labels(), ['Home', 'Profile']);
+    await snap(page, JOURNEY, 'worker-tabs');
+    assert.deepEqual(statsPeriods(record), []);
+  } finally {
+    await context.close();
+  }
+});

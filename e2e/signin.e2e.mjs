@@ -1,0 +1,81 @@
+// Signing in as each role, staying signed in across a reload, signing out, and a wrong password.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { WelcomePage } from './pages/WelcomePage.mjs';
+import { SignInPage } from './pages/SignInPage.mjs';
+import { TabBar } from './pages/TabBar.mjs';
+import { ProfilePage } from './pages/ProfilePage.mjs';
+
+const JOURNEY = 'signin';
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const roles = [
+  { role: 'worker', account: ACCOUNTS.worker, tabs: ['Home', 'Profile'] },
+  { role: 'crew-lead', account: ACCOUNTS.crewLead, tabs: ['Home', 'Dashboard', 'Profile'] },
+  { role: 'supervisor', account: ACCOUNTS.supervisor, tabs: ['Home', 'Dashboard', 'Profile'] },
+];
+
+for (const { role, account, tabs } of roles) {
+  test(`a ${role} signs in, sees ${tabs.join(' + ')}, stays signed in across a reload and signs out`, async () => {
+    const { page, context, record } = await newPhonePage(browser);
+    try {
+      await page.goto(stack.appUrl);
+      const welcome = new WelcomePage(page);
+      await welcome.expectShown();
+      await snap(page, JOURNEY, `${role}-1-welcome`);
+
+      await welcome.getStarted();
+      const signIn = new SignInPage(page);
+      await signIn.fill(account.email, DEMO_PASSWORD);
+      await snap(page, JOURNEY, `${role}-2-sign-in`);
+      await signIn.loginButton.click();
+
+      const tabBar = new TabBar(page);
+      assert.deepEqual(await tabBar.labels(), tabs);
+      await snap(page, JOURNEY, `${role}-3-home`);
+
+      await page.reload();
+      assert.deepEqual(await tabBar.labels(), tabs);
+      await snap(page, JOURNEY, `${role}-4-after-reload`);
+
+      await tabBar.open('Profile');
+      await new ProfilePage(page).logout();
+      await welcome.expectShown();
+      await snap(page, JOURNEY, `${role}-5-signed-out`);
+
+      await page.reload();
+      await welcome.expectShown();
+      assert.deepEqual(record.errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a wrong password shows the server\'s message and keeps what was typed', async () => {
+  const { page, context } = await newPhonePage(browser);
+  try {
+    await page.goto(stack.appUrl);
+    const welcome = new WelcomePage(page);
+    await welcome.getStarted();
+    const signIn = new SignInPage(page);
+    await signIn.signIn(ACCOUNTS.supervisor.email, 'not-the-password');
+    await signIn.errorLine('Invalid email or password.').waitFor();
+    assert.equal(await signIn.email.inputValue(), ACCOUNTS.supervisor.email);
+    assert.equal(await signIn.password.inputValue(), 'not-the-password');
+    await snap(page, JOURNEY, 'wrong-password');
+  } finally {
+    await context.close();
+  }
+});
