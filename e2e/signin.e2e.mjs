@@ -39,11 +39,18 @@ for (const { role, account, tabs } of roles) {
       const signIn = new SignInPage(page);
       await signIn.fill(account.email, DEMO_PASSWORD);
       await snap(page, JOURNEY, `${role}-2-sign-in`);
+      const registration = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mobile/device_infos'));
       await signIn.loginButton.click();
 
       const tabBar = new TabBar(page);
       assert.deepEqual(await tabBar.labels(), tabs);
       await snap(page, JOURNEY, `${role}-3-home`);
+
+      // About two seconds later the browser's stand-in push token reaches the server.
+      const sent = JSON.parse((await registration).postData());
+      const token = await page.evaluate(() => window.__ostrelPush.currentToken());
+      assert.deepEqual(sent, { device_type: 'android', token });
+      assert.ok(token);
 
       await page.reload();
       assert.deepEqual(await tabBar.labels(), tabs);

@@ -20,14 +20,17 @@ export const daysFrom = (date, n) => {
   return moved;
 };
 
+// Screens below the top of the stack stay in the page, so every lookup is scoped to its screen.
 class PeriodSelector {
-  constructor(page) {
+  constructor(page, screenTestId) {
     this.page = page;
-    this.dropdown = page.getByLabel('Period', { exact: true });
-    this.previousWeek = page.getByRole('button', { name: 'Previous week', exact: true });
-    this.nextWeek = page.getByRole('button', { name: 'Next week', exact: true });
+    this.screen = page.getByTestId(screenTestId);
+    this.dropdown = this.screen.getByLabel('Period', { exact: true });
+    this.previousWeek = this.screen.getByRole('button', { name: 'Previous week', exact: true });
+    this.nextWeek = this.screen.getByRole('button', { name: 'Next week', exact: true });
   }
 
+  /** The drop-down's entries open in a layer of their own, outside the screen. */
   async choose(label) {
     await this.dropdown.click();
     await this.page.getByLabel(label, { exact: true }).click();
@@ -35,19 +38,18 @@ class PeriodSelector {
 
   /** Waits until the selector shows this period. */
   async expectPeriod(start, end) {
-    await this.page.getByText(longDate(start), { exact: true }).waitFor();
-    await this.page.getByText(longDate(end), { exact: true }).waitFor();
+    await this.screen.getByText(longDate(start), { exact: true }).waitFor();
+    await this.screen.getByText(longDate(end), { exact: true }).waitFor();
   }
 }
 
 export class DashboardPage extends PeriodSelector {
   constructor(page) {
-    super(page);
-    this.title = page.getByText('Incidents over time', { exact: true });
-    this.chart = page.getByTestId('dashboard.chart');
-    this.noData = page.getByText('No data available', { exact: true });
-    this.bucketHeading = page.getByText('Incidents per bucket', { exact: true });
-    this.tiles = page.getByTestId('bucket_tile');
+    super(page, 'dashboard.screen');
+    this.title = this.screen.getByText('Incidents over time', { exact: true });
+    this.chart = this.screen.getByTestId('dashboard.chart');
+    this.noData = this.screen.getByText('No data available', { exact: true });
+    this.bucketHeading = this.screen.getByText('Incidents per bucket', { exact: true });
   }
 
   async expectShown() {
@@ -57,12 +59,12 @@ export class DashboardPage extends PeriodSelector {
 
   /** A tile by the text it shows after its count, e.g. "Ostrel 35 - 100". */
   bucket(text) {
-    return this.page.getByRole('button', { name: new RegExp(`^\\d+ ${escape(text)}$`) });
+    return this.screen.getByRole('button', { name: new RegExp(`^\\d+ ${escape(text)}$`) });
   }
 
   /** Every tile as { count, text }, in the order shown. */
   async buckets() {
-    const names = await this.page
+    const names = await this.screen
       .getByRole('button', { name: /^\d+ (Ostrel |Not enough)/ })
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     return names.map((name) => {
@@ -74,21 +76,21 @@ export class DashboardPage extends PeriodSelector {
 
 export class IncidentsListPage extends PeriodSelector {
   constructor(page) {
-    super(page);
-    this.backButton = page.getByRole('button', { name: 'Back', exact: true });
-    this.tile = page.getByTestId('bucket_tile');
-    this.cards = page.locator('[data-testid^="task_card."]');
+    super(page, 'incidents_list.screen');
+    this.backButton = this.screen.getByRole('button', { name: 'Back', exact: true });
+    this.tile = this.screen.getByTestId('bucket_tile');
+    this.cards = this.screen.locator('[role="button"][data-testid^="task_card."]');
   }
 
   async expectShown(tileText) {
-    await this.page.getByText(tileText, { exact: true }).waitFor();
+    await this.tile.getByText(tileText, { exact: true }).waitFor();
   }
 
   card(title) {
-    return this.page.getByRole('button', { name: title, exact: true });
+    return this.screen.getByRole('button', { name: title, exact: true });
   }
 
   async back() {
-    await this.backButton.filter({ visible: true }).first().click();
+    await this.backButton.click();
   }
 }

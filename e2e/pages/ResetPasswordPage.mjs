@@ -2,7 +2,7 @@
 export class ResetPasswordPage {
   constructor(page) {
     this.page = page;
-    this.email = page.getByLabel('Email', { exact: true });
+    this.email = page.getByRole('textbox', { name: 'Email', exact: true });
     this.resetButton = page.getByRole('button', { name: 'Reset Password', exact: true });
   }
 

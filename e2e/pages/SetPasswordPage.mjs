@@ -2,8 +2,8 @@
 export class SetPasswordPage {
   constructor(page) {
     this.page = page;
-    this.password = page.getByLabel('Password', { exact: true });
-    this.confirmation = page.getByLabel('Re-type password', { exact: true });
+    this.password = page.getByRole('textbox', { name: 'Password', exact: true });
+    this.confirmation = page.getByRole('textbox', { name: 'Re-type password', exact: true });
     this.setButton = page.getByRole('button', { name: 'Set Password', exact: true });
   }
 

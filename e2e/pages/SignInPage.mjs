@@ -2,8 +2,8 @@
 export class SignInPage {
   constructor(page) {
     this.page = page;
-    this.email = page.getByLabel('Email', { exact: true });
-    this.password = page.getByLabel('Password', { exact: true });
+    this.email = page.getByRole('textbox', { name: 'Email', exact: true });
+    this.password = page.getByRole('textbox', { name: 'Password', exact: true });
     this.loginButton = page.getByRole('button', { name: 'Login', exact: true });
     this.resetLink = page.getByRole('button', { name: 'Reset Password', exact: true });
   }

@@ -7,6 +7,7 @@ declare module 'autocannon' {
     duration: number;
     headers?: Record<string, string>;
     requests?: Request[];
+    workers?: number;
   };
   type Result = {
     latency: { p50: number; p90: number; p99: number; max: number; average: number };

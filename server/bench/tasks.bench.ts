@@ -1,6 +1,7 @@
 // Load test of the task list on a 10 000-task database, against the real
 // entry point in its own process (request logging on, as in development):
-//   npm run bench      BENCH_TASKS, BENCH_CONNECTIONS, BENCH_SECONDS, LOG_LEVEL
+//   npm run bench      BENCH_TASKS, BENCH_CONNECTIONS, BENCH_SECONDS, BENCH_CLIENT_THREADS, WORKERS, LOG_LEVEL
+// The load generator gets threads of its own so that it is not what saturates.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import autocannon from 'autocannon';
 const tasks = Number(process.env.BENCH_TASKS ?? 10_000);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
+const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 2);
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const dir = await mkdtemp(join(tmpdir(), 'ostrel-bench-'));
@@ -51,10 +53,10 @@ try {
   ];
 
   // Warm-up so JIT and the page cache do not count.
-  await autocannon({ url: base, connections, duration: 2, headers, requests: scenarios[1]![1].map((path) => ({ path })) });
+  await autocannon({ url: base, connections, duration: 2, headers, workers: clientThreads, requests: scenarios[1]![1].map((path) => ({ path })) });
   let worst = 0;
   for (const [name, paths] of scenarios) {
-    const result = await autocannon({ url: base, connections, duration, headers, requests: paths.map((path) => ({ path })) });
+    const result = await autocannon({ url: base, connections, duration, headers, workers: clientThreads, requests: paths.map((path) => ({ path })) });
     worst = Math.max(worst, result.latency.p99);
     console.log(
       `${name}: ${Math.round(result.requests.average)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +

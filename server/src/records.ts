@@ -137,18 +137,21 @@ export function listTasks(store: Store, user: UserRow, query: ListQuery) {
     where.push('t.status = ?');
     params.push(statuses[query.status]);
   }
-  if (query.intensity !== 'all') where.push(bandSql('t.ostrel', INTENSITY_BANDS[query.intensity]));
   if (query.title !== '') {
     where.push("t.title_lc LIKE ? ESCAPE '\\'");
     params.push(containsPattern(query.title));
   }
-  const whereSql = where.join(' AND ');
+  // Counting a band is quickest on the score index; a page of it is quicker
+  // walking the newest-first index ("+" keeps the planner off the score index).
+  const band = query.intensity === 'all' ? undefined : INTENSITY_BANDS[query.intensity];
+  const whereSql = [...where, ...(band ? [bandSql('t.ostrel', band)] : [])].join(' AND ');
+  const pageWhereSql = [...where, ...(band ? [bandSql('+t.ostrel', band)] : [])].join(' AND ');
 
   const count = (condition: string, ...conditionParams: unknown[]) =>
     store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM tasks t ${scope.join} WHERE ${condition}`, ...conditionParams)!.n;
   const all = count(scope.where, user.role_id);
-  const total = where.length === 1 ? all : count(whereSql, ...params);
-  const rows = summaryRows(store, scope, whereSql, [...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE], 'LIMIT ? OFFSET ?');
+  const total = whereSql === scope.where ? all : count(whereSql, ...params);
+  const rows = summaryRows(store, scope, pageWhereSql, [...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE], 'LIMIT ? OFFSET ?');
 
   return {
     // Rows carry the category they are listed under, which is what the home

@@ -23,12 +23,12 @@ jest.mock('expo-linking', () => ({
   addEventListener: jest.fn(() => ({ remove: jest.fn() })),
   openURL: jest.fn(async () => true),
 }));
-jest.mock('../screens/taskList/Home', () => require('../navigation/screenStandIn').standIn('home'));
+jest.mock('../screens/taskList/Home', () => jest.requireActual('../navigation/screenStandIn').standIn('home'));
 jest.mock('../screens/dashboards/ManagerDashboard', () =>
-  require('../navigation/screenStandIn').standIn('manager-dashboard'),
+  jest.requireActual('../navigation/screenStandIn').standIn('manager-dashboard'),
 );
-jest.mock('../screens/profile/UpdateProfile', () => require('../navigation/screenStandIn').standIn('update-profile'));
-jest.mock('../screens/taskDetail/TaskDetail', () => require('../navigation/screenStandIn').standIn('task-detail'));
+jest.mock('../screens/profile/UpdateProfile', () => jest.requireActual('../navigation/screenStandIn').standIn('update-profile'));
+jest.mock('../screens/taskDetail/TaskDetail', () => jest.requireActual('../navigation/screenStandIn').standIn('task-detail'));
 
 const getInitialURL = Linking.getInitialURL as jest.Mock;
 

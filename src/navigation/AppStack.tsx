@@ -6,6 +6,7 @@ import TaskReviewQuestions from '../screens/review/TaskReviewQuestions';
 import IncidentsTasksList from '../screens/dashboards/IncidentsTasksList';
 import SetPassword from '../screens/signIn/SetPassword';
 import { applyStackBarStyle } from '../app/statusBar';
+import { AUTH_BACKDROP } from '../controls/theme';
 import BottomTab from './BottomTab';
 import { SCREENS, type AppStackParamList } from './routes';
 
@@ -26,9 +27,16 @@ export default function AppStack() {
     <Stack.Navigator
       initialRouteName={SCREENS.BOTTOM_TAB}
       screenListeners={{
-        state: (event) => setTabOnTop(isTabScreenOnTop((event.data as { state?: Parameters<typeof isTabScreenOnTop>[0] }).state)),
+        state: (event) => setTabOnTop(isTabScreenOnTop(event.data.state)),
       }}
-      screenOptions={{ headerShown: false, contentStyle: { paddingTop: tabOnTop ? 0 : insets.top } }}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        contentStyle: {
+          paddingTop: tabOnTop ? 0 : insets.top,
+          // set-password keeps its dark look behind the top spacing too
+          ...(route.name === SCREENS.SET_PASSWORD ? { backgroundColor: AUTH_BACKDROP } : null),
+        },
+      })}
     >
       <Stack.Screen name={SCREENS.TASK_DETAIL} component={TaskDetail} />
       <Stack.Screen name={SCREENS.TASK_REVIEW_QUESTIONS} component={TaskReviewQuestions} />

@@ -67,6 +67,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
 
   return (
     <FlatList
+      testID="incidents_list.screen"
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={tasks}

@@ -38,7 +38,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
   if (isLoading) return <Loader visible />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
+    <ScrollView testID="dashboard.screen" style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
       <View style={styles.header}>
         <View style={styles.brand}>
           <images.LOGO_GREEN width={36} height={36} />

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Input, images, useAppStyles, useKeyboardVisible } from '../../controls';
-import { useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme } from '../../store/hooks';
+import { hasUser } from '../../store/session';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
@@ -31,6 +32,8 @@ export default function SetPassword(_props: object) {
   const route = useRoute<RouteProp<AuthStackParamList, 'set-password'>>();
   const resetToken = route.params?.reset_token;
   const keyboardVisible = useKeyboardVisible();
+  // Signed in, this is the main stack, which already starts it below the inset.
+  const inMainStack = useAppSelector((state) => hasUser(state.user.currentUser));
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -60,7 +63,7 @@ export default function SetPassword(_props: object) {
   };
 
   return (
-    <SignInScreenFrame>
+    <SignInScreenFrame belowTopInset={!inMainStack}>
       <ScrollView
         style={appStyles.flex1}
         showsVerticalScrollIndicator={false}

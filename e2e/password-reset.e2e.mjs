@@ -1,0 +1,109 @@
+// Forgotten password: ask for the e-mail, open its link, set a new password, sign in with it.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { WelcomePage } from './pages/WelcomePage.mjs';
+import { SignInPage } from './pages/SignInPage.mjs';
+import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
+import { SetPasswordPage } from './pages/SetPasswordPage.mjs';
+import { TabBar } from './pages/TabBar.mjs';
+
+const JOURNEY = 'password-reset';
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function latestLinkFor(email) {
+  const messages = (await stack.outbox()).filter((m) => m.to === email);
+  assert.ok(messages.length > 0, `no reset e-mail for ${email}`);
+  return messages[messages.length - 1].link;
+}
+
+test('a worker resets the password from the e-mailed link and signs in with the new one', async () => {
+  const { page, context, record } = await newPhonePage(browser);
+  const newPassword = 'Fresh-Pass-42';
+  try {
+    await page.goto(stack.appUrl);
+    const welcome = new WelcomePage(page);
+    await welcome.getStarted();
+    const signIn = new SignInPage(page);
+    await signIn.openResetPassword();
+
+    const reset = new ResetPasswordPage(page);
+    // Typed in mixed case: the request goes in lower case and still finds the account.
+    await reset.email.fill('Worker@Ostrel.App');
+    await snap(page, JOURNEY, '1-reset-password');
+    await reset.resetButton.click();
+    await signIn.expectShown();
+    assert.match(record.dialogs.at(-1) ?? '', /receive an email with instructions/);
+    assert.ok(record.requests.some((r) => r.method === 'POST' && /users\/password\?email=worker%40ostrel\.app$/.test(r.url)));
+    await snap(page, JOURNEY, '2-back-on-sign-in');
+
+    const link = await latestLinkFor(ACCOUNTS.worker.email);
+    await page.goto(link);
+    const setPassword = new SetPasswordPage(page);
+    await setPassword.expectShown();
+    // The token leaves the address bar once it has been read.
+    await page.waitForURL((url) => !url.search.includes('reset_token'));
+    await setPassword.password.fill(newPassword);
+    await setPassword.confirmation.fill(newPassword.toLowerCase());
+    assert.equal(await setPassword.setButton.isDisabled(), true);
+    await setPassword.confirmation.fill(newPassword);
+    await snap(page, JOURNEY, '3-set-password');
+    await setPassword.setButton.click();
+    await welcome.expectShown();
+    assert.match(record.dialogs.at(-1) ?? '', /password has been changed/i);
+    await snap(page, JOURNEY, '4-password-set');
+
+    // A reload does not bring the used link back.
+    await page.reload();
+    await welcome.expectShown();
+
+    await welcome.getStarted();
+    await signIn.signIn(ACCOUNTS.worker.email, DEMO_PASSWORD);
+    await signIn.errorLine('Invalid email or password.').waitFor();
+    await signIn.password.fill(newPassword);
+    await signIn.loginButton.click();
+    assert.deepEqual(await new TabBar(page).labels(), ['Home', 'Profile']);
+    await snap(page, JOURNEY, '5-signed-in-with-new-password');
+
+    const logged = record.console.join('\n');
+    assert.ok(!logged.includes(new URL(link).searchParams.get('reset_token')), 'the token was logged');
+    assert.deepEqual(record.errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a reset link opened while signed in shows set-password above the tabs and returns to them', async () => {
+  const { page, context, record } = await newPhonePage(browser);
+  try {
+    await page.goto(stack.appUrl);
+    await new WelcomePage(page).getStarted();
+    await new SignInPage(page).signIn(ACCOUNTS.supervisor.email, DEMO_PASSWORD);
+    const tabBar = new TabBar(page);
+    await tabBar.labels();
+
+    await fetch(`${stack.appUrl}/api/v1/users/password?email=${encodeURIComponent(ACCOUNTS.crewLead.email)}`, {
+      method: 'POST',
+    });
+    await page.goto(await latestLinkFor(ACCOUNTS.crewLead.email));
+    const setPassword = new SetPasswordPage(page);
+    await setPassword.expectShown();
+    await snap(page, JOURNEY, '6-signed-in-set-password');
+    await setPassword.setPassword('Another-Pass-7');
+    assert.deepEqual(await tabBar.labels(), ['Home', 'Dashboard', 'Profile']);
+    assert.match(record.dialogs.at(-1) ?? '', /password has been changed/i);
+    await snap(page, JOURNEY, '7-back-on-tabs');
+  } finally {
+    await context.close();
+  }
+});
