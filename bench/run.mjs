@@ -15,7 +15,7 @@ const previous = fs.existsSync(resultsFile) ? JSON.parse(fs.readFileSync(results
 
 function buildApp() {
   const outDir = path.join(artifacts, 'app-dist');
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
+  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },

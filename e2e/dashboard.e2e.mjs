@@ -99,31 +99,29 @@ for (const { role, account } of [
       assert.equal(statsPeriods(record).length, sentBefore, 'opening the list sends no second request');
       await snap(page, JOURNEY, `${role}-4-bucket-list`);
 
-      // The list moves its own period.
+      // The list moves its own period; the dashboard's stays.
       await list.previousWeek.click();
       const listWeekBefore = [daysFrom(today, -34), daysFrom(today, -7)];
       await list.expectPeriod(...listWeekBefore);
       await waitForRequest(record, period(...listWeekBefore));
       await snap(page, JOURNEY, `${role}-5-list-week-before`);
-      await list.nextWeek.click();
-      await list.expectPeriod(...fourWeeks);
-      await list.cards.first().waitFor();
-
-      // A card opens its task.
-      const title = await list.cards.first().getAttribute('aria-label');
-      const taskId = (await list.cards.first().getAttribute('data-testid')).replace('task_card.', '');
-      await list.cards.first().click();
-      await page.waitForRequest((r) => r.url().endsWith(`/mobile/tasks/${taskId}`));
-      await page.getByText(title, { exact: true }).first().waitFor();
-      await snap(page, JOURNEY, `${role}-6-task-detail`);
-
-      // Back on the dashboard its period is as it was.
-      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
-      await list.expectShown(tileText);
       await list.back();
       await dashboard.expectShown();
       await dashboard.expectPeriod(...fourWeeks);
-      await snap(page, JOURNEY, `${role}-7-dashboard-again`);
+      await dashboard.screen.getByText('Last 4 weeks', { exact: true }).waitFor();
+      await snap(page, JOURNEY, `${role}-6-dashboard-unchanged`);
+
+      // A card opens its task.
+      await dashboard.bucket(withTasks.text).click();
+      await list.expectShown(tileText);
+      const card = list.cards.first();
+      const title = await card.getAttribute('aria-label');
+      const taskId = (await card.getAttribute('data-testid')).replace('task_card.', '');
+      const detailRequest = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/mobile/tasks/${taskId}`));
+      await card.click();
+      await detailRequest;
+      await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+      await snap(page, JOURNEY, `${role}-7-task-detail`);
       assert.deepEqual(record.errors, []);
     } finally {
       await context.close();

@@ -35,13 +35,17 @@ function readSettings(): Settings {
   };
 }
 
-async function startServer(settings: Settings): Promise<{ app: FastifyInstance; port: number }> {
+async function startServer(
+  settings: Settings,
+  beforeListen: (app: FastifyInstance) => void = () => {},
+): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildServer({
     dbPath: settings.dbPath,
     appUrl: process.env.APP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
   });
+  beforeListen(app);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   return { app, port: typeof address === 'object' && address ? address.port : settings.port };
@@ -66,11 +70,11 @@ function closeOnSignal(app: FastifyInstance): void {
 }
 
 async function runSingle(settings: Settings): Promise<void> {
-  const { app, port } = await startServer(settings);
-  if (settings.seedTasks > 0) {
-    const added = ensureBulkTasks(app.ostrel.store, settings.seedTasks, Date.now());
-    if (added > 0) app.log.info({ added }, 'bulk tasks seeded');
-  }
+  const { app, port } = await startServer(settings, (built) => {
+    if (settings.seedTasks === 0) return;
+    const added = ensureBulkTasks(built.ostrel.store, settings.seedTasks, Date.now());
+    if (added > 0) built.log.info({ added }, 'bulk tasks seeded');
+  });
   closeOnSignal(app);
   announce(settings, port);
 }

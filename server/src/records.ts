@@ -10,7 +10,6 @@ import {
   bandSql,
   taskStateFor,
   type Intensity,
-  type Role,
   type TaskState,
 } from './domain.ts';
 import { containsPattern } from './http.ts';
@@ -295,8 +294,4 @@ export function taskDetailJson(store: Store, user: UserRow, task: TaskRow, base:
     created_at: task.created_at,
     updated_at: task.updated_at,
   };
-}
-
-export function roleOf(user: UserRow): Role {
-  return user.role;
 }

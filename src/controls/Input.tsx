@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -66,6 +67,7 @@ export function Input({
           { color: theme.input, backgroundColor: editable ? theme.white : theme.gray },
           // The border takes one point of the padding so the text does not jump on focus.
           focused ? [styles.focused, { borderColor: theme.warning }] : styles.unfocused,
+          noBrowserFocusRing,
           inputStyle,
           extraStyle,
         ]}
@@ -73,6 +75,10 @@ export function Input({
     </View>
   );
 }
+
+// The browser's own focus ring would sit over the warning border (react-native-web takes 'none').
+export const noBrowserFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   container: { width: '100%', marginTop: 16 },
@@ -84,8 +90,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.interRegular,
     fontSize: 16,
     paddingVertical: 12,
-    // The browser's own focus ring would sit on top of the warning border.
-    outlineWidth: 0,
   },
   focused: { borderWidth: 1, paddingHorizontal: 13 },
   unfocused: { borderWidth: 0, paddingHorizontal: 14 },

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type 
 import { useTheme } from '../store/hooks';
 import { fonts } from './fonts';
 import { images, type Picture } from './images';
+import { noBrowserFocusRing } from './Input';
 
 export type SearchBarProps = {
   placeholder: string;
@@ -45,7 +46,7 @@ export function SearchBar({
         autoCapitalize="none"
         testID={testID}
         {...textInputProps}
-        style={[styles.field, { color: theme.white }, textInputProps?.style]}
+        style={[styles.field, { color: theme.white }, noBrowserFocusRing, textInputProps?.style]}
       />
     </View>
   );

@@ -78,12 +78,14 @@ const useFakeTimers = () => {
   jest.useFakeTimers();
 };
 
-afterEach(() => {
-  // Timers queued while faked (the store's batched notifications among them) must still run.
+// Timers queued while faked (the store's batched notifications among them) must still run.
+function restoreTimers() {
   if (fakeTimers) act(() => jest.runOnlyPendingTimers());
   fakeTimers = false;
   jest.useRealTimers();
-});
+}
+
+afterEach(restoreTimers);
 
 describe('getCrewsFilterList', () => {
   it.each([[undefined], [null], [[]]])('gives no entries at all for %p', (locations) => {
@@ -252,6 +254,8 @@ describe('AssignTask confirmation', () => {
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
+    expect(puts(requests)).toHaveLength(1);
+    restoreTimers();
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(puts(requests)).toEqual([
       expect.objectContaining({

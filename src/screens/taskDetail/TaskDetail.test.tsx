@@ -612,15 +612,32 @@ describe('TaskDetail after completion (crew lead)', () => {
 
   it('prompts for incidents 100 ms after loading; "No" goes on to the review', async () => {
     api = serveTask({ task: task({ status: 'completed', task_incidents: [], task_review_question_answers: [] }) });
-    await openTaskDetailFake(7);
-    expect(screen.queryByText('incident sheet')).toBeNull();
+    const served = api;
+    served.setHandler(() => undefined);
+    renderScreen('task-detail', TaskDetail, { otherRoutes: OTHER_ROUTES, initialRoute: 'bottom-tab' });
     act(() => {
-      jest.advanceTimersByTime(99);
+      navigationRef.navigate('task-detail', { taskId: 7 });
+    });
+    await flushFake();
+    served.setHandler(() => ({ body: { task_question_answers: [] } }));
+    await act(async () => served.calls[0].reply(200, { task: task({ status: 'completed' }) }));
+    // Step the clock until the loaded task is drawn; the prompt's 100 ms start there.
+    for (let i = 0; i < 50 && !screen.queryByText('Replace pump valve'); i++) {
+      await act(async () => {
+        await Promise.resolve();
+        jest.advanceTimersByTime(1);
+      });
+    }
+    expect(screen.getByText('Replace pump valve')).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(98);
     });
     expect(screen.queryByText('incident sheet')).toBeNull();
     act(() => {
-      jest.advanceTimersByTime(1);
+      jest.advanceTimersByTime(2);
     });
+    expect(screen.getByText('incident sheet')).toBeOnTheScreen();
+
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await flushFake();
     expect(screen.getByText('route:task-review-questions')).toBeOnTheScreen();

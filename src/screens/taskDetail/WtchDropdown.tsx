@@ -36,6 +36,8 @@ export default function WtchDropdown({ value, onChange }: WtchDropdownProps) {
       testID="task_detail.wtch"
       placeholder="Select"
       maxHeight={360}
+      // Eleven entries: draw them all at once.
+      flatListProps={{ initialNumToRender: data.length }}
       style={styles.field}
       selectedTextStyle={styles.selected}
       placeholderStyle={styles.placeholder}
