@@ -122,6 +122,11 @@ for (const { role, account } of [
       await detailRequest;
       await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
       await snap(page, JOURNEY, `${role}-7-task-detail`);
+      // A crew lead opening a completed task without a report is asked about incidents.
+      const prompt = page.getByText('Is there any incident(s) to report?', { exact: true });
+      if (await prompt.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
+        await snap(page, JOURNEY, `${role}-8-incident-prompt`);
+      }
       assert.deepEqual(record.errors, []);
     } finally {
       await context.close();

@@ -7,11 +7,11 @@ import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { PASSWORD } from './helpers.ts';
+import { PASSWORD, type Loose } from './helpers.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: any };
+type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: Loose };
 
 // A fresh connection per call, so the cluster spreads calls over its workers.
 function call(base: string, method: string, path: string, headers: Record<string, string> = {}, body?: unknown): Promise<Answer> {

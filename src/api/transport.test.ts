@@ -224,4 +224,24 @@ describe('401 handling', () => {
     expect(seen.filter((s) => s.url?.endsWith('refresh_token'))).toHaveLength(2);
     expect(seen).toHaveLength(6);
   });
+
+  it('twenty concurrent 401s: each refreshes once and repeats once, none loops', async () => {
+    let refreshes = 0;
+    handler = (req, res) => {
+      if (req.url?.endsWith('refresh_token')) {
+        refreshes += 1;
+        return json(res, 200, { new_auth_header: { Authorization: `t${refreshes}`, refresh_token: `r${refreshes}` } });
+      }
+      return req.headers.authorization === 'Bearer stale' ? json(res, 401, {}) : json(res, 200, { ok: 1 });
+    };
+    const { call, store } = setup({ token: 'stale', refreshToken: 'r0' });
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => call('get', { url: `item/${i}` } as never)));
+    expect(results.every((r) => (r.data as { ok?: number })?.ok === 1)).toBe(true);
+    expect(refreshes).toBe(20);
+    for (let i = 0; i < 20; i += 1) expect(seen.filter((s) => s.url === `/api/v1/item/${i}`)).toHaveLength(2);
+    expect(store.getState().user.token).toMatch(/^t\d+$/);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    console.info(`20 concurrent 401s: ${refreshes} refreshes, ${seen.length - refreshes} requests sent`);
+  });
 });
+

@@ -182,8 +182,10 @@ describe('TaskDetailSection documents', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     openDocumentMock.mockRejectedValueOnce(new Error('offline'));
     showTab({ documents: [{ name: 'Work permit', url: 'http://files/permit.pdf' }] });
-    fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
-    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
+    });
+    expect(screen.queryByTestId('loader')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error:', expect.any(Error));
     expect(openFileMock).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));

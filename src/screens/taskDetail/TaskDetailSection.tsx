@@ -106,7 +106,6 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
 
   const onOpenDocument = async (document: TaskDocument) => {
     setIsFetchingDocument(true);
-    console.warn('DBG start');
     try {
       const path = await openDocument(document);
       clearTimeout(openTimer.current);
@@ -116,7 +115,6 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
     } catch (error) {
       console.log('Error:', error);
     } finally {
-      console.warn('DBG finally');
       setIsFetchingDocument(false);
     }
   };
