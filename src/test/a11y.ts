@@ -13,7 +13,7 @@ function isPressable(node: ReactTestInstance): boolean {
 }
 
 function isField(node: ReactTestInstance): boolean {
-  return node.type === 'TextInput';
+  return String(node.type) === 'TextInput';
 }
 
 function textOf(node: ReactTestInstance): string {

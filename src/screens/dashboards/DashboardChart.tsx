@@ -89,6 +89,7 @@ export default function DashboardChart({ chartData }: DashboardChartProps) {
         xAxisColor={theme.black}
         yAxisColor={theme.black}
         backgroundColor="transparent"
+        overflowTop={DOT_RADIUS + 4}
         isAnimated={false}
         disableScroll
       />
