@@ -16,6 +16,7 @@ jest.mock('../src/controls/TaskCard', () => {
   const Counted = (props: { task?: { id?: unknown } }) => {
     mockCardRenders.count += 1;
     mockCardRenders.ids.push(props.task?.id);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories may not close over imports
     return require("react").createElement(Real, props);
   };
   return { __esModule: true, ...actual, TaskCard: Counted, default: Counted };

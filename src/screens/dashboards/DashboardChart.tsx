@@ -71,7 +71,7 @@ export default function DashboardChart({ chartData }: DashboardChartProps) {
         width={plotWidth}
         initialSpacing={Math.max(0, firstCentre - Y_AXIS_WIDTH)}
         spacing={spacing}
-        endSpacing={0}
+        endSpacing={2 * DOT_RADIUS}
         maxValue={maxValue}
         noOfSections={sections}
         stepValue={step}

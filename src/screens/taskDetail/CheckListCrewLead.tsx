@@ -146,7 +146,7 @@ export default function CheckListCrewLead() {
             {isOpen ? (
               <AccordionContent>
                 {section.content.map((question, questionIndex) => (
-                  <View key={String(question.id)} style={styles.card}>
+                  <View key={String(question.id)} style={styles.card} testID={`task_detail.question.${question.id}`}>
                     <View style={styles.questionRow}>
                       <Text style={styles.number}>{String(questionIndex + 1)}</Text>
                       <Text style={styles.statement}>{question.task_question_statement ?? ''}</Text>

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { resetAppState, signInAs, openTask } from '../../test/store';
