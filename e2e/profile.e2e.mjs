@@ -59,7 +59,16 @@ function makePng(size, [r, g, b]) {
   ]);
 }
 
-const profileRequests = (record) => record.requests.filter((r) => r.method === 'PUT' && r.url.includes('/mobile/profiles'));
+/** Bodies of the profile updates, binary parts included. */
+function watchProfileBodies(page) {
+  const bodies = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes('/mobile/profiles')) bodies.push(r.postDataBuffer()?.toString('latin1') ?? '');
+  });
+  return bodies;
+}
+
+const partNames = (body) => body.match(/name="user\[[a-z_]+\]"/g);
 
 async function until(check, what) {
   for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 100));
@@ -69,6 +78,7 @@ async function until(check, what) {
 test('a user edits name, phone, photo and password, and signs out', async () => {
   const { page, context, record } = await newPhonePage(browser);
   try {
+    const bodies = watchProfileBodies(page);
     const account = ACCOUNTS.crewLead;
     await page.goto(stack.appUrl);
     const welcome = new WelcomePage(page);
@@ -91,10 +101,8 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
     await profile.phone.fill('+1 555 0142');
     await profile.updateProfileButton.click();
     await until(() => record.dialogs.length === 1, 'an alert after the update');
-    assert.deepEqual(
-      profileRequests(record).map((r) => r.body.match(/name="user\[[a-z_]+\]"/g)),
-      [['name="user[first_name]"', 'name="user[last_name]"', 'name="user[phone_number]"']],
-    );
+    assert.deepEqual(bodies.map(partNames), [['name="user[first_name]"', 'name="user[last_name]"', 'name="user[phone_number]"']]);
+    assert.match(bodies[0], /Cassie/);
     await snap(page, JOURNEY, '2-profile-updated');
     await tabs.open('Home');
     await page.getByText('Hello, Cassie!', { exact: true }).waitFor();
@@ -102,20 +110,23 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
 
     // A photo shows on the avatar before it is sent, and comes back from the server.
     await tabs.open('Profile');
-    await profile.pickPhoto({ name: 'me.png', mimeType: 'image/png', buffer: makePng(48, [14, 65, 54]) });
+    const photo = makePng(48, [14, 65, 54]);
+    await profile.pickPhoto({ name: 'me.png', mimeType: 'image/png', buffer: photo });
     assert.match(await profile.avatarSource(), /^blob:/);
-    assert.equal(profileRequests(record).length, 1, 'picking sends nothing');
+    assert.equal(bodies.length, 1, 'picking sends nothing');
     await snap(page, JOURNEY, '4-photo-picked');
     await profile.updateProfileButton.click();
     await until(() => record.dialogs.length === 2, 'an alert after sending the photo');
-    const sentPhoto = profileRequests(record)[1];
-    assert.match(sentPhoto.body ?? '', /name="user\[avatar\]"; filename="me.png"/);
+    // Chromium does not expose bodies holding a file, so the server's copy is checked below.
+    assert.equal(bodies.length, 2);
 
     await page.reload();
     await tabs.open('Profile');
     await profile.expectShown();
     const stored = await profile.avatarSource();
     assert.match(stored, /\/uploads\//);
+    const served = Buffer.from(await (await fetch(stored)).arrayBuffer());
+    assert.ok(served.equals(photo), 'the server keeps the picked picture');
     assert.equal(await profile.firstName.inputValue(), 'Cassie');
     assert.equal(await profile.phone.inputValue(), '+1 555 0142');
     await snap(page, JOURNEY, '5-photo-after-reload');
@@ -124,6 +135,11 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
     await profile.changePassword(DEMO_PASSWORD, NEW_PASSWORD);
     await until(() => record.dialogs.length === 3, 'an alert after the password change');
     assert.equal(record.dialogs[2], 'User Password Updated Successfully');
+    assert.deepEqual(partNames(bodies[2]), [
+      'name="user[current_password]"',
+      'name="user[password]"',
+      'name="user[password_confirmation]"',
+    ]);
     assert.equal(await profile.newPassword.inputValue(), NEW_PASSWORD);
     await snap(page, JOURNEY, '6-password-changed');
 

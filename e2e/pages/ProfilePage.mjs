@@ -25,9 +25,14 @@ export class ProfilePage {
     await this.logoutButton.click();
   }
 
-  /** Opens the photo chooser and hands it a file: { name, mimeType, buffer }. */
+  /**
+   * Opens the photo chooser and hands it a file: { name, mimeType, buffer }. Waiting for the
+   * chooser makes Playwright intercept it; otherwise headless Chromium cancels it at once.
+   */
   async pickPhoto(file) {
+    const chooser = this.page.waitForEvent('filechooser');
     await this.avatar.click();
+    await chooser;
     await this.photoInput.setInputFiles(file);
   }
 

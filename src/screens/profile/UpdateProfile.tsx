@@ -120,6 +120,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             value={user?.email ?? ''}
             onChangeText={() => undefined}
             titleStyle={styles.fieldTitle}
+            inputStyle={styles.readOnly}
             textInputProps={{ editable: false }}
           />
           <Button
@@ -127,7 +128,8 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             onPress={() => void send('profile')}
             disabled={!canUpdateProfile}
             isLoading={sending === 'profile'}
-            containerStyle={styles.button}
+            containerStyle={[styles.button, !canUpdateProfile && styles.buttonDisabled]}
+            titleStyle={canUpdateProfile ? undefined : styles.buttonDisabledTitle}
           />
 
           <Text style={styles.heading} accessibilityRole="header">
@@ -162,7 +164,8 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             onPress={() => void send('password')}
             disabled={!canUpdatePassword}
             isLoading={sending === 'password'}
-            containerStyle={styles.button}
+            containerStyle={[styles.button, !canUpdatePassword && styles.buttonDisabled]}
+            titleStyle={canUpdatePassword ? undefined : styles.buttonDisabledTitle}
           />
         </ScrollView>
       </KeyboardAvoidingView>
@@ -173,7 +176,8 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    screen: { flex: 1, backgroundColor: theme.white },
+    // White fields stand out on grey; the read-only e-mail keeps its grey and gets an outline.
+    screen: { flex: 1, backgroundColor: theme.gray },
     flex: { flex: 1 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: '5%', minHeight: 52 },
     headerSide: { width: 44, height: 44 },
@@ -183,5 +187,9 @@ const makeStyles = (theme: Theme) =>
     content: { paddingHorizontal: '5%', paddingBottom: 32 },
     heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 16, marginBottom: 4 },
     fieldTitle: { color: theme.black },
+    readOnly: { borderWidth: 1, borderColor: theme.border, paddingHorizontal: 13 },
     button: { marginTop: 20 },
+    // A disabled button is grey like the screen, so it gets an outline and a darker title.
+    buttonDisabled: { borderWidth: 1, borderColor: theme.placeholder },
+    buttonDisabledTitle: { color: theme.placeholder },
   });

@@ -153,6 +153,7 @@ describe('Home paging', () => {
   it('under an intensity each page replaces the one before', async () => {
     openHome();
     await answerList(page([makeTask({ id: 1, title: 'A' })]));
+    fireEvent.press(screen.getByTestId('home.intensity'));
     fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     expect(query(lastList())).toEqual({ intensity: 'high', page: '1', status: 'all' });
@@ -198,6 +199,8 @@ describe('Home paging', () => {
 describe('Home intensity sheet', () => {
   it('shows the levels with their score ranges and only the chosen radio checked', () => {
     openHome();
+    expect(screen.queryByTestId('home.intensity_sheet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
     const sheet = screen.getByTestId('home.intensity_sheet');
     expect(within(sheet).getByText('Ostrel')).toBeOnTheScreen();
     const names = within(sheet)
@@ -213,6 +216,7 @@ describe('Home intensity sheet', () => {
   it('a radio alone changes nothing; Apply sends the level and titles the selector', async () => {
     openHome();
     await answerList(page([]));
+    fireEvent.press(screen.getByTestId('home.intensity'));
     fireEvent.press(screen.getByRole('radio', { name: 'Moderate  (10.1 - 34.9)' }));
     expect(listCalls()).toHaveLength(1);
     expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('All');
@@ -225,6 +229,7 @@ describe('Home intensity sheet', () => {
   it('Apply without a change on page 1 sends no new request', async () => {
     openHome();
     await answerList(page([]));
+    fireEvent.press(screen.getByTestId('home.intensity'));
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await act(async () => {});
     expect(listCalls()).toHaveLength(1);

@@ -29,6 +29,9 @@ const TaskRow = memo(function TaskRow({ task, onOpen }: TaskRowProps) {
 
 const keyExtractor = (task: Task) => String(task.id);
 
+type Applied = { held: Task[]; result: TaskListPage | undefined; stamp: number | undefined; page: number };
+const NOTHING_APPLIED: Applied = { held: [], result: undefined, stamp: undefined, page: 0 };
+
 export default function Home({ navigation }: HomeProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -40,10 +43,13 @@ export default function Home({ navigation }: HomeProps) {
   const [intensity, setIntensity] = useState<TaskTypeEntry>(ALL_INTENSITY);
   const [currentPage, setCurrentPage] = useState(1);
   const [canPaginate, setCanPaginate] = useState(true);
-  const [heldTasks, setHeldTasks] = useState<Task[]>([]);
-  const [lastResult, setLastResult] = useState<TaskListPage | undefined>(undefined);
+  // What the screen has made of the results so far: the held tasks, the last result (its
+  // counts and pagination) and which result, for which page, was applied last.
+  const [applied, setApplied] = useState<Applied>(NOTHING_APPLIED);
   const [isSearchOpen, setIsSearchOpen] = useState(false);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
+  // The sheet is built on first use and then kept, so its radio choice survives closing.
+  const [isSheetBuilt, setIsSheetBuilt] = useState(false);
   const [options, setOptions] = useState<TaskTypeEntry[]>(() => TASKS_TYPES.map((entry) => ({ ...entry })));
 
   // The signed-in user is part of the request's identity but is not sent.
@@ -58,23 +64,34 @@ export default function Home({ navigation }: HomeProps) {
     return request;
   }, [activeTaskType, intensity.value, searchText, currentPage, currentUser]);
 
-  const { currentData, requestId, fulfilledTimeStamp, isFetching, isLoading, refetch } =
-    useGetTasksListQuery(args);
+  const isSearching = searchText !== '';
+  // Only what is drawn is selected, so a request starting under a search (where no loader
+  // is shown) does not redraw the screen.
+  const { currentData, fulfilledTimeStamp, isFetching, isLoading, refetch } = useGetTasksListQuery(args, {
+    selectFromResult: (result) => ({
+      currentData: result.currentData,
+      fulfilledTimeStamp: result.fulfilledTimeStamp,
+      isFetching: result.isFetching && !isSearching,
+      isLoading: result.isLoading,
+    }),
+  });
 
   // `currentData` is only ever the result for the current arguments; an answer that arrives
-  // for earlier arguments lands in another cache entry and is never applied here.
-  const appliedResult = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    if (!currentData || fulfilledTimeStamp === undefined) return;
-    const stamp = `${requestId}:${fulfilledTimeStamp}`;
-    if (appliedResult.current === stamp) return;
-    appliedResult.current = stamp;
+  // for earlier arguments lands in another cache entry and is never applied here. A new
+  // result is taken in while drawing, so it costs one commit, not two.
+  if (currentData && fulfilledTimeStamp !== undefined && (currentData !== applied.result || fulfilledTimeStamp !== applied.stamp)) {
     const page = uniquePage(currentData.tasks);
-    const replaces = intensity.value !== 'all' || searchText !== '' || currentPage === 1;
-    setHeldTasks((held) => (replaces ? page : appendPage(held, page)));
-    setLastResult(currentData);
+    const replaces = intensity.value !== 'all' || isSearching || currentPage === 1;
+    setApplied({
+      held: replaces ? page : appendPage(applied.held, page),
+      result: currentData,
+      stamp: fulfilledTimeStamp,
+      page: currentPage,
+    });
     setCanPaginate(true);
-  }, [currentData, requestId, fulfilledTimeStamp, intensity.value, searchText, currentPage]);
+  }
+  const heldTasks = applied.held;
+  const lastResult = applied.result;
 
   const rows = useMemo(
     () => heldTasks.filter((task) => task.task_state === activeTaskType),
@@ -83,9 +100,9 @@ export default function Home({ navigation }: HomeProps) {
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
-  const latestRef = useRef({ currentPage, canPaginate, isFetching, lastResult, refetch });
+  const latestRef = useRef({ currentPage, canPaginate, applied, refetch });
   useEffect(() => {
-    latestRef.current = { currentPage, canPaginate, isFetching, lastResult, refetch };
+    latestRef.current = { currentPage, canPaginate, applied, refetch };
   });
 
   const refresh = useCallback(() => {
@@ -94,10 +111,11 @@ export default function Home({ navigation }: HomeProps) {
   }, []);
 
   const onEndReached = useCallback(() => {
-    const { canPaginate: allowed, isFetching: busy, lastResult: last } = latestRef.current;
-    const pagination = last?.pagination;
-    if (!allowed || busy || !pagination) return;
-    if (pagination.current_page < pagination.total_pages) setCurrentPage((page) => page + 1);
+    const { canPaginate: allowed, applied: last, currentPage: page } = latestRef.current;
+    const pagination = last.result?.pagination;
+    // One page at a time: the page asked for last must have arrived first.
+    if (!allowed || last.page !== page || !pagination) return;
+    if (pagination.current_page < pagination.total_pages) setCurrentPage((asked) => asked + 1);
   }, []);
 
   const openTask = useCallback(
@@ -116,7 +134,10 @@ export default function Home({ navigation }: HomeProps) {
     setCanPaginate(false);
   }, []);
 
-  const openSheet = useCallback(() => setIsSheetOpen(true), []);
+  const openSheet = useCallback(() => {
+    setIsSheetBuilt(true);
+    setIsSheetOpen(true);
+  }, []);
   const closeSheet = useCallback(() => setIsSheetOpen(false), []);
   const selectOption = useCallback((id: number) => {
     setOptions((current) => current.map((entry) => ({ ...entry, checked: entry.id === id })));
@@ -201,14 +222,16 @@ export default function Home({ navigation }: HomeProps) {
         keyboardShouldPersistTaps="handled"
         testID="home.list"
       />
-      <Loader visible={isFetching && searchText === ''} />
-      <BottomSheetTaskCategory
-        isSheetOpen={isSheetOpen}
-        options={options}
-        onSelectOption={selectOption}
-        onApply={applyOption}
-        onClose={closeSheet}
-      />
+      <Loader visible={isFetching} />
+      {isSheetBuilt ? (
+        <BottomSheetTaskCategory
+          isSheetOpen={isSheetOpen}
+          options={options}
+          onSelectOption={selectOption}
+          onApply={applyOption}
+          onClose={closeSheet}
+        />
+      ) : null}
     </View>
   );
 }
