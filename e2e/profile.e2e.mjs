@@ -3,6 +3,7 @@
 // and signing out.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';

@@ -97,7 +97,8 @@ export async function newPhonePage(browser, { acceptDialogs = true, journey = de
   page.on('console', (msg) => record.console.push(msg.text()));
   page.on('pageerror', (err) => record.errors.push(err.message));
   page.on('request', (req) => {
-    const entry = { t: Date.now() - started, method: req.method(), url: req.url(), body: req.postData() };
+    // Bodies are not kept: they hold passwords.
+    const entry = { t: Date.now() - started, method: req.method(), url: req.url() };
     pending.set(req, entry);
     record.requests.push(entry);
   });

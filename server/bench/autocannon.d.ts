@@ -1,4 +1,4 @@
-// Just the part of autocannon's API the benchmark uses.
+// Just the part of autocannon's API the benchmarks use.
 declare module 'autocannon' {
   type Request = { method?: string; path: string; headers?: Record<string, string>; body?: string };
   type Options = {
@@ -10,6 +10,7 @@ declare module 'autocannon' {
     workers?: number;
   };
   type Result = {
+    duration: number;
     latency: { p50: number; p90: number; p99: number; max: number; average: number };
     requests: { average: number; total: number };
     errors: number;

@@ -35,8 +35,9 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const text = bucketText(bucket.range, isDetail);
   const count = typeof bucket.count === 'number' ? bucket.count : 0;
+  const unscored = bucket.range === null || bucket.range === undefined;
   const look: ViewStyle[] = [styles.tile, { backgroundColor: bucketColor(bucket.range, theme) }];
-  if (bucket.range === null || bucket.range === undefined) look.push(styles.unscored);
+  if (unscored) look.push(styles.unscored);
 
   const content = (
     <>
@@ -58,7 +59,7 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
       accessibilityLabel={`${count} ${text}`}
       testID="bucket_tile"
       onPress={() => onSelect(bucket)}
-      style={({ pressed }) => [...look, pressed && styles.pressed]}
+      style={({ pressed }) => [...look, pressed && (unscored ? styles.unscoredPressed : styles.pressed)]}
     >
       {content}
     </Pressable>
@@ -78,6 +79,7 @@ const makeStyles = (theme: Theme) =>
     },
     unscored: { opacity: 0.5 },
     pressed: { opacity: 0.7 },
+    unscoredPressed: { opacity: 0.35 },
     count: { fontFamily: fonts.interBold, fontSize: 32, color: theme.white, minWidth: 48 },
     text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.white, marginLeft: 12 },
   });

@@ -9,7 +9,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
-import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer';
+import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer.test-utils';
 
 const realFetch = global.fetch;
 

@@ -5,7 +5,7 @@ import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
-import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer';
+import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer.test-utils';
 
 const realFetch = global.fetch;
 

@@ -82,23 +82,23 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <View style={styles.headerSide} />
-        <Text style={styles.title} accessibilityRole="header">
-          Profile
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          onPress={() => void logout()}
-          style={({ pressed }) => [styles.headerSide, styles.logout, pressed && styles.pressed]}
-        >
-          <Ionicons name="log-out-outline" size={26} color={theme.warning} />
-        </Pressable>
-      </View>
-
       <KeyboardAvoidingView style={styles.flex} behavior={isIOS() ? 'padding' : undefined} enabled={isIOS()}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.header}>
+            <View style={styles.headerSide} />
+            <Text style={styles.title} accessibilityRole="header">
+              Profile
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Logout"
+              onPress={() => void logout()}
+              style={({ pressed }) => [styles.headerSide, styles.logout, pressed && styles.pressed]}
+            >
+              <Ionicons name="log-out-outline" size={26} color={theme.warning} />
+            </Pressable>
+          </View>
+
           <ProfileAvatar uri={avatarUri} initials={usernameInitials()} onPress={choosePhoto} />
 
           <Text style={styles.heading} accessibilityRole="header">
@@ -179,7 +179,7 @@ const makeStyles = (theme: Theme) =>
     // White fields stand out on grey; the read-only e-mail keeps its grey and gets an outline.
     screen: { flex: 1, backgroundColor: theme.gray },
     flex: { flex: 1 },
-    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: '5%', minHeight: 52 },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 52 },
     headerSide: { width: 44, height: 44 },
     logout: { alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.5 },

@@ -1,0 +1,79 @@
+// The home task list: greeting, category cards, intensity filter, title search and task cards.
+export class HomePage {
+  constructor(page) {
+    this.page = page;
+    this.list = page.getByTestId('home.list');
+    this.intensitySelector = page.getByTestId('home.intensity');
+    this.searchToggle = page.getByTestId('home.search.toggle');
+    this.searchField = page.getByPlaceholder('Search by title');
+  }
+
+  greeting(firstName) {
+    return this.page.getByText(`Hello, ${firstName}!`, { exact: true });
+  }
+
+  async expectShown(firstName) {
+    await this.greeting(firstName).waitFor();
+    await this.list.waitFor();
+  }
+
+  /** A category card by its title as a screen reader reads it ("All tasks", "Pending tasks", ...). */
+  categoryCard(title) {
+    return this.page.getByRole('button', { name: title, exact: true });
+  }
+
+  async counts() {
+    const read = async (category) => (await this.page.getByTestId(`home.category.${category}.count`).innerText()).trim();
+    return { all: await read('all'), pending: await read('pending'), mitigation: await read('mitigation') };
+  }
+
+  /** Waits until the category counts have arrived. */
+  async waitForCounts() {
+    await this.page.waitForFunction(
+      () => (document.querySelector('[data-testid="home.category.all.count"]')?.textContent ?? '').trim() !== '',
+    );
+  }
+
+  async chooseIntensity(label) {
+    await this.intensitySelector.click();
+    const sheet = this.page.getByTestId('home.intensity_sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('radio', { name: label, exact: true }).click();
+    await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
+  }
+
+  /** Closes the intensity sheet by tapping the dimmed backdrop above it. */
+  async closeSheet() {
+    await this.page.mouse.click(195, 80);
+    await this.page.getByTestId('home.intensity_sheet').waitFor({ state: 'hidden' });
+  }
+
+  async search(text) {
+    if (!(await this.searchField.isVisible())) await this.searchToggle.click();
+    await this.searchField.fill(text);
+  }
+
+  async closeSearch() {
+    await this.page.getByRole('button', { name: 'Close search', exact: true }).click();
+  }
+
+  taskCard(title) {
+    return this.page.getByRole('button', { name: title, exact: true });
+  }
+
+  /** Titles of the task cards shown, in order. */
+  async taskTitles() {
+    return this.page.$$eval('[data-testid^="task_card."]', (nodes) =>
+      nodes.filter((n) => /^task_card\.\d+$/.test(n.dataset.testid)).map((n) => n.getAttribute('aria-label')),
+    );
+  }
+
+  /** Waits until the loader overlay is gone. */
+  async settled() {
+    await this.page.getByTestId('loader').waitFor({ state: 'detached' }).catch(() => {});
+  }
+
+  async openTask(title) {
+    await this.taskCard(title).click();
+  }
+}

@@ -1,0 +1,76 @@
+// The task detail screen: header bands, tabs, the checklist and the action area.
+export class TaskDetailPage {
+  constructor(page) {
+    this.page = page;
+    this.titleHeader = page.getByTestId('task_detail.title_header');
+    this.action = page.getByTestId('task_detail.action');
+    this.backButton = page.getByTestId('task_detail.back.button');
+  }
+
+  async expectShown(title) {
+    await this.titleHeader.getByText(title, { exact: true }).waitFor();
+    await this.page.getByTestId('loader').waitFor({ state: 'detached' }).catch(() => {});
+  }
+
+  tab(name) {
+    return this.page.getByRole('tab', { name });
+  }
+
+  async tabNames() {
+    await this.page.getByTestId('task_detail.tab_bar').waitFor();
+    return this.page.$$eval('[data-testid="task_detail.tab_bar"] [role="tab"]', (nodes) =>
+      nodes.map((n) => n.getAttribute('aria-label')),
+    );
+  }
+
+  async openChecklist() {
+    await this.tab(/W\.I\.T\.H/).click();
+    await this.page.getByTestId('task_detail.crew_checklist').waitFor();
+  }
+
+  statusBadge() {
+    return this.page.getByTestId('task_detail.status');
+  }
+
+  actionButton(title) {
+    return this.action.getByRole('button', { name: title, exact: true });
+  }
+
+  async heading() {
+    return this.action.locator('div[dir="auto"]').first().innerText();
+  }
+
+  /** Section titles of the crew checklist, in order. */
+  async checklistSections() {
+    return this.page.$$eval('[data-testid="task_detail.crew_checklist"] [role="button"][aria-expanded]', (nodes) =>
+      nodes.map((n) => n.getAttribute('aria-label')),
+    );
+  }
+
+  /** Unfolds every section in turn and gives every question the answer `label`. */
+  async answerEveryQuestion(label) {
+    const sections = await this.checklistSections();
+    for (const section of sections) {
+      await this.page.getByRole('button', { name: section, exact: true }).click();
+      const cards = this.page.locator('[data-testid^="task_detail.question."]');
+      const count = await cards.count();
+      for (let i = 0; i < count; i += 1) {
+        await cards.nth(i).getByRole('button', { name: label, exact: true }).click();
+      }
+    }
+  }
+
+  /** Answer buttons shown as chosen (aria-selected) in the unfolded section. */
+  async chosenAnswers() {
+    return this.page.$$eval('[data-testid^="task_detail.question."]', (cards) =>
+      cards.map((card) => {
+        const chosen = card.querySelector('[role="button"][aria-selected="true"]');
+        return chosen ? chosen.getAttribute('aria-label') : null;
+      }),
+    );
+  }
+
+  async back() {
+    await this.backButton.click();
+  }
+}
