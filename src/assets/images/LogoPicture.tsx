@@ -7,9 +7,9 @@ import type { PictureProps } from './types';
 const ASPECT = 3.6;
 
 /** The Ostrel mark (a ring around a rising peak) beside the "ostrel" wordmark. */
-export default function LogoPicture({ width, height, color = '#ffffff', style, testID }: PictureProps) {
+export default function LogoPicture({ width, height, color = '#ffffff', style, testID, wordmark = true }: PictureProps) {
   const accent = '#E0AE11';
-  const size = height ?? (width ? width / ASPECT : 40);
+  const size = height ?? (width ? (wordmark ? width / ASPECT : width) : 40);
   return (
     <View
       accessible
@@ -23,15 +23,14 @@ export default function LogoPicture({ width, height, color = '#ffffff', style, t
         <Path d="M10.5 25.5L20 14l9.5 11.5" stroke={color} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none" />
         <Circle cx={20} cy={28.5} r={2.3} fill={accent} />
       </Svg>
-      <Text
-        style={[
-          styles.word,
-          { color, fontSize: size * 0.78, lineHeight: size, marginLeft: size * 0.22 },
-        ]}
-        allowFontScaling={false}
-      >
-        ostrel
-      </Text>
+      {wordmark ? (
+        <Text
+          style={[styles.word, { color, fontSize: size * 0.78, lineHeight: size, marginLeft: size * 0.22 }]}
+          allowFontScaling={false}
+        >
+          ostrel
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -7,4 +7,6 @@ export type PictureProps = {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Logo only: false draws the mark without the "ostrel" wordmark. */
+  wordmark?: boolean;
 };

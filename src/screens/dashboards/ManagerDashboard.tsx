@@ -41,7 +41,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
     <ScrollView testID="dashboard.screen" style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
       <View style={styles.header}>
         <View style={styles.brand}>
-          <images.LOGO_GREEN width={36} height={36} />
+          <images.LOGO_GREEN width={36} height={36} wordmark={false} />
           <Text style={styles.title} accessibilityRole="header">
             Ostrel
           </Text>

@@ -1,9 +1,13 @@
 // A tab view whose header scrolls away with the open page; once the header is gone the tab
-// bar stays pinned at the top. The screen owns the selected index (navigation state), the
+// bar stays pinned at the top. The screen owns the selected index (navigation state); the
 // view follows it and reports swipes back.
-import React, { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import { Tabs, type CollapsibleRef } from 'react-native-collapsible-tab-view';
+//
+// Built on one scroll view with a sticky tab bar rather than on a pager library: every page
+// is mounted from the start (the checklist and mitigation tabs do their work when built, and
+// the action button depends on it), and the header position carries over between pages.
+import React, { useEffect, useMemo, useRef } from 'react';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from '../../store';
 
 export type TabViewRoute = { key: string; title: string };
 
@@ -26,6 +30,9 @@ export type CollapsibleTabViewProps = {
   swipeEnabled?: boolean;
 };
 
+const SWIPE_START = 24;
+const SWIPE_DISTANCE = 60;
+
 export function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;
   if (!Number.isFinite(index) || index < 0) return 0;
@@ -42,63 +49,64 @@ export default function CollapsibleTabView({
   initialLayoutWidth,
   swipeEnabled = true,
 }: CollapsibleTabViewProps) {
-  const container = useRef<CollapsibleRef>(undefined);
+  const theme = useTheme();
   const selected = clampIndex(index, routes.length);
-  const routeKeys = routes.map((route) => route.key).join('|');
 
-  // A tab-bar tap (or any change of the screen's index) turns the pager to that page.
+  // The pan handler is made once; it reads the current pages through this ref.
+  const current = useRef({ selected, count: routes.length, onIndexChange, swipeEnabled });
   useEffect(() => {
-    const view = container.current;
-    const route = routes[selected];
-    if (!view || !route) return;
-    if (view.getCurrentIndex() !== selected) view.jumpToTab(route.key);
-  }, [selected, routes]);
+    current.current = { selected, count: routes.length, onIndexChange, swipeEnabled };
+  });
 
-  const onTabPress = useCallback((next: number) => onIndexChange(clampIndex(next, routes.length)), [
-    onIndexChange,
-    routes.length,
-  ]);
-
-  const tabBar = useCallback(
-    () => (renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null),
-    [renderTabBar, routes, selected, onTabPress],
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a clearly sideways drag is a swipe; everything else stays a scroll or a tap.
+        onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
+          current.current.swipeEnabled && Math.abs(dx) > SWIPE_START && Math.abs(dx) > 2 * Math.abs(dy),
+        onPanResponderTerminationRequest: () => true,
+        onPanResponderRelease: (_event, { dx }) => {
+          const { selected: at, count, onIndexChange: change } = current.current;
+          const next = dx <= -SWIPE_DISTANCE ? at + 1 : dx >= SWIPE_DISTANCE ? at - 1 : at;
+          if (next !== at && next >= 0 && next < count) change(next);
+        },
+      }),
+    [],
   );
 
   if (routes.length === 0) return null;
 
+  const onTabPress = (next: number) => onIndexChange(clampIndex(next, routes.length));
+  const tabBar = renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null;
+
   return (
-    <Tabs.Container
-      // A different set of tabs is a different view: rebuild it, starting on the selected page.
-      key={routeKeys}
-      ref={container as React.RefObject<CollapsibleRef>}
-      initialTabName={routes[selected].key}
-      renderHeader={renderHeader}
-      renderTabBar={tabBar}
-      onIndexChange={onIndexChange}
-      width={initialLayoutWidth}
-      pagerProps={{ scrollEnabled: swipeEnabled }}
-      containerStyle={styles.container}
-      headerContainerStyle={styles.headerContainer}
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      // The tab bar (second child) pins under whatever is above the view once the header is gone.
+      stickyHeaderIndices={tabBar ? [1] : undefined}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      testID="tab_view"
     >
-      {routes.map((route, i) => (
-        <Tabs.Tab key={route.key} name={route.key} label={route.title}>
-          <Tabs.ScrollView
-            testID={`tab_page.${i}`}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.page}
-            showsVerticalScrollIndicator={false}
-          >
+      <View>{renderHeader()}</View>
+      {tabBar ? <View style={{ backgroundColor: theme.white }}>{tabBar}</View> : null}
+      <View style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]} {...swipe.panHandlers}>
+        {routes.map((route, i) => (
+          <View key={route.key} testID={`tab_page.${i}`} style={i === selected ? styles.page : styles.hidden}>
             {renderScene(route)}
-          </Tabs.ScrollView>
-        </Tabs.Tab>
-      ))}
-    </Tabs.Container>
+          </View>
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  // The library draws a shadow under the header by default; the bands carry their own colour.
-  headerContainer: { shadowOpacity: 0, elevation: 0, backgroundColor: 'transparent' },
-  page: { paddingBottom: 24 },
+  content: { flexGrow: 1 },
+  pages: { flexGrow: 1 },
+  page: { flexGrow: 1, paddingBottom: 24 },
+  // Pages not shown stay mounted, keeping their state and their work in the store.
+  hidden: { display: 'none' },
 });
