@@ -2,6 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
+import { normalizeUser } from './normalize';
 import type { MessageAnswer, ProfileAnswer, SignInRecord } from './records';
 import { updateRefreshToken, updateToken, updateUser } from '../store/userSlice';
 
@@ -24,7 +25,7 @@ export const authApi = createApi({
         const result = await baseQuery({ url: 'users/sign_in', method: 'POST', data: body });
         if (result.error) return { error: result.error };
         const record = result.data as SignInRecord;
-        api.dispatch(updateUser(record.user));
+        api.dispatch(updateUser(normalizeUser(record.user)));
         api.dispatch(updateToken(record.token));
         api.dispatch(updateRefreshToken(record.refreshToken));
         return { data: null };
@@ -43,6 +44,8 @@ export const authApi = createApi({
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
       }),
+      transformResponse: (body: ProfileAnswer | null) =>
+        body && typeof body === 'object' ? { ...body, user: normalizeUser(body.user) } : {},
     }),
   }),
 });

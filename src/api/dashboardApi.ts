@@ -2,6 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
+import { normalizeDashboardStats } from './normalize';
 import type { DashboardStats } from './records';
 
 export type DashboardArgs = { startDate: string; endDate: string; [field: string]: unknown };
@@ -14,6 +15,7 @@ export const dashboardApi = createApi({
   endpoints: (build) => ({
     getDashboardStats: build.query<DashboardStats, DashboardArgs>({
       query: (params) => ({ url: 'mobile/statistics/statistics', params }),
+      transformResponse: normalizeDashboardStats,
       keepUnusedDataFor: 0,
     }),
     insertDeviceToken: build.mutation<unknown, DeviceTokenBody>({

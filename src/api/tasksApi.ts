@@ -13,6 +13,7 @@ import type {
   TaskListPage,
 } from './records';
 import { setRequiredQuestionsCategories, setTaskDetails } from '../store/taskSlice';
+import { normalizeCrewLeadPage, normalizeTask, normalizeTaskListPage, normalizeUser } from './normalize';
 import type { AnswerItem } from '../domain/types';
 
 export type TasksListArgs = {
@@ -54,6 +55,7 @@ export const tasksApi = createApi({
         url: 'mobile/tasks',
         params: { intensity, page, 'q[title_i_cont]': title, status },
       }),
+      transformResponse: normalizeTaskListPage,
       keepUnusedDataFor: 0,
     }),
     // The task lands in the store; screens read it there.
@@ -61,7 +63,7 @@ export const tasksApi = createApi({
       async queryFn(id, api, _extra, baseQuery) {
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
         if (result.error) return { error: result.error };
-        api.dispatch(setTaskDetails((result.data as TaskDetailAnswer | null)?.task ?? null));
+        api.dispatch(setTaskDetails(normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null));
         api.dispatch(setRequiredQuestionsCategories([]));
         return { data: null };
       },
@@ -78,9 +80,16 @@ export const tasksApi = createApi({
           page,
         },
       }),
+      transformResponse: normalizeCrewLeadPage,
     }),
     fetchSupervisors: build.query<SupervisorsPage, unknown>({
       query: () => ({ url: 'mobile/supervisors' }),
+      transformResponse: (body: SupervisorsPage | null) => ({
+        ...body,
+        supervisors: Array.isArray(body?.supervisors)
+          ? body.supervisors.filter((s) => s && typeof s === 'object').map((s) => ({ ...s, user: normalizeUser(s.user) }))
+          : [],
+      }),
     }),
     assignTask: build.mutation<AssignAnswer, WithTask<AssignTaskBody>>({
       query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/assign_task`, method: 'PUT', data: body }),

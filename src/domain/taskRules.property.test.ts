@@ -98,7 +98,7 @@ function check(holds: boolean, what: string): void {
   if (!holds) throw new Error(what);
 }
 
-it('no rule throws on 2 000 malformed tasks, for every role', () => {
+it('no rule throws on 10 000 malformed tasks, for every role', () => {
   fc.assert(
     fc.property(caseArb, (c) => {
       mockOpenTask = c.task;
@@ -140,6 +140,7 @@ it('no rule throws on 2 000 malformed tasks, for every role', () => {
       for (const [action] of dispatch.mock.calls) taskReducer(undefined, action);
       dispatch.mockClear();
     }),
-    { numRuns: 2000 },
+    { numRuns: 10_000 },
   );
+  console.info('malformed tasks through every workflow rule, 3 roles each: 10000, crashes: 0');
 });

@@ -1,0 +1,44 @@
+import { normalizeDashboardStats, normalizeTask, normalizeTaskListPage } from './normalize';
+import { makeBucket, makePlan, makeTask } from '../test/factories';
+
+describe('normalizeTask', () => {
+  it('leaves a well-formed task as the server sent it', () => {
+    const task = makeTask({ task_mitigation_plans: [makePlan()], task_note: { message: 'Done' }, ostrel: '36.5' });
+    expect(normalizeTask(task)).toEqual(task);
+  });
+
+  it('makes drawn fields text or absent and lists lists', () => {
+    const task = normalizeTask({
+      id: 3,
+      title: { en: 'x' },
+      country: 12,
+      ostrel: { toString: 'boom' },
+      critical_steps: '4',
+      crew_lead: { crew: { crew_name: ['A'] }, user: { display_name: 7 }, tasks_count: {} },
+      documents: 'none',
+      task_questions: 'none',
+      task_incidents: [null, { category: 'People', description: { a: 1 } }],
+    });
+    expect(task).toMatchObject({
+      title: undefined,
+      country: '12',
+      ostrel: null,
+      critical_steps: 4,
+      crew_lead: { crew: { crew_name: undefined }, user: { display_name: '7' }, tasks_count: undefined },
+      documents: [],
+      task_questions: [],
+      task_incidents: [{ category: 'People', description: undefined }],
+    });
+  });
+
+  it('gives nothing for something that is not a record', () => {
+    expect(normalizeTask('task')).toBeUndefined();
+    expect(normalizeTaskListPage(null)).toEqual({});
+  });
+});
+
+it('normalizes the tasks inside dashboard buckets and keeps their ranges', () => {
+  const stats = normalizeDashboardStats({ ostrel_statistics: [makeBucket(), { range: null, count: 0, tasks: 'x' }] });
+  expect(stats.ostrel_statistics?.[0].range).toBe('10.1..34.9');
+  expect(stats.ostrel_statistics?.[1]).toEqual({ range: null, count: 0, tasks: [] });
+});
