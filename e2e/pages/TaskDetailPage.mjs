@@ -23,9 +23,13 @@ export class TaskDetailPage {
     );
   }
 
+  /** Opens the checklist tab: the crew's answers, or the supervisor's category choice. */
   async openChecklist() {
     await this.tab(/W\.I\.T\.H/).click();
-    await this.page.getByTestId('task_detail.crew_checklist').waitFor();
+    await this.page
+      .locator('[data-testid="task_detail.crew_checklist"], [data-testid="task_detail.checklist"]')
+      .first()
+      .waitFor();
   }
 
   statusBadge() {

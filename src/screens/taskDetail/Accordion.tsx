@@ -26,7 +26,7 @@ export function AccordionHeader({ title, position, isOpen, onToggle, leading }: 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={onToggle}
         style={styles.toggle}
       >

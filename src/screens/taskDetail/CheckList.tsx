@@ -39,7 +39,7 @@ export default function CheckList() {
                 <Pressable
                   accessibilityRole="checkbox"
                   accessibilityLabel={section.title}
-                  accessibilityState={{ checked: section.checked }}
+                  aria-checked={section.checked}
                   onPress={() => toggleTick(position)}
                   style={styles.checkTarget}
                 >

@@ -5,8 +5,8 @@
 // Built on one scroll view with a sticky tab bar rather than on a pager library: every page
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
-import React, { useEffect, useMemo, useRef } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useTheme } from '../../store';
 
 export type TabViewRoute = { key: string; title: string };
@@ -30,7 +30,6 @@ export type CollapsibleTabViewProps = {
   swipeEnabled?: boolean;
 };
 
-const SWIPE_START = 24;
 const SWIPE_DISTANCE = 60;
 
 export function clampIndex(index: number, count: number): number {
@@ -52,29 +51,24 @@ export default function CollapsibleTabView({
   const theme = useTheme();
   const selected = clampIndex(index, routes.length);
 
-  // The pan handler is made once; it reads the current pages through this ref.
-  const current = useRef({ selected, count: routes.length, onIndexChange, swipeEnabled });
-  useEffect(() => {
-    current.current = { selected, count: routes.length, onIndexChange, swipeEnabled };
-  });
-
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        // Only a clearly sideways drag is a swipe; everything else stays a scroll or a tap.
-        onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
-          current.current.swipeEnabled && Math.abs(dx) > SWIPE_START && Math.abs(dx) > 2 * Math.abs(dy),
-        onPanResponderTerminationRequest: () => true,
-        onPanResponderRelease: (_event, { dx }) => {
-          const { selected: at, count, onIndexChange: change } = current.current;
-          const next = dx <= -SWIPE_DISTANCE ? at + 1 : dx >= SWIPE_DISTANCE ? at - 1 : at;
-          if (next !== at && next >= 0 && next < count) change(next);
-        },
-      }),
-    [],
-  );
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
 
   if (routes.length === 0) return null;
+
+  const onTouchStart = (event: GestureResponderEvent) => {
+    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  // Only a clearly sideways drag is a swipe; everything else stays a scroll or a tap.
+  const onTouchEnd = (event: GestureResponderEvent) => {
+    const start = touchStart.current;
+    touchStart.current = null;
+    if (!start || !swipeEnabled) return;
+    const dx = event.nativeEvent.pageX - start.x;
+    const dy = event.nativeEvent.pageY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = dx < 0 ? selected + 1 : selected - 1;
+    if (next >= 0 && next < routes.length) onIndexChange(next);
+  };
 
   const onTabPress = (next: number) => onIndexChange(clampIndex(next, routes.length));
   const tabBar = renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null;
@@ -91,7 +85,10 @@ export default function CollapsibleTabView({
     >
       <View>{renderHeader()}</View>
       {tabBar ? <View style={{ backgroundColor: theme.white }}>{tabBar}</View> : null}
-      <View style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]} {...swipe.panHandlers}>
+      <View
+        testID="tab_view.pages"
+        style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}
+        onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {routes.map((route, i) => (
           <View key={route.key} testID={`tab_page.${i}`} style={i === selected ? styles.page : styles.hidden}>
             {renderScene(route)}

@@ -35,7 +35,7 @@ export default function CounterOperator({ title, value, onChangeValue }: Counter
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         testID={`task_detail.critical_steps.${kind}`}
         onPress={() => setCount((current) => (kind === 'minus' ? Math.max(0, current - 1) : current + 1))}

@@ -27,7 +27,8 @@ function LeadSelectOptionBase({ selected, onSelect }: LeadSelectOptionProps) {
             key={option.value}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: isChosen, disabled: readOnly }}
+            aria-selected={isChosen}
+            aria-disabled={readOnly}
             disabled={readOnly}
             onPress={() => onSelect(option.value)}
             style={[styles.button, isChosen && styles.chosen]}

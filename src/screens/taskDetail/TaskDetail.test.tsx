@@ -192,6 +192,55 @@ describe('TaskDetail header and tabs', () => {
     expect(pressTab('Mitigation')).toBeSelected();
   });
 
+  it('builds every tab on load: the checklist looks the answers up before it is opened', async () => {
+    signInAs('crew_lead', { user_role_id: 11, user_role_type: 'CrewLead' });
+    await open(task({ status: 'assigned_crew_lead' }));
+    expect(screen.getByText('Task Highlights:')).toBeOnTheScreen();
+    const [lookup] = sent('GET', '/task_question_answers');
+    expect(lookup.query.get('role[id]')).toBe('11');
+    expect(store.getState().task.crewAnsweredQuestions).toHaveLength(2);
+    expect(actionButton('Submit')).toBeDisabled();
+  });
+
+  it('a sideways swipe turns to the next page and back; a short or steep drag does not', async () => {
+    signInAs('crew_lead');
+    await open(task({ status: 'assigned_crew_lead' }));
+    const drag = (fromX: number, toX: number, dy = 0) => {
+      const pages = screen.getByTestId('tab_view.pages');
+      fireEvent(pages, 'touchStart', { nativeEvent: { pageX: fromX, pageY: 300 } });
+      fireEvent(pages, 'touchEnd', { nativeEvent: { pageX: toX, pageY: 300 + dy } });
+    };
+    drag(300, 260);
+    drag(300, 100, 150);
+    expect(pressTab('Details')).toBeSelected();
+    drag(300, 100);
+    expect(pressTab(CHECKLIST)).toBeSelected();
+    drag(300, 100);
+    expect(pressTab(CHECKLIST)).toBeSelected();
+    drag(100, 300);
+    expect(pressTab('Details')).toBeSelected();
+  });
+
+  it.each([
+    ['no crew lead', null, 'Unassigned', '--'],
+    ['a crew lead with no tasks counted', makeCrewLead({ tasks_count: 0 }), 'Alpha Crew', '--'],
+    ['a crew lead with 4 tasks', makeCrewLead({ tasks_count: 4 }), 'Alpha Crew', '4'],
+  ])('the content header for a task with %s', async (_case, crewLead, crew, count) => {
+    signInAs('supervisor');
+    await open(task({ status: 'assigned_supervisor', crew_lead: crewLead, country: 'Norway' }));
+    const header = within(screen.getByTestId('task_detail.content_header'));
+    expect(header.getByText('Norway')).toBeOnTheScreen();
+    expect(header.getByText(crew)).toBeOnTheScreen();
+    expect(header.getByText(count)).toBeOnTheScreen();
+  });
+
+  it('a supervisor looking at a task assigned to the crew lead sees no status badge', async () => {
+    signInAs('supervisor');
+    await open(task({ status: 'assigned_crew_lead' }));
+    expect(screen.getByText('Replace pump valve')).toBeOnTheScreen();
+    expect(screen.queryByTestId('task_detail.status')).toBeNull();
+  });
+
   it('a task scored exactly 35 has green bands and no score box', async () => {
     signInAs('crew_lead');
     await open(task({ ostrel: 35 }));

@@ -25,7 +25,7 @@ export default function TaskTabBar({ routes, index, onTabPress }: TabBarRenderPr
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={route.title}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`task_detail.tab.${route.key}`}
             onPress={() => onTabPress(i)}
             style={[styles.item, { width }, selected ? styles.itemSelected : styles.itemIdle]}

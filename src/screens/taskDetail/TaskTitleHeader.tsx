@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../../controls/theme';
 import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
 import { useAppSelector, useTheme } from '../../store';
@@ -13,6 +14,7 @@ export default function TaskTitleHeader() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   // Subscribing keeps the band in step with the open task and the role.
   const task = useAppSelector((state) => state.task.taskDetails);
   useAppSelector((state) => state.user.currentUser);
@@ -24,7 +26,11 @@ export default function TaskTitleHeader() {
   };
 
   return (
-    <View style={[styles.band, { backgroundColor: riskColor(theme) }]} testID="task_detail.title_header">
+    <View
+      // The main stack starts its screens below the status bar; the band reaches up behind it.
+      style={[styles.band, { backgroundColor: riskColor(theme), marginTop: -insets.top, paddingTop: insets.top + 8 }]}
+      testID="task_detail.title_header"
+    >
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -50,7 +56,7 @@ export default function TaskTitleHeader() {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    band: { paddingHorizontal: '5%', paddingTop: 8, paddingBottom: 12 },
+    band: { paddingHorizontal: '5%', paddingBottom: 12 },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
     badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },

@@ -35,11 +35,24 @@ export default function BottomSheetTaskCategory({
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const sheet = useRef<BottomSheetModal>(null);
+  // Whether the sheet is up. Dismissing a sheet that already closed itself (drag, backdrop)
+  // leaves the library unable to present it again, so only an open sheet is dismissed.
+  const isPresented = useRef(false);
 
   useEffect(() => {
-    if (isSheetOpen) sheet.current?.present();
-    else sheet.current?.dismiss();
+    if (isSheetOpen && !isPresented.current) {
+      isPresented.current = true;
+      sheet.current?.present();
+    } else if (!isSheetOpen && isPresented.current) {
+      isPresented.current = false;
+      sheet.current?.dismiss();
+    }
   }, [isSheetOpen]);
+
+  const onClosed = () => {
+    isPresented.current = false;
+    onClose();
+  };
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
@@ -54,7 +67,11 @@ export default function BottomSheetTaskCategory({
       enableDynamicSizing
       enablePanDownToClose
       backdropComponent={renderBackdrop}
-      onDismiss={onClose}
+      // Dragged down or backdrop tapped: either way the sheet reports itself closed.
+      onChange={(index) => {
+        if (index < 0) onClosed();
+      }}
+      onDismiss={onClosed}
     >
       <BottomSheetView>
         <View style={styles.content} testID="home.intensity_sheet">
@@ -69,7 +86,7 @@ export default function BottomSheetTaskCategory({
                 key={option.id}
                 accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ checked: option.checked }}
+                aria-checked={option.checked}
                 onPress={() => onSelectOption(option.id)}
                 style={styles.radioRow}
               >
