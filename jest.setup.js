@@ -47,4 +47,3 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
-jest.mock('react-native-collapsible-tab-view', () => require('./src/test/mocks/collapsibleTabView'));
