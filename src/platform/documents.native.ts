@@ -4,6 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { Linking } from 'react-native';
 import type { TaskDocument } from '../api/records';
 import { documentFileName } from '../domain/documentPath';
+import { debugLog } from './log';
 
 function removePartialDownload(file: File): void {
   try {
@@ -32,7 +33,7 @@ export async function openDocument(document: TaskDocument): Promise<string> {
     }
     return target.uri;
   } catch (error) {
-    console.log('Error checking file existence or downloading file:', error);
+    debugLog('Error checking file existence or downloading file:', error);
     throw error;
   }
 }

@@ -2,6 +2,7 @@
 // per file name into an object URL and shown in a new tab.
 import type { TaskDocument } from '../api/records';
 import { documentFileName } from '../domain/documentPath';
+import { debugLog } from './log';
 
 const downloaded = new Map<string, string>();
 
@@ -27,7 +28,7 @@ export async function openDocument(document: TaskDocument): Promise<string> {
     downloaded.set(fileName, objectUrl);
     return objectUrl;
   } catch (error) {
-    console.log('Error checking file existence or downloading file:', error);
+    debugLog('Error checking file existence or downloading file:', error);
     throw error;
   }
 }

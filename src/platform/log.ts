@@ -11,7 +11,11 @@ function scrubText(text: string): string {
 
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return scrubText(value);
-  if (value instanceof Error) return scrubText(`${value.name}: ${value.message}`);
+  if (value instanceof Error) {
+    const copy = new Error(scrubText(value.message));
+    copy.name = value.name;
+    return copy;
+  }
   if (!value || typeof value !== 'object' || depth > 4) return value;
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};

@@ -16,6 +16,7 @@ import { logout, updateUser, useAppDispatch, useAppSelector, usernameInitials, u
 import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
 import { passwordBody, profileBody } from './profileBodies';
+import { debugLog } from '../../platform/log';
 
 export const PASSWORD_UPDATED_TEXT = 'User Password Updated Successfully';
 export const PROFILE_UPDATED_TEXT = 'Profile Updated Successfully';
@@ -54,7 +55,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
       const picked = await pickPhoto();
       if (picked) setPhoto(picked);
     } catch (error) {
-      console.log('Photo picker failed:', error);
+      debugLog('Photo picker failed:', error);
     }
   };
 

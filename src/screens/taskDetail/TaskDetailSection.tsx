@@ -20,6 +20,7 @@ import {
 import CounterOperator from './CounterOperator';
 import TaskModification from './TaskModification';
 import WtchDropdown from './WtchDropdown';
+import { debugLog } from '../../platform/log';
 
 export type TaskDetailSectionProps = {
   onClickReAssignTask: () => void;
@@ -110,10 +111,10 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
       const path = await openDocument(document);
       clearTimeout(openTimer.current);
       openTimer.current = setTimeout(() => {
-        Promise.resolve(openFile(path)).catch((error: unknown) => console.log('Error:', error));
+        Promise.resolve(openFile(path)).catch((error: unknown) => debugLog('Error:', error));
       }, OPEN_DELAY_MS);
     } catch (error) {
-      console.log('Error:', error);
+      debugLog('Error:', error);
     } finally {
       setIsFetchingDocument(false);
     }
