@@ -98,7 +98,8 @@ export async function newPhonePage(browser, { acceptDialogs = true, journey = de
   page.on('pageerror', (err) => record.errors.push(err.message));
   page.on('request', (req) => {
     // Bodies are not kept, nor the password requests' queries: they hold passwords.
-    const url = /\/users\/password\?/.test(req.url()) ? req.url().replace(/\?.*$/, '?[query]') : req.url();
+    const setsPassword = req.method() === 'PUT' && /\/users\/password\?/.test(req.url());
+    const url = setsPassword ? req.url().replace(/\?.*$/, '?[query]') : req.url();
     const entry = { t: Date.now() - started, method: req.method(), url };
     pending.set(req, entry);
     record.requests.push(entry);
