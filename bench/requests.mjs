@@ -1,6 +1,7 @@
 // Request economy: for each browser journey, the requests sent against the requests its
-// screens needed. A duplicate is a GET of the same address sent while the same GET was
-// still in flight or within 300 ms of its answer, with no write in between.
+// screens needed. A duplicate is a GET that repeats the previous request to the same path
+// (same query too) while that one was still in flight or within 300 ms of its answer, with
+// no write in between. Going back to an earlier period or filter is a new need, not a duplicate.
 import fs from 'node:fs';
 import path from 'node:path';
 import { report, root } from './lib.mjs';
@@ -12,13 +13,15 @@ export function findDuplicates(requests) {
   const duplicates = [];
   api.forEach((req, i) => {
     if (req.method !== 'GET') return;
+    const path = req.url.split('?')[0];
     for (let j = i - 1; j >= 0; j -= 1) {
       const earlier = api[j];
       if (earlier.method !== 'GET') break;
+      if (earlier.url.split('?')[0] !== path) continue;
       if (earlier.url === req.url && req.t <= (earlier.end ?? earlier.t) + WINDOW_MS) {
         duplicates.push({ url: req.url.replace(/^https?:\/\/[^/]+/, ''), at: req.t });
-        break;
       }
+      break;
     }
   });
   return { sent: api.length, duplicates };
