@@ -2,10 +2,11 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AssignTask from './AssignTask';
 import { getCrewsFilterList, uniqueCountries } from './crewFilters';
-import { renderWithProviders } from '../../test/render';
+import BottomSheet from '@gorhom/bottom-sheet';
+import { Providers, renderWithProviders } from '../../test/render';
 import { openTask, resetAppState, signInAs } from '../../test/store';
 import { makeCrewLead, makeTask } from '../../test/factories';
-import { fakeApi, type FakeRequest } from '../mitigation/fakeApi';
+import { deferred, fakeApi, type FakeReply, type FakeRequest } from '../mitigation/fakeApi';
 import type { CrewLead, CrewLeadPage } from '../../api/records';
 import {
   setCriticalStepCount,
@@ -85,7 +86,11 @@ function restoreTimers() {
   jest.useRealTimers();
 }
 
-afterEach(restoreTimers);
+afterEach(() => {
+  restoreTimers();
+  // Drops the kept crew-list answers, and with them their pending removal timers.
+  resetAppState();
+});
 
 describe('getCrewsFilterList', () => {
   it.each([[undefined], [null], [[]]])('gives no entries at all for %p', (locations) => {
@@ -218,6 +223,54 @@ describe('AssignTask crew list', () => {
     expect(await screen.findByText('Zoe Ray')).toBeTruthy();
     expect(screen.queryByText('Lead 1')).toBeNull();
     expect(lastCrewQuery(requests)).toMatchObject({ 'q[user_display_name_i_cont]': 'zo', page: '1' });
+  });
+});
+
+describe('AssignTask sheet', () => {
+  it('covers the screen with the loader until the first crew list answers', async () => {
+    const answer = deferred<FakeReply>();
+    fakeApi((request) => (request.path === 'mobile/crew_leads' ? answer.promise : undefined));
+    renderSheet({ isSheetOpen: false });
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    answer.resolve({ body: page([lead(1, 'Casey Lead')]) });
+    expect(await screen.findByText('Casey Lead')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('keeps search, filters and list when collapsed and opened again', async () => {
+    serve((r) => page([lead(1, r.query['q[user_display_name_i_cont]'] === 'ca' ? 'Casey Lead' : 'Dana Roe')]));
+    const onClose = jest.fn();
+    const ui = (open: boolean) => (
+      <Providers>
+        <AssignTask isSheetOpen={open} isReAssigning={false} onClose={onClose} />
+      </Providers>
+    );
+    const view = renderWithProviders(<AssignTask isSheetOpen isReAssigning={false} onClose={onClose} />);
+    await screen.findByText('Dana Roe');
+    fireEvent.changeText(screen.getByPlaceholderText('Search by Crew or name'), 'ca');
+    await screen.findByText('Casey Lead');
+    view.rerender(ui(false));
+    view.rerender(ui(true));
+    expect(screen.getByPlaceholderText('Search by Crew or name').props.value).toBe('ca');
+    expect(screen.getByText('Casey Lead')).toBeTruthy();
+  });
+
+  it('reports a close by the user, but not the close that follows the host clearing its flags', async () => {
+    serve(() => page([lead(1, 'Casey Lead')]));
+    const onClose = jest.fn();
+    const view = renderWithProviders(<AssignTask isSheetOpen isReAssigning={false} onClose={onClose} />);
+    await screen.findByText('Casey Lead');
+    act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(-1));
+    expect(onClose).toHaveBeenCalledWith(false);
+
+    onClose.mockClear();
+    view.rerender(
+      <Providers>
+        <AssignTask isSheetOpen={false} isReAssigning={false} onClose={onClose} />
+      </Providers>,
+    );
+    act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(-1));
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
 

@@ -117,7 +117,7 @@ export default function MitigationTab() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="+ Add mitigation activity"
-          accessibilityState={{ disabled: hasPending }}
+          aria-disabled={hasPending}
           disabled={hasPending}
           onPress={openForNew}
           style={[styles.addBox, hasPending && styles.addBoxDisabled]}

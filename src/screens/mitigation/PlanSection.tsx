@@ -34,7 +34,7 @@ export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTic
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${plan.title}, ${status}`}
-        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={onToggleOpen}
         style={styles.header}
       >
@@ -77,7 +77,8 @@ function ActivityBox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={activity.title ?? ''}
-      accessibilityState={{ checked: marked, disabled: !tappable }}
+      aria-checked={marked}
+      aria-disabled={!tappable}
       disabled={!tappable}
       onPress={onPress}
       style={[styles.activity, { backgroundColor: marked ? MARKED_ACTIVITY_BACKGROUND : theme.gray }]}

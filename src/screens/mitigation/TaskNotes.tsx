@@ -20,6 +20,8 @@ export default function TaskNotes() {
   const [isOpen, setIsOpen] = useState(false);
   const [text, setText] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
+  // Sent, and waiting for the reloaded task to show the note: no second press meanwhile.
+  const [reloading, setReloading] = useState(false);
   const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
 
   const message = task?.task_note?.message;
@@ -43,9 +45,11 @@ export default function TaskNotes() {
       setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
       return;
     }
-    // Reload the task so that the new note shows in place of the field.
-    dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
     if (result.data?.message) showAlert(result.data.message);
+    // Reload the task so that the new note shows in place of the field.
+    setReloading(true);
+    await dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
+    setReloading(false);
   };
 
   return (
@@ -68,7 +72,13 @@ export default function TaskNotes() {
               {failure}
             </Text>
           ) : null}
-          <Button title="Add Note" onPress={onAddNote} disabled={text === ''} isLoading={isLoading} containerStyle={styles.button} />
+          <Button
+            title="Add Note"
+            onPress={onAddNote}
+            disabled={text === ''}
+            isLoading={isLoading || reloading}
+            containerStyle={styles.button}
+          />
         </>
       ) : (
         <Pressable

@@ -1,7 +1,7 @@
 // The post-job prompt: anything to report? "No" moves on to the review; "Yes" lets the crew
 // lead tick categories, describe each ticked one and hand the report to the host.
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetTextInput,
@@ -23,6 +23,10 @@ export type ReportIncidentSheetProps = {
 };
 
 type Mode = 'question' | 'report';
+
+// The sheet's own field keeps the sheet above a phone's keyboard; it relies on a focus helper
+// that react-native-web lacks, and a browser needs no such help.
+const SheetTextInput = (Platform.OS === 'web' ? TextInput : BottomSheetTextInput) as typeof TextInput;
 
 export function incidentsBody(categories: IncidentQuestion[]): IncidentsBody {
   return {
@@ -146,7 +150,7 @@ function ReportIncident({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={category.category}
-        accessibilityState={{ checked: category.checked }}
+        aria-checked={category.checked}
         onPress={onToggle}
         style={styles.checkRow}
       >
@@ -158,7 +162,7 @@ function ReportIncident({
         <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{category.category}</Text>
       </Pressable>
       {category.checked && (
-        <BottomSheetTextInput
+        <SheetTextInput
           accessibilityLabel={`${category.category} details`}
           placeholder="Add details here"
           placeholderTextColor={theme.placeholder}

@@ -67,7 +67,7 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
                 key={value}
                 accessibilityRole="button"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 onPress={() => answer(value)}
                 style={[styles.choice, chosen ? styles.chosen : styles.notChosen]}
               >

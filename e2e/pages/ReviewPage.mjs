@@ -1,0 +1,79 @@
+// The incident prompt on a completed task and the post-job review screen that follows it.
+export class ReviewPage {
+  constructor(page) {
+    this.page = page;
+    this.sheet = page.getByTestId('incident_sheet');
+    this.submitButton = page.getByTestId('review.submit.button');
+  }
+
+  /** Waits until the incident sheet has slid up with its question. */
+  async expectIncidentPrompt() {
+    await this.page.getByText('Is there any incident(s) to report?').waitFor();
+    await this.page.waitForFunction(() => {
+      const no = document.querySelector('[data-testid="incident_sheet"] [aria-label="No"]');
+      const box = no?.getBoundingClientRect();
+      return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+  }
+
+  /** Waits until the report, with its buttons, has grown fully into view. */
+  async expectReportShown() {
+    await this.page.getByText('Report incident(s)', { exact: true }).waitFor();
+    await this.page.waitForFunction(() => {
+      const button = document.querySelector('[data-testid="incident_sheet"] [aria-label="Submit"]');
+      const box = button?.getBoundingClientRect();
+      return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+  }
+
+  async answerIncidentPrompt(answer) {
+    await this.sheet.getByRole('button', { name: answer, exact: true }).click();
+  }
+
+  category(name) {
+    return this.sheet.getByRole('checkbox', { name, exact: true });
+  }
+
+  async describe(name, text) {
+    await this.sheet.getByRole('textbox', { name: `${name} details`, exact: true }).fill(text);
+  }
+
+  reportButton(title) {
+    return this.sheet.getByRole('button', { name: title, exact: true });
+  }
+
+  async expectShown() {
+    await this.page.getByText('Please Review the completed task', { exact: true }).waitFor();
+  }
+
+  async answer(key, value) {
+    await this.page.getByTestId(`review.${key}.answers`).getByRole('button', { name: value, exact: true }).click();
+  }
+
+  async details(key, text) {
+    await this.page.getByTestId(`review.${key}.details`).fill(text);
+  }
+
+  question(key) {
+    return this.page.getByTestId(`review.${key}`);
+  }
+
+  async pickSupervisor(key, name) {
+    await this.page.getByTestId(`review.${key}.picker`).click();
+    await this.page.getByTestId(name).click();
+  }
+
+  /** Waits until the short message has slid down into view. */
+  async expectToast(text) {
+    await this.page.getByText(text, { exact: true }).waitFor();
+    await this.page.waitForFunction((wanted) => {
+      const node = [...document.querySelectorAll('div[dir="auto"]')].find((n) => n.textContent === wanted);
+      const box = node?.getBoundingClientRect();
+      return !!box && box.top >= 0;
+    }, text);
+  }
+
+  async submit() {
+    await this.submitButton.click();
+  }
+}

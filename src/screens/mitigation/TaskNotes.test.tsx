@@ -1,0 +1,118 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import IncidentsList from './IncidentsList';
+import TaskNotes, { NOTE_SEND_FAILED_TEXT } from './TaskNotes';
+import { fakeApi, type FakeReply } from './fakeApi';
+import { renderWithProviders } from '../../test/render';
+import { openTask, resetAppState, signInAs } from '../../test/store';
+import { makeTask } from '../../test/factories';
+import type { Task } from '../../api/records';
+import { showAlert } from '../../platform/alert';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
+
+const completed = (extra: Partial<Task> = {}) => makeTask({ id: 31, status: 'completed', ostrel: 50, ...extra });
+
+function renderNotes(role: 'supervisor' | 'crew_lead', task: Task) {
+  signInAs(role);
+  openTask(task);
+  renderWithProviders(<TaskNotes />);
+}
+
+/** The note endpoint answers with `noteReply`; a task reload then carries the sent note. */
+function serveNotes(noteReply: FakeReply) {
+  let sent: string | undefined;
+  const requests = fakeApi((request) => {
+    if (request.path === 'mobile/tasks/31/task_notes') {
+      if ((noteReply.status ?? 200) < 300) sent = (request.body as { message: string }).message;
+      return noteReply;
+    }
+    if (request.path === 'mobile/tasks/31') return { body: { task: completed({ task_note: sent ? { message: sent } : null }) } };
+    return undefined;
+  });
+  return requests;
+}
+
+beforeEach(() => {
+  resetAppState();
+  jest.mocked(showAlert).mockClear();
+});
+
+describe('IncidentsList', () => {
+  it('lists the incidents in the server order under "Incident(s)"', () => {
+    openTask(
+      completed({
+        task_incidents: [
+          { category: 'People', description: 'Cut a finger' },
+          { category: 'Location / Asset', description: 'Dented door' },
+        ],
+      }),
+    );
+    renderWithProviders(<IncidentsList />);
+    expect(screen.getByText('Incident(s)')).toBeTruthy();
+    expect(screen.getAllByText(/^(People|Location \/ Asset)$/).map((t) => t.props.children)).toEqual([
+      'People',
+      'Location / Asset',
+    ]);
+    expect(screen.getByText('Dented door')).toBeTruthy();
+  });
+
+  it.each([[[]], [undefined]])('shows nothing for incidents %p', (task_incidents) => {
+    openTask(completed({ task_incidents }));
+    renderWithProviders(<IncidentsList />);
+    expect(screen.queryByText('Incident(s)')).toBeNull();
+  });
+});
+
+describe('TaskNotes', () => {
+  it.each(['supervisor', 'crew_lead'] as const)('shows a written note to a %s', (role) => {
+    renderNotes(role, completed({ task_note: { message: 'Well handled' } }));
+    expect(screen.getByText('Notes')).toBeTruthy();
+    expect(screen.getByText('Well handled')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '+ Add a note' })).toBeNull();
+  });
+
+  it.each([null, { message: '' }])('offers a crew lead nothing when the note is %p', (task_note) => {
+    renderNotes('crew_lead', completed({ task_note }));
+    expect(screen.queryByRole('button', { name: '+ Add a note' })).toBeNull();
+    expect(screen.queryByText('Notes')).toBeNull();
+  });
+
+  it('lets a supervisor write a note: blanks count, the text goes out as typed, and the reloaded task shows it', async () => {
+    const requests = serveNotes({ body: { message: 'Note added' } });
+    renderNotes('supervisor', completed({ task_note: { message: '' } }));
+    fireEvent.press(screen.getByRole('button', { name: '+ Add a note' }));
+    expect(screen.queryByRole('button', { name: '+ Add a note' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Note' })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Add a note'), '   ');
+    expect(screen.getByRole('button', { name: 'Add Note' })).toBeEnabled();
+    fireEvent.changeText(screen.getByPlaceholderText('Add a note'), '  Crew did well ');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
+
+    expect(await screen.findByText('  Crew did well ')).toBeTruthy();
+    expect(screen.getByText('Notes')).toBeTruthy();
+    expect(requests.find((r) => r.method === 'POST')).toMatchObject({
+      path: 'mobile/tasks/31/task_notes',
+      body: { message: '  Crew did well ' },
+    });
+    expect(showAlert).toHaveBeenCalledWith('Note added');
+  });
+
+  it.each([
+    [{ status: 422, body: { error: 'Note is too long' } }, 'Note is too long'],
+    [{ status: 500 }, NOTE_SEND_FAILED_TEXT],
+  ])('keeps the typed text and says so when sending fails (%j)', async (reply, shown) => {
+    const requests = serveNotes(reply);
+    renderNotes('supervisor', completed());
+    fireEvent.press(screen.getByRole('button', { name: '+ Add a note' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Check the pump');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
+
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Check the pump');
+    expect(screen.getByRole('button', { name: 'Add Note' })).toBeEnabled();
+    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(0);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
