@@ -616,10 +616,10 @@ async function flushFake() {
   }
 }
 
-async function openTaskDetailFake(taskId: number) {
+async function openTaskDetailFake(taskId: number, refetchList?: () => void) {
   renderScreen('task-detail', TaskDetail, { otherRoutes: OTHER_ROUTES, initialRoute: 'bottom-tab' });
   act(() => {
-    navigationRef.navigate('task-detail', { taskId });
+    navigationRef.navigate('task-detail', { taskId, refetchList });
   });
   await flushFake();
 }
@@ -715,10 +715,12 @@ describe('TaskDetail after completion (crew lead)', () => {
     expect(screen.getByText('route:task-review-questions')).toBeOnTheScreen();
   });
 
-  it('goes straight to the review when incidents exist but no review answers', async () => {
+  it('goes straight to the review when incidents exist but no review answers, refreshing the list', async () => {
     api = serveTask({ task: task({ status: 'completed', task_incidents: [{ category: 'People', description: 'x' }] }) });
-    await openTaskDetailFake(7);
+    const refetchList = jest.fn();
+    await openTaskDetailFake(7, refetchList);
     expect(screen.getByText('route:task-review-questions')).toBeOnTheScreen();
+    expect(refetchList).toHaveBeenCalledTimes(1);
   });
 
   it('stays, without an action area or a prompt, once the review is answered', async () => {

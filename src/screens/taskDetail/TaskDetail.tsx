@@ -120,6 +120,13 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     refetchList?.();
   }, [navigation, refetchList]);
 
+  // The review takes this screen's place; the list below learns of the completed task now,
+  // as it would on going back.
+  const openReview = useCallback(() => {
+    navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS);
+    refetchList?.();
+  }, [navigation, refetchList]);
+
   // On every load and every new task record: close the modification request; then, for a
   // crew lead on a completed task, move on to the incident prompt or the review.
   useEffect(() => {
@@ -131,8 +138,8 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
       return () => clearTimeout(timer);
     }
-    if (!reviewed) navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS);
-  }, [isFetching, isReady, task, navigation]);
+    if (!reviewed) openReview();
+  }, [isFetching, isReady, task, openReview]);
 
   const routes = useStableRoutes(isReady ? getTaskDetailsRoutes() : []);
   // When a reloaded task has fewer tabs, the selection moves to the last one that exists.
@@ -260,7 +267,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if (!('error' in result)) navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS);
+    if (!('error' in result)) openReview();
   };
 
   const onCloseAssign = (assigned: boolean) => {
@@ -323,7 +330,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         <ReportIncidentSheet
           onSubmitIncident={(body) => void onSubmitIncident(body)}
           loading={isReporting}
-          onClickNo={() => navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS)}
+          onClickNo={openReview}
         />
       ) : null}
     </KeyboardAvoidingView>
