@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'bench/artifacts/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'bench/blank-app/node_modules', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'bench/artifacts/*', '.expo/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -13,7 +13,10 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Password1!';
 // What main.ts picks when WORKERS is unset; the baseline must match it.
 export function defaultWorkers(): number {
   const raw = process.env.WORKERS;
-  return raw ? Number(raw) : Math.min(4, availableParallelism());
+  if (!raw) return Math.min(4, availableParallelism());
+  const workers = Number(raw);
+  if (!Number.isInteger(workers) || workers < 1) throw new Error('WORKERS must be a whole number above 0');
+  return workers;
 }
 
 export type Running = { base: string; pid: number; stop(): Promise<number | null> };

@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -77,14 +77,29 @@ export async function prepareDatabase(dbPath: string, bulkTasks = 0): Promise<nu
   }
 }
 
-// One line per request, written when it completes.
+const logBase = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+const INFO = LEVELS.info!;
+
+// One line per request, written when it completes. The common line is put
+// together here, field for field what pino writes: pino's general path cost
+// more than the rest of a cached list answer.
 class OneLineLogController extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      reply.log.error({ req: request, res: reply, responseTime, err: error }, 'request errored');
+      return;
+    }
+    if ((LEVELS[reply.log.level] ?? Infinity) > INFO) return;
+    const address = request.ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(request.ip)}`;
+    process.stderr.write(
+      `{"level":${INFO},"time":${Date.now()},${logBase},"reqId":${JSON.stringify(request.id)},` +
+        `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url.split('?')[0])}${address}},` +
+        `"res":{"statusCode":${reply.statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`,
+    );
   }
 }
 
@@ -133,6 +148,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('ostrel', ctx);
   app.decorateRequest('currentUser', null);
+  app.decorateRequest('dataStamp', null);
 
   // The app sends its JSON content type on body-less requests too.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

@@ -40,6 +40,8 @@ export type UserRow = {
 declare module 'fastify' {
   interface FastifyRequest {
     currentUser: UserRow | null;
+    // The database's change stamp as read once for this request (see authenticate).
+    dataStamp: string | null;
   }
   interface FastifyInstance {
     ostrel: Context;

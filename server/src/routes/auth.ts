@@ -34,8 +34,7 @@ type TokenOwner = UserRow & { expires_at: number };
 const ownerCache = new WeakMap<Context, { stamp: string; owners: Map<string, TokenOwner | null> }>();
 const OWNER_CACHE_LIMIT = 10_000;
 
-function tokenOwner(ctx: Context, hash: string): TokenOwner | undefined {
-  const stamp = ctx.store.changeStamp();
+function tokenOwner(ctx: Context, hash: string, stamp: string): TokenOwner | undefined {
   let cache = ownerCache.get(ctx);
   if (!cache || cache.stamp !== stamp) {
     cache = { stamp, owners: new Map() };
@@ -64,7 +63,10 @@ export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (!match) throw unauthorized();
-  const row = tokenOwner(ctx, tokenHash(match[1]!));
+  // Read once per request and shared with the route's own caches: each read of the
+  // stamp costs file-lock system calls, a large part of a cached answer.
+  request.dataStamp = ctx.store.changeStamp();
+  const row = tokenOwner(ctx, tokenHash(match[1]!), request.dataStamp);
   if (!row) throw unauthorized('Invalid access token.');
   if (row.expires_at <= ctx.now()) throw unauthorized('Your session has expired.');
   return row;

@@ -40,7 +40,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Whole list answers are kept per viewer and query until the next commit by
   // anyone (this process or another worker on the same file).
-  const listCache = new Map<string, string>();
+  const listCache = new Map<string, Buffer>();
   let listCacheStamp = '';
 
   function loadTask(request: FastifyRequest): { user: UserRow; task: TaskRow } {
@@ -87,7 +87,8 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       title: (queryString(request, 'q[title_i_cont]') ?? '').slice(0, 200),
       page: queryPage(request),
     };
-    const stamp = store.changeStamp();
+    // Read by authenticate, before the answer is built, so a cached body is never older than its stamp.
+    const stamp = request.dataStamp ?? store.changeStamp();
     if (listCacheStamp !== stamp) {
       listCache.clear();
       listCacheStamp = stamp;
@@ -95,7 +96,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     const key = `${user.role}:${user.role_id}|${query.status}|${query.intensity}|${query.page}|${query.title}`;
     let body = listCache.get(key);
     if (body === undefined) {
-      body = JSON.stringify(listTasks(store, user, query));
+      body = Buffer.from(JSON.stringify(listTasks(store, user, query)));
       if (listCache.size >= LIST_CACHE_LIMIT) listCache.clear();
       listCache.set(key, body);
     }
