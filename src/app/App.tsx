@@ -1,12 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { MenuProvider } from 'react-native-popup-menu';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import Toast from 'react-native-toast-message';
 import { persistor, store } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
@@ -14,6 +12,7 @@ import RootNavigation from '../navigation/RootNavigation';
 import { useAppFonts } from '../controls/fonts';
 import { AUTH_BACKDROP } from '../controls/theme';
 import { handleLaunchLink, useStartupWork } from './startup';
+import GestureRoot from './GestureRoot';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
@@ -22,7 +21,7 @@ export default function App() {
   const fontsSettled = useAppFonts();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={<View style={styles.empty} />}>
           {fontsSettled ? (
@@ -30,9 +29,7 @@ export default function App() {
               {/* Links are handled by the app itself (reset links), not by URL routing. */}
               <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
                 <MenuProvider>
-                  <BottomSheetModalProvider>
-                    <RootNavigation />
-                  </BottomSheetModalProvider>
+                  <RootNavigation />
                 </MenuProvider>
               </NavigationContainer>
               <Toast />
@@ -42,7 +39,7 @@ export default function App() {
           )}
         </PersistGate>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,6 @@
 // The six Inter weights the app ships, registered under the family names the styles use.
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { loadAsync } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -52,9 +53,11 @@ export function loadAppFonts(): Promise<boolean> {
 /**
  * True once the fonts are loaded, their loading has failed, or `limitMs` has passed,
  * whichever comes first: text then falls back to the system font instead of waiting.
+ * On the web build it is true at once.
  */
 export function useAppFonts(limitMs: number = FONT_WAIT_LIMIT_MS): boolean {
-  const [settled, setSettled] = useState(false);
+  // A browser swaps a web font in by itself once it has arrived, so the page need not wait.
+  const [settled, setSettled] = useState(Platform.OS === 'web');
   useEffect(() => {
     let active = true;
     const settle = () => {

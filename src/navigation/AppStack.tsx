@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import TaskDetail from '../screens/taskDetail/TaskDetail';
 import TaskReviewQuestions from '../screens/review/TaskReviewQuestions';
@@ -23,26 +24,29 @@ export default function AppStack() {
   const [tabOnTop, setTabOnTop] = React.useState(true);
   useEffect(applyStackBarStyle, []);
 
+  // The sheets of the signed-in screens (the task list's filter) are hosted here.
   return (
-    <Stack.Navigator
-      initialRouteName={SCREENS.BOTTOM_TAB}
-      screenListeners={{
-        state: (event) => setTabOnTop(isTabScreenOnTop(event.data.state)),
-      }}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        contentStyle: {
-          paddingTop: tabOnTop ? 0 : insets.top,
-          // set-password keeps its dark look behind the top spacing too
-          ...(route.name === SCREENS.SET_PASSWORD ? { backgroundColor: AUTH_BACKDROP } : null),
-        },
-      })}
-    >
-      <Stack.Screen name={SCREENS.TASK_DETAIL} component={TaskDetail} />
-      <Stack.Screen name={SCREENS.TASK_REVIEW_QUESTIONS} component={TaskReviewQuestions} />
-      <Stack.Screen name={SCREENS.INCIDENTS_TASKS_LIST} component={IncidentsTasksList} />
-      <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
-      <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
-    </Stack.Navigator>
+    <BottomSheetModalProvider>
+      <Stack.Navigator
+        initialRouteName={SCREENS.BOTTOM_TAB}
+        screenListeners={{
+          state: (event) => setTabOnTop(isTabScreenOnTop(event.data.state)),
+        }}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          contentStyle: {
+            paddingTop: tabOnTop ? 0 : insets.top,
+            // set-password keeps its dark look behind the top spacing too
+            ...(route.name === SCREENS.SET_PASSWORD ? { backgroundColor: AUTH_BACKDROP } : null),
+          },
+        })}
+      >
+        <Stack.Screen name={SCREENS.TASK_DETAIL} component={TaskDetail} />
+        <Stack.Screen name={SCREENS.TASK_REVIEW_QUESTIONS} component={TaskReviewQuestions} />
+        <Stack.Screen name={SCREENS.INCIDENTS_TASKS_LIST} component={IncidentsTasksList} />
+        <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
+        <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
+      </Stack.Navigator>
+    </BottomSheetModalProvider>
   );
 }

@@ -1,0 +1,2 @@
+// On phones the whole app is one bundle, so the main stack is used as it is.
+export { default } from './AppStack';
