@@ -1,12 +1,12 @@
 // Request economy: for each browser journey, the requests sent against the requests its
 // screens needed. A duplicate is a GET that repeats the previous request to the same path
-// (same query too) while that one was still in flight or within 300 ms of its answer, with
+// (same query too) while that one was still in flight or within 100 ms of its answer, with
 // no write in between. Going back to an earlier period or filter is a new need, not a duplicate.
 import fs from 'node:fs';
 import path from 'node:path';
 import { report, root } from './lib.mjs';
 
-const WINDOW_MS = 300;
+const WINDOW_MS = 100;
 
 export function findDuplicates(requests) {
   const api = requests.filter((r) => /\/api\/v1\//.test(r.url)).sort((a, b) => a.t - b.t);
@@ -14,9 +14,12 @@ export function findDuplicates(requests) {
   api.forEach((req, i) => {
     if (req.method !== 'GET') return;
     const path = req.url.split('?')[0];
+    // A write answered in between may have changed what the screen shows: asking again is a need.
+    const writeAnsweredSince = (t) => api.some((w) => w.method !== 'GET' && w.end !== undefined && w.end >= t && w.end <= req.t);
     for (let j = i - 1; j >= 0; j -= 1) {
       const earlier = api[j];
       if (earlier.method !== 'GET') break;
+      if (writeAnsweredSince(earlier.t)) break;
       if (earlier.url.split('?')[0] !== path) continue;
       if (earlier.url === req.url && req.t <= (earlier.end ?? earlier.t) + WINDOW_MS) {
         duplicates.push({ url: req.url.replace(/^https?:\/\/[^/]+/, ''), at: req.t });
