@@ -2,13 +2,14 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config, Context } from './context.ts';
+import { allowCrossOrigin } from './cors.ts';
 import { openDatabase, Store } from './db.ts';
 import { HttpError } from './http.ts';
 import { createOutbox } from './outbox.ts';
+import { followOtherWorkers } from './peers.ts';
 import { documentFiles } from './pdf.ts';
 import { authenticate, authRoutes } from './routes/auth.ts';
 import { crewRoutes } from './routes/crews.ts';
@@ -18,7 +19,14 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
 
-export type BuildOptions = { dbPath: string; appUrl?: string; publicUrl?: string; logger?: boolean };
+export type BuildOptions = {
+  dbPath: string;
+  appUrl?: string;
+  publicUrl?: string;
+  logger?: boolean;
+  // Set in cluster workers: the others learn of this one's commits through the primary.
+  shareChanges?: boolean;
+};
 
 const DEFAULT_APP_URL = 'http://localhost:8081/';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -90,18 +98,38 @@ class OneLineLogController extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const responseTime = Math.round(reply.elapsedTime * 10) / 10;
     if (error) {
+      flushRequestLog();
       reply.log.error({ req: request, res: reply, responseTime, err: error }, 'request errored');
       return;
     }
     if ((LEVELS[reply.log.level] ?? Infinity) > INFO) return;
-    const address = request.ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(request.ip)}`;
-    process.stderr.write(
+    const ip = request.ip;
+    const address = ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`;
+    const url = request.url;
+    const query = url.indexOf('?');
+    pendingLines +=
       `{"level":${INFO},"time":${Date.now()},${logBase},"reqId":${JSON.stringify(request.id)},` +
-        `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url.split('?')[0])}${address}},` +
-        `"res":{"statusCode":${reply.statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`,
-    );
+      `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(query === -1 ? url : url.slice(0, query))}${address}},` +
+      `"res":{"statusCode":${reply.statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`;
+    if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flushRequestLog);
+    }
   }
 }
+
+// Lines of one turn of the event loop go out in one write.
+let pendingLines = '';
+let flushScheduled = false;
+
+export function flushRequestLog(): void {
+  flushScheduled = false;
+  if (pendingLines === '') return;
+  const lines = pendingLines;
+  pendingLines = '';
+  process.stderr.write(lines);
+}
+process.on('exit', flushRequestLog);
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
@@ -124,6 +152,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const store = new Store(openDatabase(opts.dbPath));
+  const shared = opts.shareChanges ? await followOtherWorkers(store) : undefined;
   const ctx: Context = { store, config, outbox: createOutbox(), documents: documentFiles(), now: () => Date.now() };
 
   const app = Fastify({
@@ -147,6 +176,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ostrel', ctx);
+  if (shared) {
+    app.addHook('onSend', (_request, _reply, payload, done) => {
+      const confirmed = shared.confirmed();
+      if (!confirmed) return done(null, payload);
+      confirmed.then(() => done(null, payload), done);
+    });
+  }
   app.decorateRequest('currentUser', null);
   app.decorateRequest('dataStamp', null);
 
@@ -171,20 +207,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
 
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['authorization', 'refresh_token'],
-    maxAge: 600,
-  });
-  await app.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
+  allowCrossOrigin(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(422).send({ error: error.message });
     if (status >= 500) {
+      flushRequestLog();
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });
     }
@@ -207,7 +237,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         taskRoutes(mobile, ctx);
         crewRoutes(mobile, ctx);
         statisticsRoutes(mobile, ctx);
-        profileRoutes(mobile, ctx);
+        // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
+        await mobile.register(async (profile) => {
+          await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
+          profileRoutes(profile, ctx);
+        });
         deviceRoutes(mobile, ctx);
       });
     },

@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+// Tells the other processes on the same file that this one has committed.
+export type ChangePeers = { announce(): void };
+
 type Migration = { version: number; name: string; sql: string };
 
 // Append new migrations; never edit one that has shipped.
@@ -267,6 +270,7 @@ export class Store {
   version = 0;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly dataVersion: Database.Statement;
+  private peers: ChangePeers | undefined;
 
   constructor(readonly db: Db) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -277,12 +281,20 @@ export class Store {
       return this.db.transaction(fn).immediate();
     } finally {
       this.version++;
+      this.peers?.announce();
     }
+  }
+
+  // With every other writer announcing its commits (see followPeers), the
+  // local counter is the whole stamp and no read pays for the file check.
+  followPeers(peers: ChangePeers): () => void {
+    this.peers = peers;
+    return () => this.version++;
   }
 
   // Changes whenever this process or any other connection to the file commits.
   changeStamp(): string {
-    return `${this.version}:${this.dataVersion.get() as number}`;
+    return this.peers ? String(this.version) : `${this.version}:${this.dataVersion.get() as number}`;
   }
 
   // Statements are compiled once per distinct SQL text.

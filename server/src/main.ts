@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app.ts';
 import { serveOutboxToWorkers } from './outbox.ts';
+import { relayChangesBetweenWorkers } from './peers.ts';
 import { ensureBulkTasks } from './seed.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,6 +38,7 @@ function readSettings(): Settings {
 
 async function startServer(
   settings: Settings,
+  shareChanges: boolean,
   beforeListen: (app: FastifyInstance) => void = () => {},
 ): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildServer({
@@ -44,6 +46,7 @@ async function startServer(
     appUrl: process.env.APP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
+    shareChanges,
   });
   beforeListen(app);
   await app.listen({ port: settings.port, host: settings.host });
@@ -70,7 +73,7 @@ function closeOnSignal(app: FastifyInstance): void {
 }
 
 async function runSingle(settings: Settings): Promise<void> {
-  const { app, port } = await startServer(settings, (built) => {
+  const { app, port } = await startServer(settings, false, (built) => {
     if (settings.seedTasks === 0) return;
     const added = ensureBulkTasks(built.ostrel.store, settings.seedTasks, Date.now());
     if (added > 0) built.log.info({ added }, 'bulk tasks seeded');
@@ -84,6 +87,7 @@ async function runSingle(settings: Settings): Promise<void> {
 async function runPrimary(settings: Settings): Promise<void> {
   await prepareDatabase(settings.dbPath, settings.seedTasks);
   serveOutboxToWorkers();
+  relayChangesBetweenWorkers();
   let stopping = false;
   let announced = false;
   const ready = new Set<number>();
@@ -124,7 +128,7 @@ async function runPrimary(settings: Settings): Promise<void> {
 }
 
 async function runWorker(settings: Settings): Promise<void> {
-  const { app, port } = await startServer(settings);
+  const { app, port } = await startServer(settings, true);
   closeOnSignal(app);
   process.send?.({ ostrelListening: port });
 }

@@ -8,6 +8,9 @@ export const APP_URL = 'http://app.test/';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
 
+// Request lines are written once the event loop's turn is over.
+export const requestLogFlushed = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export type Reply = { status: number; body: Loose; headers: Record<string, unknown> };
 
 export async function startApp(options: { publicUrl?: string } = {}): Promise<FastifyInstance> {

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
-import { APP_URL } from './helpers.ts';
+import { APP_URL, requestLogFlushed } from './helpers.ts';
 
 // The request line is assembled by hand for speed; it has to stay one valid
 // JSON object per line with the fields pino would have written.
@@ -35,6 +35,7 @@ describe('the request log line', () => {
       lines.length = 0;
       const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
       assert.equal(res.statusCode, status);
+      await requestLogFlushed();
       const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
       const entry = entries.find((e) => e.msg === 'request completed');
       assert.ok(entry, lines.join('\n'));
@@ -60,6 +61,7 @@ describe('the request log line', () => {
       socket.on('error', reject);
     });
     assert.match(answer, /^HTTP\/1\.1 404/);
+    await requestLogFlushed();
     const entry = lines.map((line) => JSON.parse(line) as { msg: string; req: { url: string } }).find((e) => e.msg === 'request completed');
     assert.equal(entry?.req.url, path);
   });

@@ -33,6 +33,7 @@ import { findVisibleTask, listTasks, taskDetailJson, type TaskRow } from '../rec
 
 const MAX_ID = 2 ** 31;
 const LIST_CACHE_LIMIT = 5000;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function taskRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
@@ -40,7 +41,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Whole list answers are kept per viewer and query until the next commit by
   // anyone (this process or another worker on the same file).
-  const listCache = new Map<string, Buffer>();
+  const listCache = new Map<string, { text: string; length: string }>();
   let listCacheStamp = '';
 
   function loadTask(request: FastifyRequest): { user: UserRow; task: TaskRow } {
@@ -79,7 +80,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     );
   }
 
-  app.get('/mobile/tasks', async (request, reply) => {
+  app.get('/mobile/tasks', (request, reply) => {
     const user = request.currentUser!;
     const query = {
       status: queryEnum(request, 'status', FILTER_TYPES, 'all'),
@@ -94,13 +95,15 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       listCacheStamp = stamp;
     }
     const key = `${user.role}:${user.role_id}|${query.status}|${query.intensity}|${query.page}|${query.title}`;
-    let body = listCache.get(key);
-    if (body === undefined) {
-      body = Buffer.from(JSON.stringify(listTasks(store, user, query)));
+    let answer = listCache.get(key);
+    if (answer === undefined) {
+      const text = JSON.stringify(listTasks(store, user, query));
+      answer = { text, length: String(Buffer.byteLength(text)) };
       if (listCache.size >= LIST_CACHE_LIMIT) listCache.clear();
-      listCache.set(key, body);
+      listCache.set(key, answer);
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    // A string goes out in one write with the head; a Buffer would take a second one.
+    return reply.header('content-type', JSON_TYPE).header('content-length', answer.length).send(answer.text);
   });
 
   app.get('/mobile/tasks/:taskId', async (request) => {

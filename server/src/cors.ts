@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+
+const EXPOSED = 'authorization, refresh_token';
+const METHODS = 'GET, POST, PUT, OPTIONS';
+const ALLOWED = 'Authorization, Content-Type, Accept';
+const MAX_AGE = '600';
+
+// Any origin may call: sessions travel in the authorization header, never in
+// cookies. The browser app reads its new tokens from the exposed headers.
+// Done by hand because the general plugin rebuilt its options on every request.
+export function allowCrossOrigin(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    const origin = request.headers.origin;
+    reply.header('vary', 'Origin');
+    if (origin) reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', EXPOSED);
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here, before the sign-in check: a preflight carries no token.
+    if (!origin || !request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply
+      .header('access-control-allow-methods', METHODS)
+      .header('access-control-allow-headers', ALLOWED)
+      .header('access-control-max-age', MAX_AGE)
+      .code(204)
+      .header('content-length', '0')
+      .send();
+  });
+  // Lets a preflight to any path reach the hook above.
+  app.options('*', (_request, reply) => reply.send());
+}
