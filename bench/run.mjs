@@ -5,7 +5,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { measureBundle } from './bundle.mjs';
 import { buildBlank, measureStartup } from './startup.mjs';
-import { artifacts, root } from './lib.mjs';
+import { artifacts, report, root } from './lib.mjs';
 
 const only = process.argv.slice(2);
 const wants = (name) => only.length === 0 || only.includes(name);
@@ -45,6 +45,10 @@ if (wants('render')) {
     env: { ...process.env, BENCH_OUT: out },
   });
   results.render = JSON.parse(fs.readFileSync(out, 'utf8'));
+  const { rowsPerAppend: rows, commitsPerKeystroke: keys, renderTime: time } = results.render;
+  report({ name: 'page append: rows drawn / old rows drawn again', value: `${rows.rowsDrawnMedian} / ${rows.oldRowsRedrawnMax}`, target: 'old rows 0', pass: rows.oldRowsRedrawnMax === 0 });
+  report({ name: 'search keystroke: commits of the list screen', value: keys.median, target: 'the list once (plus its answer)' });
+  report({ name: 'render of 1 000 held tasks', value: time.homeMs, unit: 'ms', ratio: time.ratio, baseline: `bare list ${time.bareMs} ms`, target: '≤ 1.5×', pass: time.ratio <= 1.5 });
 }
 if (wants('requests')) {
   console.log('\nRequest economy (from the last browser journeys)');
