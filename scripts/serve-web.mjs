@@ -37,6 +37,19 @@ function proxy(req, res, target) {
   req.pipe(upstream);
 }
 
+// Compressed once per file version, as a production server serves precompressed assets.
+const gzipCache = new Map();
+function gzipped(file) {
+  const { mtimeMs, size } = fs.statSync(file);
+  const key = `${file}:${mtimeMs}:${size}`;
+  let body = gzipCache.get(key);
+  if (!body) {
+    body = zlib.gzipSync(fs.readFileSync(file));
+    gzipCache.set(key, body);
+  }
+  return body;
+}
+
 /**
  * @param {{ dir: string, port?: number, host?: string, backend?: () => string | undefined }} options
  * @returns {Promise<{ server: http.Server, url: string, close: () => Promise<void> }>}
@@ -73,10 +86,14 @@ export function serveWeb({ dir, port = 0, host = '127.0.0.1', backend }) {
       headers['Cache-Control'] = 'no-cache';
     }
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (gzip) headers['Content-Encoding'] = 'gzip';
+    if (gzip) {
+      const body = gzipped(file);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
     res.writeHead(200, headers);
-    const stream = fs.createReadStream(file);
-    (gzip ? stream.pipe(zlib.createGzip()) : stream).pipe(res);
+    fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
     server.listen(port, host, () => {
