@@ -69,9 +69,8 @@ test('controls are named and large enough on every main screen', async () => {
     await signIn.openResetPassword();
     await page.getByText('Provide the email address and follow the instructions', { exact: true }).waitFor();
     await check(page, 'reset-password');
-    // The sign-in screens have no back control of their own on the web build: start again.
-    await page.goto(stack.appUrl);
-    await welcome.getStarted();
+    // A browser tab has no back gesture: the sign-in screens offer their own back control.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     await signIn.signIn(ACCOUNTS.supervisor.email, DEMO_PASSWORD);
     const tabs = new TabBar(page);

@@ -1,7 +1,10 @@
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import { Ionicons } from '@expo/vector-icons';
 import { images, useAppStyles } from '../../controls';
+import { useTheme } from '../../store';
 
 type SignInScreenFrameProps = {
   children: React.ReactNode;
@@ -14,10 +17,25 @@ type SignInScreenFrameProps = {
 export default function SignInScreenFrame({ children, style, belowTopInset = true }: SignInScreenFrameProps) {
   const insets = useSafeAreaInsets();
   const appStyles = useAppStyles();
+  const theme = useTheme();
+  const navigation = useNavigation();
+  // Phones go back with their own gesture or button; a browser tab has none for these screens.
+  const showBack = Platform.OS === 'web' && navigation.canGoBack();
   return (
     <View style={styles.root}>
       <images.BG_IMAGE />
       <View style={[appStyles.screenContainer, { paddingTop: belowTopInset ? insets.top : 0 }, style]}>
+        {showBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+            testID="sign_in.back.button"
+          >
+            <Ionicons name="arrow-back" size={26} color={theme.white} />
+          </Pressable>
+        ) : null}
         {children}
       </View>
     </View>
@@ -26,4 +44,5 @@ export default function SignInScreenFrame({ children, style, belowTopInset = tru
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
+  back: { width: 44, height: 44, justifyContent: 'center', marginTop: 4 },
 });
