@@ -6,6 +6,9 @@ import { forgetLaunchQuery, getLaunchLink, subscribeToLinks } from '../platform/
 import { applySystemBarStyle } from './statusBar';
 import { handleDeepLink } from './deepLinks';
 import { debugLog } from '../platform/log';
+import { navigate } from '../navigation/navigationRef';
+import { SCREENS } from '../navigation/routes';
+import { takeGetStarted } from './launchIntent';
 
 /** Asks for permission to show notifications; the answer changes nothing. */
 export async function requestUserPermission(): Promise<void> {
@@ -57,7 +60,12 @@ export async function handleLaunchLink(): Promise<void> {
   launchLinkAsked = true;
   try {
     const url = await getLaunchLink();
-    if (url && handleDeepLink(url) === 'reset') forgetLaunchQuery(url);
+    if (url && handleDeepLink(url) === 'reset') {
+      forgetLaunchQuery(url);
+      takeGetStarted();
+    } else if (takeGetStarted()) {
+      navigate(SCREENS.SIGN_IN);
+    }
   } catch (error) {
     debugLog('Could not read the launching link', error);
   }

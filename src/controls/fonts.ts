@@ -9,17 +9,9 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { debugLog } from '../platform/log';
+import { fonts, type FontRole } from './fontNames';
 
-export const fonts = {
-  interBlack: 'Inter-Black',
-  interBold: 'Inter-Bold',
-  interExtraBold: 'Inter-ExtraBold',
-  interMedium: 'Inter-Medium',
-  interSemiBold: 'Inter-SemiBold',
-  interRegular: 'Inter-Regular',
-} as const;
-
-export type FontRole = keyof typeof fonts;
+export { fonts, type FontRole } from './fontNames';
 
 export const fontSources: Record<(typeof fonts)[FontRole], number> = {
   [fonts.interBlack]: Inter_900Black,

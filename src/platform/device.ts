@@ -1,12 +1,10 @@
 // Facts about the device. Most are read once at start and deliberately do not follow
 // rotation or a resized window; the two functions ask the platform on every call.
 import * as Device from 'expo-device';
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-const windowSize = Dimensions.get('window');
 
-export const SCREEN_WIDTH = windowSize.width;
-export const SCREEN_HEIGHT = windowSize.height;
+export { SCREEN_WIDTH, SCREEN_HEIGHT } from './windowSize';
 
 const isWeb = Platform.OS === 'web';
 

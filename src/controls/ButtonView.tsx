@@ -1,0 +1,72 @@
+// The look of `Button`, without the store: the launch screen of the web build draws it
+// before the store has loaded.
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { fonts } from './fontNames';
+import { images } from './images';
+import type { Theme } from './theme';
+import type { ButtonProps } from './Button';
+
+export type ButtonViewProps = ButtonProps & { theme: Theme; signedIn: boolean };
+
+export function ButtonView({
+  title,
+  onPress,
+  isLoading = false,
+  disabled = false,
+  icon = false,
+  containerStyle,
+  titleStyle,
+  testID,
+  theme,
+  signedIn,
+}: ButtonViewProps) {
+  const inactive = disabled || isLoading;
+  const background = disabled ? theme.gray : signedIn ? theme.themeGreen : theme.white;
+  const foreground = signedIn ? theme.white : theme.black;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ busy: isLoading, disabled: inactive }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.container,
+        { backgroundColor: background },
+        pressed && !inactive && styles.pressed,
+        containerStyle,
+      ]}
+    >
+      {isLoading ? (
+        <ActivityIndicator size="small" color={foreground} />
+      ) : (
+        <>
+          <Text style={[styles.title, { color: foreground }, titleStyle]} numberOfLines={1}>
+            {title}
+          </Text>
+          {icon ? <images.RIGHT_ARROW width={20} height={20} style={styles.arrow} /> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    width: '100%',
+    minHeight: 50,
+    minWidth: 44,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.5 },
+  title: { fontFamily: fonts.interSemiBold, fontSize: 16 },
+  arrow: { marginLeft: 10 },
+});

@@ -1,0 +1,48 @@
+// The welcome screen's look, without the store or navigation, so that the web build can
+// draw it from its first, small bundle while the rest of the app loads.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ButtonView } from '../../controls/ButtonView';
+import { images } from '../../controls/images';
+import type { Theme } from '../../controls/theme';
+import { LOGO_HEIGHT, signInText } from './signInText';
+
+export type WelcomeViewProps = {
+  theme: Theme;
+  insets: { top: number; bottom: number };
+  onGetStarted: () => void;
+};
+
+export default function WelcomeView({ theme, insets, onGetStarted }: WelcomeViewProps) {
+  return (
+    <View style={styles.root}>
+      <images.BG_IMAGE />
+      <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 32 }]}>
+        <View>
+          <images.LOGO height={LOGO_HEIGHT} />
+          <Text style={[signInText.title, styles.title, { color: theme.white }]}>Welcome to Ostrel</Text>
+          <Text style={[signInText.body, styles.line, { color: theme.white }]}>
+            Helping you understand your risk exposure
+          </Text>
+          <ButtonView
+            title="Get started"
+            icon
+            theme={theme}
+            signedIn={false}
+            onPress={onGetStarted}
+            containerStyle={[styles.button, { backgroundColor: theme.white }]}
+            titleStyle={{ color: theme.black }}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  frame: { flex: 1, marginHorizontal: '5%', justifyContent: 'flex-end' },
+  title: { marginTop: 28 },
+  line: { marginTop: 10 },
+  button: { marginTop: 36 },
+});
