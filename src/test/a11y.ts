@@ -9,7 +9,9 @@ function isPressable(node: ReactTestInstance): boolean {
   const props = node.props as Props;
   if (props.accessibilityElementsHidden || props['aria-hidden'] === true) return false;
   if (props.importantForAccessibility === 'no-hide-descendants') return false;
-  return PRESS_HANDLERS.some((h) => typeof props[h] === 'function') && props.accessible !== false;
+  // Pressables make their host view accessible; a view that only answers the responder
+  // system (a sheet's or a navigator's gesture surface) is not something a reader focuses.
+  return props.accessible === true && PRESS_HANDLERS.some((h) => typeof props[h] === 'function');
 }
 
 function isField(node: ReactTestInstance): boolean {
@@ -38,7 +40,7 @@ function hiddenByAncestor(node: ReactTestInstance): boolean {
   return false;
 }
 
-export type A11yProblem = { type: string; problem: string; text: string };
+export type A11yProblem = { type: string; problem: string; testID?: string; text: string };
 
 /** Host pressables without a role or a label, and fields without a label. */
 export function findA11yProblems(root: ReactTestInstance): A11yProblem[] {
@@ -55,8 +57,9 @@ export function findA11yProblems(root: ReactTestInstance): A11yProblem[] {
     // Only the outermost host of a pressable carries its role; inner hosts inherit it.
     const role = props.accessibilityRole ?? props.role;
     const text = textOf(node).slice(0, 40);
-    if (!role) problems.push({ type: String(node.type), problem: 'pressable without a role', text });
-    if (!labelOf(node)) problems.push({ type: String(node.type), problem: 'pressable without a label', text });
+    const testID = typeof props.testID === 'string' ? props.testID : undefined;
+    if (!role) problems.push({ type: String(node.type), problem: 'pressable without a role', testID, text });
+    if (!labelOf(node)) problems.push({ type: String(node.type), problem: 'pressable without a label', testID, text });
   }
   return problems;
 }

@@ -6,7 +6,7 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { Providers, renderWithProviders } from '../../test/render';
 import { openTask, resetAppState, signInAs } from '../../test/store';
 import { makeCrewLead, makeTask } from '../../test/factories';
-import { deferred, fakeApi, type FakeReply, type FakeRequest } from '../mitigation/fakeApi';
+import { deferred, fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import type { CrewLead, CrewLeadPage } from '../../api/records';
 import {
   setCriticalStepCount,

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import IncidentsList from './IncidentsList';
 import TaskNotes, { NOTE_SEND_FAILED_TEXT } from './TaskNotes';
-import { fakeApi, type FakeReply } from './fakeApi';
+import { fakeApi, type FakeReply } from '../../test/fakeApi';
 import { renderWithProviders } from '../../test/render';
 import { openTask, resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';

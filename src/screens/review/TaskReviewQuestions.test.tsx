@@ -3,7 +3,7 @@ import TaskReviewQuestions, { REVIEW_SEND_FAILED_TEXT } from './TaskReviewQuesti
 import { renderScreen } from '../../test/render';
 import { openTask, resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
-import { fakeApi, type FakeReply, type FakeRequest } from '../mitigation/fakeApi';
+import { fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import { navigate } from '../../navigation/navigationRef';
 import type { ReviewKey } from './reviewQuestions';
 

@@ -1,6 +1,6 @@
 // Test stand-in for the server: every request is recorded, decoded, and answered by the
 // test's handler (which may hold an answer back by returning a promise).
-import { BASE_URL } from '../../api/config';
+import { BASE_URL } from '../api/config';
 
 export type FakeRequest = {
   method: string;
