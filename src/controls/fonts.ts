@@ -9,17 +9,17 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { debugLog } from '../platform/log';
-import { fonts, type FontRole } from './fontNames';
+import { fontFamilies, type FontRole } from './fontNames';
 
 export { fonts, type FontRole } from './fontNames';
 
-export const fontSources: Record<(typeof fonts)[FontRole], number> = {
-  [fonts.interBlack]: Inter_900Black,
-  [fonts.interBold]: Inter_700Bold,
-  [fonts.interExtraBold]: Inter_800ExtraBold,
-  [fonts.interMedium]: Inter_500Medium,
-  [fonts.interSemiBold]: Inter_600SemiBold,
-  [fonts.interRegular]: Inter_400Regular,
+export const fontSources: Record<(typeof fontFamilies)[FontRole], number> = {
+  [fontFamilies.interBlack]: Inter_900Black,
+  [fontFamilies.interBold]: Inter_700Bold,
+  [fontFamilies.interExtraBold]: Inter_800ExtraBold,
+  [fontFamilies.interMedium]: Inter_500Medium,
+  [fontFamilies.interSemiBold]: Inter_600SemiBold,
+  [fontFamilies.interRegular]: Inter_400Regular,
 };
 
 /** A slow or broken font load must not keep the app off the screen. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, Line, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Svg, Circle, Defs, G, Line, LinearGradient, Path, RadialGradient, Rect, Stop } from './drawing';
 import type { PictureProps } from './types';
 
 // Drawn for a 390 x 844 window; "slice" keeps the shapes' proportions on any window.

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, Path, Rect } from './drawing';
 import type { PictureProps } from './types';
 
 /** Rising bars under a trend line: the dashboard. */

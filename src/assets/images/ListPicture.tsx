@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Rect } from 'react-native-svg';
+import { Svg, Circle, Rect } from './drawing';
 import type { PictureProps } from './types';
 
 /** Three bulleted rows: the task list. */

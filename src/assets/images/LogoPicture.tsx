@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from './drawing';
+import { fonts } from '../../controls/fontNames';
 import type { PictureProps } from './types';
 
 // Wordmark width relative to the mark's height; keeps a width-only request in proportion.
@@ -37,5 +38,5 @@ export default function LogoPicture({ width, height, color = '#ffffff', style, t
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  word: { fontFamily: 'Inter-ExtraBold', letterSpacing: -0.5, includeFontPadding: false },
+  word: { fontFamily: fonts.interExtraBold, letterSpacing: -0.5, includeFontPadding: false },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from './drawing';
 import type { PictureProps } from './types';
 
 export default function MagnifierPicture({ width = 20, height = 20, color = '#ffffff', style, testID }: PictureProps) {

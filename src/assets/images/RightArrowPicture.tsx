@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from './drawing';
 import type { PictureProps } from './types';
 
 export default function RightArrowPicture({ width = 20, height = 20, color = '#000000', style, testID }: PictureProps) {
