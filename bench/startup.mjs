@@ -40,12 +40,15 @@ const blankReady = () => {
   return el && el.textContent.includes('Blank app ready') ? performance.now() : false;
 };
 
-export async function measureStartup({ appDir, blankDir, runs = 7 }) {
+export async function measureStartup({ appDir, blankDir, runs = 15 }) {
   const browser = await launchBrowser();
   const [app, blank] = await Promise.all([serveWeb({ dir: appDir }), serveWeb({ dir: blankDir })]);
   const appTimes = [];
   const blankTimes = [];
   try {
+    // The browser's first page of a run is slow whichever app it shows; it is not counted.
+    await coldStart(browser, blank.url, blankReady);
+    await coldStart(browser, app.url, appReady);
     // Interleaved so that machine noise falls on both alike.
     for (let i = 0; i < runs; i += 1) {
       blankTimes.push(await coldStart(browser, blank.url, blankReady));

@@ -86,3 +86,29 @@ test('a wrong password shows the server\'s message and keeps what was typed', as
     await context.close();
   }
 });
+
+test('the welcome screen outlasts a main bundle that fails to load, and an early "Get started" still opens sign-in', async () => {
+  const { page, context } = await newPhonePage(browser);
+  try {
+    let tries = 0;
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
+      tries += 1;
+      if (tries === 1) return route.abort('connectionreset');
+      await released;
+      return route.continue();
+    });
+    await page.goto(stack.appUrl);
+    const welcome = new WelcomePage(page);
+    await welcome.expectShown();
+    await welcome.getStarted();
+    // The first try failed; the second is held until now, so the press came before the app.
+    while (tries < 2) await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(await page.getByText('Welcome to Ostrel', { exact: true }).isVisible(), true);
+    release();
+    await new SignInPage(page).loginButton.waitFor();
+  } finally {
+    await context.close();
+  }
+});
