@@ -1,14 +1,15 @@
-import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Input, images, useAppStyles } from '../../controls';
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Input, useAppStyles } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useResetPasswordMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
-import { isIOS } from '../../platform/device';
-import { showAlert } from '../../platform/alert';
 import type { AuthScreenProps } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
-import { LOGO_HEIGHT, signInText } from './signInText';
+import SignInForm from './SignInForm';
+import { signInText } from './signInText';
+import { useSingleSend } from './useSingleSend';
+import { backWithAnswer } from './backWithAnswer';
 import { EMAIL_PLACEHOLDER } from './SignIn';
 
 export type ResetPasswordProps = AuthScreenProps<'reset-password'>;
@@ -18,36 +19,17 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
   const appStyles = useAppStyles();
   const [email, setEmail] = useState('');
   const [resetPassword, { isLoading, error }] = useResetPasswordMutation();
-  const sending = useRef(false);
 
   const message = errorMessage(error);
 
-  const onReset = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const result = await resetPassword({ email: email.toLowerCase() });
-      if ('data' in result) {
-        if (navigation.canGoBack()) navigation.goBack();
-        const answer = result.data?.message;
-        if (typeof answer === 'string' && answer !== '') showAlert(answer);
-      }
-    } finally {
-      sending.current = false;
-    }
-  };
+  const onReset = useSingleSend(async () => {
+    const result = await resetPassword({ email: email.toLowerCase() });
+    if ('data' in result) backWithAnswer(navigation, result.data);
+  });
 
   return (
     <SignInScreenFrame>
-      <KeyboardAvoidingView style={appStyles.flex1} behavior={isIOS() ? 'padding' : undefined}>
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-        >
-          <View style={[appStyles.flexRow, styles.logo]}>
-            <images.LOGO height={LOGO_HEIGHT} />
-          </View>
+      <SignInForm>
           <Text style={[signInText.large, { color: theme.white }]}>Reset</Text>
           <Text style={[signInText.large, styles.titleEnd, { color: theme.white }]}>Password</Text>
           <Text style={[signInText.body, { color: theme.white }]}>
@@ -73,15 +55,12 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
             isLoading={isLoading}
             containerStyle={styles.button}
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      </SignInForm>
     </SignInScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 32 },
-  logo: { marginTop: 24, marginBottom: 28 },
   titleEnd: { marginBottom: 8 },
   button: { marginTop: 28 },
 });

@@ -1,16 +1,18 @@
-import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, Input, images, useAppStyles, useKeyboardVisible } from '../../controls';
+import { Button, Input, useAppStyles, useKeyboardVisible } from '../../controls';
 import { useAppSelector, useTheme } from '../../store/hooks';
 import { hasUser } from '../../store/session';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
-import { showAlert } from '../../platform/alert';
 import type { AuthStackParamList } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
-import { LOGO_HEIGHT, signInText } from './signInText';
+import SignInForm from './SignInForm';
+import { signInText } from './signInText';
+import { useSingleSend } from './useSingleSend';
+import { backWithAnswer } from './backWithAnswer';
 
 /** The answer's `errors` joined by ","; without such a list, the server's message if any. */
 export function setPasswordErrorText(error: unknown): string {
@@ -38,41 +40,22 @@ export default function SetPassword(_props: object) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [sendPassword, { isLoading, error }] = useSetPasswordMutation();
-  const sending = useRef(false);
 
   const canSet = password !== '' && password === confirmation;
   const errorLine = error ? setPasswordErrorText(error) : '';
 
-  const onSet = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const result = await sendPassword({
-        password,
-        password_confirmation: confirmation,
-        ...(resetToken !== undefined ? { reset_password_token: resetToken } : {}),
-      });
-      if ('data' in result) {
-        if (navigation.canGoBack()) navigation.goBack();
-        const answer = result.data?.message;
-        if (typeof answer === 'string' && answer !== '') showAlert(answer);
-      }
-    } finally {
-      sending.current = false;
-    }
-  };
+  const onSet = useSingleSend(async () => {
+    const result = await sendPassword({
+      password,
+      password_confirmation: confirmation,
+      ...(resetToken !== undefined ? { reset_password_token: resetToken } : {}),
+    });
+    if ('data' in result) backWithAnswer(navigation, result.data);
+  });
 
   return (
     <SignInScreenFrame belowTopInset={!inMainStack}>
-      <ScrollView
-        style={appStyles.flex1}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      >
-        <View style={[appStyles.flexRow, styles.logo]}>
-          <images.LOGO height={LOGO_HEIGHT} />
-        </View>
+      <SignInForm avoidKeyboard={false} contentStyle={styles.content}>
         <Text style={[signInText.large, styles.title, { color: theme.white }]}>Set Password</Text>
         <Text style={[signInText.body, { color: theme.white }]}>Set your new password</Text>
         <Input
@@ -90,7 +73,7 @@ export default function SetPassword(_props: object) {
           textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
         />
         {errorLine ? <Text style={appStyles.txtError}>{errorLine}</Text> : null}
-      </ScrollView>
+      </SignInForm>
       {keyboardVisible ? null : (
         <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
           <Button title="Set Password" onPress={onSet} disabled={!canSet} isLoading={isLoading} />
@@ -101,8 +84,7 @@ export default function SetPassword(_props: object) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 24 },
-  logo: { marginTop: 24, marginBottom: 28 },
+  content: { paddingBottom: 24 },
   title: { marginBottom: 8 },
   footer: { paddingTop: 12 },
 });

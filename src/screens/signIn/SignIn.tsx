@@ -1,13 +1,14 @@
-import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Input, fonts, images, useAppStyles } from '../../controls';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Button, Input, fonts, useAppStyles } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
-import { isIOS } from '../../platform/device';
 import { SCREENS, type AuthScreenProps } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
-import { LOGO_HEIGHT, signInText } from './signInText';
+import SignInForm from './SignInForm';
+import { signInText } from './signInText';
+import { useSingleSend } from './useSingleSend';
 
 export type SignInProps = AuthScreenProps<'sign-in'>;
 
@@ -19,34 +20,18 @@ export default function SignIn({ navigation }: SignInProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loginUser, { isLoading, error }] = useLoginUserMutation();
-  // A second tap can land before the busy state has been drawn.
-  const sending = useRef(false);
 
   const canLogin = isValidEmail(email) && password !== '';
   const message = errorMessage(error);
 
-  const onLogin = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      // The e-mail goes as typed: no trimming, case kept.
-      await loginUser({ user: { email, password }, mobile: true });
-    } finally {
-      sending.current = false;
-    }
-  };
+  const onLogin = useSingleSend(async () => {
+    // The e-mail goes as typed: no trimming, case kept.
+    await loginUser({ user: { email, password }, mobile: true });
+  });
 
   return (
     <SignInScreenFrame>
-      <KeyboardAvoidingView style={appStyles.flex1} behavior={isIOS() ? 'padding' : undefined}>
-        <ScrollView
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.content}
-        >
-          <View style={[appStyles.flexRow, styles.logo]}>
-            <images.LOGO height={LOGO_HEIGHT} />
-          </View>
+      <SignInForm>
           <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
           <Text style={[signInText.large, styles.login, { color: theme.white }]}>Login</Text>
           <Text style={[signInText.body, { color: theme.white }]}>
@@ -82,15 +67,12 @@ export default function SignIn({ navigation }: SignInProps) {
             <Text style={[styles.linkText, { color: theme.highlight }]}>Reset Password</Text>
           </Pressable>
           <Button title="Login" onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      </SignInForm>
     </SignInScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 32 },
-  logo: { marginTop: 24, marginBottom: 28 },
   login: { marginTop: 4, marginBottom: 8 },
   link: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: 8 },
   linkText: { textDecorationLine: 'underline', fontSize: 15, fontFamily: fonts.interMedium },
