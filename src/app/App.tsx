@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { MenuProvider } from 'react-native-popup-menu';
 import Toast from 'react-native-toast-message';
@@ -11,21 +11,28 @@ import { navigationRef } from '../navigation/navigationRef';
 import RootNavigation from '../navigation/RootNavigation';
 import { useAppFonts } from '../controls/fonts';
 import { AUTH_BACKDROP } from '../controls/theme';
+import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
-export default function App() {
+export type AppProps = {
+  /** Shown while the saved state and fonts load; the web build passes its launch screen. */
+  placeholder?: React.ReactNode;
+};
+
+export default function App({ placeholder }: AppProps) {
   useStartupWork();
   const fontsSettled = useAppFonts();
+  const waiting = placeholder ?? <View style={styles.empty} />;
 
   return (
     <GestureRoot style={styles.fill}>
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={<View style={styles.empty} />}>
+        <PersistGate persistor={persistor} loading={waiting}>
           {fontsSettled ? (
-            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <SafeAreaProvider initialMetrics={startingSafeArea}>
               {/* Links are handled by the app itself (reset links), not by URL routing. */}
               <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
                 <MenuProvider>
@@ -35,7 +42,7 @@ export default function App() {
               <Toast />
             </SafeAreaProvider>
           ) : (
-            <View style={styles.empty} />
+            waiting
           )}
         </PersistGate>
       </Provider>

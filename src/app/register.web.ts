@@ -4,8 +4,9 @@ import { push } from '../platform/push';
 import { debugLog } from '../platform/log';
 import LaunchScreen from './LaunchScreen';
 import { loadWithRetries } from './loadWithRetries';
+import type { AppProps } from './App';
 
-type AppComponent = React.ComponentType;
+type AppComponent = React.ComponentType<AppProps>;
 
 /** The app's main bundle, asked for once the launch screen has reached the screen. */
 function useMainBundle(): AppComponent | null {
@@ -32,7 +33,9 @@ function useMainBundle(): AppComponent | null {
 // screen; the app itself arrives in a second bundle and takes over from it.
 function WebRoot() {
   const App = useMainBundle();
-  return App ? React.createElement(App) : React.createElement(LaunchScreen);
+  const launchScreen = React.createElement(LaunchScreen);
+  // The app keeps showing the launch screen until its saved state has loaded.
+  return App ? React.createElement(App, { placeholder: launchScreen }) : launchScreen;
 }
 
 /** Work done when the bundle loads, before any view exists. */
