@@ -1,25 +1,16 @@
 // Every control a person can reach on the main screens has a role, a name a screen reader
 // can read, and a touch target of at least 44×44.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
 import { TabBar } from './pages/TabBar.mjs';
 
 const JOURNEY = 'accessibility';
 const MIN = 44;
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY);
 
 /** Interactive elements on screen, with their role, name and size. */
 function audit(page) {
@@ -56,9 +47,8 @@ async function check(page, name) {
 }
 
 test('controls are named and large enough on every main screen', async () => {
-  const { page, context } = await newPhonePage(browser);
-  try {
-    await page.goto(stack.appUrl);
+  await journey.withPhonePage(async ({ page }) => {
+    await page.goto(journey.stack.appUrl);
     const welcome = new WelcomePage(page);
     await welcome.expectShown();
     await check(page, 'welcome');
@@ -89,9 +79,7 @@ test('controls are named and large enough on every main screen', async () => {
     await tabs.open('Profile');
     await page.getByText('Account Details', { exact: true }).waitFor();
     await check(page, 'profile');
-  } finally {
-    await context.close();
-  }
+  });
 
   let unnamed = 0;
   let small = 0;

@@ -1,33 +1,15 @@
 // Supervisors and crew leads read the dashboard: the last four weeks, a shorter period moved
 // a week each way, a bucket's tasks with their own period, and a task opened from them.
 // Workers have no dashboard.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
-import { WelcomePage } from './pages/WelcomePage.mjs';
-import { SignInPage } from './pages/SignInPage.mjs';
+import { ACCOUNTS, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { TabBar } from './pages/TabBar.mjs';
 import { DashboardPage, IncidentsListPage, daysFrom, dmy } from './pages/DashboardPage.mjs';
 
 const JOURNEY = 'dashboard';
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function signIn(page, account) {
-  await page.goto(stack.appUrl);
-  await new WelcomePage(page).getStarted();
-  await new SignInPage(page).signIn(account.email, DEMO_PASSWORD);
-  return new TabBar(page);
-}
+const journey = setUpJourney(JOURNEY);
 
 /** The periods (start..end, as sent) of every statistics request so far. */
 const statsPeriods = (record) =>
@@ -50,10 +32,10 @@ for (const { role, account } of [
   { role: 'crew-lead', account: ACCOUNTS.crewLead },
 ]) {
   test(`a ${role} reads the dashboard and a bucket's tasks`, async () => {
-    const { page, context, record } = await newPhonePage(browser);
-    try {
+    await journey.withPhonePage(async ({ page, record }) => {
       const today = new Date();
-      const tabs = await signIn(page, account);
+      await journey.signInAs(page, account);
+      const tabs = new TabBar(page);
       await tabs.open('Dashboard');
       const dashboard = new DashboardPage(page);
       await dashboard.expectShown();
@@ -128,20 +110,16 @@ for (const { role, account } of [
         await snap(page, JOURNEY, `${role}-8-incident-prompt`);
       }
       assert.deepEqual(record.errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 }
 
 test('a worker has no dashboard tab', async () => {
-  const { page, context, record } = await newPhonePage(browser);
-  try {
-    const tabs = await signIn(page, ACCOUNTS.worker);
+  await journey.withPhonePage(async ({ page, record }) => {
+    await journey.signInAs(page, ACCOUNTS.worker);
+    const tabs = new TabBar(page);
     assert.deepEqual(await tabs.labels(), ['Home', 'Profile']);
     await snap(page, JOURNEY, 'worker-tabs');
     assert.deepEqual(statsPeriods(record), []);
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -1,41 +1,20 @@
 // A crew lead opens a completed task that has neither incidents nor a review: the incident
 // prompt comes up, "No" goes straight on to the review without reporting anything, and the
 // submitted review returns to the list. Reopened, the task asks nothing more.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { ACCOUNTS, ARTIFACTS_DIR, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
-import { WelcomePage } from './pages/WelcomePage.mjs';
-import { SignInPage } from './pages/SignInPage.mjs';
-import { HomePage } from './pages/HomePage.mjs';
+import { ACCOUNTS, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { ReviewPage } from './pages/ReviewPage.mjs';
 
 const JOURNEY = 'no-incident';
 const TASK = 'Forklift battery change';
-let stack;
-let browser;
-
-before(async () => {
-  fs.rmSync(path.join(ARTIFACTS_DIR, JOURNEY), { recursive: true, force: true });
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 
 test('"No" to the incident question leads straight to the review', async () => {
-  const { page, context, record } = await newPhonePage(browser);
-  try {
-    await page.goto(stack.appUrl);
-    await new WelcomePage(page).getStarted();
-    await new SignInPage(page).signIn(ACCOUNTS.crewLead.email, DEMO_PASSWORD);
-    const home = new HomePage(page);
-    await home.expectShown('Casey');
-    await home.settled();
+  await journey.withPhonePage(async ({ page, record }) => {
+    const home = await journey.signInToHome(page, ACCOUNTS.crewLead);
     await home.search('Forklift');
     await home.taskCard(TASK).waitFor();
     await home.openTask(TASK);
@@ -90,7 +69,5 @@ test('"No" to the incident question leads straight to the review', async () => {
     assert.equal(await page.getByText('Please Review the completed task', { exact: true }).count(), 0);
     await snap(page, JOURNEY, '5-reopened');
     assert.deepEqual(record.errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -1,7 +1,8 @@
 // Forgotten password: ask for the e-mail, open its link, set a new password, sign in with it.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
 import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
@@ -9,29 +10,18 @@ import { SetPasswordPage } from './pages/SetPasswordPage.mjs';
 import { TabBar } from './pages/TabBar.mjs';
 
 const JOURNEY = 'password-reset';
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY);
 
 async function latestLinkFor(email) {
-  const messages = (await stack.outbox()).filter((m) => m.to === email);
+  const messages = (await journey.stack.outbox()).filter((m) => m.to === email);
   assert.ok(messages.length > 0, `no reset e-mail for ${email}`);
   return messages[messages.length - 1].link;
 }
 
 test('a worker resets the password from the e-mailed link and signs in with the new one', async () => {
-  const { page, context, record } = await newPhonePage(browser);
   const newPassword = 'Fresh-Pass-42';
-  try {
-    await page.goto(stack.appUrl);
+  await journey.withPhonePage(async ({ page, record }) => {
+    await page.goto(journey.stack.appUrl);
     const welcome = new WelcomePage(page);
     await welcome.getStarted();
     const signIn = new SignInPage(page);
@@ -78,21 +68,16 @@ test('a worker resets the password from the e-mailed link and signs in with the 
     const logged = record.console.join('\n');
     assert.ok(!logged.includes(new URL(link).searchParams.get('reset_token')), 'the token was logged');
     assert.deepEqual(record.errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a reset link opened while signed in shows set-password above the tabs and returns to them', async () => {
-  const { page, context, record } = await newPhonePage(browser);
-  try {
-    await page.goto(stack.appUrl);
-    await new WelcomePage(page).getStarted();
-    await new SignInPage(page).signIn(ACCOUNTS.supervisor.email, DEMO_PASSWORD);
+  await journey.withPhonePage(async ({ page, record }) => {
+    await journey.signInAs(page, ACCOUNTS.supervisor);
     const tabBar = new TabBar(page);
     await tabBar.labels();
 
-    await fetch(`${stack.appUrl}/api/v1/users/password?email=${encodeURIComponent(ACCOUNTS.crewLead.email)}`, {
+    await fetch(`${journey.stack.appUrl}/api/v1/users/password?email=${encodeURIComponent(ACCOUNTS.crewLead.email)}`, {
       method: 'POST',
     });
     await page.goto(await latestLinkFor(ACCOUNTS.crewLead.email));
@@ -103,7 +88,5 @@ test('a reset link opened while signed in shows set-password above the tabs and 
     assert.deepEqual(await tabBar.labels(), ['Home', 'Dashboard', 'Profile']);
     assert.match(record.dialogs.at(-1) ?? '', /password has been changed/i);
     await snap(page, JOURNEY, '7-back-on-tabs');
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -1,11 +1,12 @@
 // A user edits their profile: names and phone (the home greeting follows), a photo shown
 // before it is sent and from the server after a reload, a new password to sign in with,
 // and signing out.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
 import { TabBar } from './pages/TabBar.mjs';
@@ -13,17 +14,7 @@ import { ProfilePage } from './pages/ProfilePage.mjs';
 
 const JOURNEY = 'profile';
 const NEW_PASSWORD = 'Changed2@pass';
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY);
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -77,15 +68,12 @@ async function until(check, what) {
 }
 
 test('a user edits name, phone, photo and password, and signs out', async () => {
-  const { page, context, record } = await newPhonePage(browser);
-  try {
+  await journey.withPhonePage(async ({ page, record }) => {
     const bodies = watchProfileBodies(page);
     const account = ACCOUNTS.crewLead;
-    await page.goto(stack.appUrl);
+    await journey.signInAs(page, account);
     const welcome = new WelcomePage(page);
-    await welcome.getStarted();
     const signIn = new SignInPage(page);
-    await signIn.signIn(account.email, DEMO_PASSWORD);
     const tabs = new TabBar(page);
     await page.getByText('Hello, Casey!', { exact: true }).waitFor();
 
@@ -159,7 +147,5 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
     await welcome.expectShown();
     await snap(page, JOURNEY, '8-signed-out');
     assert.deepEqual(record.errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -1,9 +1,10 @@
 // No secret leaks: across sign-in, a token refresh, a password reset and sign-out, no access
 // token, refresh token, password or reset token appears in the browser console, the server
 // log or the saved store record.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
 import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
@@ -13,38 +14,25 @@ import { ProfilePage } from './pages/ProfilePage.mjs';
 
 const JOURNEY = 'secrets';
 const NEW_PASSWORD = 'Fresh-Pass-42';
-let stack;
-let browser;
-
-before(async () => {
-  // A short-lived access token, so the journey goes through a refresh.
-  stack = await startStack({ env: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+// A short-lived access token, so the journey goes through a refresh.
+const journey = setUpJourney(JOURNEY, { env: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
 
 test('tokens, passwords and reset tokens stay out of logs and the saved record', async () => {
-  const { page, context, record } = await newPhonePage(browser);
   const secrets = new Set([DEMO_PASSWORD, NEW_PASSWORD]);
-  page.on('response', async (response) => {
-    const headers = response.headers();
-    for (const name of ['authorization', 'refresh_token']) if (headers[name]) secrets.add(headers[name]);
-    if (response.url().endsWith('/mobile/refresh_token') && response.ok()) {
-      const body = await response.json().catch(() => ({}));
-      for (const v of Object.values(body.new_auth_header ?? {})) if (v) secrets.add(v);
-    }
-  });
   const savedRecords = [];
-  const readSaved = async () => savedRecords.push(await page.evaluate(() => JSON.stringify({ ...window.localStorage })));
+  const pageRecord = await journey.withPhonePage(async ({ page, record }) => {
+    page.on('response', async (response) => {
+      const headers = response.headers();
+      for (const name of ['authorization', 'refresh_token']) if (headers[name]) secrets.add(headers[name]);
+      if (response.url().endsWith('/mobile/refresh_token') && response.ok()) {
+        const body = await response.json().catch(() => ({}));
+        for (const v of Object.values(body.new_auth_header ?? {})) if (v) secrets.add(v);
+      }
+    });
+    const readSaved = async () => savedRecords.push(await page.evaluate(() => JSON.stringify({ ...window.localStorage })));
 
-  try {
-    await page.goto(stack.appUrl);
-    await new WelcomePage(page).getStarted();
+    await journey.signInAs(page, ACCOUNTS.crewLead);
     const signIn = new SignInPage(page);
-    await signIn.signIn(ACCOUNTS.crewLead.email, DEMO_PASSWORD);
     const tabs = new TabBar(page);
     await tabs.labels();
     await readSaved();
@@ -74,24 +62,23 @@ test('tokens, passwords and reset tokens stay out of logs and the saved record',
     await signIn.openResetPassword();
     await new ResetPasswordPage(page).requestReset(ACCOUNTS.crewLead.email);
     await page.getByText('Welcome!', { exact: true }).waitFor();
-    const [mail] = (await stack.outbox()).filter((m) => m.to === ACCOUNTS.crewLead.email);
+    const [mail] = (await journey.stack.outbox()).filter((m) => m.to === ACCOUNTS.crewLead.email);
     assert.ok(mail, 'a reset e-mail was sent');
     const link = new URL(mail.link);
     const resetToken = link.searchParams.get('reset_token');
     secrets.add(resetToken);
-    await page.goto(`${stack.appUrl}/?reset_token=${encodeURIComponent(resetToken)}`);
+    await page.goto(`${journey.stack.appUrl}/?reset_token=${encodeURIComponent(resetToken)}`);
     await new SetPasswordPage(page).setPassword(NEW_PASSWORD);
     await new WelcomePage(page).expectShown().catch(() => {});
     await page.waitForTimeout(500);
     await readSaved();
     await snap(page, JOURNEY, '2-after-reset');
-  } finally {
-    await context.close();
-  }
+    return record;
+  });
 
   const places = {
-    console: record.console.join('\n'),
-    'server log': stack.serverLog(),
+    console: pageRecord.console.join('\n'),
+    'server log': journey.stack.serverLog(),
     'saved record': savedRecords.join('\n'),
   };
   const found = [];

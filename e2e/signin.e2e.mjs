@@ -1,24 +1,15 @@
 // Signing in as each role, staying signed in across a reload, signing out, and a wrong password.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
 import { TabBar } from './pages/TabBar.mjs';
 import { ProfilePage } from './pages/ProfilePage.mjs';
 
 const JOURNEY = 'signin';
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY);
 
 const roles = [
   { role: 'worker', account: ACCOUNTS.worker, tabs: ['Home', 'Profile'] },
@@ -28,9 +19,8 @@ const roles = [
 
 for (const { role, account, tabs } of roles) {
   test(`a ${role} signs in, sees ${tabs.join(' + ')}, stays signed in across a reload and signs out`, async () => {
-    const { page, context, record } = await newPhonePage(browser);
-    try {
-      await page.goto(stack.appUrl);
+    await journey.withPhonePage(async ({ page, record }) => {
+      await page.goto(journey.stack.appUrl);
       const welcome = new WelcomePage(page);
       await welcome.expectShown();
       await snap(page, JOURNEY, `${role}-1-welcome`);
@@ -64,16 +54,13 @@ for (const { role, account, tabs } of roles) {
       await page.reload();
       await welcome.expectShown();
       assert.deepEqual(record.errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 }
 
 test('a wrong password shows the server\'s message and keeps what was typed', async () => {
-  const { page, context } = await newPhonePage(browser);
-  try {
-    await page.goto(stack.appUrl);
+  await journey.withPhonePage(async ({ page }) => {
+    await page.goto(journey.stack.appUrl);
     const welcome = new WelcomePage(page);
     await welcome.getStarted();
     const signIn = new SignInPage(page);
@@ -82,14 +69,11 @@ test('a wrong password shows the server\'s message and keeps what was typed', as
     assert.equal(await signIn.email.inputValue(), ACCOUNTS.supervisor.email);
     assert.equal(await signIn.password.inputValue(), 'not-the-password');
     await snap(page, JOURNEY, 'wrong-password');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the welcome screen outlasts a main bundle that fails to load, and an early "Get started" still opens sign-in', async () => {
-  const { page, context } = await newPhonePage(browser);
-  try {
+  await journey.withPhonePage(async ({ page }) => {
     let tries = 0;
     let release;
     const released = new Promise((resolve) => (release = resolve));
@@ -99,7 +83,7 @@ test('the welcome screen outlasts a main bundle that fails to load, and an early
       await released;
       return route.continue();
     });
-    await page.goto(stack.appUrl);
+    await page.goto(journey.stack.appUrl);
     const welcome = new WelcomePage(page);
     await welcome.expectShown();
     await welcome.getStarted();
@@ -108,7 +92,27 @@ test('the welcome screen outlasts a main bundle that fails to load, and an early
     assert.equal(await page.getByText('Welcome to Ostrel', { exact: true }).isVisible(), true);
     release();
     await new SignInPage(page).loginButton.waitFor();
-  } finally {
-    await context.close();
-  }
+  });
+});
+
+test('"Get started" stays on screen while the app takes over from the launch screen', async () => {
+  await journey.withPhonePage(async ({ page, record }) => {
+    // Notes each time the button appears, leaves, or is replaced by another element.
+    await page.addInitScript(() => {
+      window.__getStarted = [];
+      let shown = null;
+      new MutationObserver(() => {
+        const now = document.querySelector('[role="button"][aria-label="Get started"]');
+        if (now === shown) return;
+        window.__getStarted.push(!now ? 'gone' : shown ? 'replaced' : 'shown');
+        shown = now;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const mainBundle = page.waitForResponse((r) => /\/App-[0-9a-f]+\.js$/.test(r.url()));
+    await page.goto(journey.stack.appUrl);
+    await (await mainBundle).finished();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await page.evaluate(() => window.__getStarted), ['shown', 'replaced']);
+    assert.deepEqual(record.errors, []);
+  });
 });

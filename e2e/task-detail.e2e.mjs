@@ -2,12 +2,10 @@
 // reopened task shows the stored answers locked and offers "Mark as Complete", which
 // completes it and leads on to the incident prompt and the review; the list then shows the
 // task as completed.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
-import { WelcomePage } from './pages/WelcomePage.mjs';
-import { SignInPage } from './pages/SignInPage.mjs';
-import { HomePage } from './pages/HomePage.mjs';
+import { ACCOUNTS, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 
 const JOURNEY = 'task-detail';
@@ -15,29 +13,13 @@ const TASK = 'Paint handrails on Deck 2';
 // Card frames by status: assigned to the crew (highlight) and completed (brand green).
 const HIGHLIGHT = 'rgb(224, 174, 17)';
 const THEME_GREEN = 'rgb(14, 65, 54)';
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY);
 
 const frameOf = (home, title) => home.taskCard(title).evaluate((node) => getComputedStyle(node).borderTopColor);
 
 test('a crew lead answers the checklist of a low-score task and marks it complete', async () => {
-  const { page, context, record } = await newPhonePage(browser);
-  try {
-    await page.goto(stack.appUrl);
-    await new WelcomePage(page).getStarted();
-    await new SignInPage(page).signIn(ACCOUNTS.crewLead.email, DEMO_PASSWORD);
-    const home = new HomePage(page);
-    await home.expectShown('Casey');
-    await home.settled();
+  await journey.withPhonePage(async ({ page, record }) => {
+    const home = await journey.signInToHome(page, ACCOUNTS.crewLead);
 
     await home.search('Paint');
     await home.taskCard(TASK).waitFor();
@@ -122,7 +104,5 @@ test('a crew lead answers the checklist of a low-score task and marks it complet
     );
     await snap(page, JOURNEY, '7-list-completed');
     assert.deepEqual(record.errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });

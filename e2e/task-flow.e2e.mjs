@@ -3,14 +3,10 @@
 // drafts a plan (three activities, one edited, one deleted) and sends it; the supervisor
 // rejects it; a second plan is approved; the crew lead ticks activities and completes the
 // task, reports two incidents and answers the review; the supervisor adds a note.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { ACCOUNTS, ARTIFACTS_DIR, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
-import { WelcomePage } from './pages/WelcomePage.mjs';
-import { SignInPage } from './pages/SignInPage.mjs';
-import { HomePage } from './pages/HomePage.mjs';
+import { ACCOUNTS, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { AssignSheetPage } from './pages/AssignSheetPage.mjs';
 import { MitigationPage } from './pages/MitigationPage.mjs';
@@ -18,32 +14,25 @@ import { ReviewPage } from './pages/ReviewPage.mjs';
 
 const JOURNEY = 'task-flow';
 const TASK = 'Replace pump seal at Station 4';
-let stack;
-let browser;
+const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 let step = 0;
-
-before(async () => {
-  fs.rmSync(path.join(ARTIFACTS_DIR, JOURNEY), { recursive: true, force: true });
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
 
 const shot = (page, name) => snap(page, JOURNEY, `${String(++step).padStart(2, '0')}-${name}`);
 
-/** One signed-in person with their own browser context. */
-async function signedIn(account, firstName) {
-  const { page, context, record } = await newPhonePage(browser);
-  await page.goto(stack.appUrl);
-  await new WelcomePage(page).getStarted();
-  await new SignInPage(page).signIn(account.email, DEMO_PASSWORD);
-  const home = new HomePage(page);
-  await home.expectShown(firstName);
-  await home.settled();
-  return { page, context, record, home, detail: new TaskDetailPage(page) };
+/**
+ * Runs `body` with one person signed in on a phone page of their own, closed afterwards;
+ * a failure inside leaves a screenshot named `failedShot` of where that person was.
+ */
+function asPerson(account, failedShot, body) {
+  return journey.withPhonePage(async (phone) => {
+    const home = await journey.signInToHome(phone.page, account);
+    try {
+      return await body({ ...phone, home, detail: new TaskDetailPage(phone.page) });
+    } catch (error) {
+      await shot(phone.page, failedShot);
+      throw error;
+    }
+  });
 }
 
 async function openTask(person) {
@@ -75,9 +64,8 @@ async function decide(supervisor, button, status) {
 }
 
 test('a high-score task goes from assignment through two plans to its review and note', async () => {
-  const supervisor = await signedIn(ACCOUNTS.supervisor, 'Sam');
-  const { page: sp } = supervisor;
-  try {
+  await asPerson(ACCOUNTS.supervisor, 'FAILED-supervisor', async (supervisor) => {
+    const { page: sp } = supervisor;
     // Prepare: "Worst That Can Happen", critical steps and a checklist category; then the sheet.
     await openTask(supervisor);
     await sp.getByTestId('task_detail.wtch').click();
@@ -132,9 +120,8 @@ test('a high-score task goes from assignment through two plans to its review and
     await supervisor.home.expectShown('Sam');
 
     // The crew lead answers the checklist.
-    const lead = await signedIn(ACCOUNTS.crewLead, 'Casey');
-    const { page: lp } = lead;
-    try {
+    await asPerson(ACCOUNTS.crewLead, 'FAILED-lead', async (lead) => {
+      const { page: lp } = lead;
       await openTask(lead);
       await lead.detail.openChecklist();
       await lead.detail.answerEveryQuestion('Agree');
@@ -258,12 +245,7 @@ test('a high-score task goes from assignment through two plans to its review and
       await shot(lp, 'lead-review-submitted');
       await lead.home.expectShown('Casey');
       assert.deepEqual(lead.record.errors, []);
-    } catch (error) {
-      await shot(lp, 'FAILED-lead');
-      throw error;
-    } finally {
-      await lead.context.close();
-    }
+    });
 
     // The supervisor sees the incidents on the completed task and adds a note.
     await openTask(supervisor);
@@ -286,10 +268,5 @@ test('a high-score task goes from assignment through two plans to its review and
     assert.equal(await sp.getByRole('button', { name: '+ Add a note' }).count(), 0);
     await shot(sp, 'supervisor-note-reopened');
     assert.deepEqual(supervisor.record.errors, []);
-  } catch (error) {
-    await shot(sp, 'FAILED-supervisor');
-    throw error;
-  } finally {
-    await supervisor.context.close();
-  }
+  });
 });

@@ -1,26 +1,15 @@
 // Every role's home list: the category cards with their counts, the intensity filter, the
 // title search, and a task opened from the list with its tabs and action area.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, launchBrowser, newPhonePage, snap, startStack } from './support/harness.mjs';
-import { WelcomePage } from './pages/WelcomePage.mjs';
-import { SignInPage } from './pages/SignInPage.mjs';
+import { ACCOUNTS, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
 import { HomePage } from './pages/HomePage.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 
 const JOURNEY = 'task-list';
 const CHECKLIST = 'W.I.T.H\nChecklist';
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const journey = setUpJourney(JOURNEY);
 
 const roles = [
   {
@@ -70,11 +59,8 @@ async function badgeScores(page) {
 
 for (const r of roles) {
   test(`a ${r.role} filters and searches the home list and opens a task`, async () => {
-    const { page, context, record } = await newPhonePage(browser);
-    try {
-      await page.goto(stack.appUrl);
-      await new WelcomePage(page).getStarted();
-      await new SignInPage(page).signIn(r.account.email, DEMO_PASSWORD);
+    await journey.withPhonePage(async ({ page, record }) => {
+      await journey.signInAs(page, r.account);
 
       const home = new HomePage(page);
       await home.expectShown(r.firstName);
@@ -141,8 +127,6 @@ for (const r of roles) {
       await detail.back();
       await home.expectShown(r.firstName);
       assert.deepEqual(record.errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 }

@@ -1,0 +1,63 @@
+// What every journey file sets up around its tests: one stack and one browser shared by
+// them, a phone page per test that is closed however the test ends, and signing in.
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { ARTIFACTS_DIR, DEMO_PASSWORD, launchBrowser, newPhonePage, startStack } from './harness.mjs';
+import { WelcomePage } from '../pages/WelcomePage.mjs';
+import { SignInPage } from '../pages/SignInPage.mjs';
+import { HomePage } from '../pages/HomePage.mjs';
+
+/**
+ * Registers the hooks that start a fresh stack and a browser before the file's tests and
+ * close both after them; `stack` and `browser` on the returned journey are set once the
+ * first hook has run. `env` goes to the backend. `freshArtifacts` empties the journey's
+ * artifacts folder first, for journeys whose screenshot names are numbered as they go.
+ */
+export function setUpJourney(name, { env = {}, freshArtifacts = false } = {}) {
+  const journey = {
+    stack: undefined,
+    browser: undefined,
+
+    /**
+     * Runs `body` with a new phone page ({ page, context, record }) and closes its context
+     * whether the body passes or throws. Returns what the body returns.
+     */
+    async withPhonePage(body, options) {
+      const phone = await newPhonePage(journey.browser, options);
+      try {
+        return await body(phone);
+      } finally {
+        await phone.context.close();
+      }
+    },
+
+    /** Opens the app and signs in from the welcome screen as `account`, with the demo password. */
+    async signInAs(page, account) {
+      await page.goto(journey.stack.appUrl);
+      await new WelcomePage(page).getStarted();
+      await new SignInPage(page).signIn(account.email, DEMO_PASSWORD);
+    },
+
+    /** Signs in as `account` and waits for its home list to greet it and finish loading. */
+    async signInToHome(page, account) {
+      await journey.signInAs(page, account);
+      const home = new HomePage(page);
+      await home.expectShown(account.name.split(' ')[0]);
+      await home.settled();
+      return home;
+    },
+  };
+
+  before(async () => {
+    if (freshArtifacts) fs.rmSync(path.join(ARTIFACTS_DIR, name), { recursive: true, force: true });
+    journey.stack = await startStack({ env });
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.stack?.stop();
+  });
+
+  return journey;
+}
