@@ -1,42 +1,79 @@
 // Test stand-in for the server: every request is recorded, decoded, and answered by the
-// test's handler (which may hold an answer back by returning a promise).
+// test's handler: at once, when a returned promise settles, or, for a held request, whenever
+// the test calls its `reply`, so a test decides the order in which answers arrive.
 import { BASE_URL } from '../api/config';
+
+export type FakeReply = { status?: number; body?: unknown; headers?: Record<string, string> };
 
 export type FakeRequest = {
   method: string;
+  url: string;
+  /** Path after the API prefix, e.g. "mobile/tasks/7". */
   path: string;
   query: Record<string, string>;
   body: unknown;
+  /** Whether the request has been answered (or failed); later answers are ignored. */
+  settled: boolean;
+  reply: (answer?: FakeReply) => void;
 };
 
-export type FakeReply = { status?: number; body?: unknown };
+/** Returned by a handler to leave the request waiting for the test's `reply`. */
+export const HOLD = Symbol('hold');
 
-type Handler = (request: FakeRequest) => FakeReply | undefined | Promise<FakeReply | undefined>;
+type Handler = (request: FakeRequest) => FakeReply | typeof HOLD | undefined | Promise<FakeReply | undefined>;
 
-function response({ status = 200, body }: FakeReply) {
+function response({ status = 200, body, headers = {} }: FakeReply) {
+  const ok = status >= 200 && status < 300;
   return {
-    ok: status >= 200 && status < 300,
+    ok,
     status,
-    statusText: status >= 400 ? 'Error' : 'OK',
-    headers: new Headers(),
+    statusText: ok ? 'OK' : 'Error',
+    headers: new Headers(headers),
     text: async () => (body === undefined ? '' : JSON.stringify(body)),
   };
 }
 
-/** Replaces global.fetch; unanswered requests get an empty 200. */
+const realFetch = global.fetch;
+// A stand-in never carries over into the next test (put back before, not after, so the
+// previous test's clean-up still runs against its own stand-in).
+beforeEach(() => {
+  global.fetch = realFetch;
+});
+
+/** Replaces global.fetch for the current test; a handler that returns nothing gets an empty 200. */
 export function fakeApi(handler: Handler): FakeRequest[] {
   const requests: FakeRequest[] = [];
-  global.fetch = jest.fn(async (input: string, init: { method?: string; body?: string } = {}) => {
-    const url = new URL(String(input));
-    const request: FakeRequest = {
-      method: init.method ?? 'GET',
-      path: String(input).slice(BASE_URL.length).split('?')[0],
-      query: Object.fromEntries(url.searchParams.entries()),
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    requests.push(request);
-    return response((await handler(request)) ?? {});
-  }) as unknown as typeof fetch;
+  global.fetch = jest.fn(
+    (input: string, init: { method?: string; body?: unknown } = {}) =>
+      new Promise((resolve, reject) => {
+        const url = String(input);
+        const request: FakeRequest = {
+          method: init.method ?? 'GET',
+          url,
+          path: url.slice(BASE_URL.length).split('?')[0],
+          query: Object.fromEntries(new URL(url).searchParams.entries()),
+          body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+          settled: false,
+          reply: (answer = {}) => {
+            if (request.settled) return;
+            request.settled = true;
+            resolve(response(answer));
+          },
+        };
+        requests.push(request);
+        const answer = handler(request);
+        if (answer === HOLD) return;
+        if (answer instanceof Promise) {
+          answer.then(
+            (later) => request.reply(later ?? {}),
+            (error: unknown) => {
+              request.settled = true;
+              reject(error);
+            },
+          );
+        } else request.reply(answer ?? {});
+      }),
+  ) as unknown as typeof fetch;
   return requests;
 }
 

@@ -9,15 +9,12 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
-import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer.test-utils';
-
-const realFetch = global.fetch;
+import { fakeApi, HOLD } from '../../test/fakeApi';
+import { answerLatest, expectPeriod, withFixedNow } from './periods.test-utils';
 
 const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
 const moderate = (count: number, tasks: Task[]) => makeBucket({ range: '10.1..34.9', count, tasks: entries(...tasks) });
 const answer = (...buckets: ScoreBucket[]): DashboardStats => ({ incidents_statistics: { 'Dec 1 2026 - Dec 7 2026': 1 }, ostrel_statistics: buckets });
-
-
 
 const tileCount = (count: number) => within(screen.getByTestId('bucket_tile')).findByText(String(count));
 
@@ -54,13 +51,9 @@ beforeEach(() => {
 
 withFixedNow(new Date(2026, 11, 22, 10));
 
-afterEach(() => {
-  global.fetch = realFetch;
-});
-
 describe('IncidentsTasksList from the dashboard', () => {
   it('fills from the dashboard result, moves its own period only, and opens a task', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openDashboardStack();
     await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
     fireEvent.press(await screen.findByRole('button', { name: '1 Ostrel 10.1 - 34.9' }));
@@ -89,7 +82,7 @@ describe('IncidentsTasksList from the dashboard', () => {
 
 describe('IncidentsTasksList', () => {
   it('finds the unscored bucket by its null range', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(makeBucket({ range: null, count: 1 }));
     await answerLatest(
       requests,
@@ -104,7 +97,7 @@ describe('IncidentsTasksList', () => {
     ['the incident date before the completion date', { incident_report_date: '2026-12-01T12:00:00Z', completion_date: '2026-12-05T12:00:00Z' }, 'Dec 1 2026'],
     ['the completion date when the incident date is empty', { incident_report_date: '', completion_date: '2026-12-05T12:00:00Z' }, 'Dec 5 2026'],
   ])('shows %s', async (_case, dates, shown) => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(moderate(1, []));
     await answerLatest(requests, answer(moderate(1, [makeTask({ title: 'Dated job', ...dates })])));
     expect(await screen.findByRole('button', { name: 'Dated job' })).toBeOnTheScreen();
@@ -112,7 +105,7 @@ describe('IncidentsTasksList', () => {
   });
 
   it('shows no date on a task without either date', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(moderate(1, []));
     await answerLatest(requests, answer(moderate(1, [makeTask({ title: 'Undated job' })])));
     expect(await screen.findByRole('button', { name: 'Undated job' })).toBeOnTheScreen();
@@ -120,7 +113,7 @@ describe('IncidentsTasksList', () => {
   });
 
   it('restarts at "Last 2 weeks" ending today and takes the count from the new result', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(moderate(1, []));
     await answerLatest(requests, answer(moderate(1, [])));
     expect(await screen.findByText('Last 4 weeks')).toBeOnTheScreen();
@@ -133,7 +126,7 @@ describe('IncidentsTasksList', () => {
   });
 
   it('shows the tile with its count and no rows when the bucket has no tasks, and an empty bucket when it is left out', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(moderate(3, [makeTask({ title: 'Earlier job' })]));
     await answerLatest(requests, answer(moderate(2, [])));
     expect(await tileCount(2)).toBeOnTheScreen();
@@ -148,7 +141,7 @@ describe('IncidentsTasksList', () => {
   });
 
   it('keeps the last result after a failed request', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(moderate(1, []));
     await answerLatest(requests, answer(moderate(1, [makeTask({ title: 'Kept job' })])));
     expect(await screen.findByRole('button', { name: 'Kept job' })).toBeOnTheScreen();
@@ -160,7 +153,7 @@ describe('IncidentsTasksList', () => {
   });
 
   it('falls back to the default period when the route dates cannot be read', async () => {
-    const requests = holdStatsRequests();
+    const requests = fakeApi(() => HOLD);
     openList(moderate(1, []), { startDate: 'yesterday', endDate: '', range: 28 });
     await expectPeriod(requests, '25-11-2026..22-12-2026');
   });

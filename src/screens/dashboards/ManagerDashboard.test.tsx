@@ -5,9 +5,8 @@ import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
-import { answerLatest, expectPeriod, holdStatsRequests, withFixedNow } from './statsServer.test-utils';
-
-const realFetch = global.fetch;
+import { fakeApi, HOLD } from '../../test/fakeApi';
+import { answerLatest, expectPeriod, withFixedNow } from './periods.test-utils';
 
 const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardStats => ({
   incidents_statistics: {
@@ -23,12 +22,10 @@ const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardSta
 const tile = (count: number) => screen.queryByRole('button', { name: `${count} Ostrel 10.1 - 34.9` });
 
 function open() {
-  const requests = holdStatsRequests();
+  const requests = fakeApi(() => HOLD);
   renderScreen('manager-dashboard', ManagerDashboard, { otherRoutes: ['incidents-tasks-list'] });
   return requests;
 }
-
-
 
 beforeEach(() => {
   resetAppState();
@@ -37,10 +34,6 @@ beforeEach(() => {
 
 withFixedNow(new Date(2026, 11, 22, 10));
 
-afterEach(() => {
-  global.fetch = realFetch;
-});
-
 describe('ManagerDashboard period', () => {
   it('asks for the last 28 days ending today, behind the loader only until the first result', async () => {
     const requests = open();
@@ -48,7 +41,7 @@ describe('ManagerDashboard period', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(requests[0].url).toContain('mobile/statistics/statistics?');
 
-    requests[0].reply(stats(4));
+    requests[0].reply({ body: stats(4) });
     expect(await screen.findByText('Incidents over time')).toBeOnTheScreen();
     expect(tile(4)).toBeOnTheScreen();
     expect(screen.getByText('November 25, 2026')).toBeOnTheScreen();
@@ -100,11 +93,11 @@ describe('ManagerDashboard period', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
     await waitFor(() => expect(requests).toHaveLength(3));
 
-    requests[1].reply(stats(99)); // the period already left
+    requests[1].reply({ body: stats(99) }); // the period already left
     await waitFor(() => expect(tile(1)).toBeOnTheScreen());
     expect(tile(99)).toBeNull();
 
-    requests[2].reply(stats(5));
+    requests[2].reply({ body: stats(5) });
     await waitFor(() => expect(tile(5)).toBeOnTheScreen());
     expect(tile(99)).toBeNull();
   });
@@ -115,7 +108,7 @@ describe('ManagerDashboard period', () => {
     await waitFor(() => expect(tile(6)).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
     await waitFor(() => expect(requests).toHaveLength(2));
-    requests[1].reply({ message: 'Boom' }, 500);
+    requests[1].reply({ status: 500, body: { message: 'Boom' } });
     await waitFor(() => expect(global.fetch).toHaveBeenCalledTimes(2));
     expect(tile(6)).toBeOnTheScreen();
     expect(screen.getByTestId('dashboard.chart')).toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { resetAppState } from '../../test/store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import ResetPassword from './ResetPassword';
-import { answer, mockFetch, type FetchCall } from './answers.test-utils';
+import { fakeApi } from '../../test/fakeApi';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
@@ -43,24 +43,24 @@ describe('ResetPassword', () => {
   });
 
   it('asks with the e-mail in lower case, then goes back and shows the answer', async () => {
-    const fetchMock = mockFetch(() => answer(200, { message: 'Reset instructions sent.' }));
+    const requests = fakeApi(() => ({ body: { message: 'Reset instructions sent.' } }));
     await show();
     fireEvent.changeText(screen.getByLabelText('Email'), 'Ann.Lee@Ostrel.APP');
     fireEvent.press(resetButton());
 
     expect(await screen.findByText('route:sign-in')).toBeTruthy();
-    const [url, init] = fetchMock.mock.calls[0] as FetchCall;
-    expect(url).toMatch(/users\/password\?email=ann\.lee%40ostrel\.app$/);
-    expect(init.method).toBe('POST');
-    expect(init.body).toBeUndefined();
+    const [request] = requests;
+    expect(request.url).toMatch(/users\/password\?email=ann\.lee%40ostrel\.app$/);
+    expect(request.method).toBe('POST');
+    expect(request.body).toBeUndefined();
     expect(showAlert).toHaveBeenCalledWith('Reset instructions sent.');
   });
 
   it.each([
-    { failure: 'a server message', reply: () => answer(404, { error: 'Email not found' }), line: 'Email not found' },
+    { failure: 'a server message', reply: () => ({ status: 404, body: { error: 'Email not found' } }), line: 'Email not found' },
     { failure: 'no connection', reply: () => Promise.reject(new TypeError('Network request failed')), line: null },
   ])('stays on the screen after $failure', async ({ reply, line }) => {
-    mockFetch(reply);
+    fakeApi(reply);
     await show();
     fireEvent.changeText(screen.getByLabelText('Email'), 'ann@ostrel.app');
     fireEvent.press(resetButton());

@@ -6,7 +6,7 @@ import { store } from '../../store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import SetPassword from './SetPassword';
-import { answer, mockFetch, type FetchCall } from './answers.test-utils';
+import { fakeApi } from '../../test/fakeApi';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
@@ -40,7 +40,6 @@ const type = (password: string, again: string) => {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
   fireEvent.changeText(screen.getByLabelText('Re-type password'), again);
 };
-const sentQuery = (call: unknown) => new URL((call as FetchCall)[0]).searchParams;
 
 describe('SetPassword', () => {
   it.each([
@@ -57,16 +56,16 @@ describe('SetPassword', () => {
   });
 
   it('sends both entries and the token, then goes back and shows the answer', async () => {
-    const fetchMock = mockFetch(() => answer(200, { message: 'Your password has been changed.' }));
+    const requests = fakeApi(() => ({ body: { message: 'Your password has been changed.' } }));
     await show({ reset_token: 'ab%2Fc' });
     type('Secret1!', 'Secret1!');
     fireEvent.press(setButton());
 
     expect(await screen.findByText('route:welcome')).toBeTruthy();
-    const [, init] = fetchMock.mock.calls[0] as FetchCall;
-    expect(init.method).toBe('PUT');
-    expect(init.body).toBeUndefined();
-    expect(Object.fromEntries(sentQuery(fetchMock.mock.calls[0]))).toEqual({
+    const [request] = requests;
+    expect(request.method).toBe('PUT');
+    expect(request.body).toBeUndefined();
+    expect(request.query).toEqual({
       password: 'Secret1!',
       password_confirmation: 'Secret1!',
       reset_password_token: 'ab%2Fc',
@@ -75,17 +74,17 @@ describe('SetPassword', () => {
   });
 
   it('leaves the token out when the screen was opened without one', async () => {
-    const fetchMock = mockFetch(() => answer(200, { message: 'ok' }));
+    const requests = fakeApi(() => ({ body: { message: 'ok' } }));
     await show();
     type('Secret1!', 'Secret1!');
     fireEvent.press(setButton());
     await screen.findByText('route:welcome');
-    expect(sentQuery(fetchMock.mock.calls[0]).has('reset_password_token')).toBe(false);
+    expect('reset_password_token' in requests[0].query).toBe(false);
   });
 
   it('returns to the tab screen of a signed-in user, who stays signed in', async () => {
     signInAs('supervisor');
-    mockFetch(() => answer(200, { message: 'ok' }));
+    fakeApi(() => ({ body: { message: 'ok' } }));
     await show({ reset_token: 't' }, 'bottom-tab');
     type('Secret1!', 'Secret1!');
     fireEvent.press(setButton());
@@ -98,7 +97,7 @@ describe('SetPassword', () => {
     { body: { error: 'Token expired' }, line: 'Token expired' },
     { body: undefined, line: null },
   ])('after a failure with $body shows $line and keeps the entries', async ({ body, line }) => {
-    mockFetch(() => answer(422, body));
+    fakeApi(() => ({ status: 422, body }));
     await show({ reset_token: 't' });
     type('Secret1!', 'Secret1!');
     fireEvent.press(setButton());

@@ -3,7 +3,7 @@ import { renderScreen } from '../../test/render';
 import { resetAppState } from '../../test/store';
 import { store } from '../../store';
 import SignIn from './SignIn';
-import { answer, heldFetch, mockFetch, type FetchCall } from './answers.test-utils';
+import { fakeApi, HOLD } from '../../test/fakeApi';
 
 beforeEach(() => {
   resetAppState();
@@ -45,22 +45,20 @@ describe('SignIn', () => {
   });
 
   it('sends the e-mail exactly as typed and stores the session', async () => {
-    const fetchMock = mockFetch(() =>
-      answer(200, { user: { id: 7, role: 'worker', email: 'Ann.Lee@Ostrel.App' } }, {
-        authorization: 'access-1',
-        refresh_token: 'refresh-1',
-      }),
-    );
+    const requests = fakeApi(() => ({
+      body: { user: { id: 7, role: 'worker', email: 'Ann.Lee@Ostrel.App' } },
+      headers: { authorization: 'access-1', refresh_token: 'refresh-1' },
+    }));
     show();
     await screen.findByText('Welcome!');
     type('Ann.Lee@Ostrel.App', 'Secret 1!');
     fireEvent.press(loginButton());
 
     await waitFor(() => expect(store.getState().user.currentUser?.id).toBe(7));
-    const [url, init] = fetchMock.mock.calls[0] as FetchCall;
-    expect(url).toMatch(/users\/sign_in$/);
-    expect(init.method).toBe('POST');
-    expect(JSON.parse(String(init.body))).toEqual({
+    const [request] = requests;
+    expect(request.url).toMatch(/users\/sign_in$/);
+    expect(request.method).toBe('POST');
+    expect(request.body).toEqual({
       user: { email: 'Ann.Lee@Ostrel.App', password: 'Secret 1!' },
       mobile: true,
     });
@@ -68,42 +66,42 @@ describe('SignIn', () => {
   });
 
   it('sends one request for two quick presses and is busy meanwhile', async () => {
-    const { mock, release } = heldFetch();
+    const requests = fakeApi(() => HOLD);
     show();
     await screen.findByText('Welcome!');
     type('ann@ostrel.app', 'pw');
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
-    expect(mock).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
     expect(loginButton()).toBeBusy();
-    await act(async () => release(answer(422, { error: 'Invalid email or password' })));
+    await act(async () => requests[0].reply({ status: 422, body: { error: 'Invalid email or password' } }));
     await waitFor(() => expect(loginButton()).not.toBeBusy());
-    expect(mock).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
   });
 
   it("keeps the server's message while fields are edited and clears it on the next attempt", async () => {
-    const first = mockFetch(() => answer(422, { error: 'Invalid email or password', message: 'ignored' }));
+    const first = fakeApi(() => ({ status: 422, body: { error: 'Invalid email or password', message: 'ignored' } }));
     show();
     await screen.findByText('Welcome!');
     type('ann@ostrel.app', 'wrong');
     fireEvent.press(loginButton());
     expect(await screen.findByText('Invalid email or password')).toBeTruthy();
-    expect(first).toHaveBeenCalledTimes(1);
+    expect(first).toHaveLength(1);
 
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong again');
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('ann@ostrel.app');
 
-    mockFetch(() => new Promise(() => undefined));
+    fakeApi(() => HOLD);
     fireEvent.press(loginButton());
     await waitFor(() => expect(screen.queryByText('Invalid email or password')).toBeNull());
   });
 
   it.each([
-    { after: 'a body with only a message', reply: () => answer(403, { message: 'Account locked' }), line: 'Account locked' },
+    { after: 'a body with only a message', reply: () => ({ status: 403, body: { message: 'Account locked' } }), line: 'Account locked' },
     { after: 'no connection', reply: () => Promise.reject(new TypeError('Network request failed')), line: null },
   ])('after $after shows the line $line and lets the user try again', async ({ reply, line }) => {
-    mockFetch(reply);
+    fakeApi(reply);
     show();
     await screen.findByText('Welcome!');
     type('ann@ostrel.app', 'pw');
@@ -115,7 +113,7 @@ describe('SignIn', () => {
   });
 
   it('stays put, without a message, when the answer holds no user', async () => {
-    mockFetch(() => answer(200, {}, { authorization: 'a', refresh_token: 'r' }));
+    fakeApi(() => ({ body: {}, headers: { authorization: 'a', refresh_token: 'r' } }));
     show();
     await screen.findByText('Welcome!');
     type('ann@ostrel.app', 'pw');

@@ -7,7 +7,7 @@ import type { QuestionAnswer, Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
 import { themes } from '../../controls/theme';
-import { installApi, type ApiCall, type InstalledApi } from '../taskList/testApi';
+import { fakeApi, type FakeRequest } from '../../test/fakeApi';
 import { settle } from './testHelpers';
 import CheckList from './CheckList';
 import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
@@ -15,7 +15,7 @@ import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const theme = themes[0];
-let api: InstalledApi;
+let requests: FakeRequest[];
 
 const categories = () => [
   makeCategory({
@@ -38,9 +38,9 @@ function withTask(overrides: Partial<Task> = {}) {
 
 /** Serves stored answers per looked-up person (by role[id]). */
 function serveAnswers(byPerson: Record<string, QuestionAnswer[] | 'fail'>) {
-  api = installApi((call: ApiCall) => {
-    if (!call.path.endsWith('/task_question_answers')) return { body: {} };
-    const stored = byPerson[call.query.get('role[id]') ?? ''];
+  requests = fakeApi((request) => {
+    if (!request.path.endsWith('/task_question_answers')) return { body: {} };
+    const stored = byPerson[request.query['role[id]'] ?? ''];
     if (stored === 'fail') return { status: 500, body: { error: 'down' } };
     return { body: { task_question_answers: stored ?? [] } };
   });
@@ -55,7 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  api?.restore();
 });
 
 describe('CheckList (supervisor chooses the required categories)', () => {
@@ -97,10 +96,10 @@ describe('CheckListCrewLead (crew answers)', () => {
     renderWithProviders(<CheckListCrewLead />, { withNavigation: false });
     await settle();
 
-    const [lookup] = api.calls;
+    const [lookup] = requests;
     expect(lookup.path).toBe('mobile/tasks/7/task_question_answers');
-    expect(lookup.query.get('role[id]')).toBe('11');
-    expect(lookup.query.get('role[type]')).toBe('CrewLead');
+    expect(lookup.query['role[id]']).toBe('11');
+    expect(lookup.query['role[type]']).toBe('CrewLead');
     expect(selectedOf()).toEqual([[-1, -1], [-1], [-1]]);
     expect(store.getState().task.isUserAnswered).toBe(false);
     expect(showAlert).not.toHaveBeenCalled();
@@ -201,7 +200,7 @@ describe('CheckListCrewLead (supervisor views answers)', () => {
   it('lists the crew lead first, then the workers; the own lookup finding nothing is silent', async () => {
     await openAsSupervisor();
     expect(showAlert).not.toHaveBeenCalled();
-    expect(api.calls[0].query.get('role[id]')).toBe('9');
+    expect(requests[0].query['role[id]']).toBe('9');
     fireEvent.press(screen.getByLabelText('Select CrewLead or Worker to see answers'));
     await waitFor(() => expect(screen.getByText('Pat Worker')).toBeOnTheScreen());
     const texts = screen.getAllByText(/Casey Lead|Wes Worker|Pat Worker/).map((n) => n.props.children);
@@ -211,9 +210,9 @@ describe('CheckListCrewLead (supervisor views answers)', () => {
   it('alerts for a person without answers, then shows the next person’s answers; its buttons only view', async () => {
     await openAsSupervisor();
     await choose('Casey Lead');
-    const lookup = api.calls[api.calls.length - 1];
-    expect(lookup.query.get('role[id]')).toBe('501');
-    expect(lookup.query.get('role[type]')).toBe('CrewLead');
+    const lookup = requests[requests.length - 1];
+    expect(lookup.query['role[id]']).toBe('501');
+    expect(lookup.query['role[type]']).toBe('CrewLead');
     expect(showAlert).toHaveBeenCalledWith(NO_ANSWERS_TEXT);
     expect(selectedOf()).toEqual([[-1, -1], [-1], [-1]]);
 

@@ -7,7 +7,7 @@ import type { MitigationPlanView } from '../../domain/types';
 import { showAlert, showChoice } from '../../platform/alert';
 import { setIsModifyTask, store, updateMitigationActivities, updateMitigationPlans } from '../../store';
 import { themes } from '../../controls/theme';
-import type { InstalledApi } from '../taskList/testApi';
+import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { renderScreen } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { currentRouteName, openTaskDetail, OTHER_ROUTES, pressTab, serveTask, settle } from './testHelpers';
@@ -59,7 +59,7 @@ jest.mock('../mitigation/MitigationTab', () => {
 const theme = themes[0];
 const alertMock = showAlert as jest.Mock;
 const choiceMock = showChoice as jest.Mock;
-let api: InstalledApi;
+let requests: FakeRequest[];
 
 const CHECKLIST = 'W.I.T.H\nChecklist';
 const ALL_ANSWERED = [
@@ -79,13 +79,23 @@ function task(overrides: Partial<Task> = {}): Task {
 }
 
 async function open(served: Task | Task[], options: Omit<Parameters<typeof serveTask>[0], 'task'> = {}) {
-  api = serveTask({ task: served, ...options });
+  requests = serveTask({ task: served, ...options });
   const first = Array.isArray(served) ? served[0] : served;
   return openTaskDetail(first.id);
 }
 
 const actionButton = (title: string) => within(screen.getByTestId('task_detail.action')).getByRole('button', { name: title });
-const sent = (method: string, suffix: string) => api.calls.filter((c) => c.method === method && c.path.endsWith(suffix));
+const sent = (method: string, suffix: string) => requests.filter((r) => r.method === method && r.path.endsWith(suffix));
+
+/** Holds every request until the returned function answers the first with `served`; later ones find no stored answers. */
+function holdTaskLoad() {
+  let holding = true;
+  requests = fakeApi(() => (holding ? HOLD : { body: { task_question_answers: [] } }));
+  return (served: Task) => {
+    holding = false;
+    requests[0].reply({ body: { task: served } });
+  };
+}
 
 async function answerChecklist(choices: string[][]) {
   fireEvent.press(pressTab(CHECKLIST));
@@ -106,26 +116,20 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  api?.restore();
 });
 
 describe('TaskDetail loading', () => {
   it('shows only the loader until the task arrives, never the task stored before', async () => {
     signInAs('crew_lead');
     openTask(makeTask({ id: 3, title: 'Previous task' }));
-    const held = serveTask({ task: task() });
-    api = serveTask({ task: task() });
-    api.setHandler(() => undefined);
+    const answerLoad = holdTaskLoad();
     renderScreen('task-detail', TaskDetail, { params: { taskId: 7 } });
 
     expect(await screen.findByTestId('task_detail.loading')).toBeOnTheScreen();
     expect(screen.queryByText('Previous task')).toBeNull();
     expect(screen.queryByTestId('task_detail.action')).toBeNull();
 
-    const pending = api.calls[0];
-    api.setHandler(() => ({ body: { task_question_answers: [] } }));
-    await act(async () => pending.reply(200, { task: task() }));
-    held.restore();
+    await act(async () => answerLoad(task()));
     await settle();
     expect(screen.getByText('Replace pump valve')).toBeOnTheScreen();
   });
@@ -134,9 +138,7 @@ describe('TaskDetail loading', () => {
     signInAs('crew_lead');
     openTask(makeTask({ id: 3, title: 'Previous task' }));
     let fail = true;
-    api = serveTask({ task: task() });
-    const served = api;
-    served.setHandler((call) => {
+    requests = fakeApi((call) => {
       if (fail && call.path === 'mobile/tasks/7') return { status: 404, body: { error: 'Task not found' } };
       if (call.path === 'mobile/tasks/7') return { body: { task: task() } };
       return { body: {} };
@@ -157,7 +159,7 @@ describe('TaskDetail loading', () => {
 
   it('shows the failure when the answer holds another task than the one asked for', async () => {
     signInAs('crew_lead');
-    api = serveTask({ task: makeTask({ id: 99, title: 'Wrong task' }) });
+    requests = serveTask({ task: makeTask({ id: 99, title: 'Wrong task' }) });
     await openTaskDetail(7);
     expect(screen.getByText('Could not load this task.')).toBeOnTheScreen();
     expect(screen.queryByText('Wrong task')).toBeNull();
@@ -197,7 +199,7 @@ describe('TaskDetail header and tabs', () => {
     await open(task({ status: 'assigned_crew_lead' }));
     expect(screen.getByText('Task Highlights:')).toBeOnTheScreen();
     const [lookup] = sent('GET', '/task_question_answers');
-    expect(lookup.query.get('role[id]')).toBe('11');
+    expect(lookup.query['role[id]']).toBe('11');
     expect(store.getState().task.crewAnsweredQuestions).toHaveLength(2);
     expect(actionButton('Submit')).toBeDisabled();
   });
@@ -272,7 +274,7 @@ describe('TaskDetail header and tabs', () => {
   it('the back arrow leaves without refreshing the list and closes the modification request', async () => {
     signInAs('supervisor');
     const refetchList = jest.fn();
-    api = serveTask({ task: task({ status: 'assigned_supervisor', crew_lead: null }) });
+    requests = serveTask({ task: task({ status: 'assigned_supervisor', crew_lead: null }) });
     await openTaskDetail(7, refetchList);
     fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -305,13 +307,13 @@ describe('TaskDetail action area', () => {
     expect(actionButton('Continue and Assign task')).toBeEnabled();
     fireEvent.press(actionButton('Continue and Assign task'));
     expect(screen.getByText('assign sheet: assign')).toBeOnTheScreen();
-    expect(api.calls.filter((c) => c.method !== 'GET')).toHaveLength(0);
+    expect(requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
 
   it('closing the assignment sheet stays; a successful assignment goes back and refreshes the list', async () => {
     signInAs('supervisor');
     const refetchList = jest.fn();
-    api = serveTask({ task: task({ status: 'assigned_crew_lead' }) });
+    requests = serveTask({ task: task({ status: 'assigned_crew_lead' }) });
     await openTaskDetail(7, refetchList);
     fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
     expect(screen.getByText('assign sheet: reassign')).toBeOnTheScreen();
@@ -328,7 +330,7 @@ describe('TaskDetail action area', () => {
   it('a crew lead submits the checklist once the compulsory questions are answered, then goes back', async () => {
     signInAs('crew_lead');
     const refetchList = jest.fn();
-    api = serveTask({ task: task({ status: 'assigned_crew_lead' }) });
+    requests = serveTask({ task: task({ status: 'assigned_crew_lead' }) });
     await openTaskDetail(7, refetchList);
     expect(actionButton('Submit')).toBeDisabled();
 
@@ -356,7 +358,7 @@ describe('TaskDetail action area', () => {
   ])('a failed checklist send stays with every answer kept and says why (%j)', async (reply, message) => {
     signInAs('crew_lead');
     const refetchList = jest.fn();
-    api = serveTask({ task: task({ status: 'assigned_crew_lead' }), replies: { 'POST /task_question_answers': reply } });
+    requests = serveTask({ task: task({ status: 'assigned_crew_lead' }), replies: { 'POST /task_question_answers': reply } });
     await openTaskDetail(7, refetchList);
     await answerChecklist([['Agree', 'Disagree']]);
     fireEvent.press(actionButton('Submit'));
@@ -379,7 +381,7 @@ describe('TaskDetail action area', () => {
     });
     fireEvent.press(actionButton('Submit'));
     await settle();
-    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(currentRouteName()).toBe('task-detail');
   });
 
@@ -390,7 +392,7 @@ describe('TaskDetail action area', () => {
       { title: 'Barrier', description: 'Put up a barrier' },
     ];
     let reply = { status: 500, body: { message: 'Plan rejected by server' } as unknown };
-    api = serveTask({
+    requests = serveTask({
       task: task({ status: 'needs_mitigation', ostrel: 40 }),
       answers: [{ task_question_id: 1, answer_key: 'agree' }, { task_question_id: 2, answer_key: 'agree' }],
       replies: { 'POST /task_mitigation_plans': () => reply },
@@ -446,7 +448,7 @@ describe('TaskDetail action area', () => {
     expect(sent('PUT', '/mark_as_completed')[0].body).toEqual({ task_mitigation_plan_ids: [601, 603] });
     expect(currentRouteName()).toBe(route);
     if (!answer.completed) expect(alertMock).toHaveBeenCalledWith('Some activities remain');
-    else expect(api.to('GET', 'mobile/tasks/7')).toHaveLength(2);
+    else expect(sent('GET', 'mobile/tasks/7')).toHaveLength(2);
   });
 });
 
@@ -480,7 +482,7 @@ describe('TaskDetail plan approval', () => {
   ])('"%s" asks for confirmation, then sends the first pending revision and goes back', async (button, verb, status) => {
     signInAs('supervisor');
     const refetchList = jest.fn();
-    api = serveTask({ task: pendingTask() });
+    requests = serveTask({ task: pendingTask() });
     await openTaskDetail(7, refetchList);
     expect(screen.getByText('Required actions:')).toBeOnTheScreen();
     expect(actionButton('Reject')).toHaveStyle({ backgroundColor: theme.warning });
@@ -505,7 +507,7 @@ describe('TaskDetail plan approval', () => {
 
   it('a failed decision stays on the task and shows the server message', async () => {
     signInAs('supervisor');
-    api = serveTask({
+    requests = serveTask({
       task: pendingTask(),
       replies: { 'PUT /update_mitigation_status': { status: 409, body: { error: 'Plan already decided' } } },
     });
@@ -532,7 +534,7 @@ describe('TaskDetail modification request', () => {
     signInAs('supervisor');
     const toast = jest.spyOn(Toast, 'show');
     const refetchList = jest.fn();
-    api = serveTask({
+    requests = serveTask({
       task: task({ status: 'assigned_supervisor', crew_lead: null }),
       replies: { 'POST /add_modification_request': { body: { message: 'Request sent' } } },
     });
@@ -563,7 +565,7 @@ describe('TaskDetail modification request', () => {
 
   it('a failed "Send" keeps the form filled', async () => {
     signInAs('supervisor');
-    api = serveTask({
+    requests = serveTask({
       task: task({ status: 'assigned_supervisor', crew_lead: null }),
       replies: { 'POST /add_modification_request': { status: 500, body: { error: 'nope' } } },
     });
@@ -637,7 +639,7 @@ describe('TaskDetail after completion (crew lead)', () => {
   it('"Mark as Complete" sends an empty id list and reloads the task, which then prompts for incidents', async () => {
     const open1 = task({ status: 'assigned_crew_lead', task_completable: true, ostrel: 12 });
     const done = task({ status: 'completed', task_completable: true, ostrel: 12 });
-    api = serveTask({
+    requests = serveTask({
       task: [open1, done],
       answers: [{ task_question_id: 1, answer_key: 'agree' }],
       replies: { 'PUT /mark_as_completed': { body: { completed: true } } },
@@ -650,7 +652,7 @@ describe('TaskDetail after completion (crew lead)', () => {
     const [call] = sent('PUT', '/mark_as_completed');
     expect(call.path).toBe('mobile/tasks/7/mark_as_completed');
     expect(call.body).toEqual({ task_mitigation_plan_ids: [] });
-    expect(api.to('GET', 'mobile/tasks/7')).toHaveLength(2);
+    expect(sent('GET', 'mobile/tasks/7')).toHaveLength(2);
     expect(screen.queryByText('incident sheet')).toBeNull();
     act(() => {
       jest.advanceTimersByTime(100);
@@ -659,16 +661,13 @@ describe('TaskDetail after completion (crew lead)', () => {
   });
 
   it('prompts for incidents 100 ms after loading; "No" goes on to the review', async () => {
-    api = serveTask({ task: task({ status: 'completed', task_incidents: [], task_review_question_answers: [] }) });
-    const served = api;
-    served.setHandler(() => undefined);
+    const answerLoad = holdTaskLoad();
     renderScreen('task-detail', TaskDetail, { otherRoutes: OTHER_ROUTES, initialRoute: 'bottom-tab' });
     act(() => {
       navigationRef.navigate('task-detail', { taskId: 7 });
     });
     await flushFake();
-    served.setHandler(() => ({ body: { task_question_answers: [] } }));
-    await act(async () => served.calls[0].reply(200, { task: task({ status: 'completed' }) }));
+    await act(async () => answerLoad(task({ status: 'completed' })));
     // Step the clock until the loaded task is drawn; the prompt's 100 ms start there.
     for (let i = 0; i < 50 && !screen.queryByText('Replace pump valve'); i++) {
       await act(async () => {
@@ -689,12 +688,12 @@ describe('TaskDetail after completion (crew lead)', () => {
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await flushFake();
     expect(screen.getByText('route:task-review-questions')).toBeOnTheScreen();
-    expect(api.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('a reported incident is sent as given and replaces the screen by the review; a failure keeps the sheet', async () => {
     let status = 500;
-    api = serveTask({
+    requests = serveTask({
       task: task({ status: 'completed' }),
       replies: { 'POST /task_incidents': () => ({ status, body: {} }) },
     });
@@ -716,7 +715,7 @@ describe('TaskDetail after completion (crew lead)', () => {
   });
 
   it('goes straight to the review when incidents exist but no review answers, refreshing the list', async () => {
-    api = serveTask({ task: task({ status: 'completed', task_incidents: [{ category: 'People', description: 'x' }] }) });
+    requests = serveTask({ task: task({ status: 'completed', task_incidents: [{ category: 'People', description: 'x' }] }) });
     const refetchList = jest.fn();
     await openTaskDetailFake(7, refetchList);
     expect(screen.getByText('route:task-review-questions')).toBeOnTheScreen();
@@ -724,7 +723,7 @@ describe('TaskDetail after completion (crew lead)', () => {
   });
 
   it('stays, without an action area or a prompt, once the review is answered', async () => {
-    api = serveTask({ task: task({ status: 'completed', task_review_question_answers: [{ id: 1 }] }) });
+    requests = serveTask({ task: task({ status: 'completed', task_review_question_answers: [{ id: 1 }] }) });
     await openTaskDetailFake(7);
     act(() => {
       jest.advanceTimersByTime(500);

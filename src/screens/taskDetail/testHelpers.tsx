@@ -5,22 +5,22 @@ import type { QuestionAnswer, Task } from '../../api/records';
 import { navigationRef } from '../../navigation/navigationRef';
 import { store } from '../../store';
 import { renderScreen } from '../../test/render';
-import { installApi, type ApiAnswer, type ApiCall, type InstalledApi } from '../taskList/testApi';
+import { fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import TaskDetail from './TaskDetail';
 
 export type ServeOptions = {
   /** The task record served for every load, or one per load in order (the last repeats). */
   task: Task | Task[];
   /** Stored checklist answers the lookup returns. */
-  answers?: QuestionAnswer[] | ((call: ApiCall) => QuestionAnswer[]);
+  answers?: QuestionAnswer[] | ((request: FakeRequest) => QuestionAnswer[]);
   /** Answers for other requests, by "METHOD path-suffix". */
-  replies?: Record<string, ApiAnswer | ((call: ApiCall) => ApiAnswer | undefined)>;
+  replies?: Record<string, FakeReply | ((request: FakeRequest) => FakeReply | undefined)>;
 };
 
-export function serveTask({ task, answers = [], replies = {} }: ServeOptions): InstalledApi {
+export function serveTask({ task, answers = [], replies = {} }: ServeOptions): FakeRequest[] {
   const tasks = Array.isArray(task) ? task : [task];
   let loads = 0;
-  return installApi((call) => {
+  return fakeApi((call) => {
     if (call.method === 'GET' && /^mobile\/tasks\/[^/]+$/.test(call.path)) {
       const served = tasks[Math.min(loads, tasks.length - 1)];
       loads += 1;

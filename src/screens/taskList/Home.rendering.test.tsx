@@ -6,7 +6,7 @@ import { resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { TaskListPage } from '../../api/records';
 import { store } from '../../store';
-import { installApi, type InstalledApi } from './testApi';
+import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import Home from './Home';
 
 const mockRenders = new Map<string, number>();
@@ -21,7 +21,7 @@ jest.mock('../../controls/TaskCard', () => {
   return { ...actual, TaskCard: Counted, default: Counted };
 });
 
-let api: InstalledApi;
+let requests: FakeRequest[];
 
 const tasks = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => makeTask({ id: from + i, title: `Task ${from + i}` }));
@@ -32,9 +32,9 @@ const page = (list: ReturnType<typeof tasks>, current: number, total: number): T
 });
 
 async function answerNewest(body: TaskListPage) {
-  await waitFor(() => expect(api.calls.some((c) => !c.settled)).toBe(true));
-  const pending = api.calls.filter((c) => !c.settled);
-  await act(async () => pending[pending.length - 1].reply(200, body));
+  await waitFor(() => expect(requests.some((r) => !r.settled)).toBe(true));
+  const pending = requests.filter((r) => !r.settled);
+  await act(async () => pending[pending.length - 1].reply({ body }));
   await waitFor(() =>
     expect(Object.values(store.getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
   );
@@ -49,13 +49,12 @@ beforeEach(() => {
   resetAppState();
   signInAs('crew_lead');
   mockRenders.clear();
-  api = installApi(() => undefined);
+  requests = fakeApi(() => HOLD);
   renderScreen('home', Home, { otherRoutes: ['task-detail'] });
 });
 
 afterEach(() => {
   cleanup();
-  api.restore();
 });
 
 it('appending a page draws only the new rows', async () => {

@@ -3,11 +3,11 @@ import { renderScreen } from '../../test/render';
 import { resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
-import { installApi, type ApiCall, type InstalledApi } from './testApi';
+import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { store } from '../../store';
 import Home from './Home';
 
-let api: InstalledApi;
+let requests: FakeRequest[];
 
 const page = (tasks: Task[], current = 1, total = 1, counts: Partial<TaskListPage> = {}): TaskListPage => ({
   tasks,
@@ -18,16 +18,15 @@ const page = (tasks: Task[], current = 1, total = 1, counts: Partial<TaskListPag
   ...counts,
 });
 
-const listCalls = () => api.to('GET', 'mobile/tasks');
+const listCalls = () => requests.filter((r) => r.method === 'GET' && r.path === 'mobile/tasks');
 const lastList = () => listCalls()[listCalls().length - 1];
-const query = (call: ApiCall) => Object.fromEntries(call.query.entries());
 
 /** Answers the newest pending list request and lets the screen apply it. */
 async function answerList(body: TaskListPage, status = 200) {
   await waitFor(() => expect(listCalls().some((c) => !c.settled)).toBe(true));
   const pending = listCalls().filter((c) => !c.settled);
   await act(async () => {
-    pending[pending.length - 1].reply(status, body);
+    pending[pending.length - 1].reply({ status, body });
   });
   await settled();
 }
@@ -62,12 +61,11 @@ function pullToRefresh() {
 beforeEach(() => {
   resetAppState();
   signInAs('crew_lead');
-  api = installApi(() => undefined);
+  requests = fakeApi(() => HOLD);
 });
 
 afterEach(() => {
   cleanup();
-  api.restore();
 });
 
 describe('Home greeting and category cards', () => {
@@ -82,7 +80,7 @@ describe('Home greeting and category cards', () => {
     expect(screen.getByTestId('home.category.pending.count')).toHaveTextContent('4');
     expect(screen.getByTestId('home.category.mitigation.count')).toHaveTextContent('2');
     expect(screen.getByText('All\ntasks')).toBeOnTheScreen();
-    expect(query(listCalls()[0])).toEqual({ intensity: 'all', page: '1', status: 'all' });
+    expect(listCalls()[0].query).toEqual({ intensity: 'all', page: '1', status: 'all' });
   });
 
   it.each([
@@ -108,10 +106,10 @@ describe('Home greeting and category cards', () => {
     await answerList(page([makeTask({ id: 1, title: 'One', task_state: 'all' })], 1, 3));
     reachEnd();
     await answerList(page([makeTask({ id: 2, title: 'Two', task_state: 'all' })], 2, 3));
-    expect(query(lastList()).page).toBe('2');
+    expect(lastList().query.page).toBe('2');
 
     fireEvent.press(screen.getByRole('button', { name: 'Pending tasks' }));
-    expect(query(lastList())).toEqual({ intensity: 'all', page: '1', status: 'pending' });
+    expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'pending' });
     expect(rowTitles()).toEqual([]);
     // The previous category's pagination does not page the new category.
     const before = listCalls().length;
@@ -132,7 +130,7 @@ describe('Home paging', () => {
     expect(rowTitles()).toEqual(['Old title', 'A']);
 
     reachEnd();
-    expect(query(lastList()).page).toBe('2');
+    expect(lastList().query.page).toBe('2');
     await answerList(page([makeTask({ id: 2, title: 'B' }), makeTask({ id: 42, title: 'New title' })], 2, 2));
     expect(rowTitles()).toEqual(['New title', 'A', 'B']);
 
@@ -156,11 +154,11 @@ describe('Home paging', () => {
     fireEvent.press(screen.getByTestId('home.intensity'));
     fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(query(lastList())).toEqual({ intensity: 'high', page: '1', status: 'all' });
+    expect(lastList().query).toEqual({ intensity: 'high', page: '1', status: 'all' });
     await answerList(page([makeTask({ id: 5, title: 'High one' })], 1, 2));
 
     reachEnd();
-    expect(query(lastList())).toEqual({ intensity: 'high', page: '2', status: 'all' });
+    expect(lastList().query).toEqual({ intensity: 'high', page: '2', status: 'all' });
     await answerList(page([makeTask({ id: 6, title: 'High two' })], 2, 2));
     expect(rowTitles()).toEqual(['High two']);
   });
@@ -170,7 +168,7 @@ describe('Home paging', () => {
     await answerList(page([makeTask({ id: 1, title: 'A' })], 1, 3));
     pullToRefresh();
     await waitFor(() => expect(listCalls()).toHaveLength(2));
-    expect(query(listCalls()[1])).toEqual(query(listCalls()[0]));
+    expect(listCalls()[1].query).toEqual(listCalls()[0].query);
     await answerList(page([makeTask({ id: 1, title: 'A' })], 1, 3));
 
     reachEnd();
@@ -180,7 +178,7 @@ describe('Home paging', () => {
     expect(rowTitles()).toEqual(['A', 'B', 'C']);
 
     pullToRefresh();
-    expect(query(lastList()).page).toBe('1');
+    expect(lastList().query.page).toBe('1');
     await answerList(page([makeTask({ id: 9, title: 'Fresh' })], 1, 3));
     expect(rowTitles()).toEqual(['Fresh']);
   });
@@ -222,7 +220,7 @@ describe('Home intensity sheet', () => {
     expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('All');
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(query(lastList()).intensity).toBe('moderate');
+    expect(lastList().query.intensity).toBe('moderate');
     expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('Moderate');
   });
 
@@ -247,14 +245,14 @@ describe('Home title search', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
-    expect(query(lastList())).toEqual({ intensity: 'all', page: '1', status: 'all', 'q[title_i_cont]': 'pump' });
+    expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'all', 'q[title_i_cont]': 'pump' });
     // Typing is never covered by the loader.
     expect(screen.queryByTestId('loader')).toBeNull();
     await answerList(page([makeTask({ id: 7, title: 'Pump' })]));
 
     fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
     expect(screen.queryByPlaceholderText('Search by title')).toBeNull();
-    expect(query(lastList())).toEqual({ intensity: 'all', page: '1', status: 'all' });
+    expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'all' });
   });
 
   it('applies only the result of the current search text', async () => {
@@ -267,9 +265,9 @@ describe('Home title search', () => {
     const fresh = lastList();
     expect(fresh).not.toBe(slow);
 
-    await act(async () => fresh.reply(200, page([makeTask({ id: 8, title: 'Pump 8' })])));
+    await act(async () => fresh.reply({ body: page([makeTask({ id: 8, title: 'Pump 8' })]) }));
     await settled();
-    await act(async () => slow.reply(200, page([makeTask({ id: 9, title: 'Pulley 9' })])));
+    await act(async () => slow.reply({ body: page([makeTask({ id: 9, title: 'Pulley 9' })]) }));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
@@ -291,6 +289,6 @@ describe('Home opening a task', () => {
     expect(params.taskId).toBe(77);
 
     act(() => params.refetchList());
-    expect(query(lastList()).page).toBe('1');
+    expect(lastList().query.page).toBe('1');
   });
 });
