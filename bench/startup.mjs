@@ -60,7 +60,7 @@ async function coldStart(browser, url, control) {
 const appControl = { selector: '[role="button"][aria-label="Get started"]', text: 'Get started' };
 const blankControl = { selector: '[role="button"]', text: 'Blank app ready' };
 
-export async function measureStartup({ appDir, blankDir, runs = 15 }) {
+export async function measureStartup({ appDir, blankDir, runs = 25 }) {
   const browser = await launchBrowser();
   const [app, blank] = await Promise.all([serveWeb({ dir: appDir }), serveWeb({ dir: blankDir })]);
   const appTimes = [];

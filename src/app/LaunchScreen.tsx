@@ -1,6 +1,6 @@
 // What the web build shows while the app's main bundle loads: the welcome screen for a
 // visitor who is not signed in, the empty backdrop for one who is (the saved record tells).
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { themes } from '../controls/theme';
 import WelcomeView from '../screens/signIn/WelcomeView';
@@ -8,9 +8,25 @@ import { rememberGetStarted } from './launchIntent';
 
 const SAVED_RECORD = 'persist:root';
 
-function savedUserPresent(): boolean {
+declare global {
+  interface Window {
+    /** The saved record as the page's own script read it before the app's script ran. */
+    __savedRecord?: string | null;
+  }
+}
+
+function savedRecord(): string | null {
   try {
-    const outer = JSON.parse(window.localStorage.getItem(SAVED_RECORD) ?? 'null');
+    return window.__savedRecord !== undefined ? window.__savedRecord : window.localStorage.getItem(SAVED_RECORD);
+  } catch {
+    return null; // storage can be switched off
+  }
+}
+
+/** True when the saved record (as stored, or null) holds a signed-in user; never throws. */
+export function savedUserPresent(record: string | null): boolean {
+  try {
+    const outer = JSON.parse(record ?? 'null');
     const user = outer && typeof outer.user === 'string' ? JSON.parse(outer.user) : null;
     const current = user?.currentUser;
     return !!current && typeof current === 'object' && Object.keys(current).length > 0;
@@ -19,11 +35,32 @@ function savedUserPresent(): boolean {
   }
 }
 
-const signedIn = typeof window !== 'undefined' && savedUserPresent();
+const signedIn = typeof window !== 'undefined' && savedUserPresent(savedRecord());
+
+/** The button and words come first; the backdrop picture is drawn in the frame after. */
+function useSecondFrame(): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReached(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return reached;
+}
+
+function LaunchWelcome() {
+  const backdropDrawn = useSecondFrame();
+  return (
+    <WelcomeView
+      theme={themes[0]}
+      insets={{ top: 0, bottom: 0 }}
+      onGetStarted={rememberGetStarted}
+      backdropDrawn={backdropDrawn}
+    />
+  );
+}
 
 export default function LaunchScreen() {
-  if (signedIn) return <View style={styles.empty} />;
-  return <WelcomeView theme={themes[0]} insets={{ top: 0, bottom: 0 }} onGetStarted={rememberGetStarted} />;
+  return signedIn ? <View style={styles.empty} /> : <LaunchWelcome />;
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,9 @@ const H = 844;
 
 const girders = [0, 1, 2, 3, 4, 5, 6];
 
+/** The backdrop's middle tone: what a screen shows under it before it is drawn. */
+export const BACKDROP_BASE_COLOR = '#0f1f1b';
+
 /**
  * Dark industrial backdrop: a deep green-black gradient, a lattice of steel girders
  * fading in from the top corner, and a gauge arc. Fills its parent unless sized.
@@ -27,7 +30,7 @@ export default function BackgroundPicture({ width, height, style, testID }: Pict
         <Defs>
           <LinearGradient id={base} x1="0" y1="0" x2="0.35" y2="1">
             <Stop offset="0" stopColor="#1f3a33" />
-            <Stop offset="0.45" stopColor="#0f1f1b" />
+            <Stop offset="0.45" stopColor={BACKDROP_BASE_COLOR} />
             <Stop offset="1" stopColor="#050807" />
           </LinearGradient>
           <RadialGradient id={glow} cx="0.85" cy="0.12" r="0.75">

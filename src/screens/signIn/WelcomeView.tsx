@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ButtonView } from '../../controls/ButtonView';
 import { images } from '../../controls/images';
+import { BACKDROP_BASE_COLOR } from '../../assets/images/BackgroundPicture';
 import type { Theme } from '../../controls/theme';
 import { LOGO_HEIGHT, signInText } from './signInText';
 
@@ -11,12 +12,14 @@ export type WelcomeViewProps = {
   theme: Theme;
   insets: { top: number; bottom: number };
   onGetStarted: () => void;
+  /** False leaves the backdrop picture out, showing its base tone only. */
+  backdropDrawn?: boolean;
 };
 
-export default function WelcomeView({ theme, insets, onGetStarted }: WelcomeViewProps) {
+export default function WelcomeView({ theme, insets, onGetStarted, backdropDrawn = true }: WelcomeViewProps) {
   return (
     <View style={styles.root}>
-      <images.BG_IMAGE />
+      {backdropDrawn ? <images.BG_IMAGE /> : null}
       <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 32 }]}>
         <View>
           <images.LOGO height={LOGO_HEIGHT} />
@@ -40,7 +43,7 @@ export default function WelcomeView({ theme, insets, onGetStarted }: WelcomeView
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
+  root: { flex: 1, overflow: 'hidden', backgroundColor: BACKDROP_BASE_COLOR },
   frame: { flex: 1, marginHorizontal: '5%', justifyContent: 'flex-end' },
   title: { marginTop: 28 },
   line: { marginTop: 10 },
