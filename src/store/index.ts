@@ -39,6 +39,18 @@ export const store = makeStore();
 export const persistor = persistStore(store);
 setupListeners(store.dispatch);
 
+/**
+ * Resolves once the saved record holds the current state. For a change the user is told of:
+ * saved first, it survives a reload or a closed tab right after the message. A failed write
+ * is not the caller's to handle; the state is still in the store.
+ */
+export function saveNow(): Promise<void> {
+  return persistor.flush().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export type { RootState };
 export type AppDispatch = typeof store.dispatch;
 

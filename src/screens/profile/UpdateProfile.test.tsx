@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderScreen } from '../../test/render';
 import { resetAppState, signInAs } from '../../test/store';
 import { store } from '../../store';
@@ -53,6 +54,9 @@ function sent(call = 0) {
 }
 
 const storedUser = () => store.getState().user.currentUser;
+/** The saved record "root" as last written. */
+const lastSavedRecord = () =>
+  (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === 'persist:root').at(-1)?.[1] as string | undefined;
 const field = (title: string) => screen.getByLabelText(title);
 const button = (title: string) => screen.getByRole('button', { name: title });
 
@@ -163,9 +167,15 @@ describe('UpdateProfile requests', () => {
     // The loader covers the screen while the request runs; a second press sends nothing.
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     fireEvent.press(button('Update Profile'));
+    // The message comes once the new details are saved: a reload right after keeps them.
+    let savedWhenTold: string | undefined;
+    alertMock.mockImplementation(() => {
+      savedWhenTold = lastSavedRecord();
+    });
     release();
 
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Profile updated'));
+    expect(savedWhenTold).toContain('Anna Smith');
     expect(storedUser()).toEqual(updated);
     expect(await screen.findByText('AS')).toBeOnTheScreen();
     expect(fetchMock).toHaveBeenCalledTimes(1);

@@ -12,7 +12,7 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { isIOS } from '../../platform/device';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
-import { logout, updateUser, useAppDispatch, useAppSelector, usernameInitials, useTheme } from '../../store';
+import { logout, saveNow, updateUser, useAppDispatch, useAppSelector, usernameInitials, useTheme } from '../../store';
 import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
 import { passwordBody, profileBody } from './profileBodies';
@@ -74,9 +74,14 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
     }
     const answer: ProfileAnswer | null | undefined = result.data;
     const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : PROFILE_UPDATED_TEXT;
-    showAlert(kind === 'password' ? PASSWORD_UPDATED_TEXT : message);
     // An answer without a user must not sign the user out: the stored one stays.
-    if (hasUser(answer?.user)) dispatch(updateUser(answer.user));
+    if (hasUser(answer?.user)) {
+      dispatch(updateUser(answer.user));
+      // Saved before the message: on the web the alert holds the page, and a reload or a
+      // closed tab while it shows would otherwise lose the new details.
+      await saveNow();
+    }
+    showAlert(kind === 'password' ? PASSWORD_UPDATED_TEXT : message);
   };
 
   const avatarUri = photo?.uri ?? (user?.avatar_url || null);
