@@ -116,3 +116,28 @@ test('"Get started" stays on screen while the app takes over from the launch scr
     assert.deepEqual(record.errors, []);
   });
 });
+
+test('a "Get started" press that the app takes over halfway still opens sign-in', async () => {
+  await journey.withPhonePage(async ({ page }) => {
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
+      await released;
+      return route.continue();
+    });
+    await page.goto(journey.stack.appUrl);
+    const welcome = new WelcomePage(page);
+    await welcome.expectShown();
+    const launchButton = await welcome.getStartedButton.elementHandle();
+    const box = await launchButton.boundingBox();
+
+    // The press starts on the launch screen; the app replaces it before the finger lifts.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await page.waitForFunction((old) => !old.isConnected, launchButton);
+    await page.mouse.up();
+
+    await new SignInPage(page).loginButton.waitFor();
+  });
+});

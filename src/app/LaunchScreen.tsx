@@ -54,6 +54,9 @@ function LaunchWelcome() {
       theme={themes[0]}
       insets={{ top: 0, bottom: 0 }}
       onGetStarted={rememberGetStarted}
+      // The app can replace this screen between a press's start and its end, and the
+      // press would then reach neither screen: its start is enough to go on.
+      onGetStartedPressIn={rememberGetStarted}
       backdropDrawn={backdropDrawn}
     />
   );

@@ -7,7 +7,12 @@ import { images } from './images';
 import type { Theme } from './theme';
 import type { ButtonProps } from './Button';
 
-export type ButtonViewProps = ButtonProps & { theme: Theme; signedIn: boolean };
+export type ButtonViewProps = ButtonProps & {
+  theme: Theme;
+  signedIn: boolean;
+  /** Heard as soon as a press starts, before it is known to complete. */
+  onPressIn?: () => void;
+};
 
 export function ButtonView({
   title,
@@ -20,6 +25,7 @@ export function ButtonView({
   testID,
   theme,
   signedIn,
+  onPressIn,
 }: ButtonViewProps) {
   const inactive = disabled || isLoading;
   const background = disabled ? theme.gray : signedIn ? theme.themeGreen : theme.white;
@@ -32,6 +38,7 @@ export function ButtonView({
       accessibilityState={{ busy: isLoading, disabled: inactive }}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
+      onPressIn={inactive ? undefined : onPressIn}
       testID={testID}
       style={({ pressed }) => [
         styles.container,

@@ -12,11 +12,19 @@ export type WelcomeViewProps = {
   theme: Theme;
   insets: { top: number; bottom: number };
   onGetStarted: () => void;
+  /** Heard when a press on "Get started" starts. */
+  onGetStartedPressIn?: () => void;
   /** False leaves the backdrop picture out, showing its base tone only. */
   backdropDrawn?: boolean;
 };
 
-export default function WelcomeView({ theme, insets, onGetStarted, backdropDrawn = true }: WelcomeViewProps) {
+export default function WelcomeView({
+  theme,
+  insets,
+  onGetStarted,
+  onGetStartedPressIn,
+  backdropDrawn = true,
+}: WelcomeViewProps) {
   return (
     <View style={styles.root}>
       {backdropDrawn ? <images.BG_IMAGE /> : null}
@@ -33,6 +41,7 @@ export default function WelcomeView({ theme, insets, onGetStarted, backdropDrawn
             theme={theme}
             signedIn={false}
             onPress={onGetStarted}
+            onPressIn={onGetStartedPressIn}
             containerStyle={[styles.button, { backgroundColor: theme.white }]}
             titleStyle={{ color: theme.black }}
           />
