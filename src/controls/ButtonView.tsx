@@ -1,11 +1,15 @@
 // The look of `Button`, without the store: the launch screen of the web build draws it
 // before the store has loaded.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
 import { fonts } from './fontNames';
 import { images } from './images';
 import type { Theme } from './theme';
 import type { ButtonProps } from './Button';
+
+// react-native-web starts a press 50 ms after the pointer goes down; this makes it start at
+// once. Phones have no such wait and ignore the prop, which their types do not list.
+const PRESS_IN_AT_ONCE = { delayPressIn: 0 } as Partial<PressableProps>;
 
 export type ButtonViewProps = ButtonProps & {
   theme: Theme;
@@ -39,6 +43,7 @@ export function ButtonView({
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       onPressIn={inactive ? undefined : onPressIn}
+      {...(onPressIn ? PRESS_IN_AT_ONCE : null)}
       testID={testID}
       style={({ pressed }) => [
         styles.container,
