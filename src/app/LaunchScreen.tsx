@@ -4,9 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { themes } from '../controls/theme';
 import WelcomeView from '../screens/signIn/WelcomeView';
+import { savedUserPresent, SAVED_RECORD_KEY } from '../store/savedRecord';
 import { rememberGetStarted } from './launchIntent';
-
-const SAVED_RECORD = 'persist:root';
 
 declare global {
   interface Window {
@@ -17,21 +16,9 @@ declare global {
 
 function savedRecord(): string | null {
   try {
-    return window.__savedRecord !== undefined ? window.__savedRecord : window.localStorage.getItem(SAVED_RECORD);
+    return window.__savedRecord !== undefined ? window.__savedRecord : window.localStorage.getItem(SAVED_RECORD_KEY);
   } catch {
     return null; // storage can be switched off
-  }
-}
-
-/** True when the saved record (as stored, or null) holds a signed-in user; never throws. */
-export function savedUserPresent(record: string | null): boolean {
-  try {
-    const outer = JSON.parse(record ?? 'null');
-    const user = outer && typeof outer.user === 'string' ? JSON.parse(outer.user) : null;
-    const current = user?.currentUser;
-    return !!current && typeof current === 'object' && Object.keys(current).length > 0;
-  } catch {
-    return false;
   }
 }
 

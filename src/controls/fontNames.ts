@@ -22,11 +22,6 @@ function withStandIn(family: string): string {
 }
 
 /** The font family each style names, by role. */
-export const fonts: Record<FontRole, string> = {
-  interBlack: withStandIn(fontFamilies.interBlack),
-  interBold: withStandIn(fontFamilies.interBold),
-  interExtraBold: withStandIn(fontFamilies.interExtraBold),
-  interMedium: withStandIn(fontFamilies.interMedium),
-  interSemiBold: withStandIn(fontFamilies.interSemiBold),
-  interRegular: withStandIn(fontFamilies.interRegular),
-};
+export const fonts = Object.fromEntries(
+  Object.entries(fontFamilies).map(([role, family]) => [role, withStandIn(family)]),
+) as Record<FontRole, string>;

@@ -4,7 +4,7 @@ import { updateTheme } from '../store/uiSlice';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { hasUser } from '../store/session';
 import AuthStack from './AuthStack';
-import AppStack from './SignedInStack';
+import AppStack from './AppStack';
 
 /** Sign-in screens while nobody is signed in, the main screens otherwise. */
 export default function RootNavigation() {

@@ -3,7 +3,6 @@
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-
 export { SCREEN_WIDTH, SCREEN_HEIGHT } from './windowSize';
 
 const isWeb = Platform.OS === 'web';

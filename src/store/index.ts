@@ -14,8 +14,8 @@ import {
 } from 'redux-persist';
 import { endpointGroups, rootReducer, type RootState } from './rootReducer';
 import { createPersistStorage } from './persistStorage';
+import { PERSIST_KEY } from './savedRecord';
 
-export const PERSIST_KEY = 'root';
 export const PERSIST_VERSION = 1;
 
 const persistedReducer = persistReducer(

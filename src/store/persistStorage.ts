@@ -3,6 +3,7 @@
 // record and credentials are saved and restored together.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStorage } from '../platform/secureStorage';
+import { parseObject } from './savedRecord';
 
 export const TOKEN_KEY = 'ostrel_token';
 export const REFRESH_TOKEN_KEY = 'ostrel_refresh_token';
@@ -15,17 +16,6 @@ type Storage = {
 
 type Credentials = { token: string; refreshToken: string };
 
-function parseObject(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Keeps only sections that are themselves records. A corrupt or foreign record

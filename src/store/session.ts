@@ -1,16 +1,14 @@
 // Questions about the signed-in user, asked of the store at the moment of the call.
 import { store } from './index';
 import { performLogout } from './logout';
+import { hasUser } from './hasUser';
 import type { User } from '../api/records';
 
 function currentUser(): User | null {
   return store.getState().user.currentUser;
 }
 
-/** An empty record counts as nobody signed in. */
-export function hasUser(user: User | null | undefined): user is User {
-  return !!user && typeof user === 'object' && Object.keys(user).length > 0;
-}
+export { hasUser } from './hasUser';
 
 const roleIs = (role: string) => () => {
   const user = currentUser();

@@ -30,31 +30,31 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
   return (
     <SignInScreenFrame>
       <SignInForm>
-          <Text style={[signInText.large, { color: theme.white }]}>Reset</Text>
-          <Text style={[signInText.large, styles.titleEnd, { color: theme.white }]}>Password</Text>
-          <Text style={[signInText.body, { color: theme.white }]}>
-            Provide the email address and follow the instructions
-          </Text>
-          <Input
-            title="Email"
-            placeholder={EMAIL_PLACEHOLDER}
-            value={email}
-            onChangeText={setEmail}
-            textInputProps={{
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-              autoCorrect: false,
-              autoComplete: 'email',
-            }}
-          />
-          {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
-          <Button
-            title="Reset Password"
-            onPress={onReset}
-            disabled={!isValidEmail(email)}
-            isLoading={isLoading}
-            containerStyle={styles.button}
-          />
+        <Text style={[signInText.large, { color: theme.white }]}>Reset</Text>
+        <Text style={[signInText.large, styles.titleEnd, { color: theme.white }]}>Password</Text>
+        <Text style={[signInText.body, { color: theme.white }]}>
+          Provide the email address and follow the instructions
+        </Text>
+        <Input
+          title="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          value={email}
+          onChangeText={setEmail}
+          textInputProps={{
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'email',
+          }}
+        />
+        {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
+        <Button
+          title="Reset Password"
+          onPress={onReset}
+          disabled={!isValidEmail(email)}
+          isLoading={isLoading}
+          containerStyle={styles.button}
+        />
       </SignInForm>
     </SignInScreenFrame>
   );

@@ -32,41 +32,41 @@ export default function SignIn({ navigation }: SignInProps) {
   return (
     <SignInScreenFrame>
       <SignInForm>
-          <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
-          <Text style={[signInText.large, styles.login, { color: theme.white }]}>Login</Text>
-          <Text style={[signInText.body, { color: theme.white }]}>
-            Provides critical information and assign tasks to crew workers
-          </Text>
-          <Input
-            title="Email"
-            placeholder={EMAIL_PLACEHOLDER}
-            value={email}
-            onChangeText={setEmail}
-            textInputProps={{
-              keyboardType: 'email-address',
-              autoCapitalize: 'none',
-              autoCorrect: false,
-              autoComplete: 'email',
-              textContentType: 'emailAddress',
-            }}
-          />
-          <Input
-            title="Password"
-            placeholder="**********"
-            value={password}
-            onChangeText={setPassword}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'password' }}
-          />
-          {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Reset Password"
-            onPress={() => navigation.navigate(SCREENS.RESET_PASSWORD)}
-            style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-          >
-            <Text style={[styles.linkText, { color: theme.highlight }]}>Reset Password</Text>
-          </Pressable>
-          <Button title="Login" onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
+        <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
+        <Text style={[signInText.large, styles.login, { color: theme.white }]}>Login</Text>
+        <Text style={[signInText.body, { color: theme.white }]}>
+          Provides critical information and assign tasks to crew workers
+        </Text>
+        <Input
+          title="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          value={email}
+          onChangeText={setEmail}
+          textInputProps={{
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'email',
+            textContentType: 'emailAddress',
+          }}
+        />
+        <Input
+          title="Password"
+          placeholder="**********"
+          value={password}
+          onChangeText={setPassword}
+          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'password' }}
+        />
+        {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reset Password"
+          onPress={() => navigation.navigate(SCREENS.RESET_PASSWORD)}
+          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+        >
+          <Text style={[styles.linkText, { color: theme.highlight }]}>Reset Password</Text>
+        </Pressable>
+        <Button title="Login" onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
       </SignInForm>
     </SignInScreenFrame>
   );

@@ -88,7 +88,9 @@ export default function CollapsibleTabView({
       <View
         testID="tab_view.pages"
         style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}
-        onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
         {routes.map((route, i) => (
           <View key={route.key} testID={`tab_page.${i}`} style={i === selected ? styles.page : styles.hidden}>
             {renderScene(route)}

@@ -1,4 +1,4 @@
-import { savedUserPresent } from './LaunchScreen';
+import { savedUserPresent } from './savedRecord';
 
 const record = (user: unknown) => JSON.stringify({ user: JSON.stringify(user), _persist: '{"version":1}' });
 
