@@ -1,6 +1,7 @@
 import { themes } from '../controls/theme';
 import { resetAppState, signInAs } from '../test/store';
-import { errorMessage, getTaskCategoryType, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';
+import { getTaskCategoryType } from './categoryTitles';
+import { errorMessage, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';
 
 const theme = themes[0];
 

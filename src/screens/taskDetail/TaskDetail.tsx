@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import Toast from 'react-native-toast-message';
-import type { Id, Task } from '../../api/records';
 import {
   useAnswerQuestionsMutation,
   useGetTaskDetailQuery,
@@ -17,21 +16,24 @@ import {
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
 import { Button, fonts, Loader } from '../../controls';
+import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
+import type { TabRoute } from '../../domain/types';
 import {
-  getTaskDetailsRoutes,
-  isOstrelHigh,
-  isTaskActionButtonEnabled,
-  taskActionButtonHeading,
-  taskActionButtonTitle,
-  taskModifyStatesEmpty,
-  transformCrewAnswered,
-} from '../../domain/taskRules';
-import type { MitigationPlanView, TabRoute } from '../../domain/types';
+  actionHeading,
+  actionOnPress,
+  actionTitle,
+  isActionDisabled,
+  MODIFY_HEADING,
+  MODIFY_TITLE,
+  nextAction,
+  tickedActivityIds,
+  type WorkingValues,
+} from '../../domain/workflow';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
-import { isCrewLead, isSupervisor, useAppSelector, useTheme } from '../../store';
+import { useAppSelector, useTheme } from '../../store';
 import AssignTask from '../assignment/AssignTask';
 import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
@@ -52,18 +54,6 @@ type TaskDetailProps = AppScreenProps<'task-detail'>;
 
 function hasEntries(value: unknown): boolean {
   return Array.isArray(value) && value.length > 0;
-}
-
-function hasApprovedPlan(task: Task): boolean {
-  return Array.isArray(task.task_mitigation_plans) && task.task_mitigation_plans.some((p) => p?.status === 'approved');
-}
-
-/** Ids of the ticked activities of the first approved plan, in activity order. */
-export function tickedActivityIds(plans: readonly MitigationPlanView[]): Id[] {
-  const approved = plans.find((plan) => plan.status === 'approved');
-  const activities = approved?.content?.activities;
-  if (!Array.isArray(activities)) return [];
-  return activities.filter((activity) => activity.checked === true).map((activity) => activity.id);
 }
 
 /** The rules build a new list on every call; keep one identity while its content is the same. */
@@ -95,7 +85,15 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const taskModifyDetails = useAppSelector((state) => state.task.taskModifyDetails);
   const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
   const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
-  useAppSelector((state) => state.user.currentUser);
+  const role = useAppSelector((state) => state.user.currentUser?.role);
+  const working: WorkingValues = {
+    isUserAnswered,
+    isModifyTask,
+    requiredQuestionsCategories,
+    crewAnsweredQuestions,
+    mitigationActivities,
+    mitigationPlans,
+  };
 
   const [tabIndex, setTabIndex] = useState(0);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
@@ -132,14 +130,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   useEffect(() => {
     taskModifyStatesEmpty();
     if (isFetching || !isReady || !task) return;
-    if (task.status !== 'completed' || !isCrewLead()) return;
+    if (task.status !== 'completed' || role !== 'crew_lead') return;
     const reviewed = hasEntries(task.task_review_question_answers);
     if (!hasEntries(task.task_incidents) && !reviewed) {
       const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
       return () => clearTimeout(timer);
     }
     if (!reviewed) openReview();
-  }, [isFetching, isReady, task, openReview]);
+  }, [isFetching, isReady, task, role, openReview]);
 
   const routes = useStableRoutes(isReady ? getTaskDetailsRoutes() : []);
   // When a reloaded task has fewer tabs, the selection moves to the last one that exists.
@@ -206,51 +204,58 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     );
   }
 
-  // Press rules: the first that matches acts.
-  const onSubmit = async () => {
-    const status = task.status;
-    const high = isOstrelHigh();
-    const approved = hasApprovedPlan(task);
-    const noNewActivities = !Array.isArray(mitigationActivities) || mitigationActivities.length === 0;
+  // "Mark as Complete": no plan ids; a completed task reloads into its post-job steps.
+  const markTaskAsComplete = async () => {
+    const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
+    if (!('error' in result)) void refetch();
+  };
 
-    if (isUserAnswered && isCrewLead() && task.task_completable === true && !high) {
-      const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-      if (!('error' in result)) void refetch();
-      return;
+  const sendAnswers = async () => {
+    const result = await answerQuestions({
+      taskId,
+      body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
+    });
+    // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
+    if ('error' in result) alertSendFailure(result.error);
+    else goBack();
+  };
+
+  const sendPlan = async () => {
+    const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
+    if ('error' in result) alertSendFailure(result.error);
+    else goBack();
+  };
+
+  const completeWithPlan = async () => {
+    const result = await completeMitigationTask({
+      taskId: task.id,
+      body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
+    });
+    if ('error' in result) return;
+    if (result.data?.completed === true) {
+      void refetch();
+    } else {
+      showAlert(result.data?.message ?? '');
+      goBack();
     }
-    if (status === 'assigned_supervisor') {
-      setIsReAssigning(false);
-      setIsSheetOpen(true);
-      return;
-    }
-    if ((status === 'assigned_crew_lead' || status === 'needs_mitigation') && !isSupervisor() && noNewActivities) {
-      const result = await answerQuestions({
-        taskId,
-        body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
-      });
-      // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
-      if ('error' in result) alertSendFailure(result.error);
-      else goBack();
-      return;
-    }
-    if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
-      const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
-      if ('error' in result) alertSendFailure(result.error);
-      else goBack();
-      return;
-    }
-    if (status === 'mitigation_added' && isCrewLead() && approved) {
-      const result = await completeMitigationTask({
-        taskId: task.id,
-        body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
-      });
-      if ('error' in result) return;
-      if (result.data?.completed === true) {
-        void refetch();
-      } else {
-        showAlert(result.data?.message ?? '');
-        goBack();
-      }
+  };
+
+  const onSubmit = () => {
+    switch (actionOnPress(task, role, working)?.kind) {
+      case 'complete':
+        return void markTaskAsComplete();
+      case 'assign':
+        setIsReAssigning(false);
+        setIsSheetOpen(true);
+        return;
+      case 'sendAnswers':
+        return void sendAnswers();
+      case 'sendPlan':
+        return void sendPlan();
+      case 'completeWithPlan':
+        return void completeWithPlan();
+      default:
+        return;
     }
   };
 
@@ -276,34 +281,28 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     if (assigned) goBack();
   };
 
-  const actionTitle = taskActionButtonTitle(task, isUserAnswered, false);
+  const action = nextAction(task, role, working);
   let actionArea: React.ReactNode = null;
   if (isModifyTask) {
     actionArea = (
       <TaskActionButton
-        heading="Task owner will review and act accordingly."
-        title="Send"
+        heading={MODIFY_HEADING}
+        title={MODIFY_TITLE}
         disabled={!taskModifyDetails.subject || !taskModifyDetails.details}
         loading={isSendingModify}
         onPress={() => void onSubmitModify()}
       />
     );
-  } else if (actionTitle) {
+  } else if (action) {
     actionArea = (
       <TaskActionButton
-        heading={taskActionButtonHeading(task, false)}
-        title={actionTitle}
-        disabled={isTaskActionButtonEnabled(
-          requiredQuestionsCategories,
-          crewAnsweredQuestions,
-          mitigationActivities,
-          isUserAnswered,
-          task,
-          mitigationPlans,
-        )}
+        heading={actionHeading(task, false)}
+        title={actionTitle(action)}
+        disabled={isActionDisabled(task, role, working)}
         loading={isAnswering || isAddingPlan || isCompleting}
-        onPress={() => void onSubmit()}
+        onPress={onSubmit}
         onSuccessPlanAction={goBack}
+        isPlanDecision={action.kind === 'approveReject'}
       />
     );
   }

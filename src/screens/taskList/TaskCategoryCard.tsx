@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskListPage } from '../../api/records';
 import type { Theme } from '../../controls/theme';
 import { FILTER_TYPES, type FilterType } from '../../domain/constants';
-import { getTaskCategoryType } from '../../domain/vocabulary';
+import { getTaskCategoryType } from '../../domain/categoryTitles';
 import { useTheme } from '../../store';
 import { fonts } from '../../controls';
 
