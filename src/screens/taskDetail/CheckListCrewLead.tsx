@@ -69,7 +69,7 @@ export default function CheckListCrewLead() {
     dispatch(setCrewAnsweredQuestions(getCrewLeadQuestionsList(questions)));
   }, [dispatch, questions]);
 
-  const lookUpAnswers = useCallback(
+  const getTaskAnswers = useCallback(
     async (role: LookupRole, isPersonLookup: boolean) => {
       const open = store.getState().task.taskDetails;
       if (!open) return;
@@ -98,13 +98,13 @@ export default function CheckListCrewLead() {
   useEffect(() => {
     if (!task) return;
     const user = store.getState().user.currentUser;
-    void lookUpAnswers({ id: user?.user_role_id, type: user?.user_role_type }, false);
-  }, [task, lookUpAnswers]);
+    void getTaskAnswers({ id: user?.user_role_id, type: user?.user_role_type }, false);
+  }, [task, getTaskAnswers]);
 
   const choosePerson = (option: PersonOption) => {
     setSelectedPerson(option.value);
     setIsPersonListOpen(false);
-    void lookUpAnswers({ id: option.value, type: option.role }, true);
+    void getTaskAnswers({ id: option.value, type: option.role }, true);
   };
 
   const selectAnswer = (answer: string, sectionIndex: number, questionIndex: number) => {
