@@ -2,7 +2,7 @@
 // bearer token, bracketed query keys, the sign-in tokens from the answer headers, and
 // one token refresh plus one repetition on a 401. Every outcome is a value.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
-import type { RefreshAnswer, SignInRecord, User } from './records';
+import type { ErrorRecord, RefreshAnswer, SignInRecord, User } from './records';
 import { updateRefreshToken, updateToken } from '../store/userSlice';
 import { performLogout } from '../store/logout';
 import { showAlert } from '../platform/alert';
@@ -17,12 +17,7 @@ export type RequestDescription = {
   headers?: Record<string, string>;
 };
 
-export type ErrorRecord = {
-  /** Absent when no answer arrived. */
-  status?: number;
-  /** The answer's body when it had one, otherwise the failure's message. */
-  data: unknown;
-};
+export type { ErrorRecord };
 
 export const SESSION_EXPIRED_TEXT = 'Your session has been expired. Please login again!';
 export const NO_REFRESH_TOKEN_TEXT = 'No refresh token available';

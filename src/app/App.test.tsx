@@ -6,7 +6,7 @@ import { store, updateUser } from '../store';
 import { resetAppState, signInAs } from '../test/store';
 import { pushStandIn } from '../platform/push';
 import { navigationRef } from '../navigation/navigationRef';
-import { resetStackBarStyle } from './statusBar';
+import { resetStackBarStyle } from '../platform/statusBar';
 import { resetLaunchLink } from './startup';
 import App from './App';
 
@@ -23,12 +23,12 @@ jest.mock('expo-linking', () => ({
   addEventListener: jest.fn(() => ({ remove: jest.fn() })),
   openURL: jest.fn(async () => true),
 }));
-jest.mock('../screens/taskList/Home', () => jest.requireActual('../navigation/screenStandIn').standIn('home'));
+jest.mock('../screens/taskList/Home', () => jest.requireActual('../test/screenStandIn').standIn('home'));
 jest.mock('../screens/dashboards/ManagerDashboard', () =>
-  jest.requireActual('../navigation/screenStandIn').standIn('manager-dashboard'),
+  jest.requireActual('../test/screenStandIn').standIn('manager-dashboard'),
 );
-jest.mock('../screens/profile/UpdateProfile', () => jest.requireActual('../navigation/screenStandIn').standIn('update-profile'));
-jest.mock('../screens/taskDetail/TaskDetail', () => jest.requireActual('../navigation/screenStandIn').standIn('task-detail'));
+jest.mock('../screens/profile/UpdateProfile', () => jest.requireActual('../test/screenStandIn').standIn('update-profile'));
+jest.mock('../screens/taskDetail/TaskDetail', () => jest.requireActual('../test/screenStandIn').standIn('task-detail'));
 
 const getInitialURL = Linking.getInitialURL as jest.Mock;
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
 import { resetAppState, signInAs } from '../test/store';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { images } from './images';
 import { Button } from './Button';
 

@@ -2,9 +2,9 @@
 // before the store has loaded.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
-import { fonts } from './fontNames';
+import { fonts } from '../theme/fontNames';
 import { images } from './images';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import type { ButtonProps } from './Button';
 
 // react-native-web starts a press 50 ms after the pointer goes down; this makes it start at

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
 import { resetAppState } from '../test/store';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { Input } from './Input';
 
 beforeEach(resetAppState);

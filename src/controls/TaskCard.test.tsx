@@ -4,7 +4,7 @@ import { renderWithProviders } from '../test/render';
 import { resetAppState, signInAs } from '../test/store';
 import { makeCrewLead, makeTask } from '../test/factories';
 import type { Task } from '../api/records';
-import { themes } from './theme';
+import { themes } from '../theme/theme';
 import { TaskCard } from './TaskCard';
 
 const theme = themes[0];

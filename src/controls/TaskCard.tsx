@@ -3,7 +3,7 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task } from '../api/records';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
 import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';

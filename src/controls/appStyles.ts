@@ -1,7 +1,7 @@
 // Screen styles shared across the app, derived from the theme.
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { themes, type Theme } from './theme';
+import { themes, type Theme } from '../theme/theme';
 import { fonts } from './fonts';
 import { SCREEN_WIDTH } from '../platform/device';
 import { useTheme } from '../store/hooks';

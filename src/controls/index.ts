@@ -1,4 +1,4 @@
-export { colors, themes, type Theme } from './theme';
+export { colors, themes, type Theme } from '../theme/theme';
 export { fonts, fontSources, loadAppFonts, useAppFonts, type FontRole } from './fonts';
 export { images, type Picture, type PictureProps } from './images';
 export { appStyles, makeAppStyles, useAppStyles, type AppStyles } from './appStyles';

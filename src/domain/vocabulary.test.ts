@@ -1,4 +1,4 @@
-import { themes } from '../controls/theme';
+import { themes } from '../theme/theme';
 import { resetAppState, signInAs } from '../test/store';
 import { getTaskCategoryType } from './categoryTitles';
 import { errorMessage, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';

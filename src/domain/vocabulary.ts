@@ -1,7 +1,7 @@
 // Small rules several screens share: score colours, the e-mail check
 // and the text shown for a failed request.
-import type { Theme } from '../controls/theme';
-import type { ErrorRecord } from '../api/transport';
+import type { Theme } from '../theme/theme';
+import type { ErrorRecord } from '../api/records';
 
 /** Reads a score the way the server may send it: a number, or a text holding one. Anything else is NaN. */
 export function readScore(score: unknown): number {

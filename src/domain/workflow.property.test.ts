@@ -2,7 +2,7 @@
 // malformed answer puts into the store: missing fields, nulls, wrong types, odd scores.
 // The rule core is pure, so it is handed each generated case directly.
 import * as fc from 'fast-check';
-import { themes } from '../controls/theme';
+import { themes } from '../theme/theme';
 import { setCrewAnsweredQuestions, taskReducer } from '../store/taskSlice';
 import * as checklist from './checklist';
 import { TASK_STATUSES } from './constants';

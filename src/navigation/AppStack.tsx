@@ -6,8 +6,8 @@ import TaskDetail from '../screens/taskDetail/TaskDetail';
 import TaskReviewQuestions from '../screens/review/TaskReviewQuestions';
 import IncidentsTasksList from '../screens/dashboards/IncidentsTasksList';
 import SetPassword from '../screens/signIn/SetPassword';
-import { applyStackBarStyle } from '../app/statusBar';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { applyStackBarStyle } from '../platform/statusBar';
+import { AUTH_BACKDROP } from '../theme/theme';
 import BottomTab from './BottomTab';
 import { SCREENS, type AppStackParamList } from './routes';
 

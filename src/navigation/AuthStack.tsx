@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { AUTH_BACKDROP } from '../theme/theme';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';
 import ResetPassword from '../screens/signIn/ResetPassword';
 import SetPassword from '../screens/signIn/SetPassword';
-import { applyStackBarStyle } from '../app/statusBar';
+import { applyStackBarStyle } from '../platform/statusBar';
 import { SCREENS, type AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

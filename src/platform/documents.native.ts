@@ -3,7 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import { Linking } from 'react-native';
 import type { TaskDocument } from '../api/records';
-import { documentFileName } from '../domain/documentPath';
+import { documentFileName } from './documentPath';
 import { debugLog } from './log';
 
 function removePartialDownload(file: File): void {

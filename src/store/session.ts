@@ -1,5 +1,5 @@
 // Questions about the signed-in user, asked of the store at the moment of the call.
-import { store } from './index';
+import { store } from './appStore';
 import { performLogout } from './logout';
 import { hasUser } from './hasUser';
 import type { User } from '../api/records';

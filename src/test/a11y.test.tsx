@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react-native';
 import { findA11yProblems } from './a11y';
 import { fakeApi } from './fakeApi';
 import { makeBucket, makePlan, makeTask } from './factories';
-import { renderScreen } from './renderScreen';
+import { renderScreen } from './render';
 import { resetAppState, signInAs } from './store';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';

@@ -1,5 +1,5 @@
 // Puts the app's store back to a fresh start between tests (rules read the global store).
-import { themes } from '../controls/theme';
+import { themes } from '../theme/theme';
 import type { Task, User } from '../api/records';
 import {
   store,

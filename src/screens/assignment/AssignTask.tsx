@@ -16,7 +16,7 @@ import type { CrewLead, CrewLeadPage, Pagination } from '../../api/records';
 import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } from '../../api/tasksApi';
 import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
 import { Loader, SearchBar, fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
 import { useAppSelector, useTheme } from '../../store';

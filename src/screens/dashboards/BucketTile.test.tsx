@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { resetAppState, signInAs } from '../../test/store';
 import { makeBucket } from '../../test/factories';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import BucketTile from './BucketTile';
 
 const theme = themes[0];

@@ -5,7 +5,7 @@ import { getChartLabels, getChartValues } from '../../domain/charts';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 
 export type DashboardChartProps = {
   /** Incident counts per period, in the server's order. */

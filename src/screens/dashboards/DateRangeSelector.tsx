@@ -6,7 +6,7 @@ import { DASHBOARD_WEEK_RANGE } from '../../domain/constants';
 import { formatDate } from '../../domain/dates';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 
 export type DateRangeSelectorProps = {
   startDate: Date;

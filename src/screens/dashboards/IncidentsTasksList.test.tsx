@@ -10,7 +10,7 @@ import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
 import { fakeApi, HOLD } from '../../test/fakeApi';
-import { answerLatest, expectPeriod, withFixedNow } from './periods.test-utils';
+import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
 const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
 const moderate = (count: number, tasks: Task[]) => makeBucket({ range: '10.1..34.9', count, tasks: entries(...tasks) });

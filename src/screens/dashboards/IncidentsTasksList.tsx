@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { Task } from '../../api/records';
 import { TaskCard } from '../../controls/TaskCard';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SCREENS, type AppScreenProps, type IncidentsTasksListParams } from '../../navigation/routes';
 import { useTheme } from '../../store';
 import BucketTile from './BucketTile';

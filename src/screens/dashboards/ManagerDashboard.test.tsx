@@ -6,7 +6,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import { fakeApi, HOLD } from '../../test/fakeApi';
-import { answerLatest, expectPeriod, withFixedNow } from './periods.test-utils';
+import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
 const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardStats => ({
   incidents_statistics: {

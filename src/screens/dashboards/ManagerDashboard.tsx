@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { ScoreBucket } from '../../api/records';
 import { Loader, fonts, images } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../store';
 import BucketTile from './BucketTile';

@@ -3,7 +3,7 @@
 // and ticked here; this tab only keeps it in the store.
 import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import type { DraftActivity } from '../../domain/types';
 import {

@@ -2,7 +2,7 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
 
 export type ProfileAvatarProps = {

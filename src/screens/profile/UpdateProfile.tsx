@@ -3,10 +3,9 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUpdateProfileMutation } from '../../api/authApi';
-import type { ErrorBody, ProfileAnswer } from '../../api/records';
-import type { ErrorRecord } from '../../api/transport';
+import type { ErrorBody, ErrorRecord, ProfileAnswer } from '../../api/records';
 import { Button, Input, Loader, fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { errorMessage } from '../../domain/vocabulary';
 import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';

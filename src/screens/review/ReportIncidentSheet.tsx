@@ -11,7 +11,7 @@ import BottomSheet, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IncidentsBody } from '../../api/tasksApi';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
 import { useTheme } from '../../store';

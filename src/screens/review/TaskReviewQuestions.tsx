@@ -4,14 +4,14 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useAppSelector, useTheme } from '../../store';
-import CollapsibleTabView, { type TabViewRoute } from '../taskDetail/CollapsibleTabView';
-import TaskContentHeader from '../taskDetail/TaskContentHeader';
-import TaskTitleHeader from '../taskDetail/TaskTitleHeader';
+import CollapsibleTabView, { type TabViewRoute } from '../../controls/CollapsibleTabView';
+import TaskContentHeader from '../../controls/TaskContentHeader';
+import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import ReviewQuestionCard, { type SupervisorOption } from './ReviewQuestionCard';
 import { REVIEW_QUESTIONS, recordAnswer, type ReviewAnswer } from './reviewQuestions';
 

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Input, useAppStyles, useKeyboardVisible } from '../../controls';
-import { useAppSelector, useTheme } from '../../store/hooks';
-import { hasUser } from '../../store/session';
+import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
 import type { AuthStackParamList } from '../../navigation/routes';
@@ -35,7 +34,7 @@ export default function SetPassword(_props: object) {
   const resetToken = route.params?.reset_token;
   const keyboardVisible = useKeyboardVisible();
   // Signed in, this is the main stack, which already starts it below the inset.
-  const inMainStack = useAppSelector((state) => hasUser(state.user.currentUser));
+  const inMainStack = useIsSignedIn();
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

@@ -2,7 +2,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
 import { fonts } from '../../controls';
 

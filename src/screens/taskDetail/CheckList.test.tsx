@@ -6,9 +6,9 @@ import { makeCategory, makeCrewLead, makeQuestion, makeTask, makeWorker } from '
 import type { QuestionAnswer, Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import { fakeApi, type FakeRequest } from '../../test/fakeApi';
-import { settle } from './testHelpers';
+import { settle } from '../../test/taskDetailScreen';
 import CheckList from './CheckList';
 import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
 

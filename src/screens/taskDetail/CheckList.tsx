@@ -2,7 +2,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { getSupervisorQuestionsList } from '../../domain/taskRules';
 import type { SupervisorChecklistSection } from '../../domain/types';
 import { setRequiredQuestionsCategories, useAppDispatch, useTheme } from '../../store';

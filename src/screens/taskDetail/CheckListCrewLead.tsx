@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { useGetQuestionAnswersMutation } from '../../api/tasksApi';
 import type { Id } from '../../api/records';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts, Loader } from '../../controls';
 import { getCrewLeadQuestionsList, getPreSelectedAnswers, getTaskWorkers } from '../../domain/taskRules';
 import type { CrewChecklistSection, PersonOption } from '../../domain/types';

@@ -3,7 +3,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { canChangeWtchValue } from '../../domain/taskRules';
 import { useAppSelector, useTheme } from '../../store';
 import { fonts } from '../../controls';

@@ -1,7 +1,7 @@
 // One answer row of the checklist: the four agreement buttons.
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SURVEY_QUESTIONS } from '../../domain/constants';
 import type { Selection } from '../../domain/types';
 import { isSupervisor, useTheme } from '../../store';

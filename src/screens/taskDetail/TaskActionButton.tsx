@@ -3,7 +3,7 @@
 import React, { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useApproveRejectPlanMutation } from '../../api/mitigationApi';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { canApproveReject, decisionStatus, pendingPlan, type PlanDecision } from '../../domain/workflow';
 import { showChoice } from '../../platform/alert';

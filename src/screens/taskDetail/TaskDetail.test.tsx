@@ -6,11 +6,11 @@ import type { Task } from '../../api/records';
 import type { MitigationPlanView } from '../../domain/types';
 import { showAlert, showChoice } from '../../platform/alert';
 import { setIsModifyTask, store, updateMitigationActivities, updateMitigationPlans } from '../../store';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { renderScreen } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
-import { currentRouteName, openTaskDetail, OTHER_ROUTES, pressTab, serveTask, settle } from './testHelpers';
+import { currentRouteName, openTaskDetail, OTHER_ROUTES, pressTab, serveTask, settle } from '../../test/taskDetailScreen';
 import TaskDetail from './TaskDetail';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));

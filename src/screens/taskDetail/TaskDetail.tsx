@@ -14,7 +14,7 @@ import {
   type IncidentsBody,
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts, Loader } from '../../controls';
 import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
 import type { TabRoute } from '../../domain/types';
@@ -39,12 +39,12 @@ import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
 import CheckList from './CheckList';
 import CheckListCrewLead from './CheckListCrewLead';
-import CollapsibleTabView, { clampIndex, type TabBarRenderProps, type TabViewRoute } from './CollapsibleTabView';
+import CollapsibleTabView, { clampIndex, type TabBarRenderProps, type TabViewRoute } from '../../controls/CollapsibleTabView';
 import TaskActionButton from './TaskActionButton';
-import TaskContentHeader from './TaskContentHeader';
+import TaskContentHeader from '../../controls/TaskContentHeader';
 import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
-import TaskTitleHeader from './TaskTitleHeader';
+import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';

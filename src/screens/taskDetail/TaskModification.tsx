@@ -1,7 +1,7 @@
 // The supervisor's request to the task owner to modify the task. The detail screen sends it.
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts, Input } from '../../controls';
 import { setIsModifyTask, setModifyTaskDetails, useAppDispatch, useTheme } from '../../store';
 

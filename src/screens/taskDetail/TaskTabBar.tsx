@@ -1,10 +1,10 @@
 // The task's tab bar: equal-width items, the selected one in brand green.
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useTheme } from '../../store';
-import type { TabBarRenderProps } from './CollapsibleTabView';
+import type { TabBarRenderProps } from '../../controls/CollapsibleTabView';
 import { fonts } from '../../controls';
 
 export function tabItemWidth(count: number, screenWidth = SCREEN_WIDTH): number {

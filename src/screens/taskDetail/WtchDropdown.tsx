@@ -2,7 +2,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { WTCH_VALUES, type WtchEntry } from '../../domain/constants';
 import { useTheme } from '../../store';
 import { fonts } from '../../controls';

@@ -9,7 +9,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import type { TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { useTheme } from '../../store';
 

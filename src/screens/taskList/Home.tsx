@@ -7,7 +7,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { Task, TaskListPage, User } from '../../api/records';
 import { useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts, images, Loader, SearchBar, TaskCard } from '../../controls';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';

@@ -2,7 +2,7 @@
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskListPage } from '../../api/records';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { FILTER_TYPES, type FilterType } from '../../domain/constants';
 import { getTaskCategoryType } from '../../domain/categoryTitles';
 import { useTheme } from '../../store';

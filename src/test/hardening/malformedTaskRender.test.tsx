@@ -7,8 +7,7 @@ import TaskDetail from '../../screens/taskDetail/TaskDetail';
 import type { Task } from '../../api/records';
 import { normalizeTask } from '../../api/normalize';
 import { TASK_STATUSES } from '../../domain/constants';
-import { Providers } from '../render';
-import { renderScreen } from '../renderScreen';
+import { Providers, renderScreen } from '../render';
 import { resetAppState, signInAs } from '../store';
 
 const odd = fc.oneof(

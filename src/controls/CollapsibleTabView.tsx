@@ -7,7 +7,7 @@
 // the action button depends on it), and the header position carries over between pages.
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { useTheme } from '../../store';
+import { useTheme } from '../store/hooks';
 
 export type TabViewRoute = { key: string; title: string };
 

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Theme } from '../../controls/theme';
-import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
-import { useAppSelector, useTheme } from '../../store';
+import type { Theme } from '../theme/theme';
+import { getTaskStatus, taskModifyStatesEmpty } from '../domain/taskRules';
+import { useAppSelector, useTheme } from '../store/hooks';
 import { riskColor } from './riskColor';
-import { fonts } from '../../controls';
+import { fonts } from '.';
 
 export default function TaskTitleHeader() {
   const theme = useTheme();

@@ -3,12 +3,12 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
-import { HIGH_OSTREL_ALERT_TEXT } from '../../domain/constants';
-import { isOstrelHigh, taskAssignedCrewLead } from '../../domain/taskRules';
-import { useAppSelector, useTheme } from '../../store';
+import type { Theme } from '../theme/theme';
+import { HIGH_OSTREL_ALERT_TEXT } from '../domain/constants';
+import { isOstrelHigh, taskAssignedCrewLead } from '../domain/taskRules';
+import { useAppSelector, useTheme } from '../store/hooks';
 import { riskColor } from './riskColor';
-import { fonts } from '../../controls';
+import { fonts } from '.';
 
 export default function TaskContentHeader() {
   const theme = useTheme();

@@ -1,12 +1,12 @@
 // Shared set-up for the task detail tests: a stand-in server that serves one task, and the
 // screen opened on top of a list route so that going back can be seen.
 import { act, screen, waitFor } from '@testing-library/react-native';
-import type { QuestionAnswer, Task } from '../../api/records';
-import { navigationRef } from '../../navigation/navigationRef';
-import { store } from '../../store';
-import { renderScreen } from '../../test/render';
-import { fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
-import TaskDetail from './TaskDetail';
+import type { QuestionAnswer, Task } from '../api/records';
+import { navigationRef } from '../navigation/navigationRef';
+import { store } from '../store';
+import { renderScreen } from './render';
+import { fakeApi, type FakeReply, type FakeRequest } from './fakeApi';
+import TaskDetail from '../screens/taskDetail/TaskDetail';
 
 export type ServeOptions = {
   /** The task record served for every load, or one per load in order (the last repeats). */
