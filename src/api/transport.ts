@@ -143,7 +143,7 @@ async function refreshAuthToken(
     failure = outcome.error;
   }
   showAlert(SESSION_EXPIRED_TEXT);
-  await performLogout(dispatch);
+  await performLogout(dispatch, getState, baseUrl);
   return { ok: false, error: failure };
 }
 
