@@ -107,7 +107,7 @@ test('a high-score task goes from assignment through two plans to its review and
 
     // Reassign to Casey Lead from the details tab.
     await openTask(supervisor);
-    await sp.getByRole('link', { name: 'Reassign Crew Lead', exact: true }).click();
+    await sp.getByRole('button', { name: 'Reassign Crew Lead', exact: true }).click();
     await sheet.expectOpen();
     await sheet.search('casey');
     await sheet.crewCard('Casey Lead').waitFor();

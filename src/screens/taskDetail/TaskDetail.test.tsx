@@ -276,7 +276,7 @@ describe('TaskDetail header and tabs', () => {
     const refetchList = jest.fn();
     requests = serveTask({ task: task({ status: 'assigned_supervisor', crew_lead: null }) });
     await openTaskDetail(7, refetchList);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(currentRouteName()).toBe('bottom-tab'));
     expect(refetchList).not.toHaveBeenCalled();
@@ -315,13 +315,13 @@ describe('TaskDetail action area', () => {
     const refetchList = jest.fn();
     requests = serveTask({ task: task({ status: 'assigned_crew_lead' }) });
     await openTaskDetail(7, refetchList);
-    fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     expect(screen.getByText('assign sheet: reassign')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Pull down' }));
     expect(screen.queryByText(/assign sheet/)).toBeNull();
     expect(currentRouteName()).toBe('task-detail');
 
-    fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     fireEvent.press(screen.getByRole('button', { name: 'Assigned' }));
     await waitFor(() => expect(currentRouteName()).toBe('bottom-tab'));
     expect(refetchList).toHaveBeenCalledTimes(1);
@@ -539,7 +539,7 @@ describe('TaskDetail modification request', () => {
       replies: { 'POST /add_modification_request': { body: { message: 'Request sent' } } },
     });
     await openTaskDetail(7, refetchList);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
 
     expect(screen.getByText('Above Task Needs Modifications')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -570,7 +570,7 @@ describe('TaskDetail modification request', () => {
       replies: { 'POST /add_modification_request': { status: 500, body: { error: 'nope' } } },
     });
     await openTaskDetail(7);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'S');
     fireEvent.changeText(screen.getByPlaceholderText('Details...'), 'D');
     fireEvent.press(actionButton('Send'));
@@ -583,19 +583,19 @@ describe('TaskDetail modification request', () => {
   it('"Cancel" returns to the details and the next "Contact Admin" starts empty', async () => {
     signInAs('supervisor');
     await open(task({ status: 'assigned_supervisor', crew_lead: null }));
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Typed');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Task Highlights:')).toBeOnTheScreen();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     expect(screen.getByPlaceholderText('Subject')).toHaveDisplayValue('');
   });
 
   it('a new task record closes the modification request', async () => {
     signInAs('supervisor');
     await open(task({ status: 'assigned_supervisor', crew_lead: null }));
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     act(() => {
       openTask(task({ status: 'assigned_supervisor', crew_lead: null, title: 'Renamed' }));
     });
