@@ -5,7 +5,7 @@ import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask } from '..
 import type { Task } from '../../api/records';
 import type { MitigationPlanView } from '../../domain/types';
 import { showAlert, showChoice } from '../../platform/alert';
-import { setIsModifyTask, store, updateMitigationActivities, updateMitigationPlans } from '../../store';
+import { setIsModifyTask, setIsUserAnswered, store, updateMitigationActivities, updateMitigationPlans } from '../../store';
 import { themes } from '../../controls/theme';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { renderScreen } from '../../test/render';
@@ -416,6 +416,8 @@ describe('TaskDetail action area', () => {
     expect(calls[1].body).toEqual({ mitigation_plans: activities });
     expect(currentRouteName()).toBe('bottom-tab');
     expect(refetchList).toHaveBeenCalledTimes(1);
+    // Sent: nothing of it is offered again when the task is reopened.
+    expect(store.getState().mitigation.mitigationActivities).toEqual([]);
   });
 
   it.each([
@@ -463,6 +465,60 @@ function planViews(plan: ReturnType<typeof makePlan>, ticks: boolean[]): Mitigat
     },
   ];
 }
+
+describe('TaskDetail working values of another task', () => {
+  const DRAFT = [{ title: 'Barrier', description: 'Left on the other task' }];
+  const otherTask = () => makeTask({ id: 3, title: 'Other task', status: 'needs_mitigation', ostrel: 60 });
+
+  it('a draft left on another task does not stop "Submit" on a low-score task from sending its answers', async () => {
+    signInAs('crew_lead');
+    openTask(otherTask());
+    store.dispatch(updateMitigationActivities(DRAFT));
+    const refetchList = jest.fn();
+    requests = serveTask({ task: task({ status: 'assigned_crew_lead', ostrel: 12 }) });
+    await openTaskDetail(7, refetchList);
+    await answerChecklist([['Agree', 'Agree']]);
+    fireEvent.press(actionButton('Submit'));
+    await settle();
+    expect(sent('POST', '/task_question_answers')).toHaveLength(1);
+    expect(currentRouteName()).toBe('bottom-tab');
+    expect(refetchList).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers found on another task do not offer "Mark as Complete" before this task\'s own are known', async () => {
+    signInAs('crew_lead');
+    openTask(otherTask());
+    store.dispatch(setIsUserAnswered(true));
+    requests = fakeApi((call) =>
+      call.path.endsWith('/task_question_answers')
+        ? HOLD
+        : { body: { task: task({ status: 'assigned_crew_lead', task_completable: true, ostrel: 12 }) } },
+    );
+    renderScreen('task-detail', TaskDetail, { otherRoutes: OTHER_ROUTES, initialRoute: 'bottom-tab' });
+    act(() => navigationRef.navigate('task-detail', { taskId: 7 }));
+    await waitFor(() => expect(actionButton('Submit')).toBeDisabled());
+    expect(screen.queryByRole('button', { name: 'Mark as Complete' })).toBeNull();
+
+    const lookup = await waitFor(() => {
+      const pending = requests.find((r) => r.path.endsWith('/task_question_answers') && !r.settled);
+      expect(pending).toBeDefined();
+      return pending!;
+    });
+    await act(async () => lookup.reply({ body: { task_question_answers: ALL_ANSWERED } }));
+    await settle();
+    expect(actionButton('Mark as Complete')).toBeEnabled();
+  });
+
+  it('reopening the same task keeps its unsent draft', async () => {
+    signInAs('crew_lead');
+    openTask(task({ status: 'needs_mitigation', ostrel: 40 }));
+    store.dispatch(updateMitigationActivities(DRAFT));
+    requests = serveTask({ task: task({ status: 'needs_mitigation', ostrel: 40 }), answers: ALL_ANSWERED });
+    await openTaskDetail(7);
+    expect(store.getState().mitigation.mitigationActivities).toEqual(DRAFT);
+    expect(actionButton('Add mitigation plan')).toBeEnabled();
+  });
+});
 
 describe('TaskDetail plan approval', () => {
   const pendingTask = () =>
