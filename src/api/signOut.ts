@@ -1,13 +1,13 @@
-// Tells the server that this device's session is over, so that its refresh token stops
-// working. Sent on the side and never through the token refresh: a failure, or a server
-// without the route (404), changes nothing on the device.
-export function endServerSession(baseUrl: string, refreshToken: string): Promise<void> {
-  if (!refreshToken) return Promise.resolve();
+// Tells the server that this device's session is over, so that the session's tokens stop
+// working there too. Sent on the side, with the bearer token like every request, and never
+// through the token refresh: a failure, or a server without the route (404), changes
+// nothing on the device.
+export function endServerSession(baseUrl: string, accessToken: string): Promise<void> {
+  if (!accessToken) return Promise.resolve();
   try {
     return fetch(`${baseUrl}users/sign_out`, {
       method: 'DELETE',
-      // The refresh token goes as the refresh request carries it: exactly as stored.
-      headers: { Accept: 'application/json', Authorization: refreshToken },
+      headers: { Accept: 'application/json', Authorization: `Bearer ${accessToken}` },
     }).then(
       () => undefined,
       () => undefined,

@@ -17,11 +17,6 @@ let server: http.Server;
 let base = '';
 let seen: Seen[] = [];
 let handler: Handler = (_req, res) => res.end('{}');
-// Sign-outs are sent on the side; they are kept apart so one never lands in a later test's
-// requests. Answered 404, as by a server without the route.
-let signOuts: string[] = [];
-let signOutWaiters: (() => void)[] = [];
-const nextSignOut = () => new Promise<void>((resolve) => signOutWaiters.push(resolve));
 
 beforeAll(async () => {
   useNodeFetch();
@@ -30,11 +25,6 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       const entry = { method: req.method, url: req.url, headers: req.headers, body };
-      if (req.method === 'DELETE' && req.url?.endsWith('users/sign_out')) {
-        signOuts.push(req.headers.authorization ?? '');
-        signOutWaiters.splice(0).forEach((resolve) => resolve());
-        return json(res, 404, { error: 'Not Found' });
-      }
       seen.push(entry);
       handler(entry, res);
     });
@@ -79,7 +69,6 @@ function setup(tokens: { token?: string; refreshToken?: string } = {}, baseUrl =
 
 beforeEach(() => {
   seen = [];
-  signOuts = [];
   handler = (_req, res) => json(res, 200, { ok: true });
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -198,17 +187,14 @@ describe('401 handling', () => {
     expect(store.getState().user.currentUser).toBeNull();
   });
 
-  it('a failed refresh gives its own status and body and signs out, telling the server', async () => {
+  it('a failed refresh gives its own status and body and signs out', async () => {
     handler = (req, res) =>
       req.url?.endsWith('refresh_token') ? json(res, 401, { error: 'bad refresh' }) : json(res, 401, {});
     const { call, store } = setup({ token: 't1', refreshToken: 'r1' });
-    const signedOut = nextSignOut();
     const { error } = await call('get', { url: 'x' } as never);
     expect(error).toEqual({ status: 401, data: { error: 'bad refresh' } });
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
-    await signedOut;
-    expect(signOuts).toEqual(['r1']);
   });
 
   it('a refresh answer without new_auth_header stores empty tokens and repeats with the old header', async () => {
@@ -284,19 +270,16 @@ describe('401 handling', () => {
 
     it('a refused refresh shows the alert once and signs out once, also for a 401 that comes in after it', async () => {
       const { stats, releaseKept } = rotatingBackend({ refuseRefresh: true, keepBack: 1 });
-      const signedOut = nextSignOut();
       const deleteToken = jest.spyOn(push, 'deleteToken');
       (Alert.alert as jest.Mock).mockImplementation(() => releaseKept());
       const { call, store } = setup({ token: 'stale', refreshToken: 'r0' });
       const results = await callAll(call);
-      await signedOut;
       expect(results.map((r) => r.error)).toEqual(
         Array.from({ length: COUNT }, () => ({ status: 401, data: { error: 'Invalid or expired refresh token.' } })),
       );
       expect(stats.refreshes).toBe(1);
       expect(Alert.alert).toHaveBeenCalledTimes(1);
       expect(deleteToken).toHaveBeenCalledTimes(1);
-      expect(signOuts).toEqual(['r0']);
       expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
     });
   });

@@ -148,7 +148,7 @@ async function refreshAuthToken(
     failure = outcome.error;
   }
   showAlert(SESSION_EXPIRED_TEXT);
-  await performLogout(dispatch, getState, baseUrl);
+  await performLogout(dispatch, getState, { tellServer: false });
   return { ok: false, error: failure };
 }
 

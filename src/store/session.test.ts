@@ -65,7 +65,7 @@ describe('logout', () => {
 
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ method: 'DELETE', path: 'users/sign_out' });
-    expect(requests[0].headers.Authorization).toBe('test-refresh');
+    expect(requests[0].headers.Authorization).toBe('Bearer test-token');
     // A server without the route changes nothing.
     requests[0].reply({ status: 404, body: { error: 'Not Found' } });
     await saveNow();
