@@ -23,8 +23,6 @@ function layerZones() {
       const except = [];
       if (upper === 'api') except.push('./records.ts');
       if (upper === 'navigation' && layer === 'screens') except.push('./routes.ts', './navigationRef.ts');
-      // Still to be turned round: the endpoints write the session and the open task themselves.
-      if (upper === 'store' && layer === 'api') except.push('./userSlice.ts', './taskSlice.ts', './logout.ts', './taskWork.ts');
       zones.push({
         target: layer === 'domain' && upper === 'store' ? `./src/domain/!(state).ts` : src(layer),
         from: src(upper),

@@ -12,7 +12,7 @@ import type {
   TaskDetailAnswer,
   TaskListPage,
 } from './records';
-import { setRequiredQuestionsCategories, setTaskDetails } from '../store/taskSlice';
+import { taskDetailsReceived } from './sessionEvents';
 import { normalizeCrewLeadPage, normalizeTask, normalizeTaskListPage, normalizeUser } from './normalize';
 import type { AnswerItem } from '../domain/types';
 
@@ -63,8 +63,7 @@ export const tasksApi = createApi({
       async queryFn(id, api, _extra, baseQuery) {
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
         if (result.error) return { error: result.error };
-        api.dispatch(setTaskDetails(normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null));
-        api.dispatch(setRequiredQuestionsCategories([]));
+        api.dispatch(taskDetailsReceived(normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null));
         return { data: null };
       },
       keepUnusedDataFor: 0,

@@ -6,8 +6,8 @@
 // share a single refresh, and each of their requests is repeated once with its token.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import type { ErrorRecord, RefreshAnswer, SignInRecord, User } from './records';
-import { updateRefreshToken, updateToken } from '../store/userSlice';
-import { performLogout } from '../store/logout';
+import { tokensRefreshed } from './sessionEvents';
+import { endSession } from './signOut';
 import { showAlert } from '../platform/alert';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -136,14 +136,13 @@ async function refreshAuthToken(
       const header = (outcome.body as RefreshAnswer | undefined)?.new_auth_header;
       const token = typeof header?.Authorization === 'string' ? header.Authorization : '';
       const nextRefresh = typeof header?.refresh_token === 'string' ? header.refresh_token : '';
-      dispatch(updateToken(token));
-      dispatch(updateRefreshToken(nextRefresh));
+      dispatch(tokensRefreshed({ token, refreshToken: nextRefresh }));
       return { ok: true, token };
     }
     failure = outcome.error;
   }
   showAlert(SESSION_EXPIRED_TEXT);
-  await performLogout(dispatch, getState, { tellServer: false });
+  await endSession(dispatch, getState, { tellServer: false });
   return { ok: false, error: failure };
 }
 
