@@ -1,6 +1,14 @@
-/* global beforeEach */
+/* global beforeEach, afterAll */
 const AsyncStorage = require('@react-native-async-storage/async-storage');
 
+// Every test starts with an empty device and a store of its own; the last test's store is
+// retired once its screens are gone. The store is loaded here, inside the hooks, so that a
+// test file's own module stand-ins are in place first.
 beforeEach(async () => {
   await AsyncStorage.clear();
+  require('./src/test/store').startOnFreshStore();
+});
+
+afterAll(() => {
+  require('./src/test/store').retireStore();
 });

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Task } from '../src/api/records';
 import { makeTask } from '../src/test/factories';
 import { renderScreen, renderWithProviders } from '../src/test/render';
-import { resetAppState, signInAs } from '../src/test/store';
+import { signInAs } from '../src/test/store';
 
 const mockCardRenders = { count: 0, ids: [] as unknown[] };
 jest.mock('../src/controls/TaskCard', () => {
@@ -58,7 +58,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const results: Record<string, unknown> = {};
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

@@ -3,7 +3,7 @@ import { Appearance, StatusBar, type ColorSchemeName } from 'react-native';
 import * as Linking from 'expo-linking';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { store, updateUser } from '../store';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { pushStandIn } from '../platform/push';
 import { navigationRef } from '../navigation/navigationRef';
 import { resetStackBarStyle } from '../platform/statusBar';
@@ -36,7 +36,6 @@ let schemeListener: ((p: { colorScheme: ColorSchemeName }) => void) | undefined;
 let barStyles: string[];
 
 beforeEach(() => {
-  resetAppState();
   pushStandIn.reset();
   resetStackBarStyle();
   resetLaunchLink();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { makeCrewLead, makeTask } from '../test/factories';
 import type { Task } from '../api/records';
 import { themes } from '../theme/theme';
@@ -10,7 +10,6 @@ import { TaskCard } from './TaskCard';
 const theme = themes[0];
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

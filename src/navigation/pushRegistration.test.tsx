@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { logout, store, updateUser } from '../store';
 import { pushStandIn } from '../platform/push';
 import { isIOS } from '../platform/device';
@@ -19,7 +19,6 @@ const sentBodies = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetAppState();
   pushStandIn.reset();
   (isIOS as jest.Mock).mockReturnValue(false);
   fetchMock = jest.fn(async () => ({

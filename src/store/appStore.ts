@@ -18,12 +18,12 @@ import { PERSIST_KEY } from './savedRecord';
 
 export const PERSIST_VERSION = 1;
 
-const persistedReducer = persistReducer(
-  { key: PERSIST_KEY, version: PERSIST_VERSION, storage: createPersistStorage() },
-  rootReducer,
-);
-
+/** A store of the app's sections and endpoint caches, saved under the record "root". */
 export function makeStore() {
+  const persistedReducer = persistReducer(
+    { key: PERSIST_KEY, version: PERSIST_VERSION, storage: createPersistStorage() },
+    rootReducer,
+  );
   const created = configureStore({
     reducer: persistedReducer,
     middleware: (getDefault) =>
@@ -35,9 +35,24 @@ export function makeStore() {
   return created;
 }
 
-export const store = makeStore();
-export const persistor = persistStore(store);
-setupListeners(store.dispatch);
+export type AppStore = ReturnType<typeof makeStore>;
+
+/** The app's one store and the persistence that saves it as it changes. */
+export let store: AppStore = makeStore();
+export let persistor = persistStore(store);
+let stopListeners = setupListeners(store.dispatch);
+
+/**
+ * Puts `next` in the app's store's place, with persistence of its own; the one it replaces
+ * stops saving. Tests start every case on a store of its own this way.
+ */
+export function installStore(next: AppStore): void {
+  stopListeners();
+  persistor.pause();
+  store = next;
+  persistor = persistStore(next);
+  stopListeners = setupListeners(next.dispatch);
+}
 
 /**
  * Resolves once the saved record holds the current state. For a change the user is told of:
@@ -52,4 +67,4 @@ export function saveNow(): Promise<void> {
 }
 
 export type { RootState };
-export type AppDispatch = typeof store.dispatch;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,5 +1,15 @@
 // The store's public face: the store itself, its actions, the session helpers and hooks.
-export { makeStore, store, persistor, saveNow, PERSIST_VERSION, type RootState, type AppDispatch } from './appStore';
+export {
+  installStore,
+  makeStore,
+  store,
+  persistor,
+  saveNow,
+  PERSIST_VERSION,
+  type AppStore,
+  type RootState,
+  type AppDispatch,
+} from './appStore';
 export { updateTheme } from './uiSlice';
 export { updateUser, updateToken, updateRefreshToken } from './userSlice';
 export {

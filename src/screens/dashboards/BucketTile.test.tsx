@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket } from '../../test/factories';
 import { themes } from '../../theme/theme';
 import BucketTile from './BucketTile';
@@ -9,7 +9,6 @@ import BucketTile from './BucketTile';
 const theme = themes[0];
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
 });
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderScreen, renderWithProviders } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
@@ -45,7 +45,6 @@ function openList(bucket: ScoreBucket, period = dashboardPeriod) {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
@@ -28,7 +28,6 @@ function open() {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
 });
 

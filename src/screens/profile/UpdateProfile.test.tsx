@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { store } from '../../store';
 import { showAlert } from '../../platform/alert';
 import type { User } from '../../api/records';
@@ -71,7 +71,6 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  resetAppState();
   releases = [];
   alertMock.mockReset();
   pickerMock.mockReset();

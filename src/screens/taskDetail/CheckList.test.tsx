@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeCategory, makeCrewLead, makeQuestion, makeTask, makeWorker } from '../../test/factories';
 import type { QuestionAnswer, Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
@@ -49,7 +49,6 @@ function serveAnswers(byPerson: Record<string, QuestionAnswer[] | 'fail'>) {
 const selectedOf = () => store.getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
 
 beforeEach(() => {
-  resetAppState();
   (showAlert as jest.Mock).mockReset();
 });
 

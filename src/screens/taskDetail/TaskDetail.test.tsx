@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { resetAppState, signInAs, openTask } from '../../test/store';
+import { signInAs, openTask } from '../../test/store';
 import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import type { MitigationPlanView } from '../../domain/types';
@@ -109,7 +109,6 @@ async function answerChecklist(choices: string[][]) {
 }
 
 beforeEach(() => {
-  resetAppState();
   alertMock.mockReset();
   choiceMock.mockReset();
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { WTCH_VALUES } from '../../domain/constants';
@@ -24,7 +24,6 @@ function showTab(overrides: Partial<Task> = {}) {
 const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
 
 beforeEach(() => {
-  resetAppState();
   openDocumentMock.mockReset();
   openFileMock.mockReset();
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
@@ -59,7 +59,6 @@ function pullToRefresh() {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   requests = fakeApi(() => HOLD);
 });

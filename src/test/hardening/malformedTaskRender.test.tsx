@@ -8,7 +8,7 @@ import type { Task } from '../../api/records';
 import { normalizeTask } from '../../api/normalize';
 import { TASK_STATUSES } from '../../domain/constants';
 import { Providers, renderScreen } from '../render';
-import { resetAppState, signInAs } from '../store';
+import { startOnFreshStore, signInAs } from '../store';
 
 const odd = fc.oneof(
   fc.constantFrom(null, undefined, NaN, Infinity, -1, 0, '', '35', 'completed', true, false, '2026-13-45', 'not a date'),
@@ -56,7 +56,6 @@ export const malformedTask = partial({
 
 const roles = ['supervisor', 'crew_lead', 'worker'] as const;
 
-beforeEach(resetAppState);
 
 it('task cards draw 2 000 malformed tasks, as the endpoints deliver them, without a crash', () => {
   const tasks = fc.sample(malformedTask, { numRuns: 2000, seed: 7 }).map((raw) => normalizeTask(raw) as Task);
@@ -82,7 +81,7 @@ it('the task detail screen draws 150 malformed tasks for each role without a cra
   let crashes = 0;
   let shown = 0;
   for (const [i, task] of tasks.entries()) {
-    resetAppState();
+    startOnFreshStore();
     signInAs(roles[i % roles.length]);
     global.fetch = jest.fn(async () => ({
       ok: true,
