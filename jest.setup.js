@@ -37,6 +37,9 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+// Alerts are the platform's own dialogs; tests read what would have been shown, and press
+// its buttons, through this stand-in.
+jest.mock('./src/platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 jest.mock('expo-notifications', () => {
   const actual = jest.requireActual('expo-notifications');
   const perm = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };

@@ -16,7 +16,6 @@ import {
 } from '../../store';
 import { showAlert } from '../../platform/alert';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const lead = (id: number, name: string, crewId = id + 100, extra: Partial<CrewLead> = {}): CrewLead =>
   makeCrewLead({

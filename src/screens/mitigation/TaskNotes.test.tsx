@@ -10,7 +10,6 @@ import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const completed = (extra: Partial<Task> = {}) => makeTask({ id: 31, status: 'completed', ostrel: 50, ...extra });
 

@@ -8,7 +8,6 @@ import { showAlert } from '../../platform/alert';
 import type { User } from '../../api/records';
 import UpdateProfile from './UpdateProfile';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;

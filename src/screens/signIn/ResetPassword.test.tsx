@@ -5,7 +5,6 @@ import { showAlert } from '../../platform/alert';
 import ResetPassword from './ResetPassword';
 import { fakeApi } from '../../test/fakeApi';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 beforeEach(() => {
   (showAlert as jest.Mock).mockClear();

@@ -8,7 +8,6 @@ import { showAlert } from '../../platform/alert';
 import SetPassword from './SetPassword';
 import { fakeApi } from '../../test/fakeApi';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 type KeyboardListener = (event: object) => void;
 let keyboard: Map<string, Set<KeyboardListener>>;

@@ -12,7 +12,6 @@ import { settle } from '../../test/taskDetailScreen';
 import CheckList from './CheckList';
 import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const theme = themes[0];
 let requests: FakeRequest[];

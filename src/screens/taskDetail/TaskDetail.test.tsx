@@ -13,7 +13,6 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { currentRouteName, openTaskDetail, OTHER_ROUTES, pressTab, serveTask, settle } from '../../test/taskDetailScreen';
 import TaskDetail from './TaskDetail';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 // The hosted sheets and the mitigation tab are built and tested on their own; here they
 // only show what they were given and report back.
