@@ -1,10 +1,10 @@
 // Shared set-up for the task detail tests: a stand-in server that serves one task, and the
 // screen opened on top of a list route so that going back can be seen.
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { QuestionAnswer, Task } from '../api/records';
 import { navigationRef } from '../navigation/navigationRef';
-import { store } from '../store';
 import { renderScreen } from './render';
+import { settle } from './settle';
 import { fakeApi, type FakeReply, type FakeRequest } from './fakeApi';
 import TaskDetail from '../screens/taskDetail/TaskDetail';
 
@@ -36,21 +36,6 @@ export function serveTask({ task, answers = [], replies = {} }: ServeOptions): F
       }
     }
     return { body: {} };
-  });
-}
-
-/** Waits until no request is in flight and the screen has drawn the results. */
-export async function settle() {
-  await waitFor(() => {
-    const state = store.getState();
-    const busy = [state.tasksApi, state.mitigationApi].flatMap((api) =>
-      [...Object.values(api.queries), ...Object.values(api.mutations)].filter((entry) => entry?.status === 'pending'),
-    );
-    expect(busy).toHaveLength(0);
-  });
-  // The store tells its views of request results on the next frame: let it pass.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
 

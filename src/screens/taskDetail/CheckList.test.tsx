@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
 import { themes } from '../../theme/theme';
 import { fakeApi, type FakeRequest } from '../../test/fakeApi';
-import { settle } from '../../test/taskDetailScreen';
+import { settle } from '../../test/settle';
 import CheckList from './CheckList';
 import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
 

@@ -10,7 +10,8 @@ import { themes } from '../../theme/theme';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { renderScreen } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
-import { currentRouteName, openTaskDetail, OTHER_ROUTES, pressTab, serveTask, settle } from '../../test/taskDetailScreen';
+import { currentRouteName, openTaskDetail, OTHER_ROUTES, pressTab, serveTask } from '../../test/taskDetailScreen';
+import { settle } from '../../test/settle';
 import TaskDetail from './TaskDetail';
 
 
