@@ -8,3 +8,4 @@ export { Loader, type LoaderProps } from './Loader';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';
 export { TaskCard, type TaskCardProps } from './TaskCard';
+export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';

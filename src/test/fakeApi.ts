@@ -12,6 +12,7 @@ export type FakeRequest = {
   path: string;
   query: Record<string, string>;
   body: unknown;
+  headers: Record<string, string>;
   /** Whether the request has been answered (or failed); later answers are ignored. */
   settled: boolean;
   reply: (answer?: FakeReply) => void;
@@ -44,7 +45,7 @@ beforeEach(() => {
 export function fakeApi(handler: Handler): FakeRequest[] {
   const requests: FakeRequest[] = [];
   global.fetch = jest.fn(
-    (input: string, init: { method?: string; body?: unknown } = {}) =>
+    (input: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) =>
       new Promise((resolve, reject) => {
         const url = String(input);
         const request: FakeRequest = {
@@ -53,6 +54,7 @@ export function fakeApi(handler: Handler): FakeRequest[] {
           path: url.slice(BASE_URL.length).split('?')[0],
           query: Object.fromEntries(new URL(url).searchParams.entries()),
           body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+          headers: { ...init.headers },
           settled: false,
           reply: (answer = {}) => {
             if (request.settled) return;

@@ -1,9 +1,11 @@
 // The task's single note: shown once written; until then a supervisor may write it here.
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
 import { isSupervisor, useAppDispatch, useAppSelector, useTheme } from '../../store';
@@ -14,6 +16,7 @@ export default function TaskNotes() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
+  const navigation = useNavigation();
   const task = useAppSelector((s) => s.task.taskDetails);
   // Subscribed so that the role test below follows a change of user.
   useAppSelector((s) => s.user.currentUser);
@@ -43,6 +46,12 @@ export default function TaskNotes() {
     if (result.error !== undefined) {
       // The typed text stays so it can be sent again.
       setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
+      return;
+    }
+    if (isQueued(result.data)) {
+      // Kept for later: the task shows it is waiting to send; the note itself follows once sent.
+      showQueuedNotice();
+      if (navigation.canGoBack()) navigation.goBack();
       return;
     }
     if (result.data?.message) showAlert(result.data.message);

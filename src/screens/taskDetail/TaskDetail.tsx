@@ -16,7 +16,7 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts, Loader } from '../../controls';
+import { Button, fonts, Loader, showQueuedNotice } from '../../controls';
 import {
   getTaskDetailsRoutes,
   isOstrelHigh,
@@ -44,6 +44,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from './TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
+import { isQueued } from '../../api/outboxRequests';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
@@ -215,7 +216,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
     if (isUserAnswered && isCrewLead() && task.task_completable === true && !high) {
       const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-      if (!('error' in result)) void refetch();
+      if ('error' in result) return;
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        goBack();
+      } else void refetch();
       return;
     }
     if (status === 'assigned_supervisor') {
@@ -228,15 +233,21 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         taskId,
         body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
       });
-      // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
+      // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
       if ('error' in result) alertSendFailure(result.error);
-      else goBack();
+      else {
+        if (isQueued(result.data)) showQueuedNotice();
+        goBack();
+      }
       return;
     }
     if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
       const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
       if ('error' in result) alertSendFailure(result.error);
-      else goBack();
+      else {
+        if (isQueued(result.data)) showQueuedNotice();
+        goBack();
+      }
       return;
     }
     if (status === 'mitigation_added' && isCrewLead() && approved) {
@@ -245,7 +256,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
       });
       if ('error' in result) return;
-      if (result.data?.completed === true) {
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        goBack();
+      } else if (result.data?.completed === true) {
         void refetch();
       } else {
         showAlert(result.data?.message ?? '');
@@ -267,7 +281,9 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if (!('error' in result)) openReview();
+    if ('error' in result) return;
+    if (isQueued(result.data)) showQueuedNotice();
+    openReview();
   };
 
   const onCloseAssign = (assigned: boolean) => {
