@@ -110,6 +110,7 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
       notBefore: now,
       state: behind || !isDeviceOnline() ? 'pending' : 'sending',
     };
+    if (entry.state === 'sending') entry.firstTry = true;
     api.dispatch(outboxAdded(entry));
     // Saved before it is sent: a restart from here on finds it and sends it again.
     await saveNow();

@@ -28,6 +28,13 @@ export type OutboxSender = {
 const transport = watchAnswers(apiBaseQuery(BASE_URL));
 
 let active: OutboxSender | null = null;
+const deliveredListeners = new Set<(entry: OutboxEntry) => void>();
+
+/** Called after each waiting write the server has taken, so views can show its result. */
+export function onDelivered(listener: (entry: OutboxEntry) => void): () => void {
+  deliveredListeners.add(listener);
+  return () => deliveredListeners.delete(listener);
+}
 
 /** The running sender's `sendNow`, for pull to refresh; nothing when none runs. */
 export function sendOutboxNow(): void {
@@ -67,6 +74,7 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
     await saveOutbox();
     if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
+    if (outcome.type === 'sent') deliveredListeners.forEach((listener) => listener(entry));
     // No answer: the rest waits for the network or the entry's next turn.
     return !(result.error && result.error.status === undefined);
   }

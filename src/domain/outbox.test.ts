@@ -151,6 +151,7 @@ describe('a write through its attempts', () => {
     expect(queue[0].request).toEqual(entry('a1', 'A').request);
     expect(nextToSend(queue, 'u1', T0)?.id).toBe('b1');
     expect(taskMarks(queue, 'u1')).toEqual(new Map([['A', 'refused'], ['B', 'waiting']]));
+    expect(taskMarks([entry('c1', 'C', { state: 'sending', firstTry: true })], 'u1')).toEqual(new Map());
     expect(unseenRefusal(queue, 'u1')?.id).toBe('a1');
     expect(unseenRefusal(queue, 'u2')).toBeUndefined();
 

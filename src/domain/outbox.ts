@@ -48,6 +48,8 @@ export type OutboxEntry = {
   refusal?: OutboxRefusal;
   /** The user has seen the refusal and chose to open the task. */
   reviewed?: boolean;
+  /** Its first attempt, made as the user acted, is still out: not yet "waiting" for anyone. */
+  firstTry?: boolean;
 };
 
 /** What became of one attempt. */
@@ -172,7 +174,7 @@ export function settle(
   outcome: AttemptOutcome,
   now: number,
 ): OutboxEntry[] {
-  return update(queue, id, (entry) => {
+  return update(queue, id, ({ firstTry: _first, ...entry }) => {
     if (outcome.type === 'sent') return null;
     if (outcome.type === 'refused') {
       return { ...entry, state: 'refused', refusal: outcome.refusal, reviewed: false };
@@ -207,6 +209,7 @@ export type TaskMark = 'waiting' | 'refused';
 export function taskMarks(queue: readonly OutboxEntry[], userId: string | null | undefined): Map<string, TaskMark> {
   const marks = new Map<string, TaskMark>();
   for (const entry of entriesOf(queue, userId)) {
+    if (entry.firstTry) continue;
     if (entry.state === 'refused') marks.set(entry.taskId, 'refused');
     else if (!marks.has(entry.taskId)) marks.set(entry.taskId, 'waiting');
   }

@@ -10,6 +10,7 @@ import { applyStackBarStyle } from '../app/statusBar';
 import { AUTH_BACKDROP } from '../controls/theme';
 import BottomTab from './BottomTab';
 import { useOutboxSender } from '../screens/outbox/useOutboxSender';
+import RefusedWritePrompt from '../screens/outbox/RefusedWritePrompt';
 import { SCREENS, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -49,6 +50,7 @@ export default function AppStack() {
         <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
         <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
       </Stack.Navigator>
+      <RefusedWritePrompt />
     </BottomSheetModalProvider>
   );
 }

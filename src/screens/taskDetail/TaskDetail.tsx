@@ -16,7 +16,10 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts, Loader, showQueuedNotice } from '../../controls';
+import { Button, fonts, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { useIsOffline } from '../../api/connectivity';
+import { useSavedAt } from '../../store/outboxSelectors';
+import { onDelivered } from '../../api/outboxSender';
 import {
   getTaskDetailsRoutes,
   isOstrelHigh,
@@ -97,6 +100,17 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
   const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
   useAppSelector((state) => state.user.currentUser);
+
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('tasks', taskId);
+  // Once a waiting write of this task has gone out, the task shows what the server made of it.
+  useEffect(
+    () =>
+      onDelivered((entry) => {
+        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+      }),
+    [hasTaskId, taskId, refetch],
+  );
 
   const [tabIndex, setTabIndex] = useState(0);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
@@ -327,6 +341,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TaskTitleHeader />
+      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <View style={styles.tabs}>
         <CollapsibleTabView
           routes={routes}
