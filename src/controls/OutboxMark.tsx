@@ -26,7 +26,7 @@ export function OutboxMark({ mark, onPress }: OutboxMarkProps) {
       <Ionicons
         name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'}
         size={14}
-        color={refused ? theme.white : theme.black}
+        color={refused ? theme.warning : theme.black}
       />
       <Text style={[styles.text, refused && styles.refusedText]}>{label}</Text>
     </>
@@ -63,9 +63,10 @@ function makeStyles(theme: Theme) {
       paddingVertical: 3,
       backgroundColor: theme.gray,
     },
-    refused: { backgroundColor: theme.warning },
+    // White with red reads on a white card and on a red task header alike.
+    refused: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.warning, paddingVertical: 2 },
     target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
     text: { fontFamily: fonts.interSemiBold, fontSize: 12, color: theme.black },
-    refusedText: { color: theme.white },
+    refusedText: { color: theme.warning },
   });
 }
