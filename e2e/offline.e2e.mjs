@@ -15,6 +15,18 @@ import { OfflinePage } from './pages/OfflinePage.mjs';
 const JOURNEY = 'offline';
 const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 const CHECKLISTS = ['Paint handrails on Deck 2', 'Replace warehouse lighting'];
+const DOCUMENT = 'Method Statement';
+
+/** Opens a task document from the details tab; it shows in a tab of its own, closed here. */
+async function openDocument(page, context, name) {
+  const fetched = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/documents/'));
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name, exact: true }).click();
+  const response = await fetched;
+  assert.equal(response.status(), 200);
+  await (await opened).close();
+  return response;
+}
 
 /** The server as another device sees it: signed in through its own API. */
 async function serverAs(account) {
@@ -70,6 +82,7 @@ test('checklists answered offline survive an offline reload and reach the server
       ids[title] = (await home.taskCard(title).getAttribute('data-testid')).replace('task_card.', '');
       await home.openTask(title);
       await detail.expectShown(title);
+      if (title === CHECKLISTS[0]) await openDocument(page, context, DOCUMENT);
       await detail.back();
       await home.settled();
     }
@@ -100,6 +113,9 @@ test('checklists answered offline survive an offline reload and reach the server
     await detail.expectShown(CHECKLISTS[0]);
     await offline.waitingMark(detail.titleHeader).waitFor();
     await snap(page, JOURNEY, '3-task-waiting-to-send');
+    // The document opened before is there without a network.
+    const again = await openDocument(page, context, DOCUMENT);
+    assert.ok(again.fromServiceWorker(), 'served by the service worker');
     await detail.back();
     assert.equal(writes.length, 0, 'nothing reached the server while offline');
 

@@ -16,7 +16,8 @@ export type SavedCopiesState = {
 
 type Saved<T> = { userId: string; key: string; value: T; savedAt: number };
 
-const LIMITS = { tasks: 40, lists: 8, answers: 40 } as const;
+// The whole saved record is written on every change of the store: the copies stay few.
+const LIMITS = { tasks: 15, lists: 4, answers: 15 } as const;
 
 const initialState: SavedCopiesState = { userId: null, tasks: {}, lists: {}, answers: {} };
 
