@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -8,7 +10,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // - every layer may take the server's records (api/records.ts), the contract all speak;
 // - the named workflow rules read the store through domain/state.ts only;
 // - screens know of navigation its route table and the global navigate, not its stacks;
-// - controls take nothing of the store but its hooks (theme, session);
+// - controls take nothing of the store but its hooks (theme, session, outbox marks);
 // - a screen folder keeps its pieces; the task screen alone hosts the tabs and sheets of the
 //   assignment, mitigation and review folders. A piece two screens use lives in controls.
 const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'api', 'domain', 'platform', 'assets', 'theme'];
@@ -34,10 +36,13 @@ function layerZones() {
   zones.push({
     target: src('controls'),
     from: src('store'),
-    except: ['./hooks.ts'],
+    except: ['./hooks.ts', './outboxSelectors.ts'],
     message: 'Controls take nothing of the store but its hooks.',
   });
-  const screenFolders = ['assignment', 'dashboards', 'mitigation', 'profile', 'review', 'signIn', 'taskDetail', 'taskList'];
+  const screenFolders = fs
+    .readdirSync(path.resolve('src', 'screens'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
   const hostedByTaskScreen = { assignment: './AssignTask.tsx', mitigation: './MitigationTab.tsx', review: './ReportIncidentSheet.tsx' };
   for (const folder of screenFolders) {
     for (const other of screenFolders.filter((name) => name !== folder)) {

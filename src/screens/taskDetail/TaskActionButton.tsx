@@ -4,7 +4,8 @@ import React, { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useApproveRejectPlanMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
+import { isQueued } from '../../api/outboxRequests';
 import { canApproveReject, decisionStatus, pendingPlan, type PlanDecision } from '../../domain/workflow';
 import { showChoice } from '../../platform/alert';
 import { useAppSelector, useTheme } from '../../store';
@@ -49,6 +50,7 @@ export default function TaskActionButton({
       alertSendFailure(result.error);
       return;
     }
+    if (isQueued(result.data)) showQueuedNotice();
     onSuccessPlanAction?.();
   };
 

@@ -15,7 +15,10 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, Loader } from '../../controls';
+import { Button, fonts, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { useIsOffline } from '../../api/connectivity';
+import { useSavedAt } from '../../store/outboxSelectors';
+import { onDelivered } from '../../api/outboxSender';
 import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
 import type { TabRoute } from '../../domain/types';
 import {
@@ -46,6 +49,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
+import { isQueued } from '../../api/outboxRequests';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
@@ -100,6 +104,17 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     mitigationActivities,
     mitigationPlans,
   };
+
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('tasks', taskId);
+  // Once a waiting write of this task has gone out, the task shows what the server made of it.
+  useEffect(
+    () =>
+      onDelivered((entry) => {
+        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+      }),
+    [hasTaskId, taskId, refetch],
+  );
 
   const [tabIndex, setTabIndex] = useState(0);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
@@ -213,7 +228,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   // "Mark as Complete": no plan ids; a completed task reloads into its post-job steps.
   const markTaskAsComplete = async () => {
     const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-    if (!('error' in result)) void refetch();
+    if ('error' in result) return;
+    if (isQueued(result.data)) {
+      showQueuedNotice();
+      goBack();
+    } else void refetch();
   };
 
   const sendAnswers = async () => {
@@ -221,9 +240,13 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       taskId,
       body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
     });
-    // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
-    if ('error' in result) alertSendFailure(result.error);
-    else goBack();
+    // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
+    if ('error' in result) {
+      alertSendFailure(result.error);
+      return;
+    }
+    if (isQueued(result.data)) showQueuedNotice();
+    goBack();
   };
 
   const sendPlan = async () => {
@@ -232,7 +255,8 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       alertSendFailure(result.error);
       return;
     }
-    // Sent: the draft is now a plan of the task and no longer kept for it.
+    if (isQueued(result.data)) showQueuedNotice();
+    // Sent or kept to send: the draft is now a plan of the task and no longer kept for it.
     dispatch(updateMitigationActivities([]));
     goBack();
   };
@@ -243,7 +267,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
     });
     if ('error' in result) return;
-    if (result.data?.completed === true) {
+    if (isQueued(result.data)) {
+      showQueuedNotice();
+      goBack();
+    } else if (result.data?.completed === true) {
       void refetch();
     } else {
       showAlert(result.data?.message ?? '');
@@ -283,7 +310,9 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if (!('error' in result)) openReview();
+    if ('error' in result) return;
+    if (isQueued(result.data)) showQueuedNotice();
+    openReview();
   };
 
   const onCloseAssign = (assigned: boolean) => {
@@ -321,6 +350,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TaskTitleHeader />
+      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <View style={styles.tabs}>
         <CollapsibleTabView
           routes={routes}
