@@ -6,6 +6,7 @@ import { store, updateUser } from '../store';
 import { signInAs } from '../test/store';
 import { pushStandIn } from '../platform/push';
 import { navigationRef } from '../navigation/navigationRef';
+import { fakeApi } from '../test/fakeApi';
 import { resetStackBarStyle } from '../platform/statusBar';
 import { resetLaunchLink } from './startup';
 import App from './App';
@@ -49,13 +50,7 @@ beforeEach(() => {
     return { remove: () => (schemeListener = undefined) } as never;
   });
   // Nothing here needs the server; requests just fail quietly.
-  global.fetch = jest.fn(async () => ({
-    ok: false,
-    status: 500,
-    statusText: 'x',
-    headers: new Headers(),
-    text: async () => '{}',
-  })) as unknown as typeof fetch;
+  fakeApi(() => ({ status: 500, body: {} }));
 });
 afterEach(() => jest.restoreAllMocks());
 

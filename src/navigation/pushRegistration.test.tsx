@@ -2,6 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
+import { fakeApi, type FakeRequest } from '../test/fakeApi';
 import { signInAs } from '../test/store';
 import { logout, store, updateUser } from '../store';
 import { pushStandIn } from '../platform/push';
@@ -10,25 +11,16 @@ import { registerPushToken, TOKEN_SEND_DELAY_MS, usePushRegistration } from './p
 
 jest.mock('../platform/device', () => ({ ...jest.requireActual('../platform/device'), isIOS: jest.fn(() => false) }));
 
-type Call = [string, RequestInit];
-let fetchMock: jest.Mock;
+let requests: FakeRequest[];
+type DeviceBody = { device_type: string; token: string };
 const sentBodies = () =>
-  (fetchMock.mock.calls as Call[])
-    .filter(([url]) => url.endsWith('mobile/device_infos'))
-    .map(([, init]) => JSON.parse(String(init.body)));
+  requests.filter((request) => request.path === 'mobile/device_infos').map((request) => request.body as DeviceBody);
 
 beforeEach(() => {
   jest.useFakeTimers();
   pushStandIn.reset();
   (isIOS as jest.Mock).mockReturnValue(false);
-  fetchMock = jest.fn(async () => ({
-    ok: true,
-    status: 201,
-    statusText: 'Created',
-    headers: new Headers(),
-    text: async () => '{}',
-  }));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  requests = fakeApi(() => ({ status: 201, body: {} }));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -25,12 +25,14 @@ type Handler = (request: FakeRequest) => FakeReply | typeof HOLD | undefined | P
 
 function response({ status = 200, body, headers = {} }: FakeReply) {
   const ok = status >= 200 && status < 300;
+  const text = body === undefined ? '' : JSON.stringify(body);
   return {
     ok,
     status,
     statusText: ok ? 'OK' : 'Error',
     headers: new Headers(headers),
-    text: async () => (body === undefined ? '' : JSON.stringify(body)),
+    text: async () => text,
+    blob: async () => new Blob([text]),
   };
 }
 

@@ -9,6 +9,7 @@ import { normalizeTask } from '../../api/normalize';
 import { TASK_STATUSES } from '../../domain/constants';
 import { Providers, renderScreen } from '../render';
 import { startOnFreshStore, signInAs } from '../store';
+import { fakeApi } from '../fakeApi';
 
 const odd = fc.oneof(
   fc.constantFrom(null, undefined, NaN, Infinity, -1, 0, '', '35', 'completed', true, false, '2026-13-45', 'not a date'),
@@ -83,13 +84,7 @@ it('the task detail screen draws 150 malformed tasks for each role without a cra
   for (const [i, task] of tasks.entries()) {
     startOnFreshStore();
     signInAs(roles[i % roles.length]);
-    global.fetch = jest.fn(async () => ({
-      ok: true,
-      status: 200,
-      statusText: 'OK',
-      headers: new Headers(),
-      text: async () => JSON.stringify({ task, task_question_answers: [], crew_leads: [], supervisors: [] }),
-    })) as unknown as typeof fetch;
+    fakeApi(() => ({ body: { task, task_question_answers: [], crew_leads: [], supervisors: [] } }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const view = renderScreen('task-detail', TaskDetail as never, { params: { taskId: task.id } });
