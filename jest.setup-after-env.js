@@ -7,6 +7,10 @@ const AsyncStorage = require('@react-native-async-storage/async-storage');
 beforeEach(async () => {
   await AsyncStorage.clear();
   require('./src/test/store').startOnFreshStore();
+  // The alert stand-in of the set-up starts every test with nothing shown.
+  const alerts = require('./src/platform/alert');
+  alerts.showAlert.mockReset();
+  alerts.showChoice.mockReset();
 });
 
 afterAll(() => {
