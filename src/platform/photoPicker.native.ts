@@ -1,14 +1,37 @@
 import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PickedPhoto } from './photoPickerTypes';
+import { debugLog } from './log';
 
 export type { PickedPhoto };
+
+/** The size a profile picture is asked for; a larger photo is scaled down to fit, never cropped. */
+export const PHOTO_SIZE = { width: 300, height: 400 };
 
 function nameFromUri(uri: string): string {
   const last = uri.split(/[?#]/)[0].split('/').pop();
   return last && last.includes('.') ? last : 'photo.jpg';
 }
 
-/** One image from the photo library, uncropped; null when the user cancels. */
+function asJpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+/** Width of the photo scaled to fit the profile size, or null when it fits (or its size is unknown). */
+export function fittedWidth(width: number, height: number): number | null {
+  if (!(width > 0 && height > 0)) return null;
+  const scale = Math.min(PHOTO_SIZE.width / width, PHOTO_SIZE.height / height);
+  return scale < 1 ? Math.max(1, Math.round(width * scale)) : null;
+}
+
+async function scaledDown(photo: PickedPhoto, width: number): Promise<PickedPhoto> {
+  const image = await ImageManipulator.manipulate(photo.uri).resize({ width }).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+  return { uri: saved.uri, name: asJpegName(photo.name), type: 'image/jpeg' };
+}
+
+/** One image from the photo library, uncropped and at most the profile size; null when the user cancels. */
 export async function pickPhoto(): Promise<PickedPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -19,11 +42,20 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return null;
-  return {
+  const photo: PickedPhoto = {
     uri: asset.uri,
     name: asset.fileName || nameFromUri(asset.uri),
     type: asset.mimeType || 'image/jpeg',
   };
+  const width = fittedWidth(asset.width, asset.height);
+  if (width === null) return photo;
+  try {
+    return await scaledDown(photo, width);
+  } catch (error) {
+    // The photo as picked still makes a profile picture, only a larger one to send.
+    debugLog('Scaling the picked photo failed:', error);
+    return photo;
+  }
 }
 
 /** React Native's multipart client reads the file from its path when the form is sent. */
