@@ -4,11 +4,11 @@ import { showAlert, showChoice } from './alert';
 
 jest.mock('react-native/Libraries/Alert/NativeAlertManager', () => ({
   __esModule: true,
-  default: require('../test/phone/nativeDialogs').nativeAlertManager,
+  default: jest.requireActual('../test/phone/nativeDialogs').nativeAlertManager,
 }));
 jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
   __esModule: true,
-  default: require('../test/phone/nativeDialogs').nativeDialogManagerAndroid,
+  default: jest.requireActual('../test/phone/nativeDialogs').nativeDialogManagerAndroid,
 }));
 
 beforeEach(() => dialogs.reset());

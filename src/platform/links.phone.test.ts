@@ -1,7 +1,7 @@
 import { phoneLinks } from '../test/phone/expoLinking';
 import { getLaunchLink, openExternally, ownOrigin, subscribeToLinks } from './links';
 
-jest.mock('expo-linking', () => require('../test/phone/expoLinking'));
+jest.mock('expo-linking', () => jest.requireActual('../test/phone/expoLinking'));
 
 beforeEach(() => phoneLinks.reset());
 

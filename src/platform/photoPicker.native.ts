@@ -2,11 +2,9 @@ import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PickedPhoto } from './photoPickerTypes';
 import { debugLog } from './log';
+import { fittedWidth } from './photoSize';
 
 export type { PickedPhoto };
-
-/** The size a profile picture is asked for; a larger photo is scaled down to fit, never cropped. */
-export const PHOTO_SIZE = { width: 300, height: 400 };
 
 function nameFromUri(uri: string): string {
   const last = uri.split(/[?#]/)[0].split('/').pop();
@@ -16,13 +14,6 @@ function nameFromUri(uri: string): string {
 function asJpegName(name: string): string {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
-}
-
-/** Width of the photo scaled to fit the profile size, or null when it fits (or its size is unknown). */
-export function fittedWidth(width: number, height: number): number | null {
-  if (!(width > 0 && height > 0)) return null;
-  const scale = Math.min(PHOTO_SIZE.width / width, PHOTO_SIZE.height / height);
-  return scale < 1 ? Math.max(1, Math.round(width * scale)) : null;
 }
 
 async function scaledDown(photo: PickedPhoto, width: number): Promise<PickedPhoto> {

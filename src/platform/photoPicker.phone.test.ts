@@ -1,9 +1,10 @@
 import { imageFiles, saves } from '../test/phone/expoImageManipulator';
 import { launchImageLibraryAsync, photoLibrary } from '../test/phone/expoImagePicker';
-import { fittedWidth, pickPhoto } from './photoPicker';
+import { pickPhoto } from './photoPicker';
+import { fittedWidth } from './photoSize';
 
-jest.mock('expo-image-picker', () => require('../test/phone/expoImagePicker'));
-jest.mock('expo-image-manipulator', () => require('../test/phone/expoImageManipulator'));
+jest.mock('expo-image-picker', () => jest.requireActual('../test/phone/expoImagePicker'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('../test/phone/expoImageManipulator'));
 
 let log: jest.SpyInstance;
 

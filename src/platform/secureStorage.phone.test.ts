@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { keychain } from '../test/phone/expoSecureStore';
 import { secureStorage } from './secureStorage';
 
-jest.mock('expo-secure-store', () => require('../test/phone/expoSecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../test/phone/expoSecureStore'));
 
 beforeEach(() => keychain.reset());
 
