@@ -193,7 +193,9 @@ describe('TaskDetailSection documents', () => {
     expect(log).toHaveBeenCalledWith('Error:', expect.any(Error));
     expect(alertMock).toHaveBeenCalledWith(DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT);
     expect(openFileMock).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
+    });
     expect(openDocumentMock).toHaveBeenCalledTimes(2);
     log.mockRestore();
   });
