@@ -21,7 +21,7 @@ const ignored = ['/node_modules/', '/e2e/', '/server/', '/bench/'];
 const phone = (os, name) => ({
   displayName: name,
   preset: `jest-expo/${os}`,
-  setupFiles: ['./jest.setup.js'],
+  setupFiles: ['./jest.setup.js', './jest.setup.phone.js'],
   setupFilesAfterEnv: ['./jest.setup-after-env.js'],
   testMatch: [`<rootDir>/src/**/*.@(phone|${os}).test.ts?(x)`],
   testPathIgnorePatterns: ignored,

@@ -3,8 +3,6 @@ import { registerRootComponent } from 'expo';
 import { phonePush } from '../test/phone/expoNotifications';
 import { registerApp } from './register';
 
-jest.mock('expo-notifications', () => jest.requireActual('../test/phone/expoNotifications'));
-jest.mock('expo-task-manager', () => jest.requireActual('../test/phone/expoTaskManager'));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./App', () => ({ __esModule: true, default: () => null }));
 

@@ -8,3 +8,9 @@ export { Loader, type LoaderProps } from './Loader';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';
 export { TaskCard, type TaskCardProps } from './TaskCard';
+export {
+  KeyboardAwareScrollView,
+  KeyboardStickyFooter,
+  type KeyboardAwareScrollViewProps,
+  type KeyboardStickyFooterProps,
+} from './keyboardAware';

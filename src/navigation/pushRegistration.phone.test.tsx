@@ -8,8 +8,6 @@ import { logout } from '../store';
 import { navigate } from './navigationRef';
 import { TOKEN_SEND_DELAY_MS, usePushRegistration } from './pushRegistration';
 
-jest.mock('expo-notifications', () => jest.requireActual('../test/phone/expoNotifications'));
-jest.mock('expo-task-manager', () => jest.requireActual('../test/phone/expoTaskManager'));
 jest.mock('./navigationRef', () => ({ ...jest.requireActual('./navigationRef'), navigate: jest.fn() }));
 
 const navigateMock = navigate as jest.Mock;

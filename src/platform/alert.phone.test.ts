@@ -2,15 +2,6 @@ import { Platform } from 'react-native';
 import { dialogs } from '../test/phone/nativeDialogs';
 import { showAlert, showChoice } from './alert';
 
-jest.mock('react-native/Libraries/Alert/NativeAlertManager', () => ({
-  __esModule: true,
-  default: jest.requireActual('../test/phone/nativeDialogs').nativeAlertManager,
-}));
-jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid', () => ({
-  __esModule: true,
-  default: jest.requireActual('../test/phone/nativeDialogs').nativeDialogManagerAndroid,
-}));
-
 beforeEach(() => dialogs.reset());
 
 const choice = () => {

@@ -3,10 +3,6 @@ import { installedApps, viewed } from '../test/phone/expoIntentLauncher';
 import { shared, shareSheet } from '../test/phone/expoSharing';
 import { openFile } from './documents';
 
-jest.mock('expo-file-system', () => jest.requireActual('../test/phone/expoFileSystem'));
-jest.mock('expo-intent-launcher', () => jest.requireActual('../test/phone/expoIntentLauncher'));
-jest.mock('expo-sharing', () => jest.requireActual('../test/phone/expoSharing'));
-
 const pdf = `${phoneFiles.documents}/Work permit.pdf`;
 let log: jest.SpyInstance;
 

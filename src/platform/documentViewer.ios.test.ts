@@ -2,9 +2,6 @@ import { phoneFiles } from '../test/phone/expoFileSystem';
 import { shared, shareSheet } from '../test/phone/expoSharing';
 import { openFile } from './documents';
 
-jest.mock('expo-file-system', () => jest.requireActual('../test/phone/expoFileSystem'));
-jest.mock('expo-sharing', () => jest.requireActual('../test/phone/expoSharing'));
-
 const pdf = `${phoneFiles.documents}/Work permit.pdf`;
 let log: jest.SpyInstance;
 

@@ -1,11 +1,6 @@
 import { phoneFiles } from '../test/phone/expoFileSystem';
 import { openDocument } from './documents';
 
-jest.mock('expo-file-system', () => jest.requireActual('../test/phone/expoFileSystem'));
-// Loaded beside the download for the viewer (documentViewer.*.test.ts).
-jest.mock('expo-intent-launcher', () => jest.requireActual('../test/phone/expoIntentLauncher'));
-jest.mock('expo-sharing', () => jest.requireActual('../test/phone/expoSharing'));
-
 const DIR = phoneFiles.documents;
 const LOG_LINE = 'Error checking file existence or downloading file:';
 const permit = { name: 'Work permit', url: 'http://localhost:3000/documents/permit.pdf?v=2' };

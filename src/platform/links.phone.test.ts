@@ -1,8 +1,6 @@
 import { phoneLinks } from '../test/phone/expoLinking';
 import { getLaunchLink, openExternally, ownOrigin, subscribeToLinks } from './links';
 
-jest.mock('expo-linking', () => jest.requireActual('../test/phone/expoLinking'));
-
 beforeEach(() => phoneLinks.reset());
 
 describe('links on a phone', () => {

@@ -3,9 +3,6 @@ import { launchImageLibraryAsync, photoLibrary } from '../test/phone/expoImagePi
 import { pickPhoto } from './photoPicker';
 import { fittedWidth } from './photoSize';
 
-jest.mock('expo-image-picker', () => jest.requireActual('../test/phone/expoImagePicker'));
-jest.mock('expo-image-manipulator', () => jest.requireActual('../test/phone/expoImageManipulator'));
-
 let log: jest.SpyInstance;
 
 beforeEach(() => {

@@ -3,9 +3,6 @@ import type * as ReactNative from 'react-native';
 import type * as FakeNotifications from '../test/phone/expoNotifications';
 import type * as PushModule from './push.native';
 
-jest.mock('expo-notifications', () => jest.requireActual('../test/phone/expoNotifications'));
-jest.mock('expo-task-manager', () => jest.requireActual('../test/phone/expoTaskManager'));
-
 const onAndroid = Platform.OS === 'android';
 
 /** A fresh load of the bundle, as after a start of the app, over a fresh phone. */

@@ -2,8 +2,6 @@ import { Platform } from 'react-native';
 import { keychain } from '../test/phone/expoSecureStore';
 import { secureStorage } from './secureStorage';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../test/phone/expoSecureStore'));
-
 beforeEach(() => keychain.reset());
 
 describe('protected storage on a phone', () => {
