@@ -58,7 +58,7 @@ describe('fields stay clear of the keyboard on phones', () => {
     signInAs('supervisor');
     serveTask({ task: makeTask({ id: 7, status: 'assigned_supervisor', crew_lead: null }) });
     await openTaskDetail(7);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
 
     const footer = enclosing(screen.getByTestId('task_detail.action'), KeyboardStickyView);
     expect(footer?.props.offset).toEqual({ closed: 0, opened: initialMetrics.insets.bottom });

@@ -1,6 +1,6 @@
 // The screen on which every role works on one task: header bands, the tabs the workflow
 // rules choose, and the action area that sends the task along its status chain.
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
@@ -31,7 +31,15 @@ import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
-import { isCrewLead, isSupervisor, useAppSelector, useTheme } from '../../store';
+import {
+  beginTaskWork,
+  isCrewLead,
+  isSupervisor,
+  updateMitigationActivities,
+  useAppDispatch,
+  useAppSelector,
+  useTheme,
+} from '../../store';
 import AssignTask from '../assignment/AssignTask';
 import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
@@ -79,6 +87,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const taskId = route.params?.taskId;
   const refetchList = route.params?.refetchList;
   const hasTaskId = taskId !== undefined && taskId !== null && String(taskId) !== '';
+
+  const dispatch = useAppDispatch();
+  // Working values left for another task must not act on this one; before anything is sent.
+  useLayoutEffect(() => {
+    if (hasTaskId) dispatch(beginTaskWork(taskId));
+  }, [dispatch, hasTaskId, taskId]);
 
   // Every opening asks the server again; nothing older than this screen is shown.
   const [openedAt] = useState(() => Date.now());
@@ -236,8 +250,13 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     }
     if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
       const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
-      if ('error' in result) alertSendFailure(result.error);
-      else goBack();
+      if ('error' in result) {
+        alertSendFailure(result.error);
+        return;
+      }
+      // Sent: the draft is now a plan of the task and no longer kept for it.
+      dispatch(updateMitigationActivities([]));
+      goBack();
       return;
     }
     if (status === 'mitigation_added' && isCrewLead() && approved) {

@@ -81,9 +81,10 @@ export default function Home({ navigation }: HomeProps) {
   // result is taken in while drawing, so it costs one commit, not two.
   if (currentData && fulfilledTimeStamp !== undefined && (currentData !== applied.result || fulfilledTimeStamp !== applied.stamp)) {
     const page = uniquePage(currentData.tasks);
-    const replaces = intensity.value !== 'all' || isSearching || currentPage === 1;
+    // Page 1 starts the list again (a change of band, search or category asks for it);
+    // every later page goes below the ones held, whatever the filters.
     setApplied({
-      held: replaces ? page : appendPage(applied.held, page),
+      held: currentPage === 1 ? page : appendPage(applied.held, page),
       result: currentData,
       stamp: fulfilledTimeStamp,
       page: currentPage,
