@@ -3,8 +3,9 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
 import { isSupervisor, useAppSelector, useTheme } from '../../store';
@@ -42,6 +43,12 @@ export default function TaskNotes() {
     if (result.error !== undefined) {
       // The typed text stays so it can be sent again.
       setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
+      return;
+    }
+    if (isQueued(result.data)) {
+      // Kept for later: the task shows it is waiting to send; the note itself follows once sent.
+      showQueuedNotice();
+      if (navigation.canGoBack()) navigation.goBack();
       return;
     }
     // Done with this task: back to where it was opened from, which is not asked to refresh.

@@ -16,7 +16,10 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts, KeyboardStickyFooter, Loader } from '../../controls';
+import { Button, fonts, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { useIsOffline } from '../../api/connectivity';
+import { useSavedAt } from '../../store/outboxSelectors';
+import { onDelivered } from '../../api/outboxSender';
 import {
   getTaskDetailsRoutes,
   isOstrelHigh,
@@ -52,6 +55,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from './TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
+import { isQueued } from '../../api/outboxRequests';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
@@ -110,6 +114,17 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
   const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
   useAppSelector((state) => state.user.currentUser);
+
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('tasks', taskId);
+  // Once a waiting write of this task has gone out, the task shows what the server made of it.
+  useEffect(
+    () =>
+      onDelivered((entry) => {
+        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+      }),
+    [hasTaskId, taskId, refetch],
+  );
 
   const [tabIndex, setTabIndex] = useState(0);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
@@ -230,7 +245,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
     if (isUserAnswered && isCrewLead() && task.task_completable === true && !high) {
       const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-      if (!('error' in result)) void refetch();
+      if ('error' in result) return;
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        goBack();
+      } else void refetch();
       return;
     }
     if (status === 'assigned_supervisor') {
@@ -243,9 +262,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         taskId,
         body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
       });
-      // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
+      // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
       if ('error' in result) alertSendFailure(result.error);
-      else goBack();
+      else {
+        if (isQueued(result.data)) showQueuedNotice();
+        goBack();
+      }
       return;
     }
     if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
@@ -254,7 +276,8 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         alertSendFailure(result.error);
         return;
       }
-      // Sent: the draft is now a plan of the task and no longer kept for it.
+      if (isQueued(result.data)) showQueuedNotice();
+      // Sent or kept to send: the draft is now a plan of the task and no longer kept for it.
       dispatch(updateMitigationActivities([]));
       goBack();
       return;
@@ -265,7 +288,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
       });
       if ('error' in result) return;
-      if (result.data?.completed === true) {
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        goBack();
+      } else if (result.data?.completed === true) {
         void refetch();
       } else {
         showAlert(result.data?.message ?? '');
@@ -287,7 +313,9 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if (!('error' in result)) openReview();
+    if ('error' in result) return;
+    if (isQueued(result.data)) showQueuedNotice();
+    openReview();
   };
 
   const onCloseAssign = (assigned: boolean) => {
@@ -331,6 +359,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   return (
     <View style={styles.screen}>
       <TaskTitleHeader />
+      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <View style={styles.tabs}>
         <CollapsibleTabView
           routes={routes}
