@@ -1,4 +1,4 @@
-/* global beforeEach, afterAll */
+/* global beforeEach, afterAll, jest */
 const AsyncStorage = require('@react-native-async-storage/async-storage');
 
 // Every test starts with an empty device and a store of its own; the last test's store is
@@ -7,10 +7,10 @@ const AsyncStorage = require('@react-native-async-storage/async-storage');
 beforeEach(async () => {
   await AsyncStorage.clear();
   require('./src/test/store').startOnFreshStore();
-  // The alert stand-in of the set-up starts every test with nothing shown.
+  // The alert stand-in (where a project has one) starts every test with nothing shown.
   const alerts = require('./src/platform/alert');
-  alerts.showAlert.mockReset();
-  alerts.showChoice.mockReset();
+  if (jest.isMockFunction(alerts.showAlert)) alerts.showAlert.mockReset();
+  if (jest.isMockFunction(alerts.showChoice)) alerts.showChoice.mockReset();
 });
 
 afterAll(() => {

@@ -11,6 +11,7 @@ jest.mock('react-native-reanimated', () => {
     useFrameCallback: () => ({ setActive: () => {}, isActive: false, callbackId: -1 }),
   };
 });
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 // Host-view measuring is a no-op in Jest; pop-up menus and drop-downs wait for it.
 const MockNativeMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default;
@@ -37,9 +38,6 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
-// Alerts are the platform's own dialogs; tests read what would have been shown, and press
-// its buttons, through this stand-in.
-jest.mock('./src/platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 jest.mock('expo-notifications', () => {
   const actual = jest.requireActual('expo-notifications');
   const perm = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };

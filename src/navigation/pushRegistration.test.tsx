@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { fakeApi, type FakeRequest } from '../test/fakeApi';
+import { acceptDeviceRegistrations, sentDeviceRegistrations } from '../test/deviceRegistrations';
 import { signInAs } from '../test/store';
 import { logout, store, updateUser } from '../store';
 import { pushStandIn } from '../platform/push';
@@ -11,16 +11,13 @@ import { registerPushToken, TOKEN_SEND_DELAY_MS, usePushRegistration } from './p
 
 jest.mock('../platform/device', () => ({ ...jest.requireActual('../platform/device'), isIOS: jest.fn(() => false) }));
 
-let requests: FakeRequest[];
-type DeviceBody = { device_type: string; token: string };
-const sentBodies = () =>
-  requests.filter((request) => request.path === 'mobile/device_infos').map((request) => request.body as DeviceBody);
+const sentBodies = sentDeviceRegistrations;
 
 beforeEach(() => {
   jest.useFakeTimers();
   pushStandIn.reset();
   (isIOS as jest.Mock).mockReturnValue(false);
-  requests = fakeApi(() => ({ status: 201, body: {} }));
+  acceptDeviceRegistrations();
 });
 afterEach(() => jest.useRealTimers());
 
