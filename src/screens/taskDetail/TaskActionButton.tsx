@@ -85,7 +85,11 @@ export default function TaskActionButton({
 
   return (
     <View style={styles.area} testID="task_detail.action">
-      {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+      {heading ? (
+        <Text style={styles.heading} testID="task_detail.action.heading">
+          {heading}
+        </Text>
+      ) : null}
       {content}
     </View>
   );
