@@ -1,11 +1,11 @@
 // The task's single note: shown once written; until then a supervisor may write it here.
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, showQueuedNotice } from '../../controls';
+import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
 import { isSupervisor, useAppSelector, useTheme } from '../../store';
@@ -60,15 +60,12 @@ export default function TaskNotes() {
     <View style={styles.container}>
       {isOpen ? (
         <>
-          <TextInput
+          <MultilineField
             accessibilityLabel="Add a note"
             placeholder="Add a note"
-            placeholderTextColor={theme.placeholder}
             value={text}
             onChangeText={setText}
-            multiline
-            textAlignVertical="top"
-            style={styles.field}
+            minHeight={100}
             autoFocus
           />
           {failure ? (
@@ -113,17 +110,6 @@ const makeStyles = (theme: Theme) =>
       justifyContent: 'center',
     },
     dashedText: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.themeGreen },
-    field: {
-      minHeight: 100,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
     error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginTop: 6 },
     button: { marginTop: 12 },
   });

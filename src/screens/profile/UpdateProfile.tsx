@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUpdateProfileMutation } from '../../api/authApi';
 import type { ErrorBody, ErrorRecord, ProfileAnswer } from '../../api/records';
-import { Button, Input, KeyboardAwareScrollView, Loader, fonts } from '../../controls';
+import { Button, Input, KeyboardAwareScrollView, Loader, PasswordInput, fonts } from '../../controls';
 import type { Theme } from '../../theme/theme';
 import { errorMessage } from '../../domain/vocabulary';
 import type { TabScreenProps } from '../../navigation/routes';
@@ -143,29 +143,29 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
           <Text style={styles.heading} accessibilityRole="header">
             Account Security
           </Text>
-          <Input
+          <PasswordInput
             title="Current Password"
             placeholder="********"
             value={currentPassword}
             onChangeText={setCurrentPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password' }}
+            autoComplete="current-password"
           />
-          <Input
+          <PasswordInput
             title="New Password"
             placeholder="********"
             value={newPassword}
             onChangeText={setNewPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+            autoComplete="new-password"
           />
-          <Input
+          <PasswordInput
             title="Confirm Password"
             placeholder="********"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+            autoComplete="new-password"
           />
           <Button
             title="Update Password"

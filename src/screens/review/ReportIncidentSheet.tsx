@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IncidentsBody } from '../../api/tasksApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, MultilineField } from '../../controls';
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
 import { useTheme } from '../../store';
 
@@ -162,17 +162,15 @@ function ReportIncident({
         <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{category.category}</Text>
       </Pressable>
       {category.checked && (
-        <SheetTextInput
+        <MultilineField
+          inputComponent={SheetTextInput}
           accessibilityLabel={`${category.category} details`}
           placeholder="Add details here"
-          placeholderTextColor={theme.placeholder}
           value={category.description}
           onChangeText={onChangeDescription}
-          multiline
           // The return key ends editing instead of starting a new line.
           submitBehavior="blurAndSubmit"
           returnKeyType="done"
-          textAlignVertical="top"
           style={styles.field}
         />
       )}
@@ -190,18 +188,7 @@ const makeStyles = (theme: Theme) =>
     checkRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
     categoryText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black, marginLeft: 10 },
     categoryChecked: { fontFamily: fonts.interSemiBold },
-    field: {
-      minHeight: 80,
-      marginTop: 6,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
+    field: { marginTop: 6 },
     busy: { marginVertical: 16 },
     row: { flexDirection: 'row', marginHorizontal: -6, marginTop: 8 },
     cell: { flex: 1, marginHorizontal: 6 },

@@ -1,10 +1,10 @@
 // One question of the review with its nested questions. Each card keeps its own choice and
 // text; a closed card drops its nested cards, so they come back blank.
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { Theme } from '../../theme/theme';
-import { fonts } from '../../controls';
+import { fonts, MultilineField } from '../../controls';
 import { useTheme } from '../../store';
 import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
 
@@ -33,18 +33,15 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
       : null;
 
   const detailsField = (
-    <TextInput
+    <MultilineField
       accessibilityLabel={`Details: ${question.question}`}
       testID={`review.${question.key}.details`}
       placeholder="Add details here"
-      placeholderTextColor={theme.placeholder}
       value={details}
       onChangeText={(text) => {
         setDetails(text);
         onRecord({ key: question.key, answer: question.kind === 'yesno' ? (choice ?? '') : '', details: text });
       }}
-      multiline
-      textAlignVertical="top"
       style={styles.field}
     />
   );
@@ -150,18 +147,7 @@ const makeStyles = (theme: Theme) =>
     chosen: { backgroundColor: theme.themeGreen },
     notChosen: { backgroundColor: 'transparent' },
     choiceText: { fontFamily: fonts.interSemiBold, fontSize: 15 },
-    field: {
-      minHeight: 80,
-      marginTop: 10,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
+    field: { marginTop: 10 },
     picker: {
       minHeight: 48,
       borderWidth: 1,

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Input, useAppStyles } from '../../controls';
+import { Button, EmailInput, useAppStyles } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useResetPasswordMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -35,18 +35,7 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
         <Text style={[signInText.body, { color: theme.white }]}>
           Provide the email address and follow the instructions
         </Text>
-        <Input
-          title="Email"
-          placeholder={EMAIL_PLACEHOLDER}
-          value={email}
-          onChangeText={setEmail}
-          textInputProps={{
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'email',
-          }}
-        />
+        <EmailInput title="Email" placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Button
           title="Reset Password"

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, Input, useAppStyles, useKeyboardVisible } from '../../controls';
+import { Button, PasswordInput, useAppStyles, useKeyboardVisible } from '../../controls';
 import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
@@ -57,19 +57,19 @@ export default function SetPassword(_props: object) {
       <SignInForm contentStyle={styles.content}>
         <Text style={[signInText.large, styles.title, { color: theme.white }]}>Set Password</Text>
         <Text style={[signInText.body, { color: theme.white }]}>Set your new password</Text>
-        <Input
+        <PasswordInput
           title="Password"
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          autoComplete="new-password"
         />
-        <Input
+        <PasswordInput
           title="Re-type password"
           placeholder="Re-type password"
           value={confirmation}
           onChangeText={setConfirmation}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          autoComplete="new-password"
         />
         {errorLine ? <Text style={appStyles.txtError}>{errorLine}</Text> : null}
       </SignInForm>

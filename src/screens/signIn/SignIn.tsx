@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Button, Input, fonts, useAppStyles } from '../../controls';
+import { Button, EmailInput, PasswordInput, fonts, useAppStyles } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -37,26 +37,8 @@ export default function SignIn({ navigation }: SignInProps) {
         <Text style={[signInText.body, { color: theme.white }]}>
           Provides critical information and assign tasks to crew workers
         </Text>
-        <Input
-          title="Email"
-          placeholder={EMAIL_PLACEHOLDER}
-          value={email}
-          onChangeText={setEmail}
-          textInputProps={{
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'email',
-            textContentType: 'emailAddress',
-          }}
-        />
-        <Input
-          title="Password"
-          placeholder="**********"
-          value={password}
-          onChangeText={setPassword}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'password' }}
-        />
+        <EmailInput title="Email" placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
+        <PasswordInput title="Password" placeholder="**********" value={password} onChangeText={setPassword} />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Pressable
           accessibilityRole="button"

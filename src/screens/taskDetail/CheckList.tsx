@@ -6,7 +6,7 @@ import type { Theme } from '../../theme/theme';
 import { getSupervisorQuestionsList } from '../../domain/taskRules';
 import type { SupervisorChecklistSection } from '../../domain/types';
 import { setRequiredQuestionsCategories, useAppDispatch, useTheme } from '../../store';
-import { AccordionContent, AccordionHeader } from './Accordion';
+import { AccordionList } from '../../controls/AccordionList';
 import { fonts } from '../../controls';
 
 export default function CheckList() {
@@ -14,7 +14,6 @@ export default function CheckList() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const [sections, setSections] = useState<SupervisorChecklistSection[]>(() => getSupervisorQuestionsList());
-  const [openSection, setOpenSection] = useState<number | null>(null);
 
   useEffect(() => {
     dispatch(setRequiredQuestionsCategories(sections.filter((s) => s.checked).map((s) => s.title)));
@@ -26,43 +25,32 @@ export default function CheckList() {
   return (
     <View style={styles.tab} testID="task_detail.checklist">
       <Text style={styles.heading}>Choose required categories</Text>
-      {sections.map((section, position) => {
-        const isOpen = openSection === position;
-        return (
-          <View key={`${position}-${section.title}`}>
-            <AccordionHeader
-              title={section.title}
-              position={position}
-              isOpen={isOpen}
-              onToggle={() => setOpenSection(isOpen ? null : position)}
-              leading={
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={section.title}
-                  aria-checked={section.checked}
-                  onPress={() => toggleTick(position)}
-                  style={styles.checkTarget}
-                >
-                  <Ionicons
-                    name={section.checked ? 'checkbox' : 'square-outline'}
-                    size={24}
-                    color={section.checked ? theme.themeGreen : theme.black}
-                  />
-                </Pressable>
-              }
+      <AccordionList
+        sections={sections}
+        titleOf={(section) => section.title}
+        renderLeading={(section, position) => (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={section.title}
+            aria-checked={section.checked}
+            onPress={() => toggleTick(position)}
+            style={styles.checkTarget}
+          >
+            <Ionicons
+              name={section.checked ? 'checkbox' : 'square-outline'}
+              size={24}
+              color={section.checked ? theme.themeGreen : theme.black}
             />
-            {isOpen ? (
-              <AccordionContent>
-                {(section.content ?? []).map((question, i) => (
-                  <Text key={String(question.id)} style={styles.question}>
-                    {`${i + 1}. ${question.task_question_statement ?? ''}`}
-                  </Text>
-                ))}
-              </AccordionContent>
-            ) : null}
-          </View>
-        );
-      })}
+          </Pressable>
+        )}
+        renderContent={(section) =>
+          (section.content ?? []).map((question, i) => (
+            <Text key={String(question.id)} style={styles.question}>
+              {`${i + 1}. ${question.task_question_statement ?? ''}`}
+            </Text>
+          ))
+        }
+      />
     </View>
   );
 }

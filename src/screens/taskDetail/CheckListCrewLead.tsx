@@ -19,7 +19,7 @@ import {
   useAppSelector,
   useTheme,
 } from '../../store';
-import { AccordionContent, AccordionHeader } from './Accordion';
+import { AccordionList } from '../../controls/AccordionList';
 import { LeadSelectOption } from './LeadSelectOption';
 
 export const NO_ANSWERS_TEXT = "Selected user didn't answer on this task!";
@@ -53,7 +53,6 @@ export default function CheckListCrewLead() {
   useAppSelector((state) => state.user.currentUser);
   const [getQuestionAnswers, { isLoading: isLookingUp }] = useGetQuestionAnswersMutation();
 
-  const [openSection, setOpenSection] = useState<number | null>(null);
   // Once stored answers are found they are final for as long as the tab exists.
   const isEditableRef = useRef(true);
   const [isPersonListOpen, setIsPersonListOpen] = useState(false);
@@ -141,35 +140,24 @@ export default function CheckListCrewLead() {
           iconColor={theme.black}
         />
       ) : null}
-      {sections.map((section, sectionIndex) => {
-        const isOpen = openSection === sectionIndex;
-        return (
-          <View key={`${sectionIndex}-${section.title}`}>
-            <AccordionHeader
-              title={section.title}
-              position={sectionIndex}
-              isOpen={isOpen}
-              onToggle={() => setOpenSection(isOpen ? null : sectionIndex)}
-            />
-            {isOpen ? (
-              <AccordionContent>
-                {section.content.map((question, questionIndex) => (
-                  <View key={String(question.id)} style={styles.card} testID={`task_detail.question.${question.id}`}>
-                    <View style={styles.questionRow}>
-                      <Text style={styles.number}>{String(questionIndex + 1)}</Text>
-                      <Text style={styles.statement}>{question.task_question_statement ?? ''}</Text>
-                    </View>
-                    <LeadSelectOption
-                      selected={question.selected}
-                      onSelect={(answer) => selectAnswer(answer, sectionIndex, questionIndex)}
-                    />
-                  </View>
-                ))}
-              </AccordionContent>
-            ) : null}
-          </View>
-        );
-      })}
+      <AccordionList
+        sections={sections}
+        titleOf={(section) => section.title}
+        renderContent={(section, sectionIndex) =>
+          section.content.map((question, questionIndex) => (
+            <View key={String(question.id)} style={styles.card} testID={`task_detail.question.${question.id}`}>
+              <View style={styles.questionRow}>
+                <Text style={styles.number}>{String(questionIndex + 1)}</Text>
+                <Text style={styles.statement}>{question.task_question_statement ?? ''}</Text>
+              </View>
+              <LeadSelectOption
+                selected={question.selected}
+                onSelect={(answer) => selectAnswer(answer, sectionIndex, questionIndex)}
+              />
+            </View>
+          ))
+        }
+      />
     </View>
   );
 }

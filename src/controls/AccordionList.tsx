@@ -1,12 +1,46 @@
-// Folding sections for the two checklists: at most one open at a time.
-import React, { useMemo } from 'react';
+// Folding sections, at most one open at a time (the checklists' categories).
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../theme/theme';
-import { useTheme } from '../../store';
-import { fonts } from '../../controls';
+import type { Theme } from '../theme/theme';
+import { useTheme } from '../store/hooks';
+import { fonts } from './fonts';
 
-export type AccordionHeaderProps = {
+export type AccordionListProps<T> = {
+  sections: readonly T[];
+  titleOf: (section: T) => string;
+  /** Shown in a section once it is unfolded. */
+  renderContent: (section: T, position: number) => React.ReactNode;
+  /** Shown before a section's title (the supervisor's check box). */
+  renderLeading?: (section: T, position: number) => React.ReactNode;
+};
+
+/** The sections in order; tapping a title unfolds it and folds the one open before. */
+export function AccordionList<T>({ sections, titleOf, renderContent, renderLeading }: AccordionListProps<T>) {
+  const [openSection, setOpenSection] = useState<number | null>(null);
+  return (
+    <>
+      {sections.map((section, position) => {
+        const isOpen = openSection === position;
+        const title = titleOf(section);
+        return (
+          <View key={`${position}-${title}`}>
+            <AccordionHeader
+              title={title}
+              position={position}
+              isOpen={isOpen}
+              onToggle={() => setOpenSection(isOpen ? null : position)}
+              leading={renderLeading?.(section, position)}
+            />
+            {isOpen ? <AccordionContent>{renderContent(section, position)}</AccordionContent> : null}
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+type AccordionHeaderProps = {
   title: string;
   position: number;
   isOpen: boolean;
@@ -15,7 +49,7 @@ export type AccordionHeaderProps = {
   leading?: React.ReactNode;
 };
 
-export function AccordionHeader({ title, position, isOpen, onToggle, leading }: AccordionHeaderProps) {
+function AccordionHeader({ title, position, isOpen, onToggle, leading }: AccordionHeaderProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   // Folded headers alternate white and gray; an open one is white and joins its content.
@@ -37,7 +71,7 @@ export function AccordionHeader({ title, position, isOpen, onToggle, leading }: 
   );
 }
 
-export function AccordionContent({ children }: { children: React.ReactNode }) {
+function AccordionContent({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return <View style={styles.content}>{children}</View>;
