@@ -1,7 +1,7 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
 import { BASE_URL } from './config';
-import { rehydratedCache } from './rehydration';
+import { rehydratedCache, takeSavedAnswer } from './rehydration';
 import type {
   AssignAnswer,
   CrewLeadPage,
@@ -152,3 +152,12 @@ export const {
   useSubmitTaskNoteMutation,
   useModifyTaskRequestMutation,
 } = tasksApi;
+
+/**
+ * The list answer the saved record holds for these arguments, once per restore: shown at
+ * once while the list is asked for again.
+ */
+export function takeSavedTasksList(args: TasksListArgs): { page: TaskListPage; fulfilledTimeStamp: number } | undefined {
+  const saved = takeSavedAnswer(tasksApi.reducerPath, 'getTasksList', args);
+  return saved && { page: normalizeTaskListPage(saved.data), fulfilledTimeStamp: saved.fulfilledTimeStamp };
+}

@@ -19,6 +19,7 @@ import {
   updateUser,
 } from '../store';
 import { endpointGroups } from '../store/rootReducer';
+import { forgetSavedAnswers } from '../api/rehydration';
 
 export function resetAppState(): void {
   const d = store.dispatch;
@@ -37,6 +38,7 @@ export function resetAppState(): void {
   d(updateMitigationActivities([]));
   d(updateMitigationPlans([]));
   endpointGroups.forEach((group) => d(group.util.resetApiState()));
+  forgetSavedAnswers();
 }
 
 /** Signs a user of the given role in (store only, no request). */
