@@ -129,10 +129,12 @@ export async function pageRecord(page, until = Infinity) {
     };
     const bytes = { script: 0, font: 0, api: 0, other: 0 };
     const files = { script: 0, font: 0, api: 0, other: 0 };
+    const scripts = [];
     for (const e of resources) {
       if (e.responseEnd > limit) continue;
       bytes[kind(e)] += e.encodedBodySize;
       files[kind(e)] += 1;
+      if (kind(e) === 'script') scripts.push(new URL(e.name).pathname);
     }
     // Any first frame counts, the blank backdrop of a launch screen too.
     const paint = (performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0])?.startTime ?? null;
@@ -144,6 +146,7 @@ export async function pageRecord(page, until = Infinity) {
       presses: bench.presses,
       bytes,
       files,
+      scripts,
       fonts: resources.filter((e) => kind(e) === 'font').map((e) => ({ url: e.name.replace(/^.*\//, ''), bytes: e.encodedBodySize, end: e.responseEnd })),
     };
   }, until === Infinity ? Number.MAX_VALUE : until);

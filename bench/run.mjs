@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { measureBundle } from './bundle.mjs';
 import { buildBlank, measureStartup } from './startup.mjs';
 import { writeReadme } from './readme.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { artifacts, loadAverage, report, root } from './lib.mjs';
 
 const PARTS = ['bundle', 'startup', 'commits', 'requests', 'server'];
@@ -25,6 +26,7 @@ function buildApp() {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },
   });
+  precompress(outDir);
   return outDir;
 }
 

@@ -9,9 +9,11 @@
 // - "Login" pressed the moment the form shows, and once everything has loaded: press → first card.
 import fs from 'node:fs';
 import os from 'node:os';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { startServer } from '../scripts/server-process.mjs';
 import { centreOf, launchBrowser, longestTask, pageRecord, profiledPage, PROFILES, waitForMark } from './browser.mjs';
 import { artifacts, loadAverage, report, root, round, summary } from './lib.mjs';
@@ -28,6 +30,8 @@ export function buildBlank() {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // Served as the app is, so the two differ only in what they are.
+  precompress(outDir);
   return outDir;
 }
 
@@ -46,6 +50,11 @@ export async function startAppStack(appDir) {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Gzip bytes of the build's files at these paths: the size the targets are set in. */
+function gzipBytes(dir, paths) {
+  return paths.reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
 }
 
 const press = (page, point) => page.mouse.click(point.x, point.y);
@@ -98,7 +107,7 @@ function restoreStorage(saved) {
   sessionStorage.setItem('bench.restored', '1');
 }
 
-async function blankRun(browser, profile, url) {
+async function blankRun(browser, profile, url, dir) {
   const { context, page } = await profiledPage(browser, profile);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -107,13 +116,13 @@ async function blankRun(browser, profile, url) {
     await settle(page);
     await page.reload({ waitUntil: 'commit' });
     const warm = await waitForMark(page, 'blank');
-    return { cold, warm, firstPaint: record.firstPaint, scriptBytes: record.bytes.script };
+    return { cold, warm, firstPaint: record.firstPaint, scriptBytes: record.bytes.script, scriptGzip: gzipBytes(dir, record.scripts) };
   } finally {
     await context.close();
   }
 }
 
-async function returningRun(browser, profile, url, saved) {
+async function returningRun(browser, profile, url, saved, dir) {
   const { context, page } = await profiledPage(browser, profile, { init: [[restoreStorage, saved]] });
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -127,6 +136,7 @@ async function returningRun(browser, profile, url, saved) {
       warm,
       firstPaint: record.firstPaint,
       scriptBytes: record.bytes.script,
+      scriptGzip: gzipBytes(dir, record.scripts),
       scriptFiles: record.files.script,
       longestTask: longestTask(record.longTasks, record.firstPaint ?? 0, cold),
     };
@@ -135,7 +145,7 @@ async function returningRun(browser, profile, url, saved) {
   }
 }
 
-async function newUserRun(browser, profile, url, { waitFirst }) {
+async function newUserRun(browser, profile, url, { waitFirst, dir }) {
   const { context, page } = await profiledPage(browser, profile);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -155,6 +165,7 @@ async function newUserRun(browser, profile, url, { waitFirst }) {
       form,
       firstPaint: atForm.firstPaint,
       scriptBytes: atForm.bytes.script,
+      scriptGzip: gzipBytes(dir, atForm.scripts),
       scriptFiles: atForm.files.script,
       longestTask: longestTask(atForm.longTasks, atForm.firstPaint ?? 0, form),
       getStartedResponse: pressResponse(atForm, 'Get started'),
@@ -212,16 +223,24 @@ function figuresOf(profile, samples) {
     unit: 'ms',
     target: { max: 100 },
   };
-  const scripts = [...pick(returning, 'scriptBytes'), ...pick(early, 'scriptBytes')];
+  const gzips = [...pick(returning, 'scriptGzip'), ...pick(early, 'scriptGzip')];
   f.scriptBeforeUsable = {
-    name: 'JavaScript received before the first usable screen (gzip; first card, or the sign-in form)',
-    app: summary(scripts.map(KB), 1),
-    returning: summary(pick(returning, 'scriptBytes').map(KB), 1),
-    newUser: summary(pick(early, 'scriptBytes').map(KB), 1),
-    baseline: summary(pick(blank, 'scriptBytes').map(KB), 1),
+    name: 'JavaScript before the first usable screen, gzip size (first card, or the sign-in form)',
+    app: summary(gzips.map(KB), 1),
+    returning: summary(pick(returning, 'scriptGzip').map(KB), 1),
+    newUser: summary(pick(early, 'scriptGzip').map(KB), 1),
+    sent: summary([...pick(returning, 'scriptBytes'), ...pick(early, 'scriptBytes')].map(KB), 1),
+    baseline: summary(pick(blank, 'scriptGzip').map(KB), 1),
     baselineName: 'blank Expo app',
     unit: 'KB',
     target: { max: 350 },
+  };
+  f.scriptSent = {
+    name: 'JavaScript bytes on the wire before the first usable screen (as served: Brotli)',
+    app: summary([...pick(returning, 'scriptBytes'), ...pick(early, 'scriptBytes')].map(KB), 1),
+    baseline: summary(pick(blank, 'scriptBytes').map(KB), 1),
+    baselineName: 'blank Expo app',
+    unit: 'KB',
   };
   f.fontsFirstVisit = {
     name: 'fonts a first visit downloads (welcome → sign-in → home list)',
@@ -288,10 +307,10 @@ export async function measureStartup({ appDir, blankDir, runs = Number(process.e
       for (const name of profiles) {
         const profile = PROFILES[name];
         const taken = [
-          ['blank', await blankRun(browser, profile, blank.url)],
-          ['returning', await returningRun(browser, profile, app.url, saved)],
-          ['early', await newUserRun(browser, profile, app.url, { waitFirst: false })],
-          ['late', await newUserRun(browser, profile, app.url, { waitFirst: true })],
+          ['blank', await blankRun(browser, profile, blank.url, blankDir)],
+          ['returning', await returningRun(browser, profile, app.url, saved, appDir)],
+          ['early', await newUserRun(browser, profile, app.url, { waitFirst: false, dir: appDir })],
+          ['late', await newUserRun(browser, profile, app.url, { waitFirst: true, dir: appDir })],
         ];
         if (round >= 0) for (const [kind, sample] of taken) samples[name][kind].push(sample);
       }

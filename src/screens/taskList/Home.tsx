@@ -13,7 +13,7 @@ import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
 import { TaskCategoryCard } from './TaskCategoryCard';
 import { TaskCategoriesFilter } from './TaskCategoriesFilter';
-import BottomSheetTaskCategory from './BottomSheetTaskCategory';
+import BottomSheetTaskCategory from './IntensitySheet';
 import { appendPage, uniquePage } from './taskListMerge';
 
 type HomeProps = TabScreenProps<'home'>;
