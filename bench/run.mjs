@@ -1,7 +1,7 @@
 // `npm run bench`: what users wait for, each figure against a baseline measured in the same
 // run, interleaved, median of several runs with their spread; written to bench/results.json,
 // from which the README's table is made (bench/readme.mjs).
-//   node bench/run.mjs [bundle] [startup] [commits] [requests] [server]
+//   node bench/run.mjs [bundle] [startup] [scroll] [commits] [requests] [server]
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -11,7 +11,7 @@ import { writeReadme } from './readme.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { artifacts, loadAverage, report, root } from './lib.mjs';
 
-const PARTS = ['bundle', 'startup', 'commits', 'requests', 'server'];
+const PARTS = ['bundle', 'startup', 'scroll', 'commits', 'requests', 'server'];
 const only = process.argv.slice(2);
 for (const name of only) if (!PARTS.includes(name)) throw new Error(`Unknown part "${name}"; parts: ${PARTS.join(', ')}`);
 const wants = (name) => only.length === 0 || only.includes(name);
@@ -31,7 +31,7 @@ function buildApp() {
 }
 
 let appDir;
-if (wants('bundle') || wants('startup')) {
+if (wants('bundle') || wants('startup') || wants('scroll')) {
   console.log('Building the app and a blank Expo app…');
   appDir = buildApp();
 }
@@ -42,6 +42,11 @@ if (wants('bundle')) {
 if (wants('startup')) {
   console.log('\nStart-up (Chromium, each device profile)');
   results.startup = await measureStartup({ appDir, blankDir: buildBlank() });
+}
+if (wants('scroll')) {
+  console.log('\nScrolling the home list (Chromium, each device profile)');
+  const { measureScroll } = await import('./scroll.mjs');
+  results.scroll = await measureScroll({ appDir });
 }
 if (wants('commits')) {
   console.log('\nCommits of the home list (React Profiler in Jest: counts, not times)');

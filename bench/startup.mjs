@@ -36,11 +36,11 @@ export function buildBlank() {
 }
 
 /** The web build in front of a freshly seeded backend, on one origin. */
-export async function startAppStack(appDir) {
+export async function startAppStack(appDir, env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-bench-'));
   let backendUrl;
   const web = await serveWeb({ dir: appDir, backend: () => backendUrl });
-  const api = await startServer({ dbPath: path.join(dataDir, 'ostrel.db'), env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', LOG_LEVEL: 'warn' } });
+  const api = await startServer({ dbPath: path.join(dataDir, 'ostrel.db'), env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', LOG_LEVEL: 'warn', ...env } });
   backendUrl = api.url;
   return {
     url: web.url,
@@ -85,7 +85,7 @@ function pressResponse(record, label) {
 }
 
 /** The signed-in state a returning user's browser holds: saved record and the tab's tokens. */
-async function signedInStorage(browser, url) {
+export async function signedInStorage(browser, url) {
   const { context, page } = await profiledPage(browser, PROFILES.unthrottled);
   try {
     await page.goto(url);
@@ -100,7 +100,7 @@ async function signedInStorage(browser, url) {
   }
 }
 
-function restoreStorage(saved) {
+export function restoreStorage(saved) {
   if (sessionStorage.getItem('bench.restored')) return;
   for (const [k, v] of Object.entries(saved.local)) localStorage.setItem(k, v);
   for (const [k, v] of Object.entries(saved.session)) sessionStorage.setItem(k, v);

@@ -5,6 +5,7 @@ import React from 'react';
 import type { ComponentType } from 'react';
 import { Loader } from '../controls/Loader';
 import { lazyComponent } from '../controls/lazyComponent';
+import { loadDeferred } from '../screens/loadDeferred';
 import type * as Deferred from '../screens/deferred';
 
 type Name = Exclude<keyof typeof Deferred, 'ModalIntensitySheet'>;
@@ -14,7 +15,7 @@ const waiting = React.createElement(Loader, { visible: true });
 function deferredScreen<N extends Name>(name: N, title: string) {
   return lazyComponent<object>(
     title,
-    () => import('../screens/deferred').then((module) => ({ default: module[name] as unknown as ComponentType<object> })),
+    () => loadDeferred().then((module) => ({ default: module[name] as unknown as ComponentType<object> })),
     waiting,
   ) as unknown as (typeof Deferred)[N] & { preload: () => Promise<unknown> };
 }

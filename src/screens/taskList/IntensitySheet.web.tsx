@@ -3,7 +3,8 @@
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../../controls/lazyComponent';
 import type { BottomSheetTaskCategoryProps } from './BottomSheetTaskCategory';
+import { loadDeferred } from '../loadDeferred';
 
 export default lazyComponent<BottomSheetTaskCategoryProps>('The intensity sheet', () =>
-  import('../deferred').then((module) => ({ default: module.ModalIntensitySheet as ComponentType<BottomSheetTaskCategoryProps> })),
+  loadDeferred().then((module) => ({ default: module.ModalIntensitySheet as ComponentType<BottomSheetTaskCategoryProps> })),
 );
