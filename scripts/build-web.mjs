@@ -13,6 +13,8 @@ export function buildWeb({ outDir, apiUrl }) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: apiUrl },
   });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+  // After the service worker, which is a script of the build too.
   precompress(outDir);
 }
 

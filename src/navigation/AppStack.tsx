@@ -6,6 +6,8 @@ import { AUTH_BACKDROP } from '../controls/theme';
 import BottomTab from './BottomTab';
 import SheetsProvider from './SheetsProvider';
 import { IncidentsTasksList, preloadRouteScreens, SetPassword, TaskDetail, TaskReviewQuestions } from './routeScreens';
+import { useOutboxSender } from '../screens/outbox/useOutboxSender';
+import RefusedWritePrompt from '../screens/outbox/RefusedWritePrompt';
 import { SCREENS, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -28,6 +30,7 @@ export default function AppStack() {
     const timer = setTimeout(() => void preloadRouteScreens(), LATER_SCREENS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  useOutboxSender();
 
   // The sheets of the signed-in screens (the task list's filter) are hosted here.
   return (
@@ -52,6 +55,7 @@ export default function AppStack() {
         <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
         <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
       </Stack.Navigator>
+      <RefusedWritePrompt />
     </SheetsProvider>
   );
 }
