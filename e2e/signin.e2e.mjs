@@ -79,6 +79,10 @@ const LATER_BUNDLE = /\/deferred-[0-9a-f]+\.js$/;
 test('a task opens although the later screens\' bundle fails to load once', async () => {
   await journey.withPhonePage(async ({ page, record }) => {
     let tries = 0;
+    // Without the service worker, which would hand over the bundle from its own cache.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator.serviceWorker, 'register', { value: () => Promise.reject(new Error('no worker here')) });
+    });
     await page.route(LATER_BUNDLE, (route) => {
       tries += 1;
       return tries === 1 ? route.abort('connectionreset') : route.continue();

@@ -5,7 +5,7 @@ import React from 'react';
 import type { ComponentType } from 'react';
 import { Loader } from '../controls/Loader';
 import { lazyComponent } from '../controls/lazyComponent';
-import { loadDeferred } from '../screens/loadDeferred';
+import { loadDeferred, whenDeferredLoaded } from '../screens/loadDeferred';
 import type * as Deferred from '../screens/deferred';
 
 type Name = Exclude<keyof typeof Deferred, 'ModalIntensitySheet'>;
@@ -27,6 +27,11 @@ export const SetPassword = deferredScreen('SetPassword', 'The set-password scree
 export const ResetPassword = deferredScreen('ResetPassword', 'The reset-password screen');
 export const ManagerDashboard = deferredScreen('ManagerDashboard', 'The dashboard');
 export const UpdateProfile = deferredScreen('UpdateProfile', 'The profile screen');
+
+const all = [TaskDetail, TaskReviewQuestions, IncidentsTasksList, SetPassword, ResetPassword, ManagerDashboard, UpdateProfile];
+
+// Once the bundle is in, every screen of it is ready to draw without waiting a turn.
+whenDeferredLoaded(() => all.forEach((screen) => void screen.preload()));
 
 /** All of them come in the one bundle: loading one loads them all. */
 export function preloadRouteScreens(): Promise<unknown> {
