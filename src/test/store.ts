@@ -19,6 +19,7 @@ import {
   updateUser,
 } from '../store';
 import { endpointGroups } from '../store/rootReducer';
+import { forgetSavedAnswers } from '../api/rehydration';
 import { outboxDiscarded } from '../store/outboxSlice';
 import { savedCopiesCleared } from '../store/savedCopiesSlice';
 
@@ -39,6 +40,7 @@ export function resetAppState(): void {
   d(updateMitigationActivities([]));
   d(updateMitigationPlans([]));
   endpointGroups.forEach((group) => d(group.util.resetApiState()));
+  forgetSavedAnswers();
   store.getState().outbox.entries.forEach((entry) => d(outboxDiscarded(entry.id)));
   d(savedCopiesCleared());
 }
