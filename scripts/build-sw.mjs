@@ -10,7 +10,7 @@ export async function buildServiceWorker(outDir) {
     globDirectory: outDir,
     // The shell, its pictures and the fonts the app draws with; the export carries every icon
     // font of the icon package, and the others are kept only once something asks for them.
-    globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf'],
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf', 'assets/**/*.woff2'],
     globIgnores: ['sw.js', '**/*.map'],
     swDest: path.join(outDir, 'sw.js'),
     mode: 'production',

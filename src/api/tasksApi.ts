@@ -4,7 +4,7 @@ import { watchAnswers } from './connectivity';
 import { outboxed, type QueuedAnswer } from './outboxRequests';
 import { savedCopyOf, saveCopy } from './savedCopies';
 import { BASE_URL } from './config';
-import { rehydratedCache } from './rehydration';
+import { rehydratedCache, takeSavedAnswer } from './rehydration';
 import type {
   AssignAnswer,
   CrewLeadPage,
@@ -199,3 +199,12 @@ export const {
   useSubmitTaskNoteMutation,
   useModifyTaskRequestMutation,
 } = tasksApi;
+
+/**
+ * The list answer the saved record holds for these arguments, once per restore: shown at
+ * once while the list is asked for again.
+ */
+export function takeSavedTasksList(args: TasksListArgs): { page: TaskListPage; fulfilledTimeStamp: number } | undefined {
+  const saved = takeSavedAnswer(tasksApi.reducerPath, 'getTasksList', args);
+  return saved && { page: normalizeTaskListPage(saved.data), fulfilledTimeStamp: saved.fulfilledTimeStamp };
+}

@@ -3,15 +3,17 @@
 import type { Task, User } from '../api/records';
 import { installStore, makeStore, setTaskDetails, store, updateRefreshToken, updateToken, updateUser } from '../store';
 import { endpointGroups } from '../store/rootReducer';
+import { forgetSavedAnswers } from '../api/rehydration';
 
 /** Ends the current store's cache timers, so nothing of one test runs on into the next. */
 export function retireStore(): void {
   for (const group of endpointGroups) store.dispatch(group.util.resetApiState());
 }
 
-/** Puts a new store in the app's store's place, the last one retired. */
+/** Puts a new store in the app's store's place, the last one retired, with nothing restored. */
 export function startOnFreshStore(): void {
   retireStore();
+  forgetSavedAnswers();
   installStore(makeStore());
 }
 

@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListR
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task, TaskListPage, User } from '../../api/records';
-import { useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
+import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
 import { fonts, images, Loader, OfflineBanner, SearchBar, TaskCard } from '../../controls';
@@ -19,7 +19,7 @@ import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
 import { TaskCategoryCard } from './TaskCategoryCard';
 import { TaskCategoriesFilter } from './TaskCategoriesFilter';
-import BottomSheetTaskCategory from './BottomSheetTaskCategory';
+import BottomSheetTaskCategory from './IntensitySheet';
 import { appendPage, uniquePage } from './taskListMerge';
 
 type HomeProps = TabScreenProps<'home'>;
@@ -54,9 +54,6 @@ export default function Home({ navigation }: HomeProps) {
   const [intensity, setIntensity] = useState<TaskTypeEntry>(ALL_INTENSITY);
   const [currentPage, setCurrentPage] = useState(1);
   const [canPaginate, setCanPaginate] = useState(true);
-  // What the screen has made of the results so far: the held tasks, the last result (its
-  // counts and pagination) and which result, for which page, was applied last.
-  const [applied, setApplied] = useState<Applied>(NOTHING_APPLIED);
   const [isSearchOpen, setIsSearchOpen] = useState(false);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   // The sheet is built on first use and then kept, so its radio choice survives closing.
@@ -76,9 +73,23 @@ export default function Home({ navigation }: HomeProps) {
   }, [activeTaskType, intensity.value, searchText, currentPage, currentUser]);
 
   const isSearching = searchText !== '';
+  // Answers older than the screen came back with the saved record: they are shown at once,
+  // without the loader over them, while the list is asked for again.
+  const [createdAt] = useState(() => Date.now());
+  const [startArgs] = useState(args);
+  // What the screen has made of the results so far: the held tasks, the last result (its
+  // counts and pagination) and which result, for which page, was applied last.
+  const [applied, setApplied] = useState<Applied>(() => {
+    const saved = takeSavedTasksList(args);
+    return saved
+      ? { held: uniquePage(saved.page.tasks), result: saved.page, stamp: saved.fulfilledTimeStamp, page: 1 }
+      : NOTHING_APPLIED;
+  });
   // Only what is drawn is selected, so a request starting under a search (where no loader
   // is shown) does not redraw the screen.
   const { currentData, fulfilledTimeStamp, isFetching, isLoading, refetch } = useGetTasksListQuery(args, {
+    // Asked for whenever the screen is created, also when a saved answer is at hand.
+    refetchOnMountOrArgChange: true,
     selectFromResult: (result) => ({
       currentData: result.currentData,
       fulfilledTimeStamp: result.fulfilledTimeStamp,
@@ -102,6 +113,7 @@ export default function Home({ navigation }: HomeProps) {
     });
     setCanPaginate(true);
   }
+  const showingSaved = args === startArgs && applied.stamp !== undefined && applied.stamp < createdAt;
   const heldTasks = applied.held;
   const lastResult = applied.result;
 
@@ -112,9 +124,9 @@ export default function Home({ navigation }: HomeProps) {
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
-  const latestRef = useRef({ currentPage, canPaginate, applied, refetch });
+  const latestRef = useRef({ currentPage, canPaginate, applied, refetch, createdAt });
   useEffect(() => {
-    latestRef.current = { currentPage, canPaginate, applied, refetch };
+    latestRef.current = { currentPage, canPaginate, applied, refetch, createdAt };
   });
 
   const refresh = useCallback(() => {
@@ -123,10 +135,11 @@ export default function Home({ navigation }: HomeProps) {
   }, []);
 
   const onEndReached = useCallback(() => {
-    const { canPaginate: allowed, applied: last, currentPage: page } = latestRef.current;
+    const { canPaginate: allowed, applied: last, currentPage: page, createdAt: since } = latestRef.current;
     const pagination = last.result?.pagination;
-    // One page at a time: the page asked for last must have arrived first.
-    if (!allowed || last.page !== page || !pagination) return;
+    // One page at a time: the page asked for last must have arrived first, and fresh: the
+    // next page is never joined to saved rows.
+    if (!allowed || last.page !== page || !pagination || (last.stamp ?? 0) < since) return;
     if (pagination.current_page < pagination.total_pages) setCurrentPage((asked) => asked + 1);
   }, []);
 
@@ -252,7 +265,7 @@ export default function Home({ navigation }: HomeProps) {
         keyboardShouldPersistTaps="handled"
         testID="home.list"
       />
-      <Loader visible={isFetching} />
+      <Loader visible={isFetching && !showingSaved} />
       {isSheetBuilt ? (
         <BottomSheetTaskCategory
           isSheetOpen={isSheetOpen}
