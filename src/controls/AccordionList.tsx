@@ -5,6 +5,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
 import { fonts } from './fonts';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export type AccordionListProps<T> = {
   sections: readonly T[];
@@ -82,12 +84,12 @@ function makeStyles(theme: Theme) {
     header: {
       flexDirection: 'row',
       alignItems: 'center',
-      marginTop: 8,
+      marginTop: spacing.xs,
       borderWidth: 1,
       borderColor: theme.border,
       borderTopLeftRadius: 10,
       borderTopRightRadius: 10,
-      paddingLeft: 8,
+      paddingLeft: spacing.xs,
     },
     headerFolded: { borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
     headerOpen: { borderBottomWidth: 0, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
@@ -97,10 +99,10 @@ function makeStyles(theme: Theme) {
       alignItems: 'center',
       justifyContent: 'space-between',
       minHeight: 48,
-      paddingHorizontal: 8,
-      gap: 8,
+      paddingHorizontal: spacing.xs,
+      gap: spacing.xs,
     },
-    title: { flex: 1, fontSize: 15, fontFamily: fonts.interSemiBold, color: theme.black },
+    title: { flex: 1, fontSize: fontSizes.base, fontFamily: fonts.interSemiBold, color: theme.black },
     content: {
       borderWidth: 1,
       borderTopWidth: 0,
@@ -108,8 +110,8 @@ function makeStyles(theme: Theme) {
       borderBottomLeftRadius: 10,
       borderBottomRightRadius: 10,
       backgroundColor: theme.white,
-      paddingHorizontal: 12,
-      paddingBottom: 12,
+      paddingHorizontal: spacing.sm,
+      paddingBottom: spacing.sm,
       gap: 10,
     },
   });

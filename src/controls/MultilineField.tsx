@@ -5,6 +5,8 @@ import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextSt
 import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
 import { fonts } from './fonts';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export type MultilineFieldProps = Omit<TextInputProps, 'multiline' | 'style'> & {
   /** The field's least height; it grows with its text. */
@@ -39,9 +41,9 @@ function makeStyles(theme: Theme) {
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      padding: 12,
+      padding: spacing.sm,
       fontFamily: fonts.interRegular,
-      fontSize: 15,
+      fontSize: fontSizes.base,
       color: theme.input,
       backgroundColor: theme.white,
     },

@@ -12,6 +12,8 @@ import { outboxReviewed } from '../api/outboxSlice';
 import { riskColor } from './riskColor';
 import { fonts } from './fonts';
 import { OutboxMark } from './OutboxMark';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export default function TaskTitleHeader() {
   const theme = useTheme();
@@ -70,12 +72,12 @@ export default function TaskTitleHeader() {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    band: { paddingHorizontal: '5%', paddingBottom: 12 },
+    band: { paddingHorizontal: '5%', paddingBottom: spacing.sm },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
-    back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
-    end: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-    badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-    badgeText: { color: theme.black, fontSize: 13, fontFamily: fonts.interSemiBold },
-    title: { color: theme.white, fontSize: 24, fontFamily: fonts.interSemiBold, marginTop: 4 },
+    back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -spacing.xs, paddingLeft: spacing.xs },
+    end: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
+    badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: spacing.xxs },
+    badgeText: { color: theme.black, fontSize: fontSizes.sm, fontFamily: fonts.interSemiBold },
+    title: { color: theme.white, fontSize: fontSizes.headline, fontFamily: fonts.interSemiBold, marginTop: spacing.xxs },
   });
 }

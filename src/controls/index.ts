@@ -1,4 +1,6 @@
 export { colors, themes, type Theme } from '../theme/theme';
+export { fontSizes, type FontSize } from '../theme/typography';
+export { spacing, type Spacing } from '../theme/spacing';
 export { fonts, fontSources, loadAppFonts, useAppFonts, type FontRole } from './fonts';
 export { images, type Picture, type PictureProps } from './images';
 export { appStyles, makeAppStyles, useAppStyles, type AppStyles } from './appStyles';

@@ -10,6 +10,8 @@ import Home from '../screens/taskList/Home';
 import { ManagerDashboard, UpdateProfile } from './routeScreens';
 import { SCREENS, type TabParamList } from './routes';
 import { usePushRegistration } from './pushRegistration';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -70,8 +72,8 @@ export default function BottomTab() {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: 0, paddingTop: 8, paddingBottom: 8, paddingHorizontal: 8 },
+  bar: { borderTopWidth: 0, paddingTop: spacing.xs, paddingBottom: spacing.xs, paddingHorizontal: spacing.xs },
   barIOS: { paddingBottom: 30 },
-  item: { borderRadius: 12, marginHorizontal: 4, overflow: 'hidden', minHeight: 44 },
-  label: { fontFamily: fonts.interSemiBold, fontSize: 12 },
+  item: { borderRadius: 12, marginHorizontal: spacing.xxs, overflow: 'hidden', minHeight: 44 },
+  label: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xs },
 });

@@ -9,6 +9,8 @@ import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls'
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
 import { isSupervisor, useAppSelector, useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const NOTE_SEND_FAILED_TEXT = 'Could not send, try again.';
 
@@ -97,9 +99,9 @@ export default function TaskNotes() {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    container: { marginTop: 16 },
-    heading: { fontFamily: fonts.interBold, fontSize: 18, color: theme.black, marginBottom: 8 },
-    note: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    container: { marginTop: spacing.md },
+    heading: { fontFamily: fonts.interBold, fontSize: fontSizes.xxl, color: theme.black, marginBottom: spacing.xs },
+    note: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
     dashed: {
       minHeight: 56,
       borderWidth: 1.5,
@@ -109,7 +111,7 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    dashedText: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.themeGreen },
-    error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginTop: 6 },
-    button: { marginTop: 12 },
+    dashedText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.themeGreen },
+    error: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.warning, marginTop: 6 },
+    button: { marginTop: spacing.sm },
   });

@@ -17,6 +17,8 @@ import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
 import { passwordBody, profileBody } from './profileBodies';
 import { debugLog } from '../../platform/log';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const PASSWORD_UPDATED_TEXT = 'User Password Updated Successfully';
 export const PROFILE_UPDATED_TEXT = 'Profile Updated Successfully';
@@ -191,9 +193,9 @@ const makeStyles = (theme: Theme) =>
     headerSide: { width: 44, height: 44 },
     logout: { alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.5 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black },
-    content: { paddingHorizontal: '5%', paddingBottom: 32 },
-    heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 16, marginBottom: 4 },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black },
+    content: { paddingHorizontal: '5%', paddingBottom: spacing.xl },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xxl, color: theme.black, marginTop: spacing.md, marginBottom: spacing.xxs },
     fieldTitle: { color: theme.black },
     readOnly: { borderWidth: 1, borderColor: theme.border, paddingHorizontal: 13 },
     button: { marginTop: 20 },

@@ -7,6 +7,8 @@ import type { Theme } from '../../theme/theme';
 import { fonts, MultilineField } from '../../controls';
 import { useTheme } from '../../store';
 import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type SupervisorOption = { label: string; value: number | string };
 
@@ -129,12 +131,12 @@ const makeStyles = (theme: Theme) =>
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      padding: 12,
-      marginBottom: 12,
+      padding: spacing.sm,
+      marginBottom: spacing.sm,
     },
-    nested: { marginTop: 12, marginBottom: 0 },
-    question: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black, marginBottom: 10 },
-    choices: { flexDirection: 'row', gap: 12 },
+    nested: { marginTop: spacing.sm, marginBottom: 0 },
+    question: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.black, marginBottom: 10 },
+    choices: { flexDirection: 'row', gap: spacing.sm },
     choice: {
       flex: 1,
       minHeight: 44,
@@ -146,15 +148,15 @@ const makeStyles = (theme: Theme) =>
     },
     chosen: { backgroundColor: theme.themeGreen },
     notChosen: { backgroundColor: 'transparent' },
-    choiceText: { fontFamily: fonts.interSemiBold, fontSize: 15 },
+    choiceText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base },
     field: { marginTop: 10 },
     picker: {
       minHeight: 48,
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.sm,
       backgroundColor: theme.white,
     },
-    pickerText: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    pickerText: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
   });

@@ -15,6 +15,8 @@ import TaskContentHeader from '../../controls/TaskContentHeader';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import ReviewQuestionCard, { type SupervisorOption } from './ReviewQuestionCard';
 import { REVIEW_QUESTIONS, recordAnswer, type ReviewAnswer } from './reviewQuestions';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const REVIEW_SUBMITTED_TEXT = 'Successfully Submitted';
 export const REVIEW_SEND_FAILED_TEXT = 'Could not send, try again.';
@@ -101,8 +103,8 @@ export default function TaskReviewQuestions() {
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
-    page: { paddingHorizontal: '5%', paddingTop: 16 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginBottom: 16 },
-    error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginBottom: 8 },
-    submit: { marginTop: 8, marginBottom: 24 },
+    page: { paddingHorizontal: '5%', paddingTop: spacing.md },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black, marginBottom: spacing.md },
+    error: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.warning, marginBottom: spacing.xs },
+    submit: { marginTop: spacing.xs, marginBottom: spacing.lg },
   });

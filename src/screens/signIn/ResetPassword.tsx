@@ -11,6 +11,7 @@ import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
 import { EMAIL_PLACEHOLDER } from './SignIn';
+import { spacing } from '../../theme/spacing';
 
 export type ResetPasswordProps = AuthScreenProps<'reset-password'>;
 
@@ -50,6 +51,6 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
 }
 
 const styles = StyleSheet.create({
-  titleEnd: { marginBottom: 8 },
+  titleEnd: { marginBottom: spacing.xs },
   button: { marginTop: 28 },
 });

@@ -12,6 +12,7 @@ import SignInForm from './SignInForm';
 import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
+import { spacing } from '../../theme/spacing';
 
 /** The answer's `errors` joined by ","; without such a list, the server's message if any. */
 export function setPasswordErrorText(error: unknown): string {
@@ -83,7 +84,7 @@ export default function SetPassword(_props: object) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  title: { marginBottom: 8 },
-  footer: { paddingTop: 12 },
+  content: { paddingBottom: spacing.lg },
+  title: { marginBottom: spacing.xs },
+  footer: { paddingTop: spacing.sm },
 });

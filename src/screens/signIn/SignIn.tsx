@@ -9,6 +9,8 @@ import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
 import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type SignInProps = AuthScreenProps<'sign-in'>;
 
@@ -55,8 +57,8 @@ export default function SignIn({ navigation }: SignInProps) {
 }
 
 const styles = StyleSheet.create({
-  login: { marginTop: 4, marginBottom: 8 },
-  link: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: 8 },
-  linkText: { textDecorationLine: 'underline', fontSize: 15, fontFamily: fonts.interMedium },
+  login: { marginTop: spacing.xxs, marginBottom: spacing.xs },
+  link: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: spacing.xs },
+  linkText: { textDecorationLine: 'underline', fontSize: fontSizes.base, fontFamily: fonts.interMedium },
   pressed: { opacity: 0.5 },
 });

@@ -8,6 +8,8 @@ import type { SupervisorChecklistSection } from '../../domain/types';
 import { setRequiredQuestionsCategories, useAppDispatch, useTheme } from '../../store';
 import { AccordionList } from '../../controls/AccordionList';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export default function CheckList() {
   const theme = useTheme();
@@ -57,9 +59,9 @@ export default function CheckList() {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    tab: { paddingHorizontal: '5%', paddingTop: 16 },
-    heading: { fontSize: 17, fontFamily: fonts.interBold, color: theme.black, marginBottom: 4 },
+    tab: { paddingHorizontal: '5%', paddingTop: spacing.md },
+    heading: { fontSize: fontSizes.xl, fontFamily: fonts.interBold, color: theme.black, marginBottom: spacing.xxs },
     checkTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    question: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, lineHeight: 20, paddingTop: 10 },
+    question: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, lineHeight: 20, paddingTop: 10 },
   });
 }

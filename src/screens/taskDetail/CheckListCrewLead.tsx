@@ -21,6 +21,8 @@ import {
 } from '../../store';
 import { AccordionList } from '../../controls/AccordionList';
 import { LeadSelectOption } from './LeadSelectOption';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const NO_ANSWERS_TEXT = "Selected user didn't answer on this task!";
 
@@ -164,18 +166,18 @@ export default function CheckListCrewLead() {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    tab: { paddingHorizontal: '5%', paddingTop: 16 },
+    tab: { paddingHorizontal: '5%', paddingTop: spacing.md },
     person: {
       minHeight: 48,
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingHorizontal: 12,
-      marginBottom: 8,
+      paddingHorizontal: spacing.sm,
+      marginBottom: spacing.xs,
     },
     personOpen: { borderColor: theme.themeGreen },
-    personPlaceholder: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.placeholder },
-    personText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    personPlaceholder: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.placeholder },
+    personText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
     card: {
       marginTop: 10,
       padding: 10,
@@ -184,8 +186,8 @@ function makeStyles(theme: Theme) {
       borderColor: theme.border,
       backgroundColor: theme.white,
     },
-    questionRow: { flexDirection: 'row', gap: 8 },
-    number: { fontSize: 14, fontFamily: fonts.interBold, color: theme.black },
-    statement: { flex: 1, fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, lineHeight: 20 },
+    questionRow: { flexDirection: 'row', gap: spacing.xs },
+    number: { fontSize: fontSizes.md, fontFamily: fonts.interBold, color: theme.black },
+    statement: { flex: 1, fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, lineHeight: 20 },
   });
 }

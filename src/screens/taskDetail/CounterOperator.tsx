@@ -7,6 +7,8 @@ import type { Theme } from '../../theme/theme';
 import { canChangeWtchValue } from '../../domain/taskRules';
 import { useAppSelector, useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type CounterOperatorProps = {
   title: string;
@@ -62,8 +64,8 @@ export default function CounterOperator({ title, value, onChangeValue }: Counter
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    wrap: { marginTop: 16, gap: 8 },
-    title: { fontSize: 16, fontFamily: fonts.interSemiBold, color: theme.black },
+    wrap: { marginTop: spacing.md, gap: spacing.xs },
+    title: { fontSize: fontSizes.lg, fontFamily: fonts.interSemiBold, color: theme.black },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -74,6 +76,6 @@ function makeStyles(theme: Theme) {
     },
     button: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.themeGreen },
     buttonDisabled: { backgroundColor: theme.gray },
-    count: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: fonts.interSemiBold, color: theme.black },
+    count: { flex: 1, textAlign: 'center', fontSize: fontSizes.xxl, fontFamily: fonts.interSemiBold, color: theme.black },
   });
 }

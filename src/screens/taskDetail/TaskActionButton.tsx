@@ -10,6 +10,8 @@ import { canApproveReject, decisionStatus, pendingPlan, type PlanDecision } from
 import { showChoice } from '../../platform/alert';
 import { useAppSelector, useTheme } from '../../store';
 import { alertSendFailure } from './sendFailure';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type TaskActionButtonProps = {
   heading?: string;
@@ -97,9 +99,9 @@ export default function TaskActionButton({
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    area: { paddingHorizontal: '5%', paddingTop: 10, paddingBottom: 12, gap: 8, backgroundColor: theme.white },
-    heading: { textAlign: 'center', fontSize: 15, fontFamily: fonts.interSemiBold, color: theme.black },
-    pair: { flexDirection: 'row', gap: 12 },
+    area: { paddingHorizontal: '5%', paddingTop: 10, paddingBottom: spacing.sm, gap: spacing.xs, backgroundColor: theme.white },
+    heading: { textAlign: 'center', fontSize: fontSizes.base, fontFamily: fonts.interSemiBold, color: theme.black },
+    pair: { flexDirection: 'row', gap: spacing.sm },
     half: { flex: 1 },
   });
 }

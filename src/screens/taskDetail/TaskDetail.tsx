@@ -50,6 +50,8 @@ import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
 import { isQueued } from '../../api/outboxRequests';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
@@ -393,9 +395,9 @@ function makeStyles(theme: Theme) {
     screen: { flex: 1, backgroundColor: theme.white },
     tabs: { flex: 1 },
     failure: { paddingHorizontal: '5%' },
-    failureBack: { width: 44, height: 44, justifyContent: 'center', marginTop: 8 },
-    failureBody: { flex: 1, justifyContent: 'center', gap: 12 },
-    failureTitle: { fontSize: 18, fontFamily: fonts.interBold, color: theme.black, textAlign: 'center' },
-    failureReason: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black, textAlign: 'center' },
+    failureBack: { width: 44, height: 44, justifyContent: 'center', marginTop: spacing.xs },
+    failureBody: { flex: 1, justifyContent: 'center', gap: spacing.sm },
+    failureTitle: { fontSize: fontSizes.xxl, fontFamily: fonts.interBold, color: theme.black, textAlign: 'center' },
+    failureReason: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black, textAlign: 'center' },
   });
 }
