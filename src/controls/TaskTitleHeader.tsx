@@ -5,8 +5,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../theme/theme';
-import { getTaskStatus, taskModifyStatesEmpty } from '../domain/taskRules';
-import { useAppDispatch, useAppSelector, useTheme } from '../store/hooks';
+import { taskModifyStatesEmpty } from '../domain/taskRules';
+import { statusLabel } from '../domain/workflow';
+import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../store/hooks';
 import { useOutboxEntries, useTaskMark } from '../store/outboxSelectors';
 import { outboxReviewed } from '../api/outboxSlice';
 import { riskColor } from './riskColor';
@@ -20,10 +21,8 @@ export default function TaskTitleHeader() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  // Subscribing keeps the band in step with the open task and the role.
   const task = useAppSelector((state) => state.task.taskDetails);
-  useAppSelector((state) => state.user.currentUser);
-  const status = getTaskStatus();
+  const status = statusLabel(task, useSignedInRole());
   const dispatch = useAppDispatch();
   const mark = useTaskMark(task?.id);
   const entries = useOutboxEntries();

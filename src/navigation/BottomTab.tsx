@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useAppSelector, useTheme } from '../store/hooks';
-import { isWorker } from '../store/session';
+import { useSignedInRole, useTheme } from '../store/hooks';
 import { isIOS } from '../platform/device';
 import { fonts } from '../controls/fonts';
 import { images, type Picture } from '../controls/images';
@@ -24,9 +23,8 @@ function tabIcon(Icon: Picture) {
 
 export default function BottomTab() {
   const theme = useTheme();
-  // The tabs depend on the role: rebuilt whenever the user section changes.
-  useAppSelector((state) => state.user);
-  const worker = isWorker();
+  // The tabs depend on the role.
+  const worker = useSignedInRole() === 'worker';
   usePushRegistration();
 
   return (

@@ -12,6 +12,14 @@ export function useTheme(): Theme {
   return useAppSelector((state) => state.ui.theme);
 }
 
+/** The signed-in user's role as stored, for views that choose by it; nothing while nobody is signed in. */
+export function useSignedInRole(): string | undefined {
+  return useAppSelector((state) => {
+    const user = state.user.currentUser;
+    return hasUser(user) && typeof user.role === 'string' ? user.role : undefined;
+  });
+}
+
 /** True while a user is signed in (an empty user record counts as nobody). */
 export function useIsSignedIn(): boolean {
   return useAppSelector((state) => hasUser(state.user.currentUser));

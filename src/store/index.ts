@@ -25,4 +25,4 @@ export {
 export { updateMitigationActivities, updateMitigationPlans } from './mitigationSlice';
 export { beginTaskWork, resetTaskWork } from './taskWork';
 export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout } from './session';
-export { useAppDispatch, useAppSelector, useIsSignedIn, useTheme } from './hooks';
+export { useAppDispatch, useAppSelector, useIsSignedIn, useSignedInRole, useTheme } from './hooks';

@@ -7,7 +7,7 @@ import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import type { DraftActivity } from '../../domain/types';
 import {
-  isCrewLead,
+  useSignedInRole,
   updateMitigationActivities,
   updateMitigationPlans,
   useAppDispatch,
@@ -30,7 +30,7 @@ export default function MitigationTab() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const task = useAppSelector((s) => s.task.taskDetails);
-  useAppSelector((s) => s.user.currentUser);
+  const role = useSignedInRole();
   const draft = useAppSelector((s) => s.mitigation.mitigationActivities);
   const plans = useAppSelector((s) => s.mitigation.mitigationPlans);
 
@@ -46,7 +46,7 @@ export default function MitigationTab() {
     transformMitigationPlan(serverPlans);
   }, [serverPlans]);
 
-  const crewLead = isCrewLead();
+  const crewLead = role === 'crew_lead';
   const taskPlans = Array.isArray(serverPlans) ? serverPlans : [];
   const hasApproved = taskPlans.some((plan) => plan?.status === 'approved');
   const hasPending = taskPlans.some((plan) => plan?.status === 'pending');

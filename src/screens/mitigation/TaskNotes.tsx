@@ -8,7 +8,7 @@ import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
-import { isSupervisor, useAppSelector, useTheme } from '../../store';
+import { useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -19,8 +19,7 @@ export default function TaskNotes() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const task = useAppSelector((s) => s.task.taskDetails);
-  // Subscribed so that the role test below follows a change of user.
-  useAppSelector((s) => s.user.currentUser);
+  const role = useSignedInRole();
   const [isOpen, setIsOpen] = useState(false);
   const [text, setText] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
@@ -37,7 +36,7 @@ export default function TaskNotes() {
       </View>
     );
   }
-  if (!isSupervisor() || !task) return null;
+  if (role !== 'supervisor' || !task) return null;
 
   const onAddNote = async () => {
     setFailure(null);

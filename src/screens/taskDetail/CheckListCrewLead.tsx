@@ -11,7 +11,7 @@ import { getCrewLeadQuestionsList, getPreSelectedAnswers, getTaskWorkers } from 
 import type { CrewChecklistSection, PersonOption } from '../../domain/types';
 import { showAlert } from '../../platform/alert';
 import {
-  isSupervisor,
+  useSignedInRole,
   setCrewAnsweredQuestions,
   setIsUserAnswered,
   store,
@@ -51,8 +51,8 @@ export default function CheckListCrewLead() {
   const dispatch = useAppDispatch();
   const task = useAppSelector((state) => state.task.taskDetails);
   const sections = useAppSelector((state) => state.task.crewAnsweredQuestions);
-  // The role decides the form; follow sign-in changes.
-  useAppSelector((state) => state.user.currentUser);
+  // The role decides the form.
+  const supervisor = useSignedInRole() === 'supervisor';
   const [getQuestionAnswers, { isLoading: isLookingUp }] = useGetQuestionAnswersMutation();
 
   // Once stored answers are found they are final for as long as the tab exists.
@@ -61,7 +61,6 @@ export default function CheckListCrewLead() {
   const [selectedPerson, setSelectedPerson] = useState<Id | undefined>(undefined);
   const lookupSeq = useRef(0);
 
-  const supervisor = isSupervisor();
   const questions = task?.task_questions;
   const personOptions = getTaskWorkers(task);
 

@@ -4,8 +4,8 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../../theme/theme';
-import { canChangeWtchValue } from '../../domain/taskRules';
-import { useAppSelector, useTheme } from '../../store';
+import { canEditWtch } from '../../domain/workflow';
+import { useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fonts } from '../../controls';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -20,10 +20,8 @@ export default function CounterOperator({ title, value, onChangeValue }: Counter
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [count, setCount] = useState(() => (Number.isFinite(value) && value > 0 ? Math.floor(value) : 0));
-  // The rule reads the store; subscribing redraws the buttons when task or user change.
-  useAppSelector((state) => state.task.taskDetails?.status);
-  useAppSelector((state) => state.user.currentUser);
-  const enabled = canChangeWtchValue();
+  const task = useAppSelector((state) => state.task.taskDetails);
+  const enabled = canEditWtch(task, useSignedInRole());
 
   useEffect(() => {
     onChangeValue(count);

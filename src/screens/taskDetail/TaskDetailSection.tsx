@@ -6,11 +6,11 @@ import { Ionicons } from '@expo/vector-icons';
 import type { TaskDocument } from '../../api/records';
 import type { Theme } from '../../theme/theme';
 import { fonts, Loader } from '../../controls';
-import { taskCurrentStatus } from '../../domain/taskRules';
+import { taskStatus } from '../../domain/workflow';
 import { showAlert } from '../../platform/alert';
 import { openDocument, openFile } from '../../platform/documents';
 import {
-  isSupervisor,
+  useSignedInRole,
   setCriticalStepCount,
   setIsModifyTask,
   setWtchValue,
@@ -97,7 +97,7 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
   const dispatch = useAppDispatch();
   const task = useAppSelector((state) => state.task.taskDetails);
   const isModifyTask = useAppSelector((state) => state.task.isModifyTask);
-  useAppSelector((state) => state.user.currentUser);
+  const role = useSignedInRole();
 
   // Both start from the task as it was when the tab was built.
   const [wtch, setWtch] = useState(() => startCount(task?.wtch_value));
@@ -137,8 +137,8 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
 
   if (isModifyTask) return <TaskModification />;
 
-  const status = taskCurrentStatus();
-  const supervisor = isSupervisor();
+  const status = taskStatus(task);
+  const supervisor = role === 'supervisor';
   const highlights = splitHighlights(task?.highlights);
   const documents = Array.isArray(task?.documents) ? task.documents : [];
 
