@@ -250,6 +250,24 @@ describe('a low-score task', () => {
   });
 });
 
+describe('completing a high-score task', () => {
+  it('needs an approved plan even when the task says it is completable', async () => {
+    const id = taskId(app, 'Emergency shower testing');
+    // The flag a low score gets from the crew lead's answers; a high score must not complete by it.
+    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE tasks SET task_completable = 1 WHERE id = ?', id));
+    const res = await maya.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] });
+    assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
+    assert.equal((await detail(maya, id)).status, 'needs_mitigation');
+  });
+
+  it('is refused with activities while the plan only waits for approval', async () => {
+    const id = taskId(app, 'Hot work on pipeline flange');
+    const pending = (await detail(casey, id)).task_mitigation_plans.find((p) => p.status === 'pending')!;
+    const res = await casey.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [pending.activities[0]!.id] });
+    assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
+  });
+});
+
 describe('assignment rules', () => {
   it('validates the assignment body', async () => {
     const id = taskId(app, 'Calibrate pressure gauges on Line 2');
@@ -270,6 +288,14 @@ describe('assignment rules', () => {
       assert.equal(typeof res.body.error, 'string');
     }
     assert.equal((await casey.put(`mobile/tasks/${id}/assign_task`, bodies[1]![0])).status, 404, 'not visible to the crew lead');
+    // Whoever may not assign is told so before anything about the body.
+    const leadTask = taskId(app, 'Paint handrails on Deck 2');
+    for (const client of [casey, wes]) {
+      for (const [body] of [bodies[0]!, bodies[1]!]) {
+        const res = await client.put(`mobile/tasks/${leadTask}/assign_task`, body);
+        assert.deepEqual([res.status, res.body.error], [403, 'Only a supervisor can assign a task.'], client.user.role);
+      }
+    }
     assert.equal((await detail(sam, id)).status, 'assigned_supervisor');
   });
 

@@ -59,11 +59,30 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     if (!allowed.includes(task.status)) throw unprocessable(message);
   }
 
-  function touch(taskId: number, changes: Record<string, unknown> = {}): void {
+  // The first write of every step: it changes the task only while the task is
+  // still where the step expects it, so of requests racing for one step exactly
+  // one finds its row, and the others get the step's own error. It also holds
+  // the task's row until the transaction ends, so whatever else the step reads
+  // and writes cannot interleave with another step on the same task.
+  function claim(
+    taskId: number,
+    condition: { sql: string; params?: unknown[] },
+    message: string,
+    changes: Record<string, unknown> = {},
+  ): void {
     const entries = Object.entries(changes);
     const sets = entries.map(([column]) => `${column} = ?`).concat('updated_at = ?');
-    store.run(`UPDATE tasks SET ${sets.join(', ')} WHERE id = ?`, ...entries.map(([, v]) => v), iso(), taskId);
+    const result = store.run(
+      `UPDATE tasks SET ${sets.join(', ')} WHERE id = ? AND (${condition.sql})`,
+      ...entries.map(([, v]) => v),
+      iso(),
+      taskId,
+      ...(condition.params ?? []),
+    );
+    if (result.changes !== 1) throw unprocessable(message);
   }
+
+  const statusIn = (...statuses: string[]) => ({ sql: `status IN (${statuses.map(() => '?').join(', ')})`, params: statuses });
 
   function crewLeadExists(id: number): boolean {
     return store.get('SELECT 1 FROM crew_leads cl JOIN crews c ON c.crew_lead_id = cl.id WHERE cl.id = ?', id) !== undefined;
@@ -119,7 +138,8 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     const steps = requireInt(body, 'critical_steps', 0, 1000);
     const categories = requireObject(body, 'categories');
     const crewLeadId = requireInt(body, 'crew_lead_id', 1, MAX_ID);
-    requireStatus(task, ['assigned_supervisor'], 'Only a task waiting for its supervisor can be assigned.');
+    const notWaiting = 'Only a task waiting for its supervisor can be assigned.';
+    requireStatus(task, ['assigned_supervisor'], notWaiting);
     if (!crewLeadExists(crewLeadId)) throw unprocessable('Crew lead not found.');
 
     const known = new Set(
@@ -135,7 +155,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     }
 
     store.write(() => {
-      touch(task.id, {
+      claim(task.id, statusIn('assigned_supervisor'), notWaiting, {
         status: 'assigned_crew_lead',
         crew_lead_id: crewLeadId,
         wtch_value: wtch,
@@ -157,22 +177,26 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     const { user, task } = loadTask(request);
     requireRole(user, ['supervisor'], 'reassign a crew lead');
     const crewLeadId = requireInt(objectBody(request.body), 'crew_lead_id', 1, MAX_ID);
-    requireStatus(
-      task,
-      ['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'],
-      task.status === 'completed'
-        ? 'A completed task cannot be reassigned.'
-        : 'The task has no crew lead yet: assign it first.',
-    );
+    const withCrew = ['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'];
+    const notWithCrew = (status: string) =>
+      status === 'completed' ? 'A completed task cannot be reassigned.' : 'The task has no crew lead yet: assign it first.';
+    requireStatus(task, withCrew, notWithCrew(task.status));
     if (!crewLeadExists(crewLeadId)) throw unprocessable('Crew lead not found.');
     if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead' };
 
     store.write(() => {
-      // A new crew lead has to answer the checklist again before completing.
-      touch(task.id, {
-        crew_lead_id: crewLeadId,
-        ...(task.status === 'assigned_crew_lead' ? { task_completable: 0 } : {}),
-      });
+      // Only from the crew lead this request saw: a reassignment that got in
+      // first would otherwise have its count moved twice.
+      claim(
+        task.id,
+        { sql: `crew_lead_id = ? AND ${statusIn(...withCrew).sql}`, params: [task.crew_lead_id, ...withCrew] },
+        'The task was reassigned meanwhile: look at it again.',
+        {
+          crew_lead_id: crewLeadId,
+          // A new crew lead has to answer the checklist again before completing.
+          ...(task.status === 'assigned_crew_lead' ? { task_completable: 0 } : {}),
+        },
+      );
       store.run('UPDATE crew_leads SET tasks_count = tasks_count - 1 WHERE id = ?', task.crew_lead_id);
       store.run('UPDATE crew_leads SET tasks_count = tasks_count + 1 WHERE id = ?', crewLeadId);
       staffTask(task.id, crewLeadId);
@@ -184,11 +208,8 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     const { user, task } = loadTask(request);
     requireRole(user, ['crew_lead', 'worker'], 'answer the checklist');
     const items = requireArray(objectBody(request.body), 'answers', { nonEmpty: true, max: 1000 });
-    requireStatus(
-      task,
-      ['assigned_crew_lead', 'needs_mitigation'],
-      'The checklist can only be answered while the task is with its crew.',
-    );
+    const withCrew = 'The checklist can only be answered while the task is with its crew.';
+    requireStatus(task, ['assigned_crew_lead', 'needs_mitigation'], withCrew);
 
     const questions = new Map(
       store
@@ -216,7 +237,20 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     }
 
     const roleType = ROLE_TYPES[user.role];
+    const high = isHigh(task.ostrel);
     store.write(() => {
+      if (user.role === 'crew_lead') {
+        // The crew lead's answers move the task on, once: a high score to
+        // needs_mitigation, any other to completable.
+        claim(
+          task.id,
+          { sql: "status = 'assigned_crew_lead' AND task_completable = 0" },
+          'The crew lead has already answered the checklist of this task.',
+          high ? { status: 'needs_mitigation' } : { task_completable: 1 },
+        );
+      } else {
+        claim(task.id, statusIn('assigned_crew_lead', 'needs_mitigation'), withCrew);
+      }
       store.run(
         'DELETE FROM task_question_answers WHERE task_id = ? AND role_type = ? AND role_id = ?',
         task.id,
@@ -235,13 +269,6 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
           answer,
           iso(),
         );
-      }
-      if (user.role === 'crew_lead') {
-        if (isHigh(task.ostrel)) {
-          if (task.status === 'assigned_crew_lead') touch(task.id, { status: 'needs_mitigation' });
-        } else {
-          touch(task.id, { task_completable: 1 });
-        }
       }
     });
     return { message: 'Answers submitted successfully' };
@@ -293,24 +320,30 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       };
     });
     if (!isHigh(task.ostrel)) throw unprocessable('Only a high-score task needs a mitigation plan.');
-    requireStatus(
-      task,
-      ['needs_mitigation', 'mitigation_added'],
-      'A mitigation plan can only be sent once the crew has answered the checklist.',
-    );
     const plans = planStatuses(task.id);
-    if (plans.some((p) => p.status === 'pending')) throw unprocessable('A mitigation plan is already waiting for approval.');
-    if (plans.some((p) => p.status === 'approved' || p.status === 'complete')) {
-      throw unprocessable('A mitigation plan has already been approved.');
-    }
+    const planError = () => {
+      if (plans.some((p) => p.status === 'pending')) return 'A mitigation plan is already waiting for approval.';
+      if (plans.some((p) => p.status === 'approved' || p.status === 'complete')) {
+        return 'A mitigation plan has already been approved.';
+      }
+      return 'A mitigation plan can only be sent once the crew has answered the checklist.';
+    };
+    // A plan is what moves a task from needs_mitigation to mitigation_added, and
+    // a rejection is the only way back: one new revision per rejection.
+    if (task.status !== 'needs_mitigation') throw unprocessable(planError());
 
-    const revision = (plans.at(-1)?.revision_number ?? 0) + 1;
-    store.write(() => {
+    const revision = store.write(() => {
+      claim(task.id, statusIn('needs_mitigation'), 'A mitigation plan is already waiting for approval.', {
+        status: 'mitigation_added',
+      });
+      const next =
+        (store.get<{ n: number | null }>('SELECT MAX(revision_number) AS n FROM mitigation_plans WHERE task_id = ?', task.id)!
+          .n ?? 0) + 1;
       const planId = store.run(
         `INSERT INTO mitigation_plans (task_id, revision_number, status, created_at, updated_at)
          VALUES (?, ?, 'pending', ?, ?)`,
         task.id,
-        revision,
+        next,
         iso(),
         iso(),
       ).lastInsertRowid;
@@ -323,7 +356,7 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
           position,
         ),
       );
-      touch(task.id, { status: 'mitigation_added' });
+      return next;
     });
     return { message: 'Mitigation plan sent for approval', revision_number: revision };
   });
@@ -335,15 +368,23 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     const status = body.status;
     if (status !== 'approved' && status !== 'disapproved') throw unprocessable('status must be approved or disapproved');
     const revision = requireInt(body, 'revision_number', 1, MAX_ID);
-    requireStatus(task, ['mitigation_added'], 'There is no mitigation plan to review on this task.');
+    const nothingToReview = 'There is no mitigation plan to review on this task.';
+    requireStatus(task, ['mitigation_added'], nothingToReview);
     const plan = planStatuses(task.id).find((p) => p.revision_number === revision);
     if (!plan) throw unprocessable('Mitigation plan not found.');
-    if (plan.status !== 'pending') throw unprocessable('Only a pending mitigation plan can be approved or rejected.');
+    const notPending = 'Only a pending mitigation plan can be approved or rejected.';
+    if (plan.status !== 'pending') throw unprocessable(notPending);
 
     store.write(() => {
-      store.run('UPDATE mitigation_plans SET status = ?, updated_at = ? WHERE id = ?', status, iso(), plan.id);
       // A rejected plan sends the task back to the crew lead for a new revision.
-      touch(task.id, status === 'disapproved' ? { status: 'needs_mitigation' } : {});
+      claim(task.id, statusIn('mitigation_added'), nothingToReview, status === 'disapproved' ? { status: 'needs_mitigation' } : {});
+      const decided = store.run(
+        "UPDATE mitigation_plans SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+        status,
+        iso(),
+        plan.id,
+      );
+      if (decided.changes !== 1) throw unprocessable(notPending);
     });
     return { message: status === 'approved' ? 'Mitigation plan approved' : 'Mitigation plan disapproved' };
   });
@@ -355,44 +396,47 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       if (typeof id !== 'number' || !Number.isInteger(id)) throw unprocessable('task_mitigation_plan_ids must be whole numbers');
       return id;
     });
-    if (task.status === 'completed') throw unprocessable('The task is already completed.');
+    const done = 'The task is already completed.';
+    if (task.status === 'completed') throw unprocessable(done);
+    const high = isHigh(task.ostrel);
+    const notAnswered = 'The task cannot be completed yet: the crew lead has to answer the checklist first.';
+    const noPlan = 'The task has no approved mitigation plan.';
+    // A high score is completed only through its approved plan, whatever else the task says.
+    if (ids.length === 0 && high) throw unprocessable(noPlan);
+    if (ids.length === 0 && task.task_completable !== 1) throw unprocessable(notAnswered);
+    if (ids.length > 0 && task.status !== 'mitigation_added') throw unprocessable(noPlan);
 
-    let approvedPlan: { id: number } | undefined;
-    if (ids.length === 0) {
-      if (!(task.task_completable === 1 && !isHigh(task.ostrel))) {
-        throw unprocessable('The task cannot be completed yet: the crew lead has to answer the checklist first.');
+    store.write(() => {
+      const completion = { status: 'completed', completion_date: iso() };
+      if (ids.length === 0) {
+        claim(task.id, { sql: "status <> 'completed' AND task_completable = 1" }, done, completion);
+        return;
       }
-    } else {
-      requireStatus(task, ['mitigation_added'], 'The task has no approved mitigation plan.');
-      approvedPlan = planStatuses(task.id).find((p) => p.status === 'approved');
-      if (!approvedPlan) throw unprocessable('The task has no approved mitigation plan.');
+      claim(task.id, statusIn('mitigation_added'), done, completion);
+      const approvedPlan = store.get<{ id: number }>(
+        "SELECT id FROM mitigation_plans WHERE task_id = ? AND status = 'approved'",
+        task.id,
+      );
+      if (!approvedPlan) throw unprocessable(noPlan);
       const planActivities = new Set(
-        store
-          .all<{ id: number }>('SELECT id FROM mitigation_activities WHERE plan_id = ?', approvedPlan.id)
-          .map((a) => a.id),
+        store.all<{ id: number }>('SELECT id FROM mitigation_activities WHERE plan_id = ?', approvedPlan.id).map((a) => a.id),
       );
       if (ids.some((id) => !planActivities.has(id))) {
         throw unprocessable('Every activity must belong to the approved mitigation plan.');
       }
-    }
-
-    store.write(() => {
-      if (approvedPlan) {
-        store.run(
-          'UPDATE mitigation_activities SET completed = 1 WHERE plan_id = ? AND id IN (SELECT value FROM json_each(?))',
-          approvedPlan.id,
-          JSON.stringify(ids),
-        );
-        // The plan counts as carried out only when every activity was.
-        const open = store.get<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM mitigation_activities WHERE plan_id = ? AND completed = 0',
-          approvedPlan.id,
-        )!.n;
-        if (open === 0) {
-          store.run("UPDATE mitigation_plans SET status = 'complete', updated_at = ? WHERE id = ?", iso(), approvedPlan.id);
-        }
+      store.run(
+        'UPDATE mitigation_activities SET completed = 1 WHERE plan_id = ? AND id IN (SELECT value FROM json_each(?))',
+        approvedPlan.id,
+        JSON.stringify(ids),
+      );
+      // The plan counts as carried out only when every activity was.
+      const open = store.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM mitigation_activities WHERE plan_id = ? AND completed = 0',
+        approvedPlan.id,
+      )!.n;
+      if (open === 0) {
+        store.run("UPDATE mitigation_plans SET status = 'complete', updated_at = ? WHERE id = ?", iso(), approvedPlan.id);
       }
-      touch(task.id, { status: 'completed', completion_date: iso() });
     });
     return { completed: true, message: 'Task completed successfully' };
   });
@@ -410,9 +454,13 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       return { category, description: requireString(item, 'description', { max: 5000 }) };
     });
     requireStatus(task, ['completed'], 'Incidents can only be reported on a completed task.');
+    const reported = 'Incidents have already been reported for this task.';
+    if (task.incident_report_date !== null) throw unprocessable(reported);
 
     store.write(() => {
       const now = iso();
+      // One report per task: the app asks for it once, right after completion.
+      claim(task.id, { sql: "status = 'completed' AND incident_report_date IS NULL" }, reported, { incident_report_date: now });
       for (const incident of incidents) {
         store.run(
           'INSERT INTO task_incidents (task_id, category, description, created_at) VALUES (?, ?, ?, ?)',
@@ -422,7 +470,6 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
           now,
         );
       }
-      touch(task.id, { incident_report_date: now });
     });
     return { message: 'Incidents reported successfully' };
   });
@@ -445,9 +492,11 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
       answers.set(key, { answer, details });
     }
     requireStatus(task, ['completed'], 'Only a completed task can be reviewed.');
+    const reviewed = 'This task has already been reviewed.';
 
     store.write(() => {
-      store.run('DELETE FROM task_review_answers WHERE task_id = ?', task.id);
+      claim(task.id, statusIn('completed'), 'Only a completed task can be reviewed.');
+      if (store.get('SELECT 1 FROM task_review_answers WHERE task_id = ? LIMIT 1', task.id)) throw unprocessable(reviewed);
       let position = 0;
       for (const [key, value] of answers) {
         store.run(
@@ -460,7 +509,6 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
           iso(),
         );
       }
-      touch(task.id);
     });
     return { message: 'Review submitted successfully' };
   });
@@ -481,22 +529,25 @@ export function taskRoutes(app: FastifyInstance, ctx: Context): void {
     requireRole(user, ['supervisor'], 'add a note');
     // Kept exactly as typed, blanks included.
     const message = requireString(objectBody(request.body), 'message', { max: 5000 });
-    requireStatus(task, ['completed'], 'A note can only be added to a completed task.');
+    const notCompleted = 'A note can only be added to a completed task.';
+    requireStatus(task, ['completed'], notCompleted);
     if (!isHigh(task.ostrel)) throw unprocessable('Notes are only kept for high-score tasks.');
-    const existing = store.get<{ message: string }>('SELECT message FROM task_notes WHERE task_id = ?', task.id);
-    if (existing && existing.message !== '') throw unprocessable('This task already has a note.');
+    const hasNote = 'This task already has a note.';
 
     store.write(() => {
-      store.run(
+      claim(task.id, statusIn('completed'), notCompleted);
+      // An empty note reads as none, so it may be written over; anything else stays.
+      const written = store.run(
         `INSERT INTO task_notes (task_id, message, author_user_id, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (task_id) DO UPDATE SET message = excluded.message, author_user_id = excluded.author_user_id,
-           created_at = excluded.created_at`,
+           created_at = excluded.created_at
+         WHERE task_notes.message = ''`,
         task.id,
         message,
         user.id,
         iso(),
       );
-      touch(task.id);
+      if (written.changes !== 1) throw unprocessable(hasNote);
     });
     return { message: 'Note added successfully' };
   });
