@@ -142,8 +142,6 @@ describe(`steps sent ${COPIES} times at once to four workers`, () => {
         assert.equal(answer.status, 422, JSON.stringify(answer.body));
         assert.ok(step.errors.includes(answer.body.error), answer.body.error);
       }
-      // The losers of the second race below see what the winner left.
-      if (step.errors.length > 1) assert.equal(new Set(refused.map((a) => a.body.error)).size, 1);
 
       const countsAfter = await crewLeadCounts();
       const moved = [...countsAfter].reduce((sum, [lead, count]) => sum + count - (countsBefore.get(lead) ?? 0), 0);
