@@ -11,7 +11,8 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.js'],
   setupFilesAfterEnv: ['./jest.setup-after-env.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
+  // Anchored at the root: a checkout inside a folder named like one of these must still find its tests.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',

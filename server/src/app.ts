@@ -11,13 +11,15 @@ import { HttpError } from './http.ts';
 import { createOutbox } from './outbox.ts';
 import { followOtherWorkers } from './peers.ts';
 import { documentFiles } from './pdf.ts';
-import { authenticate, authRoutes } from './routes/auth.ts';
+import { authRoutes } from './routes/auth.ts';
 import { crewRoutes } from './routes/crews.ts';
 import { deviceRoutes, publicRoutes } from './routes/misc.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
+import { authenticate } from './sessions.ts';
+import { Throttle } from './throttle.ts';
 
 export type BuildOptions = {
   dbPath: string;
@@ -26,6 +28,8 @@ export type BuildOptions = {
   logger?: boolean;
   // Set in cluster workers: the others learn of this one's commits through the primary.
   shareChanges?: boolean;
+  // The address the server will listen on; the development outbox is only on for a loopback one.
+  host?: string;
 };
 
 const DEFAULT_APP_URL = 'http://localhost:8081/';
@@ -34,6 +38,30 @@ const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 function positiveSeconds(raw: string | undefined, fallback: number): number {
   const value = Number(raw);
   return raw !== undefined && raw !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function positiveCount(raw: string | undefined, fallback: number): number {
+  const value = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+// Reset links carry live tokens: the outbox that shows them is for a developer's own machine.
+export function devOutboxWanted(host: string): boolean {
+  const setting = process.env.DEV_OUTBOX;
+  if (setting === '1') return true;
+  if (setting === '0') return false;
+  return isLoopback(host);
+}
+
+// "1" trusts any proxy in front; otherwise the proxies' addresses or ranges, comma-separated.
+function trustProxy(): boolean | string {
+  const raw = process.env.TRUST_PROXY;
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  return raw === '1' || raw === 'true' ? true : raw;
 }
 
 // A browser given an explicit "multipart/form-data" header sends it without
@@ -147,13 +175,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     accessTtlMs: positiveSeconds(process.env.ACCESS_TOKEN_TTL_SECONDS, 3600) * 1000,
     refreshTtlMs: 30 * 86_400_000,
     resetTtlMs: 6 * 3_600_000,
-    outboxEnabled: process.env.DISABLE_DEV_OUTBOX !== '1',
+    refreshReuseMs: positiveSeconds(process.env.REFRESH_REUSE_SECONDS, 30) * 1000,
+    throttle: {
+      windowMs: positiveSeconds(process.env.THROTTLE_WINDOW_SECONDS, 900) * 1000,
+      signInPerAccount: positiveCount(process.env.SIGN_IN_MAX_FAILURES, 5),
+      signInPerAddress: positiveCount(process.env.SIGN_IN_MAX_FAILURES_PER_ADDRESS, 20),
+      resetPerAccount: positiveCount(process.env.RESET_MAX_REQUESTS, 5),
+      resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
+    },
+    outboxEnabled: devOutboxWanted(opts.host ?? '127.0.0.1'),
     uploadsDir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const store = new Store(openDatabase(opts.dbPath));
   const shared = opts.shareChanges ? await followOtherWorkers(store) : undefined;
-  const ctx: Context = { store, config, outbox: createOutbox(), documents: documentFiles(), now: () => Date.now() };
+  const ctx: Context = {
+    store,
+    config,
+    outbox: createOutbox(),
+    documents: documentFiles(),
+    now: () => Date.now(),
+    throttle: new Throttle(store, () => ctx.now()),
+  };
 
   const app = Fastify({
     // Request lines carry the path only: queries hold e-mails, passwords and reset tokens.
@@ -173,6 +216,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       : false,
     logController: new OneLineLogController(),
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
+    trustProxy: trustProxy(),
     bodyLimit: 1024 * 1024,
   });
   app.decorate('ostrel', ctx);
@@ -210,7 +255,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   allowCrossOrigin(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(422).send({ error: error.message });
     if (status >= 500) {

@@ -230,6 +230,55 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX tasks_crew_lead_id ON tasks(crew_lead_id, id);
     `,
   },
+  {
+    version: 3,
+    name: 'session families, reset requests by address, throttle counters',
+    sql: `
+      -- One family per sign-in: every token rotated from it belongs to it, and
+      -- revoking the family ends the session on every token at once.
+      CREATE TABLE session_families (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX session_families_user ON session_families(user_id);
+
+      -- Tokens from before families cannot be tied to a session: they end here.
+      DROP TABLE auth_tokens;
+      CREATE TABLE auth_tokens (
+        id INTEGER PRIMARY KEY,
+        family_id INTEGER NOT NULL REFERENCES session_families(id),
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        token_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL,
+        rotated_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_tokens_family ON auth_tokens(family_id);
+      CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+
+      -- Keyed by the address asked for, known or not, so both cost the same.
+      DROP TABLE password_resets;
+      CREATE TABLE password_resets (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX password_resets_email ON password_resets(email);
+      CREATE INDEX password_resets_expiry ON password_resets(expires_at);
+
+      CREATE TABLE throttle_counters (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        window_ends INTEGER NOT NULL
+      );
+      CREATE INDEX throttle_counters_window ON throttle_counters(window_ends);
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -5,6 +5,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly body: Record<string, unknown> = { error: message },
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -13,6 +14,8 @@ export class HttpError extends Error {
 export const unprocessable = (message: string) => new HttpError(422, message);
 export const forbidden = (message = 'You are not allowed to do this.') => new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
+export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
+  new HttpError(429, message, { error: message }, { 'retry-after': String(retryAfterSeconds) });
 export const unauthorized = (message = 'You need to sign in or sign up before continuing.') =>
   new HttpError(401, message);
 

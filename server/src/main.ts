@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, prepareDatabase } from './app.ts';
+import { buildServer, devOutboxWanted, prepareDatabase } from './app.ts';
 import { serveOutboxToWorkers } from './outbox.ts';
 import { relayChangesBetweenWorkers } from './peers.ts';
 import { ensureBulkTasks } from './seed.ts';
@@ -47,6 +47,7 @@ async function startServer(
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
     shareChanges,
+    host: settings.host,
   });
   beforeListen(app);
   await app.listen({ port: settings.port, host: settings.host });
@@ -55,7 +56,13 @@ async function startServer(
 }
 
 function announce(settings: Settings, port: number): void {
-  process.stdout.write(`Ostrel server listening on http://${settings.host}:${port}\n`);
+  const base = `http://${settings.host}:${port}`;
+  process.stdout.write(`Ostrel server listening on ${base}\n`);
+  process.stdout.write(
+    devOutboxWanted(settings.host)
+      ? `Development outbox on at ${base}/dev/outbox (reset links; set DEV_OUTBOX=0 to turn it off)\n`
+      : 'Development outbox off (HOST is not a loopback address; DEV_OUTBOX=1 turns it on)\n',
+  );
 }
 
 function onSignals(stop: () => void): void {

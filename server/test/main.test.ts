@@ -45,8 +45,9 @@ describe('the entry point with two worker processes', () => {
       server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
       createInterface({ input: server.stdout! }).on('line', (line) => {
         stdout.push(line);
-        const match = /^Ostrel server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-        if (match) resolveBase(match[1]!);
+        // The second line says whether the outbox is on.
+        const match = /^Ostrel server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(stdout[0]!);
+        if (match && stdout.length === 2) resolveBase(match[1]!);
       });
     });
   });
@@ -59,8 +60,8 @@ describe('the entry point with two worker processes', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('announces itself once and seeds the bulk tasks', async () => {
-    assert.equal(stdout.length, 1);
+  it('announces itself and its outbox once and seeds the bulk tasks', async () => {
+    assert.deepEqual(stdout.slice(1), [`Development outbox on at ${base}/dev/outbox (reset links; set DEV_OUTBOX=0 to turn it off)`]);
     const signIn = await call(base, 'POST', '/api/v1/users/sign_in', {}, { user: { email: 'super2@ostrel.app', password: PASSWORD }, mobile: true });
     const auth = { authorization: `Bearer ${signIn.headers.authorization}` };
     const list = await call(base, 'GET', '/api/v1/mobile/tasks?status=all&intensity=all&page=1', auth);

@@ -166,3 +166,33 @@ describe(`steps sent ${COPIES} times at once to four workers`, () => {
     assert.deepEqual(await crewLeadCounts(), expected);
   });
 });
+
+describe('credentials across four workers', () => {
+  let live: Live;
+  before(async () => {
+    live = await startLive({ workers: 4 });
+  });
+  after(() => live?.stop());
+
+  it('gives every refresh sent at once with one refresh token a working pair', async () => {
+    const session = await live.signIn('worker@ostrel.app');
+    const answers = await Promise.all(
+      Array.from({ length: COPIES }, () => live.call('POST', '/api/v1/mobile/refresh_token', { headers: { authorization: session.refresh }, body: {} })),
+    );
+    assert.deepEqual(answers.map((a) => a.status), Array(COPIES).fill(200), JSON.stringify(answers.map((a) => a.body)));
+    for (const answer of answers) {
+      const { Authorization, refresh_token } = answer.body.new_auth_header;
+      assert.equal((await live.call('GET', '/api/v1/mobile/tasks', { token: Authorization })).status, 200);
+      assert.equal((await live.call('POST', '/api/v1/mobile/refresh_token', { headers: { authorization: refresh_token }, body: {} })).status, 200);
+    }
+  });
+
+  it('counts wrong passwords for one account whichever worker answers', async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 6; n++) {
+      const res = await live.call('POST', '/api/v1/users/sign_in', { body: { user: { email: 'lead2@ostrel.app', password: `wrong-${n}` }, mobile: true } });
+      statuses.push(res.status);
+    }
+    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429]);
+  });
+});

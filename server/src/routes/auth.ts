@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context.ts';
-import { HttpError, isObject, objectBody, queryString, unauthorized, unprocessable, baseUrl } from '../http.ts';
+import { HttpError, baseUrl, isObject, objectBody, queryString, tooManyRequests, unauthorized, unprocessable } from '../http.ts';
 import { USER_SELECT, userJson } from '../records.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
+import { authenticate, endOtherSessions, endSession, refreshSession, startSession } from '../sessions.ts';
+import { waitText, type Limit } from '../throttle.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
@@ -10,66 +12,8 @@ const PASSWORD_CHANGED = 'Your password has been changed successfully.';
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
 
-export function issueTokens(ctx: Context, userId: number): { access: string; refresh: string } {
-  const now = ctx.now();
-  const access = newToken();
-  const refresh = newToken();
-  ctx.store.write(() => {
-    ctx.store.run('DELETE FROM auth_tokens WHERE expires_at < ?', now);
-    const insert = 'INSERT INTO auth_tokens (user_id, kind, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)';
-    ctx.store.run(insert, userId, 'access', tokenHash(access), now + ctx.config.accessTtlMs, now);
-    ctx.store.run(insert, userId, 'refresh', tokenHash(refresh), now + ctx.config.refreshTtlMs, now);
-  });
-  return { access, refresh };
-}
-
 export function findUser(ctx: Context, userId: number): UserRow | undefined {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.id = ?`, userId);
-}
-
-type TokenOwner = UserRow & { expires_at: number };
-
-// Token lookups are remembered until the next commit anywhere, which is also
-// what ends a session (rotation, reset) or changes a user.
-const ownerCache = new WeakMap<Context, { stamp: string; owners: Map<string, TokenOwner | null> }>();
-const OWNER_CACHE_LIMIT = 10_000;
-
-function tokenOwner(ctx: Context, hash: string, stamp: string): TokenOwner | undefined {
-  let cache = ownerCache.get(ctx);
-  if (!cache || cache.stamp !== stamp) {
-    cache = { stamp, owners: new Map() };
-    ownerCache.set(ctx, cache);
-  }
-  const cached = cache.owners.get(hash);
-  if (cached !== undefined) return cached ?? undefined;
-  const row = ctx.store.get<TokenOwner>(
-    `SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
-            COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at
-     FROM auth_tokens t
-     JOIN users u ON u.id = t.user_id
-     LEFT JOIN supervisors s ON s.user_id = u.id
-     LEFT JOIN crew_leads cl ON cl.user_id = u.id
-     LEFT JOIN workers w ON w.user_id = u.id
-     WHERE t.token_hash = ? AND t.kind = 'access'`,
-    hash,
-  );
-  if (cache.owners.size >= OWNER_CACHE_LIMIT) cache.owners.clear();
-  cache.owners.set(hash, row ?? null);
-  return row;
-}
-
-// Bearer check for every mobile/* route but the refresh itself.
-export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  if (!match) throw unauthorized();
-  // Read once per request and shared with the route's own caches: each read of the
-  // stamp costs file-lock system calls, a large part of a cached answer.
-  request.dataStamp = ctx.store.changeStamp();
-  const row = tokenOwner(ctx, tokenHash(match[1]!), request.dataStamp);
-  if (!row) throw unauthorized('Invalid access token.');
-  if (row.expires_at <= ctx.now()) throw unauthorized('Your session has expired.');
-  return row;
 }
 
 export function passwordErrors(password: string | undefined, confirmation: string | undefined): string[] {
@@ -83,7 +27,32 @@ export function passwordErrors(password: string | undefined, confirmation: strin
   return errors;
 }
 
-type ResetRow = { id: number; user_id: number; expires_at: number; used_at: number | null };
+const normalEmail = (email: string) => email.trim().toLowerCase();
+
+// The limits on guessing a password of one account, from anywhere, and on
+// guessing from one address, at any accounts.
+export function signInLimits(ctx: Context, email: string, address: string): [Limit, Limit] {
+  const { throttle } = ctx.config;
+  return [
+    { scope: 'sign_in:account', subject: normalEmail(email), max: throttle.signInPerAccount, windowMs: throttle.windowMs },
+    { scope: 'sign_in:address', subject: address, max: throttle.signInPerAddress, windowMs: throttle.windowMs },
+  ];
+}
+
+export function resetLimits(ctx: Context, email: string, address: string): Limit[] {
+  const { throttle } = ctx.config;
+  return [
+    { scope: 'reset:account', subject: normalEmail(email), max: throttle.resetPerAccount, windowMs: throttle.windowMs },
+    { scope: 'reset:address', subject: address, max: throttle.resetPerAddress, windowMs: throttle.windowMs },
+  ];
+}
+
+// Outstanding reset links stop working once the password has been changed, whichever way.
+export function spendResetLinks(ctx: Context, email: string): void {
+  ctx.store.run('UPDATE password_resets SET used_at = ? WHERE email = ? AND used_at IS NULL', ctx.now(), email);
+}
+
+type ResetRow = { id: number; email: string; expires_at: number; used_at: number | null };
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/users/sign_in', async (request, reply) => {
@@ -95,68 +64,80 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       throw unprocessable('Email and password are required.');
     }
     if (email.length > 320 || password.length > MAX_PASSWORD) throw unprocessable(INVALID_LOGIN);
+
+    const [perAccount, perAddress] = signInLimits(ctx, email, request.ip);
+    const verdict = ctx.throttle.take([perAccount, perAddress]);
+    if (!verdict.allowed) {
+      throw tooManyRequests(
+        `Too many failed sign-in attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
+        verdict.retryAfterSeconds,
+      );
+    }
     const account = ctx.store.get<{ id: number; password_hash: string }>(
       'SELECT id, password_hash FROM users WHERE email = ?',
-      email.trim().toLowerCase(),
+      normalEmail(email),
     );
     const ok = await verifyPassword(password, account?.password_hash);
     // 422 rather than 401: a 401 would send the app into its token refresh.
     if (!ok || !account) throw unprocessable(INVALID_LOGIN);
-    const tokens = issueTokens(ctx, account.id);
+    ctx.throttle.forget(perAccount);
+    ctx.throttle.giveBack(perAddress);
+    const tokens = startSession(ctx, account.id);
     const current = findUser(ctx, account.id)!;
     reply.header('authorization', tokens.access).header('refresh_token', tokens.refresh);
     return { user: userJson(current, baseUrl(request, ctx.config.publicUrl)) };
+  });
+
+  app.delete('/users/sign_out', async (request) => {
+    const session = authenticate(ctx, request);
+    endSession(ctx, session.family_id);
+    return { message: 'Signed out successfully.' };
   });
 
   app.post('/mobile/refresh_token', async (request) => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
     if (token === '') throw unauthorized('Refresh token is missing.');
-    const now = ctx.now();
-    const userId = ctx.store.write(() => {
-      const row = ctx.store.get<{ id: number; user_id: number; expires_at: number }>(
-        "SELECT id, user_id, expires_at FROM auth_tokens WHERE token_hash = ? AND kind = 'refresh'",
-        tokenHash(token),
-      );
-      if (!row) return undefined;
-      // Single use: the presented token is gone whatever happens next.
-      ctx.store.run('DELETE FROM auth_tokens WHERE id = ?', row.id);
-      return row.expires_at > now ? row.user_id : undefined;
-    });
-    if (userId === undefined) throw unauthorized('Invalid or expired refresh token.');
-    const tokens = issueTokens(ctx, userId);
-    return { new_auth_header: { Authorization: tokens.access, refresh_token: tokens.refresh } };
+    const result = refreshSession(ctx, token);
+    if ('refused' in result) throw unauthorized(result.refused);
+    return { new_auth_header: { Authorization: result.pair.access, refresh_token: result.pair.refresh } };
   });
 
+  // The same work whether or not the address is known: a row is written for
+  // either. Handing the mail over is a push onto a list (or one message to the
+  // primary), too small to tell apart.
   app.post('/users/password', async (request) => {
-    const email = queryString(request, 'email');
-    if (email === undefined || email.trim() === '') throw unprocessable("Email can't be blank");
-    const account = ctx.store.get<{ id: number; email: string }>(
-      'SELECT id, email FROM users WHERE email = ?',
-      email.trim().toLowerCase(),
-    );
-    if (account) {
-      const token = newToken();
-      const now = ctx.now();
-      ctx.store.write(() => {
-        // Only the newest link works.
-        ctx.store.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', now, account.id);
-        ctx.store.run(
-          'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-          account.id,
-          tokenHash(token),
-          now + ctx.config.resetTtlMs,
-          now,
-        );
+    const raw = queryString(request, 'email');
+    if (raw === undefined || raw.trim() === '') throw unprocessable("Email can't be blank");
+    if (raw.length > 320) throw unprocessable('Email is too long');
+    const email = normalEmail(raw);
+    const verdict = ctx.throttle.take(resetLimits(ctx, email, request.ip));
+    if (!verdict.allowed) {
+      throw tooManyRequests(
+        `Too many password reset requests. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
+        verdict.retryAfterSeconds,
+      );
+    }
+    const token = newToken();
+    const now = ctx.now();
+    const known = ctx.store.write(() => {
+      ctx.store.run('DELETE FROM password_resets WHERE expires_at < ?', now);
+      ctx.store.run(
+        'INSERT INTO password_resets (email, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
+        email,
+        tokenHash(token),
+        now + ctx.config.resetTtlMs,
+        now,
+      );
+      return ctx.store.get<{ email: string }>('SELECT email FROM users WHERE email = ?', email);
+    });
+    if (known && ctx.config.outboxEnabled) {
+      ctx.outbox.add({
+        to: known.email,
+        subject: 'Reset password instructions',
+        link: `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`,
+        created_at: new Date(now).toISOString(),
       });
-      if (ctx.config.outboxEnabled) {
-        ctx.outbox.add({
-          to: account.email,
-          subject: 'Reset password instructions',
-          link: `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`,
-          created_at: new Date(now).toISOString(),
-        });
-      }
     }
     return { message: RESET_SENT };
   });
@@ -168,7 +149,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const findReset = () =>
       token
         ? ctx.store.get<ResetRow>(
-            'SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
+            `SELECT r.id, r.email, r.expires_at, r.used_at FROM password_resets r JOIN users u ON u.email = r.email
+             WHERE r.token_hash = ?`,
             tokenHash(token),
           )
         : undefined;
@@ -189,15 +171,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const reset = findReset();
       const error = resetError(reset);
       if (error) throw new HttpError(422, error, { errors: [error] });
-      ctx.store.run('UPDATE password_resets SET used_at = ? WHERE id = ?', ctx.now(), reset!.id);
-      ctx.store.run(
-        'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-        hash,
-        new Date(ctx.now()).toISOString(),
-        reset!.user_id,
-      );
+      const spent = ctx.store.run('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL', ctx.now(), reset!.id);
+      if (spent.changes !== 1) throw new HttpError(422, 'Reset password token is invalid', { errors: ['Reset password token is invalid'] });
+      spendResetLinks(ctx, reset!.email);
+      const user = ctx.store.get<{ id: number }>('SELECT id FROM users WHERE email = ?', reset!.email)!;
+      ctx.store.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, new Date(ctx.now()).toISOString(), user.id);
       // Whoever held the old password loses their sessions.
-      ctx.store.run('DELETE FROM auth_tokens WHERE user_id = ?', reset!.user_id);
+      endOtherSessions(ctx, user.id, null);
     });
     return { message: PASSWORD_CHANGED };
   });

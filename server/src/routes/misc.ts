@@ -64,6 +64,6 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   if (ctx.config.outboxEnabled) {
-    app.get('/dev/outbox', async () => ({ messages: await ctx.outbox.list() }));
+    app.get('/dev/outbox', { config: { crossOrigin: false } }, async () => ({ messages: await ctx.outbox.list() }));
   }
 }

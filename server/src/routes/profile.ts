@@ -6,7 +6,9 @@ import type { Context } from '../context.ts';
 import { HttpError, baseUrl } from '../http.ts';
 import { displayName, userJson } from '../records.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { findUser, passwordErrors } from './auth.ts';
+import { endOtherSessions } from '../sessions.ts';
+import { waitText } from '../throttle.ts';
+import { findUser, passwordErrors, signInLimits, spendResetLinks } from './auth.ts';
 
 // The profile screen shows the error body's `message`, so both keys are set.
 function profileError(statusCode: number, message: string): HttpError {
@@ -102,10 +104,18 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
 
     if (wantsPassword) {
       const current = fields.get('user[current_password]') ?? '';
-      const stored = store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', user.id)!;
-      if (current === '' || current.length > 128 || !(await verifyPassword(current, stored.password_hash))) {
-        throw profileError(422, 'Current password is invalid');
+      if (current === '' || current.length > 128) throw profileError(422, 'Current password is invalid');
+      // A stolen session must not become a way to guess the password past the sign-in limits.
+      const [perAccount, perAddress] = signInLimits(ctx, user.email, request.ip);
+      const verdict = ctx.throttle.take([perAccount, perAddress]);
+      if (!verdict.allowed) {
+        const message = `Too many failed attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`;
+        throw new HttpError(429, message, { error: message, message }, { 'retry-after': String(verdict.retryAfterSeconds) });
       }
+      const stored = store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', user.id)!;
+      if (!(await verifyPassword(current, stored.password_hash))) throw profileError(422, 'Current password is invalid');
+      ctx.throttle.forget(perAccount);
+      ctx.throttle.giveBack(perAddress);
       const errors = passwordErrors(fields.get('user[password]'), fields.get('user[password_confirmation]'));
       if (errors.length > 0) throw profileError(422, errors.join(', '));
       changes.password_hash = await hashPassword(fields.get('user[password]')!);
@@ -130,6 +140,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         new Date(ctx.now()).toISOString(),
         user.id,
       );
+      if (changes.password_hash !== undefined) {
+        // Whoever else held the old password is signed out; this device stays.
+        endOtherSessions(ctx, user.id, user.family_id);
+        spendResetLinks(ctx, user.email);
+      }
       return avatarFile ? before.avatar_file : null;
     });
     if (previousAvatar) await rm(join(config.uploadsDir, previousAvatar), { force: true });
