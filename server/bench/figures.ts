@@ -24,7 +24,7 @@ export type Workspace = { dir: string; workers: number; tasks: number; fresh(nam
 export async function workspace(tasks: number, workers = defaultWorkers()): Promise<Workspace> {
   const dir = await mkdtemp(join(tmpdir(), 'ostrel-figures-'));
   const template = join(dir, 'seeded.db');
-  await prepareDatabase(template, tasks);
+  await prepareDatabase({ dbPath: template }, tasks);
   return {
     dir,
     workers,
@@ -63,7 +63,7 @@ export type Throughput = { visibleTasks: number; ours: Round[]; baseline: Round[
 export async function measureThroughput(space: Workspace, options: ThroughputOptions): Promise<Throughput> {
   const dbPath = await space.fresh('throughput');
   const [ours, bare] = await Promise.all([
-    startOstrel(dbPath, { workers: space.workers, stderrFile: join(space.dir, 'throughput.log') }),
+    startOstrel({ DB_PATH: dbPath }, { workers: space.workers, stderrFile: join(space.dir, 'throughput.log') }),
     startBaseline(space.workers),
   ]);
   try {
@@ -94,13 +94,13 @@ export type Load = LoadFigures & { workers: number; serverExitCode: number | nul
 
 export async function measureLoad(space: Workspace, options: LoadOptions): Promise<Load> {
   const dbPath = await space.fresh('load');
-  const server = await startOstrel(dbPath, { workers: space.workers, stderrFile: join(space.dir, 'load.log') });
+  const server = await startOstrel({ DB_PATH: dbPath }, { workers: space.workers, stderrFile: join(space.dir, 'load.log') });
   const run = await runLoad(server.base, options).catch(async (error: unknown) => {
     await server.stop();
     throw error;
   });
   const serverExitCode = await server.stop();
-  const writes = storedWrites(dbPath, run);
+  const writes = await storedWrites({ dbPath }, run);
   const lostWrites = Object.values(writes).reduce((sum, w) => sum + w.lost, 0);
   return { ...run.figures, workers: space.workers, serverExitCode, writes, lostWrites };
 }

@@ -2,35 +2,48 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
-import { openDatabase, Store } from './db.ts';
+import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { createOutbox } from './outbox.ts';
-import { followOtherWorkers } from './peers.ts';
 import { documentFiles } from './pdf.ts';
+import { requireSignIn } from './plugins/authentication.ts';
+import { Throttle } from './repositories/throttle.ts';
+import { assignmentRoutes } from './routes/assignment.ts';
 import { authRoutes } from './routes/auth.ts';
+import { checklistRoutes } from './routes/checklist.ts';
+import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
-import { deviceRoutes, publicRoutes } from './routes/misc.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
-import { taskRoutes } from './routes/tasks.ts';
+import { taskListRoutes } from './routes/task-list.ts';
 import { ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
-import { authenticate } from './sessions.ts';
-import { Throttle } from './throttle.ts';
 
-export type BuildOptions = {
-  dbPath: string;
+export type DatabaseLocation = {
+  // PostgreSQL connection address; when given, dbPath is not used.
+  databaseUrl?: string;
+  // SQLite file, or ":memory:".
+  dbPath?: string;
+};
+
+export type BuildOptions = DatabaseLocation & {
   appUrl?: string;
   publicUrl?: string;
   logger?: boolean;
-  // Set in cluster workers: the others learn of this one's commits through the primary.
-  shareChanges?: boolean;
   // The address the server will listen on; the development outbox is only on for a loopback one.
   host?: string;
+  // Connections each process keeps to PostgreSQL.
+  poolSize?: number;
 };
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const DEFAULT_APP_URL = 'http://localhost:8081/';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -100,16 +113,20 @@ function demoPassword(): string {
   return process.env.DEMO_PASSWORD || 'Password1!';
 }
 
-// Migrates and seeds a database file before worker processes open it, so they
+function openStore(location: DatabaseLocation, poolSize?: number): Store {
+  return openDatabase({ url: location.databaseUrl, path: location.dbPath ?? ':memory:', poolSize });
+}
+
+// Migrates and seeds the database before worker processes open it, so they
 // never race each other to seed. Returns how many bulk tasks were added.
-export async function prepareDatabase(dbPath: string, bulkTasks = 0): Promise<number> {
-  if (dbPath !== ':memory:') await mkdir(dirname(resolve(dbPath)), { recursive: true });
-  const store = new Store(openDatabase(dbPath));
+export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0): Promise<number> {
+  const store = openStore(location, 2);
   try {
-    if (isEmpty(store)) await seedDemo(store, demoPassword(), Date.now());
-    return bulkTasks > 0 ? ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
+    await migrate(store);
+    if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), Date.now());
+    return bulkTasks > 0 ? await ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
   } finally {
-    store.db.close();
+    await store.close();
   }
 }
 
@@ -159,15 +176,19 @@ export function flushRequestLog(): void {
 }
 process.on('exit', flushRequestLog);
 
+// Pictures live beside the SQLite file; on PostgreSQL in UPLOADS_DIR, which
+// every machine of a deployment has to share.
+async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean }> {
+  if (process.env.UPLOADS_DIR) return { dir: resolve(process.env.UPLOADS_DIR), temporary: false };
+  if (location.databaseUrl) return { dir: join(serverDir, 'data', 'uploads'), temporary: false };
+  const path = location.dbPath ?? ':memory:';
+  if (path === ':memory:' || path === '') return { dir: await mkdtemp(join(tmpdir(), 'ostrel-uploads-')), temporary: true };
+  return { dir: join(dirname(resolve(path)), 'uploads'), temporary: false };
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
-  const uploadsDir = inMemory
-    ? await mkdtemp(join(tmpdir(), 'ostrel-uploads-'))
-    : join(dirname(resolve(opts.dbPath)), 'uploads');
-  if (!inMemory) {
-    await mkdir(dirname(resolve(opts.dbPath)), { recursive: true });
-    await mkdir(uploadsDir, { recursive: true });
-  }
+  const uploads = await uploadsFolder(opts);
+  await mkdir(uploads.dir, { recursive: true });
 
   const config: Config = {
     appUrl: opts.appUrl ?? process.env.APP_URL ?? DEFAULT_APP_URL,
@@ -184,11 +205,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
     },
     outboxEnabled: devOutboxWanted(opts.host ?? '127.0.0.1'),
-    uploadsDir,
+    uploadsDir: uploads.dir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
-  const store = new Store(openDatabase(opts.dbPath));
-  const shared = opts.shareChanges ? await followOtherWorkers(store) : undefined;
+  const store = openStore(opts, opts.poolSize);
+  await migrate(store);
   const ctx: Context = {
     store,
     config,
@@ -219,17 +240,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
     trustProxy: trustProxy(),
     bodyLimit: 1024 * 1024,
+    // Values are checked as sent: "2" is not a number, and nothing is added or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('ostrel', ctx);
-  if (shared) {
-    app.addHook('onSend', (_request, _reply, payload, done) => {
-      const confirmed = shared.confirmed();
-      if (!confirmed) return done(null, payload);
-      confirmed.then(() => done(null, payload), done);
-    });
-  }
   app.decorateRequest('currentUser', null);
-  app.decorateRequest('dataStamp', null);
+  app.decorateRequest('task', null);
 
   // The app sends its JSON content type on body-less requests too.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -251,7 +267,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }, done);
   });
 
-
   allowCrossOrigin(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -269,36 +284,33 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
-      await api.register(async (mobile) => {
-        mobile.addHook('onRequest', (request, _reply, done) => {
-          try {
-            request.currentUser = authenticate(ctx, request);
-            done();
-          } catch (error) {
-            done(error as Error);
-          }
-        });
-        taskRoutes(mobile, ctx);
-        crewRoutes(mobile, ctx);
-        statisticsRoutes(mobile, ctx);
+      await api.register(authRoutes);
+      await api.register(async (signedIn) => {
+        requireSignIn(signedIn);
+        await signedIn.register(taskListRoutes);
+        await signedIn.register(assignmentRoutes);
+        await signedIn.register(checklistRoutes);
+        await signedIn.register(planRoutes);
+        await signedIn.register(closeOutRoutes);
+        await signedIn.register(crewRoutes);
+        await signedIn.register(statisticsRoutes);
+        await signedIn.register(deviceRoutes);
         // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
-        await mobile.register(async (profile) => {
+        await signedIn.register(async (profile) => {
           await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
-          profileRoutes(profile, ctx);
+          await profile.register(profileRoutes);
         });
-        deviceRoutes(mobile, ctx);
       });
     },
     { prefix: '/api/v1' },
   );
-  publicRoutes(app, ctx);
+  await app.register(publicRoutes);
 
   app.addHook('onClose', async () => {
-    store.db.close();
-    if (inMemory) await rm(uploadsDir, { recursive: true, force: true });
+    await store.close();
+    if (uploads.temporary) await rm(uploads.dir, { recursive: true, force: true });
   });
 
-  if (isEmpty(store)) await seedDemo(store, demoPassword(), ctx.now());
+  if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());
   return app;
 }

@@ -1,8 +1,8 @@
-import type { Store } from './db.ts';
+import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
 import type { Outbox } from './outbox.ts';
-import type { SessionUser } from './sessions.ts';
-import type { Throttle } from './throttle.ts';
+import type { SessionUser } from './repositories/sessions.ts';
+import type { Throttle } from './repositories/throttle.ts';
 
 export type Config = {
   appUrl: string;
@@ -51,9 +51,8 @@ export type UserRow = {
 
 declare module 'fastify' {
   interface FastifyRequest {
+    // Set by the authentication hook on every signed-in route.
     currentUser: SessionUser | null;
-    // The database's change stamp as read once for this request (see authenticate).
-    dataStamp: string | null;
   }
   interface FastifyInstance {
     ostrel: Context;

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
 import { tokenHash } from '../src/security.ts';
-import { APP_URL, PASSWORD, signIn, startApp, toReply } from './helpers.ts';
+import { PASSWORD, one, query, signIn, sql, startApp, toReply } from './helpers.ts';
 
 const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
 
@@ -37,9 +36,9 @@ describe('sign-in and tokens', () => {
     const tasks = await app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${access}` } });
     assert.equal(tasks.statusCode, 200);
     // Only hashes are stored.
-    const stored = app.ostrel.store.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', access);
+    const stored = await one(app, sql`SELECT id FROM auth_tokens WHERE token_hash = ${access}`);
     assert.equal(stored, undefined);
-    assert.ok(app.ostrel.store.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', tokenHash(access)));
+    assert.ok(await one(app, sql`SELECT id FROM auth_tokens WHERE token_hash = ${tokenHash(access)}`));
   });
 
   it('answers a CORS preflight for the methods and headers the app uses', async () => {
@@ -84,7 +83,7 @@ describe('sign-in and tokens', () => {
 
   it('answers 401 with an error to a missing, unknown or expired access token', async () => {
     const client = await signIn(app, 'worker@ostrel.app');
-    app.ostrel.store.write(() => app.ostrel.store.run("UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ? AND kind = 'access'", tokenHash(client.token)));
+    await query(app, sql`UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ${tokenHash(client.token)} AND kind = 'access'`);
     for (const authorization of [undefined, 'Bearer nope', client.token, `Bearer ${client.token}`]) {
       const res = toReply(
         await app.inject({ url: '/api/v1/mobile/tasks', headers: authorization ? { authorization } : {} }),
@@ -163,7 +162,7 @@ describe('sign-in and tokens', () => {
 
   it('refuses an expired refresh token', async () => {
     const client = await signIn(app, 'super2@ostrel.app');
-    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ?', tokenHash(client.refresh)));
+    await query(app, sql`UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ${tokenHash(client.refresh)}`);
     assert.equal((await refresh(client.refresh)).statusCode, 401);
   });
 
@@ -306,7 +305,7 @@ describe('password reset through the development outbox', () => {
     await requestReset('worker3@ostrel.app');
     const latest = (await outbox()).at(-1)!;
     const token = new URL(latest.link).searchParams.get('reset_token')!;
-    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE password_resets SET expires_at = 0 WHERE token_hash = ?', tokenHash(token)));
+    await query(app, sql`UPDATE password_resets SET expires_at = 0 WHERE token_hash = ${tokenHash(token)}`);
     const expired = await setPassword({ password: 'abcdefg', password_confirmation: 'abcdefg', reset_password_token: token });
     assert.deepEqual(expired.body.errors, ['Reset password token has expired, please request a new one']);
   });
@@ -331,7 +330,7 @@ describe('password reset through the development outbox', () => {
     }) as typeof process.stderr.write;
     let logged: FastifyInstance | undefined;
     try {
-      logged = await buildServer({ dbPath: ':memory:', appUrl: APP_URL, logger: true });
+      logged = await startApp({ logger: true });
       const res = await logged.inject({
         method: 'POST',
         url: '/api/v1/users/sign_in',
@@ -395,7 +394,7 @@ describe('the development outbox', () => {
   for (const [name, setting, host, on] of cases) {
     it(`is ${name}`, () =>
       withEnv(setting, async () => {
-        const app = await buildServer({ dbPath: ':memory:', appUrl: APP_URL, host });
+        const app = await startApp({ host });
         try {
           await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
           assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, on ? 200 : 404);

@@ -1,10 +1,8 @@
 // The real entry point in a process of its own, with several workers on one
 // database, and plain HTTP calls to it: what races and cross-worker checks need.
-import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startOstrel } from '../bench/harness.ts';
+import { freshDatabase } from './databases.ts';
 import { PASSWORD, type Loose } from './helpers.ts';
 
 export type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: Loose };
@@ -17,8 +15,8 @@ export type Live = {
 };
 
 export async function startLive(options: { workers?: number; env?: Record<string, string> } = {}): Promise<Live> {
-  const dir = await mkdtemp(join(tmpdir(), 'ostrel-live-'));
-  const server = await startOstrel(join(dir, 'ostrel.db'), {
+  const database = await freshDatabase();
+  const server = await startOstrel(database.env, {
     workers: options.workers ?? 4,
     env: { APP_URL: 'http://app.test/', LOG_LEVEL: 'warn', ...options.env },
   });
@@ -67,7 +65,7 @@ export async function startLive(options: { workers?: number; env?: Record<string
     },
     async stop() {
       await server.stop();
-      await rm(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freshDatabase, type FreshDatabase } from './databases.ts';
 import { PASSWORD, type Loose } from './helpers.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,16 +28,16 @@ function call(base: string, method: string, path: string, headers: Record<string
 }
 
 describe('the entry point with two worker processes', () => {
-  let dir: string;
+  let database: FreshDatabase;
   let server: ChildProcess;
   let base: string;
   const stdout: string[] = [];
 
   before(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'ostrel-main-'));
+    database = await freshDatabase();
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed-tasks=30'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', WORKERS: '2', DB_PATH: join(dir, 'ostrel.db'), APP_URL: 'http://app.test/' },
+      env: { ...process.env, PORT: '0', WORKERS: '2', ...database.env, APP_URL: 'http://app.test/' },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     base = await new Promise<string>((resolveBase, reject) => {
@@ -57,7 +56,7 @@ describe('the entry point with two worker processes', () => {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
     }
-    await rm(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   it('announces itself and its outbox once and seeds the bulk tasks', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { type Client, crewLeadId, signIn, startApp, taskId } from './helpers.ts';
+import { type Client, crewLeadId, one, query, signIn, sql, startApp, taskId } from './helpers.ts';
 
 let app: FastifyInstance;
 let sam: Client;
@@ -39,19 +39,19 @@ function answersFor(task: Task, answer = 2, skip: string[] = []) {
 
 async function assign(id: number, categories: Record<string, boolean> = { 'Work Environment': true, Task: true }) {
   return sam.put(`mobile/tasks/${id}/assign_task`, {
-    task: { wtch_value: 7, critical_steps: 4, categories, crew_lead_id: crewLeadId(app, 'lead@ostrel.app') },
+    task: { wtch_value: 7, critical_steps: 4, categories, crew_lead_id: await crewLeadId(app, 'lead@ostrel.app') },
   });
 }
 
 describe('a high-score task through the whole chain', () => {
   let id: number;
-  before(() => {
-    id = taskId(app, 'Replace pump seal at Station 4');
+  before(async () => {
+    id = await taskId(app, 'Replace pump seal at Station 4');
   });
 
   it('is assigned by its supervisor with WTCH, critical steps and required categories', async () => {
     assert.equal((await casey.get(`mobile/tasks/${id}`)).status, 404);
-    const countBefore = (await detail(sam, taskId(app, 'Crane lift of compressor module'))).crew_lead as { tasks_count: number };
+    const countBefore = (await detail(sam, await taskId(app, 'Crane lift of compressor module'))).crew_lead as { tasks_count: number };
 
     const res = await assign(id);
     assert.equal(res.status, 200);
@@ -94,7 +94,7 @@ describe('a high-score task through the whole chain', () => {
 
   it('takes a worker answer without moving the task, and rejects bad answers', async () => {
     const task = await detail(wes, id);
-    const foreignQuestion = app.ostrel.store.get<{ id: number }>('SELECT id FROM task_questions WHERE task_id <> ? LIMIT 1', id)!.id;
+    const foreignQuestion = (await one<{ id: number }>(app, sql`SELECT id FROM task_questions WHERE task_id <> ${id} LIMIT 1`))!.id;
     assert.equal((await wes.post(`mobile/tasks/${id}/task_question_answers`, { answers: answersFor(task, 0) })).status, 422, 'compulsory left open');
     const bad: [unknown, string][] = [
       [{ answers: [] }, 'empty'],
@@ -215,7 +215,7 @@ describe('a high-score task through the whole chain', () => {
 
 describe('a low-score task', () => {
   it('goes from assigned_crew_lead straight to completed', async () => {
-    const id = taskId(app, 'Inspect fire extinguishers in Building B');
+    const id = await taskId(app, 'Inspect fire extinguishers in Building B');
     assert.equal((await assign(id, {})).status, 200);
     const task = await detail(casey, id);
     assert.ok(task.task_questions.every((c) => !c.compulsory));
@@ -236,7 +236,7 @@ describe('a low-score task', () => {
   });
 
   it('treats a score of exactly 35 as not high', async () => {
-    const id = taskId(app, 'Chemical drum transfer');
+    const id = await taskId(app, 'Chemical drum transfer');
     const task = await detail(casey, id);
     assert.equal((await casey.post(`mobile/tasks/${id}/task_question_answers`, { answers: answersFor(task) })).status, 200);
     const answered = await detail(casey, id);
@@ -244,7 +244,7 @@ describe('a low-score task', () => {
   });
 
   it('is completable at once when the crew lead has already answered', async () => {
-    const id = taskId(app, 'Loading dock repair');
+    const id = await taskId(app, 'Loading dock repair');
     assert.equal((await detail(casey, id)).task_completable, true);
     assert.equal((await casey.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] })).status, 200);
   });
@@ -252,16 +252,16 @@ describe('a low-score task', () => {
 
 describe('completing a high-score task', () => {
   it('needs an approved plan even when the task says it is completable', async () => {
-    const id = taskId(app, 'Emergency shower testing');
+    const id = await taskId(app, 'Emergency shower testing');
     // The flag a low score gets from the crew lead's answers; a high score must not complete by it.
-    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE tasks SET task_completable = 1 WHERE id = ?', id));
+    await query(app, sql`UPDATE tasks SET task_completable = 1 WHERE id = ${id}`);
     const res = await maya.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] });
     assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
     assert.equal((await detail(maya, id)).status, 'needs_mitigation');
   });
 
   it('is refused with activities while the plan only waits for approval', async () => {
-    const id = taskId(app, 'Hot work on pipeline flange');
+    const id = await taskId(app, 'Hot work on pipeline flange');
     const pending = (await detail(casey, id)).task_mitigation_plans.find((p) => p.status === 'pending')!;
     const res = await casey.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [pending.activities[0]!.id] });
     assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
@@ -270,8 +270,8 @@ describe('completing a high-score task', () => {
 
 describe('assignment rules', () => {
   it('validates the assignment body', async () => {
-    const id = taskId(app, 'Calibrate pressure gauges on Line 2');
-    const lead = crewLeadId(app, 'lead@ostrel.app');
+    const id = await taskId(app, 'Calibrate pressure gauges on Line 2');
+    const lead = await crewLeadId(app, 'lead@ostrel.app');
     const bodies: [unknown, string][] = [
       [{}, 'no task'],
       [{ task: { wtch_value: 11, critical_steps: 1, categories: {}, crew_lead_id: lead } }, 'WTCH above 10'],
@@ -289,7 +289,7 @@ describe('assignment rules', () => {
     }
     assert.equal((await casey.put(`mobile/tasks/${id}/assign_task`, bodies[1]![0])).status, 404, 'not visible to the crew lead');
     // Whoever may not assign is told so before anything about the body.
-    const leadTask = taskId(app, 'Paint handrails on Deck 2');
+    const leadTask = await taskId(app, 'Paint handrails on Deck 2');
     for (const client of [casey, wes]) {
       for (const [body] of [bodies[0]!, bodies[1]!]) {
         const res = await client.put(`mobile/tasks/${leadTask}/assign_task`, body);
@@ -300,35 +300,36 @@ describe('assignment rules', () => {
   });
 
   it('reassigns to another crew lead and moves the task counts', async () => {
-    const id = taskId(app, 'Crane lift of compressor module');
-    const counts = () =>
-      app.ostrel.store.all<{ tasks_count: number }>('SELECT tasks_count FROM crew_leads WHERE id IN (?, ?) ORDER BY id', crewLeadId(app, 'lead@ostrel.app'), crewLeadId(app, 'lead2@ostrel.app')).map((r) => r.tasks_count);
-    const [caseyBefore, mayaBefore] = counts() as [number, number];
+    const id = await taskId(app, 'Crane lift of compressor module');
+    const [caseyId, mayaId] = [await crewLeadId(app, 'lead@ostrel.app'), await crewLeadId(app, 'lead2@ostrel.app')];
+    const counts = async () =>
+      (await query<{ tasks_count: number }>(app, sql`SELECT tasks_count FROM crew_leads WHERE id IN (${caseyId}, ${mayaId}) ORDER BY id`)).map((r) => r.tasks_count);
+    const [caseyBefore, mayaBefore] = (await counts()) as [number, number];
     assert.equal((await casey.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: 2 })).status, 403);
     assert.equal((await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, {})).status, 422);
 
-    const res = await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: crewLeadId(app, 'lead2@ostrel.app') });
+    const res = await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: await crewLeadId(app, 'lead2@ostrel.app') });
     assert.deepEqual(res.body, { success: true, message: 'Crew lead reassigned successfully' });
-    assert.deepEqual(counts(), [caseyBefore - 1, mayaBefore + 1]);
+    assert.deepEqual(await counts(), [caseyBefore - 1, mayaBefore + 1]);
     assert.equal((await casey.get(`mobile/tasks/${id}`)).status, 404);
     assert.equal((await wes.get(`mobile/tasks/${id}`)).status, 404);
     const task = await detail(maya, id);
     assert.equal((task.crew_lead as { crew: { crew_name: string } }).crew.crew_name, 'Bravo Crew');
     assert.deepEqual((task.task_workers as { user: { display_name: string } }[]).map((w) => w.user.display_name), ['Leo Martin']);
 
-    const unassigned = await sam.put(`mobile/tasks/${taskId(app, 'Repair conveyor belt guard')}/reassign_crew_lead`, { crew_lead_id: 1 });
+    const unassigned = await sam.put(`mobile/tasks/${await taskId(app, 'Repair conveyor belt guard')}/reassign_crew_lead`, { crew_lead_id: 1 });
     assert.equal(unassigned.status, 422);
-    const completed = await sam.put(`mobile/tasks/${taskId(app, 'Valve maintenance on manifold C')}/reassign_crew_lead`, { crew_lead_id: 2 });
+    const completed = await sam.put(`mobile/tasks/${await taskId(app, 'Valve maintenance on manifold C')}/reassign_crew_lead`, { crew_lead_id: 2 });
     assert.equal(completed.status, 422);
   });
 
   it('sends modification requests from the supervisor only', async () => {
-    const id = taskId(app, 'Clean control room air filters');
+    const id = await taskId(app, 'Clean control room air filters');
     assert.deepEqual((await sam.post(`mobile/tasks/${id}/add_modification_request`, { subject: 'Scope', description: 'Add the lab too.' })).body, {
       message: 'Modification request sent',
     });
     assert.equal((await sam.post(`mobile/tasks/${id}/add_modification_request`, { subject: 'Scope' })).status, 422);
-    const leadTask = taskId(app, 'Paint handrails on Deck 2');
+    const leadTask = await taskId(app, 'Paint handrails on Deck 2');
     assert.equal((await casey.post(`mobile/tasks/${leadTask}/add_modification_request`, { subject: 'a', description: 'b' })).status, 403);
   });
 });
@@ -340,7 +341,7 @@ describe('device registration', () => {
     for (const body of [{ device_type: 'windows', token: 'x' }, { device_type: 'ios' }, { device_type: 'ios', token: '' }]) {
       assert.equal((await wes.post('mobile/device_infos', body)).status, 422);
     }
-    const rows = app.ostrel.store.all<{ user_id: number; device_type: string }>("SELECT user_id, device_type FROM device_infos WHERE token = 'push-abc'");
+    const rows = await query<{ user_id: number; device_type: string }>(app, sql`SELECT user_id, device_type FROM device_infos WHERE token = 'push-abc'`);
     assert.deepEqual(rows, [{ user_id: casey.user.id, device_type: 'ios' }]);
   });
 });
@@ -350,8 +351,9 @@ describe('concurrency', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1/`;
-    const id = taskId(app, 'Clean control room air filters');
-    const before = app.ostrel.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM modification_requests')!.n;
+    const id = await taskId(app, 'Clean control room air filters');
+    const requests = async () => Number((await one<{ n: number }>(app, sql`SELECT COUNT(*) AS n FROM modification_requests`))!.n);
+    const before = await requests();
     const headers = { authorization: `Bearer ${sam.token}`, 'content-type': 'application/json' };
     const results = await Promise.all(
       Array.from({ length: 200 }, (_, n) =>
@@ -366,7 +368,7 @@ describe('concurrency', () => {
     );
     assert.deepEqual([...new Set(results.map((r) => r.status))], [200]);
     await Promise.all(results.map((r) => r.arrayBuffer()));
-    const afterCount = app.ostrel.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM modification_requests')!.n;
+    const afterCount = await requests();
     assert.equal(afterCount - before, 100);
   });
 });

@@ -1,10 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context, UserRow } from '../context.ts';
-import { HttpError, baseUrl, isObject, objectBody, queryString, tooManyRequests, unauthorized, unprocessable } from '../http.ts';
-import { USER_SELECT, userJson } from '../records.ts';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
-import { authenticate, endOtherSessions, endSession, refreshSession, startSession } from '../sessions.ts';
-import { waitText, type Limit } from '../throttle.ts';
+// Signing in and out, token refresh, and the password-reset link.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Context } from '../context.ts';
+import { HttpError, baseUrl, tooManyRequests, unauthorized, unprocessable } from '../http.ts';
+import { authenticate } from '../plugins/authentication.ts';
+import { userJson } from '../records.ts';
+import { findReset, recordResetRequest, spendReset, spendResetLinks } from '../repositories/resets.ts';
+import { endOtherSessions, endSession, refreshSession, startSession, type Lifetimes } from '../repositories/sessions.ts';
+import { waitText, type Limit } from '../repositories/throttle.ts';
+import { findCredentials, findUser, setPasswordHash } from '../repositories/users.ts';
+import { hashPassword, newToken, verifyPassword } from '../security.ts';
+import { QueryText, Text } from './schemas.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
@@ -12,9 +17,13 @@ const PASSWORD_CHANGED = 'Your password has been changed successfully.';
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
 
-export function findUser(ctx: Context, userId: number): UserRow | undefined {
-  return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.id = ?`, userId);
-}
+const SignInBody = Type.Object({ user: Type.Object({ email: Text(320), password: Text(MAX_PASSWORD) }) });
+const ResetQuery = Type.Object({ email: QueryText(320) });
+const SetPasswordQuery = Type.Object({
+  password: QueryText(1000),
+  password_confirmation: QueryText(1000),
+  reset_password_token: QueryText(200),
+});
 
 export function passwordErrors(password: string | undefined, confirmation: string | undefined): string[] {
   const errors: string[] = [];
@@ -27,7 +36,13 @@ export function passwordErrors(password: string | undefined, confirmation: strin
   return errors;
 }
 
-const normalEmail = (email: string) => email.trim().toLowerCase();
+export const normalEmail = (email: string) => email.trim().toLowerCase();
+
+export const lifetimes = (ctx: Context): Lifetimes => ({
+  accessMs: ctx.config.accessTtlMs,
+  refreshMs: ctx.config.refreshTtlMs,
+  reuseMs: ctx.config.refreshReuseMs,
+});
 
 // The limits on guessing a password of one account, from anywhere, and on
 // guessing from one address, at any accounts.
@@ -39,79 +54,69 @@ export function signInLimits(ctx: Context, email: string, address: string): [Lim
   ];
 }
 
-export function resetLimits(ctx: Context, email: string, address: string): Limit[] {
+function resetLimits(ctx: Context, email: string, address: string): Limit[] {
   const { throttle } = ctx.config;
   return [
-    { scope: 'reset:account', subject: normalEmail(email), max: throttle.resetPerAccount, windowMs: throttle.windowMs },
+    { scope: 'reset:account', subject: email, max: throttle.resetPerAccount, windowMs: throttle.windowMs },
     { scope: 'reset:address', subject: address, max: throttle.resetPerAddress, windowMs: throttle.windowMs },
   ];
 }
 
-// Outstanding reset links stop working once the password has been changed, whichever way.
-export function spendResetLinks(ctx: Context, email: string): void {
-  ctx.store.run('UPDATE password_resets SET used_at = ? WHERE email = ? AND used_at IS NULL', ctx.now(), email);
-}
+const invalidReset = () => new HttpError(422, 'Reset password token is invalid', { errors: ['Reset password token is invalid'] });
 
-type ResetRow = { id: number; email: string; expires_at: number; used_at: number | null };
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ostrel;
+  const { store } = ctx;
 
-export function authRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/users/sign_in', async (request, reply) => {
-    const body = objectBody(request.body);
-    const user = isObject(body.user) ? body.user : undefined;
-    const email = user?.email;
-    const password = user?.password;
-    if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
-      throw unprocessable('Email and password are required.');
-    }
-    if (email.length > 320 || password.length > MAX_PASSWORD) throw unprocessable(INVALID_LOGIN);
-
+  app.post('/users/sign_in', { schema: { body: SignInBody } }, async (request, reply) => {
+    const { email, password } = request.body.user;
     const [perAccount, perAddress] = signInLimits(ctx, email, request.ip);
-    const verdict = ctx.throttle.take([perAccount, perAddress]);
+    const verdict = await ctx.throttle.take([perAccount, perAddress]);
     if (!verdict.allowed) {
       throw tooManyRequests(
         `Too many failed sign-in attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
         verdict.retryAfterSeconds,
       );
     }
-    const account = ctx.store.get<{ id: number; password_hash: string }>(
-      'SELECT id, password_hash FROM users WHERE email = ?',
-      normalEmail(email),
-    );
+    const account = await findCredentials(store.db, normalEmail(email));
     const ok = await verifyPassword(password, account?.password_hash);
     // 422 rather than 401: a 401 would send the app into its token refresh.
     if (!ok || !account) throw unprocessable(INVALID_LOGIN);
-    ctx.throttle.forget(perAccount);
-    ctx.throttle.giveBack(perAddress);
-    const tokens = startSession(ctx, account.id);
-    const current = findUser(ctx, account.id)!;
+    await ctx.throttle.forget(perAccount);
+    await ctx.throttle.giveBack(perAddress);
+    const tokens = await startSession(store, account.id, ctx.now(), lifetimes(ctx));
+    const current = (await findUser(store.db, account.id))!;
     reply.header('authorization', tokens.access).header('refresh_token', tokens.refresh);
     return { user: userJson(current, baseUrl(request, ctx.config.publicUrl)) };
   });
 
   app.delete('/users/sign_out', async (request) => {
-    const session = authenticate(ctx, request);
-    endSession(ctx, session.family_id);
+    const session = await authenticate(app, request);
+    await endSession(store, session.family_id, ctx.now());
     return { message: 'Signed out successfully.' };
   });
 
   app.post('/mobile/refresh_token', async (request) => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
-    if (token === '') throw unauthorized('Refresh token is missing.');
-    const result = refreshSession(ctx, token);
-    if ('refused' in result) throw unauthorized(result.refused);
+    if (token === '' || token.length > 200) throw unauthorized('Refresh token is missing.');
+    const result = await refreshSession(store, token, ctx.now(), lifetimes(ctx));
+    if ('refused' in result) {
+      throw unauthorized(
+        result.refused === 'reused' ? 'This refresh token has already been used: please sign in again.' : 'Invalid or expired refresh token.',
+      );
+    }
     return { new_auth_header: { Authorization: result.pair.access, refresh_token: result.pair.refresh } };
   });
 
   // The same work whether or not the address is known: a row is written for
   // either. Handing the mail over is a push onto a list (or one message to the
   // primary), too small to tell apart.
-  app.post('/users/password', async (request) => {
-    const raw = queryString(request, 'email');
+  app.post('/users/password', { schema: { querystring: ResetQuery } }, async (request) => {
+    const raw = request.query.email;
     if (raw === undefined || raw.trim() === '') throw unprocessable("Email can't be blank");
-    if (raw.length > 320) throw unprocessable('Email is too long');
     const email = normalEmail(raw);
-    const verdict = ctx.throttle.take(resetLimits(ctx, email, request.ip));
+    const verdict = await ctx.throttle.take(resetLimits(ctx, email, request.ip));
     if (!verdict.allowed) {
       throw tooManyRequests(
         `Too many password reset requests. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
@@ -120,16 +125,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const token = newToken();
     const now = ctx.now();
-    const known = ctx.store.write(() => {
-      ctx.store.run('DELETE FROM password_resets WHERE expires_at < ?', now);
-      ctx.store.run(
-        'INSERT INTO password_resets (email, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-        email,
-        tokenHash(token),
-        now + ctx.config.resetTtlMs,
-        now,
-      );
-      return ctx.store.get<{ email: string }>('SELECT email FROM users WHERE email = ?', email);
+    const known = await store.write(async (trx) => {
+      await recordResetRequest(trx, email, token, now, ctx.config.resetTtlMs);
+      return findCredentials(trx, email);
     });
     if (known && ctx.config.outboxEnabled) {
       ctx.outbox.add({
@@ -142,43 +140,27 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     return { message: RESET_SENT };
   });
 
-  app.put('/users/password', async (request) => {
-    const password = queryString(request, 'password');
-    const confirmation = queryString(request, 'password_confirmation');
-    const token = queryString(request, 'reset_password_token');
-    const findReset = () =>
-      token
-        ? ctx.store.get<ResetRow>(
-            `SELECT r.id, r.email, r.expires_at, r.used_at FROM password_resets r JOIN users u ON u.email = r.email
-             WHERE r.token_hash = ?`,
-            tokenHash(token),
-          )
-        : undefined;
-    const resetError = (reset: ResetRow | undefined): string | undefined => {
+  app.put('/users/password', { schema: { querystring: SetPasswordQuery } }, async (request) => {
+    const { password, password_confirmation: confirmation, reset_password_token: token } = request.query;
+    const resetError = (reset: Awaited<ReturnType<typeof findReset>>): string | undefined => {
       if (!reset || reset.used_at !== null) return 'Reset password token is invalid';
       if (reset.expires_at <= ctx.now()) return 'Reset password token has expired, please request a new one';
       return undefined;
     };
-
-    const errors = [resetError(findReset()), ...passwordErrors(password, confirmation)].filter(
-      (e): e is string => e !== undefined,
-    );
+    const reset = token ? await findReset(store.db, token) : undefined;
+    const errors = [resetError(reset), ...passwordErrors(password, confirmation)].filter((e): e is string => e !== undefined);
     if (errors.length > 0) throw new HttpError(422, errors.join(', '), { errors });
 
     const hash = await hashPassword(password!);
-    // Checked again after the hash: two requests racing with one token must not both win.
-    ctx.store.write(() => {
-      const reset = findReset();
-      const error = resetError(reset);
-      if (error) throw new HttpError(422, error, { errors: [error] });
-      const spent = ctx.store.run('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL', ctx.now(), reset!.id);
-      if (spent.changes !== 1) throw new HttpError(422, 'Reset password token is invalid', { errors: ['Reset password token is invalid'] });
-      spendResetLinks(ctx, reset!.email);
-      const user = ctx.store.get<{ id: number }>('SELECT id FROM users WHERE email = ?', reset!.email)!;
-      ctx.store.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, new Date(ctx.now()).toISOString(), user.id);
+    const now = ctx.now();
+    await store.write(async (trx) => {
+      // Spent by one request only, even when two race with one link.
+      if (!(await spendReset(trx, reset!.id, now))) throw invalidReset();
+      await spendResetLinks(trx, reset!.email, now);
+      await setPasswordHash(trx, reset!.user_id, hash, new Date(now).toISOString());
       // Whoever held the old password loses their sessions.
-      endOtherSessions(ctx, user.id, null);
+      await endOtherSessions(trx, reset!.user_id, null, now);
     });
     return { message: PASSWORD_CHANGED };
   });
-}
+};
