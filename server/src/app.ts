@@ -24,7 +24,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
-import { ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
+import { analyze, ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
 
 export type DatabaseLocation = {
   // PostgreSQL connection address; when given, dbPath is not used.
@@ -123,8 +123,11 @@ export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0)
   const store = openStore(location, 2);
   try {
     await migrate(store);
-    if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), Date.now());
-    return bulkTasks > 0 ? await ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
+    const seeded = await isEmpty(store.db);
+    if (seeded) await seedDemo(store, demoPassword(), Date.now());
+    const added = bulkTasks > 0 ? await ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
+    if (seeded || added > 0) await analyze(store);
+    return added;
   } finally {
     await store.close();
   }

@@ -388,6 +388,12 @@ function addTask(seed: SeedRows, spec: SeedTask, index: number, now: number, peo
   });
 }
 
+// Freshly written tables have no statistics yet, and PostgreSQL would plan
+// every list query as if the viewer had a handful of tasks.
+export async function analyze(store: Store): Promise<void> {
+  if (store.dialect === 'postgres') await sql`ANALYZE`.execute(store.db);
+}
+
 export async function recountCrewLeadTasks(db: Db): Promise<void> {
   await sql`UPDATE crew_leads SET tasks_count = (SELECT COUNT(*) FROM tasks t WHERE t.crew_lead_id = crew_leads.id)`.execute(db);
 }

@@ -372,3 +372,31 @@ describe('concurrency', () => {
     assert.equal(afterCount - before, 100);
   });
 });
+
+describe('the counts the database keeps', () => {
+  it('agree with the tasks after every step above', async () => {
+    const band = (score: string) =>
+      sql.raw(`CASE WHEN ${score} IS NULL THEN 'none' WHEN ${score} >= 35 THEN 'high' WHEN ${score} > 10 THEN 'moderate'
+        WHEN ${score} >= 2 THEN 'low' WHEN ${score} >= 0 THEN 'very_low' ELSE 'none' END`);
+    const counted = await query<{ scope: string; scope_id: number; status: string; band: string; n: number }>(
+      app,
+      sql`SELECT scope, scope_id, status, band, n FROM (
+            SELECT 'supervisor' AS scope, supervisor_id AS scope_id, status, ${band('ostrel')} AS band, COUNT(*) AS n
+              FROM tasks WHERE supervisor_id IS NOT NULL GROUP BY supervisor_id, status, ${band('ostrel')}
+            UNION ALL
+            SELECT 'crew_lead', crew_lead_id, status, ${band('ostrel')}, COUNT(*)
+              FROM tasks WHERE crew_lead_id IS NOT NULL GROUP BY crew_lead_id, status, ${band('ostrel')}
+            UNION ALL
+            SELECT 'worker', w.worker_id, t.status, ${band('t.ostrel')}, COUNT(*)
+              FROM task_workers w JOIN tasks t ON t.id = w.task_id GROUP BY w.worker_id, t.status, ${band('t.ostrel')}
+          ) c ORDER BY scope, scope_id, status, band`,
+    );
+    const kept = await query<{ scope: string; scope_id: number; status: string; band: string; n: number }>(
+      app,
+      sql`SELECT scope, scope_id, status, band, n FROM task_tallies WHERE n <> 0 ORDER BY scope, scope_id, status, band`,
+    );
+    const rows = (list: typeof kept) => list.map((r) => `${r.scope} ${r.scope_id} ${r.status} ${r.band} ${Number(r.n)}`);
+    assert.ok(counted.length > 20);
+    assert.deepEqual(rows(kept), rows(counted));
+  });
+});

@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { createHash } from 'node:crypto';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { LEGACY_VERSIONS, MIGRATIONS } from './migrations.ts';
@@ -75,18 +76,64 @@ function openSqlite(path: string): Store {
   };
 }
 
+// PostgreSQL plans a statement anew on each run unless it is prepared; the
+// server's queries are few and fixed, so each distinct text is prepared once per
+// connection under a name taken from it. Texts beyond the first thousand (the
+// seed's batches) run unprepared.
+const MAX_PREPARED = 1000;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (!name && statementNames.size < MAX_PREPARED && !/^\s*(begin|commit|rollback|savepoint|release)/i.test(text)) {
+    name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+function withPreparedStatements(pool: pg.Pool): PostgresPool {
+  return {
+    options: pool.options,
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      return {
+        release: (destroy?: boolean) => client.release(destroy),
+        query: ((text: unknown, values: unknown[]) =>
+          typeof text === 'string'
+            ? client.query({ text, values, name: statementName(text) })
+            : client.query(text as never)) as never,
+      };
+    },
+  };
+}
+
+// Deadlock detected, serialization failure.
+const RETRYABLE = new Set(['40P01', '40001']);
+
 function openPostgres(url: string, poolSize: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle connection the database drops (a restart, a failover) is replaced
   // on the next query; it must not take the process down.
   pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
   return {
     db,
     dialect: 'postgres',
     // Read committed: every step decides by a conditional write, which waits
-    // for and then re-reads a row another transaction holds.
-    write: (fn) => db.transaction().execute(fn),
+    // for and then re-reads a row another transaction holds. Two steps that
+    // move tallies in opposite directions can deadlock; the database ends one,
+    // which is run again (a transaction only writes to the database).
+    write: async (fn) => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().execute(fn);
+        } catch (error) {
+          if (attempt >= 5 || !RETRYABLE.has((error as { code?: string }).code ?? '')) throw error;
+        }
+      }
+    },
     close: () => db.destroy(),
   };
 }

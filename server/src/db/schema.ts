@@ -1,7 +1,7 @@
 // The tables as the query layer sees them. Flags are 0/1 integers and times
 // are either ISO texts (what the app is sent) or epoch milliseconds (tokens,
 // limits), the same on both databases.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Role } from '../domain.ts';
 
 export type Flag = 0 | 1;
@@ -65,6 +65,8 @@ export interface TasksTable {
   incident_report_date: string | null;
   completion_date: string | null;
   bulk: Generated<number>;
+  // Computed by the database from ostrel: high, moderate, low, very_low or none.
+  score_band: ColumnType<string, never, never>;
   created_at: string;
   updated_at: string;
 }
@@ -196,6 +198,14 @@ export interface PasswordResetsTable {
   created_at: number;
 }
 
+export interface TaskTalliesTable {
+  scope: 'supervisor' | 'crew_lead' | 'worker';
+  scope_id: number;
+  status: string;
+  band: string;
+  n: number;
+}
+
 export interface ThrottleCountersTable {
   key: string;
   count: number;
@@ -225,4 +235,5 @@ export interface Tables {
   auth_tokens: AuthTokensTable;
   password_resets: PasswordResetsTable;
   throttle_counters: ThrottleCountersTable;
+  task_tallies: TaskTalliesTable;
 }

@@ -3,10 +3,10 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { UserRow } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { CATEGORY_STATUS, INTENSITY_BANDS, PAGE_SIZE, type Intensity, type ScoreBand, type TaskState } from '../domain.ts';
+import { CATEGORY_STATUS, PAGE_SIZE, type Intensity, type TaskState } from '../domain.ts';
 import { containsPattern } from '../http.ts';
 import type { CrewLeadRow, TaskDetailRows, TaskRow, TaskSummaryRow } from '../records.ts';
-import { count, first, rows } from './rows.ts';
+import { first, rows } from './rows.ts';
 
 export const CREW_LEAD_COLUMNS = sql.raw(`
   cl.id AS cl_id, clu.first_name AS cl_first_name, clu.last_name AS cl_last_name,
@@ -41,13 +41,6 @@ export function scopeOf(user: UserRow): Scope {
   }
 }
 
-// `column` is a fixed column name, never input.
-export function bandCondition(column: string, band: ScoreBand): RawBuilder<unknown> {
-  const parts = [sql`${sql.raw(column)} ${sql.raw(band.minInclusive ? '>=' : '>')} ${band.min}`];
-  if (band.max !== null) parts.push(sql`${sql.raw(column)} ${sql.raw(band.maxInclusive ? '<=' : '<')} ${band.max}`);
-  return sql.join(parts, sql` AND `);
-}
-
 export type ListQuery = { status: TaskState; intensity: Intensity; title: string; page: number };
 
 export async function summaryRows(
@@ -60,31 +53,62 @@ export async function summaryRows(
   return rows<TaskSummaryRow>(db, sql`${TASK_SUMMARY_SELECT} ${scope.join} WHERE ${where} ORDER BY ${order} ${tail}`);
 }
 
+type ListRow = Partial<TaskSummaryRow> & { all_n: number | null; pending_n: number | null; mitigation_n: number | null; total_n: number | null };
+
+// One statement, so one round trip to the database: the counts come from the
+// tallies the database keeps (only a title search counts tasks), and the page
+// is found on an index in list order before the ten rows are joined.
 export async function listTasks(db: Db, user: UserRow, query: ListQuery) {
   const scope = scopeOf(user);
   const statuses = CATEGORY_STATUS[user.role];
-  const filters: RawBuilder<unknown>[] = [scope.where];
-  if (query.status !== 'all') filters.push(sql`t.status = ${statuses[query.status]}`);
-  if (query.title !== '') filters.push(sql`t.title_lc LIKE ${containsPattern(query.title)} ESCAPE '\\'`);
-  // Counting a band is quickest on the score index; a page of it is quicker
-  // walking the newest-first index ("+" keeps SQLite's planner off the score index).
-  const band = query.intensity === 'all' ? undefined : INTENSITY_BANDS[query.intensity];
-  const where = sql.join([...filters, ...(band ? [bandCondition('t.ostrel', band)] : [])], sql` AND `);
-  const pageWhere = sql.join([...filters, ...(band ? [bandCondition('+t.ostrel', band)] : [])], sql` AND `);
-  const filtered = filters.length > 1 || band !== undefined;
+  const status = query.status === 'all' ? undefined : statuses[query.status];
+  // The bands are the database's score_band values.
+  const band = query.intensity === 'all' ? undefined : query.intensity;
 
-  // One round trip for every count the page shows.
-  const counts = (await first<{ all_n: number; pending_n: number; mitigation_n: number; total_n: number }>(
+  const filters: RawBuilder<unknown>[] = [scope.where];
+  if (status) filters.push(sql`t.status = ${status}`);
+  if (band) filters.push(sql`t.score_band = ${band}`);
+  if (query.title !== '') filters.push(sql`t.title_lc LIKE ${containsPattern(query.title)} ESCAPE '\\'`);
+  const where = sql.join(filters, sql` AND `);
+  const tallied = sql.join(
+    [sql`1 = 1`, ...(status ? [sql`status = ${status}`] : []), ...(band ? [sql`band = ${band}`] : [])],
+    sql` AND `,
+  );
+  const total =
+    query.title === ''
+      ? sql`SUM(CASE WHEN ${tallied} THEN n ELSE 0 END)`
+      : sql`(SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${where})`;
+
+  const listed = await rows<ListRow>(
     db,
-    sql`SELECT
-      (SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${scope.where}) AS all_n,
-      (SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${scope.where} AND t.status = ${statuses.pending}) AS pending_n,
-      (SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${scope.where} AND t.status = ${statuses.mitigation}) AS mitigation_n,
-      ${filtered ? sql`(SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${where})` : sql`0`} AS total_n`,
-  ))!;
-  const total = filtered ? Number(counts.total_n) : Number(counts.all_n);
-  const page = await summaryRows(db, scope, pageWhere, sql`LIMIT ${PAGE_SIZE} OFFSET ${(query.page - 1) * PAGE_SIZE}`);
-  return { page, total, all: Number(counts.all_n), pending: Number(counts.pending_n), mitigation: Number(counts.mitigation_n) };
+    sql`WITH counts AS (
+          SELECT SUM(n) AS all_n,
+                 SUM(CASE WHEN status = ${statuses.pending} THEN n ELSE 0 END) AS pending_n,
+                 SUM(CASE WHEN status = ${statuses.mitigation} THEN n ELSE 0 END) AS mitigation_n,
+                 ${total} AS total_n
+          FROM task_tallies WHERE scope = ${user.role} AND scope_id = ${user.role_id}
+        ), ids AS (
+          SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
+          LIMIT ${PAGE_SIZE} OFFSET ${(query.page - 1) * PAGE_SIZE}
+        )
+        SELECT counts.*, p.* FROM counts
+        LEFT JOIN (${TASK_SUMMARY_SELECT} WHERE t.id IN (SELECT id FROM ids)) p ON 1 = 1
+        ORDER BY p.id DESC`,
+  );
+  const counts = listed[0]!;
+  const page = listed.filter((row): row is ListRow & TaskSummaryRow => row.id !== null && row.id !== undefined);
+  return {
+    page,
+    total: Number(counts.total_n ?? 0),
+    all: Number(counts.all_n ?? 0),
+    pending: Number(counts.pending_n ?? 0),
+    mitigation: Number(counts.mitigation_n ?? 0),
+  };
+}
+
+// SQLite only (see the list_stamp migration).
+export async function listStamp(db: Db): Promise<number> {
+  return Number((await first<{ version: number }>(db, sql`SELECT version FROM list_stamp WHERE id = 1`))?.version ?? 0);
 }
 
 export async function findVisibleTask(db: Db, user: UserRow, taskId: number): Promise<TaskRow | undefined> {
@@ -140,4 +164,3 @@ export async function storedAnswers(db: Db, taskId: number, roleType: string, ro
   );
 }
 
-export { count };
