@@ -13,8 +13,7 @@ import { median, report, root, round } from './lib.mjs';
 // cannot, so the ES module one is addressed by path).
 const { tsImport } = await import(pathToFileURL(path.join(root, 'server', 'node_modules', 'tsx', 'dist', 'esm', 'api', 'index.mjs')).href);
 
-function setting(name, fallback) {
-  const raw = process.env[name];
+function setting(name, raw, fallback) {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
@@ -94,12 +93,12 @@ export async function measureServer() {
     databases: await tsImport('../server/bench/databases.ts', import.meta.url),
   };
   const options = {
-    rounds: setting('BENCH_ROUNDS', 5),
-    seconds: setting('BENCH_ROUND_SECONDS', 5),
+    rounds: setting('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 5),
+    seconds: setting('BENCH_ROUND_SECONDS', process.env.BENCH_ROUND_SECONDS, 5),
     connections: CONNECTIONS,
-    clientThreads: setting('BENCH_CLIENT_THREADS', 4),
+    clientThreads: setting('BENCH_CLIENT_THREADS', process.env.BENCH_CLIENT_THREADS, 4),
     writesPerSecond: WRITE_RATES,
-    load: { clients: setting('BENCH_LOAD_CLIENTS', 200), seconds: setting('BENCH_LOAD_SECONDS', 30) },
+    load: { clients: setting('BENCH_LOAD_CLIENTS', process.env.BENCH_LOAD_CLIENTS, 200), seconds: setting('BENCH_LOAD_SECONDS', process.env.BENCH_LOAD_SECONDS, 30) },
   };
   console.log(`  ${TASKS} seeded tasks, ${os.availableParallelism()} CPUs, load average ${loadBefore.join(' ')}; ${options.rounds} interleaved rounds of ${options.seconds} s at ${CONNECTIONS} connections`);
   const results = { tasks: TASKS, cpus: os.availableParallelism(), options, loadAverage: { before: loadBefore } };
