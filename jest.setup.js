@@ -47,3 +47,4 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -12,6 +12,7 @@ export function buildWeb({ outDir, apiUrl }) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: apiUrl },
   });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: 'inherit' });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

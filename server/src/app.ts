@@ -9,6 +9,7 @@ import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
+import { idempotentWrites } from './idempotency.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
@@ -271,6 +272,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   allowCrossOrigin(app);
+  idempotentWrites(app, { store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body);

@@ -9,6 +9,8 @@ import SetPassword from '../screens/signIn/SetPassword';
 import { applyStackBarStyle } from '../app/statusBar';
 import { AUTH_BACKDROP } from '../controls/theme';
 import BottomTab from './BottomTab';
+import { useOutboxSender } from '../screens/outbox/useOutboxSender';
+import RefusedWritePrompt from '../screens/outbox/RefusedWritePrompt';
 import { SCREENS, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -23,6 +25,7 @@ export default function AppStack() {
   const insets = useSafeAreaInsets();
   const [tabOnTop, setTabOnTop] = React.useState(true);
   useEffect(applyStackBarStyle, []);
+  useOutboxSender();
 
   // The sheets of the signed-in screens (the task list's filter) are hosted here.
   return (
@@ -47,6 +50,7 @@ export default function AppStack() {
         <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
         <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
       </Stack.Navigator>
+      <RefusedWritePrompt />
     </BottomSheetModalProvider>
   );
 }

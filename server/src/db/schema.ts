@@ -212,6 +212,17 @@ export interface ThrottleCountersTable {
   window_ends: number;
 }
 
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  status_code: number | null;
+  content_type: string | null;
+  body: Buffer | null;
+  claimed_at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   supervisors: SupervisorsTable;
@@ -236,4 +247,5 @@ export interface Tables {
   password_resets: PasswordResetsTable;
   throttle_counters: ThrottleCountersTable;
   task_tallies: TaskTalliesTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

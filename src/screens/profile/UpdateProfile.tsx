@@ -12,6 +12,8 @@ import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { isIOS } from '../../platform/device';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
+import { useOutboxEntries } from '../../store/outboxSelectors';
+import { confirmSignOut } from './confirmSignOut';
 import { logout, saveNow, updateUser, useAppDispatch, useAppSelector, usernameInitials, useTheme } from '../../store';
 import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
@@ -84,6 +86,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
     showAlert(kind === 'password' ? PASSWORD_UPDATED_TEXT : message);
   };
 
+  const waitingToSend = useOutboxEntries();
   const avatarUri = photo?.uri ?? (user?.avatar_url || null);
 
   return (
@@ -98,7 +101,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Logout"
-              onPress={() => void logout()}
+              onPress={() => confirmSignOut(waitingToSend.length, () => void logout())}
               style={({ pressed }) => [styles.headerSide, styles.logout, pressed && styles.pressed]}
             >
               <Ionicons name="log-out-outline" size={26} color={theme.warning} />

@@ -5,7 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
+import { isQueued } from '../../api/outboxRequests';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useAppSelector, useTheme } from '../../store';
@@ -48,7 +49,8 @@ export default function TaskReviewQuestions() {
       setFailure(errorMessage(result.error) || REVIEW_SEND_FAILED_TEXT);
       return;
     }
-    Toast.show({ type: 'success', text1: REVIEW_SUBMITTED_TEXT });
+    if (isQueued(result.data)) showQueuedNotice();
+    else Toast.show({ type: 'success', text1: REVIEW_SUBMITTED_TEXT });
     navigation.goBack();
   };
 

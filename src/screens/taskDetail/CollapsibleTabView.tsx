@@ -31,6 +31,7 @@ export type CollapsibleTabViewProps = {
 };
 
 const SWIPE_DISTANCE = 60;
+const STICKY_TAB_BAR = [1];
 
 export function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;
@@ -77,14 +78,16 @@ export default function CollapsibleTabView({
     <ScrollView
       style={styles.container}
       contentContainerStyle={styles.content}
-      // The tab bar (second child) pins under whatever is above the view once the header is gone.
-      stickyHeaderIndices={tabBar ? [1] : undefined}
+      // The tab bar (second child) pins under whatever is above the view once the header is
+      // gone. Its slot stays, empty, while there is no tab bar: changing the sticky children
+      // makes the scroll view rebuild its children, and with them every page and its state.
+      stickyHeaderIndices={STICKY_TAB_BAR}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
       testID="tab_view"
     >
       <View>{renderHeader()}</View>
-      {tabBar ? <View style={{ backgroundColor: theme.white }}>{tabBar}</View> : null}
+      <View style={tabBar ? { backgroundColor: theme.white } : null}>{tabBar}</View>
       <View
         testID="tab_view.pages"
         style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}

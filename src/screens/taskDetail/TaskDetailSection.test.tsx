@@ -128,16 +128,16 @@ describe('TaskDetailSection supervisor requests', () => {
   ])('a %s at %s: "Contact Admin" %s, "Reassign Crew Lead" %s', (role, status, contact, reassign) => {
     signInAs(role);
     showTab({ status });
-    expect(!!screen.queryByRole('link', { name: 'Contact Admin' })).toBe(contact);
-    expect(!!screen.queryByRole('link', { name: 'Reassign Crew Lead' })).toBe(reassign);
+    expect(!!screen.queryByRole('button', { name: 'Contact Admin' })).toBe(contact);
+    expect(!!screen.queryByRole('button', { name: 'Reassign Crew Lead' })).toBe(reassign);
   });
 
   it('"Reassign Crew Lead" calls onClickReAssignTask; "Contact Admin" opens the form', () => {
     signInAs('supervisor');
     const onClickReAssignTask = showTab({ status: 'assigned_supervisor' });
-    fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     expect(onClickReAssignTask).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     expect(store.getState().task.isModifyTask).toBe(true);
     expect(screen.getByPlaceholderText('Subject')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Gate');

@@ -150,8 +150,10 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
       {status === 'assigned_supervisor' && supervisor ? (
         <View style={[styles.box, { backgroundColor: theme.highlight }]}>
           <Text style={styles.boxText}>If this Task needs modifications</Text>
+          {/* Drawn as a link but it acts in place, so it is a button: that is also what
+              lets the keyboard's Enter press it in the browser. */}
           <Pressable
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel="Contact Admin"
             onPress={() => dispatch(setIsModifyTask(true))}
             style={styles.boxLink}
@@ -165,7 +167,7 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
         <View style={[styles.box, { backgroundColor: theme.themeGreen }]}>
           <Text style={styles.boxText}>Do you want to reassign the crew lead?</Text>
           <Pressable
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel="Reassign Crew Lead"
             onPress={onClickReAssignTask}
             style={styles.boxLink}

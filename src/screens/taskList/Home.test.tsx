@@ -148,19 +148,36 @@ describe('Home paging', () => {
     expect(listCalls()).toHaveLength(before);
   });
 
-  it('under an intensity each page replaces the one before', async () => {
+  it.each([
+    [
+      'an intensity',
+      () => {
+        fireEvent.press(screen.getByTestId('home.intensity'));
+        fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+      },
+      { intensity: 'high', status: 'all' },
+    ],
+    [
+      'a search',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+        fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
+      },
+      { intensity: 'all', status: 'all', 'q[title_i_cont]': 'pump' },
+    ],
+  ])('under %s the next page is added below page 1, which stays', async (_label, filter, query) => {
     openHome();
-    await answerList(page([makeTask({ id: 1, title: 'A' })]));
-    fireEvent.press(screen.getByTestId('home.intensity'));
-    fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(lastList().query).toEqual({ intensity: 'high', page: '1', status: 'all' });
-    await answerList(page([makeTask({ id: 5, title: 'High one' })], 1, 2));
+    await answerList(page([makeTask({ id: 1, title: 'Unfiltered' })], 1, 2));
+    filter();
+    expect(lastList().query).toEqual({ ...query, page: '1' });
+    await answerList(page([makeTask({ id: 5, title: 'First' }), makeTask({ id: 6, title: 'Second' })], 1, 2));
+    expect(rowTitles()).toEqual(['First', 'Second']);
 
     reachEnd();
-    expect(lastList().query).toEqual({ intensity: 'high', page: '2', status: 'all' });
-    await answerList(page([makeTask({ id: 6, title: 'High two' })], 2, 2));
-    expect(rowTitles()).toEqual(['High two']);
+    expect(lastList().query).toEqual({ ...query, page: '2' });
+    await answerList(page([makeTask({ id: 7, title: 'Third' }), makeTask({ id: 6, title: 'Second, moved' })], 2, 2));
+    expect(rowTitles()).toEqual(['First', 'Second, moved', 'Third']);
   });
 
   it('pull-to-refresh on page 1 sends the same request again; on page 3 it asks for page 1 and replaces the rows', async () => {

@@ -8,7 +8,13 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../controls/theme';
-import { fonts, images, Loader, SearchBar, TaskCard } from '../../controls';
+import { fonts, images, Loader, OfflineBanner, SearchBar, TaskCard } from '../../controls';
+import Toast from 'react-native-toast-message';
+import { useIsOffline } from '../../api/connectivity';
+import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
+import type { TaskMark } from '../../domain/outbox';
+import { formatSavedTime } from '../../domain/dates';
+import { useSavedAt, useTaskMarks } from '../../store/outboxSelectors';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
 import { TaskCategoryCard } from './TaskCategoryCard';
@@ -20,12 +26,17 @@ type HomeProps = TabScreenProps<'home'>;
 
 const ALL_INTENSITY = TASKS_TYPES[0];
 
-type TaskRowProps = { task: Task; onOpen: (task: Task) => void };
+type TaskRowProps = { task: Task; onOpen: (task: Task) => void; mark?: TaskMark };
 
-const TaskRow = memo(function TaskRow({ task, onOpen }: TaskRowProps) {
+const TaskRow = memo(function TaskRow({ task, onOpen, mark }: TaskRowProps) {
   const onPress = useCallback(() => onOpen(task), [onOpen, task]);
-  return <TaskCard task={task} onPress={onPress} />;
+  return <TaskCard task={task} onPress={onPress} mark={mark} />;
 });
+
+export function offlineRefreshText(savedAt: number | undefined): string {
+  const time = formatSavedTime(savedAt);
+  return time ? `You are offline. This list was saved at ${time}.` : 'You are offline.';
+}
 
 const keyExtractor = (task: Task) => String(task.id);
 
@@ -81,9 +92,10 @@ export default function Home({ navigation }: HomeProps) {
   // result is taken in while drawing, so it costs one commit, not two.
   if (currentData && fulfilledTimeStamp !== undefined && (currentData !== applied.result || fulfilledTimeStamp !== applied.stamp)) {
     const page = uniquePage(currentData.tasks);
-    const replaces = intensity.value !== 'all' || isSearching || currentPage === 1;
+    // Page 1 starts the list again (a change of band, search or category asks for it);
+    // every later page goes below the ones held, whatever the filters.
     setApplied({
-      held: replaces ? page : appendPage(applied.held, page),
+      held: currentPage === 1 ? page : appendPage(applied.held, page),
       result: currentData,
       stamp: fulfilledTimeStamp,
       page: currentPage,
@@ -123,10 +135,26 @@ export default function Home({ navigation }: HomeProps) {
     [navigation, refresh],
   );
 
+  const marks = useTaskMarks();
   const renderItem = useCallback<ListRenderItem<Task>>(
-    ({ item }) => <TaskRow task={item} onOpen={openTask} />,
-    [openTask],
+    ({ item }) => <TaskRow task={item} onOpen={openTask} mark={marks.get(String(item.id))} />,
+    [openTask, marks],
   );
+
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('lists', activeTaskType);
+  // Offline, a pull says so instead of spinning; online it also sends what is waiting.
+  const pullToRefresh = useCallback(() => {
+    if (isOffline) {
+      Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+      return;
+    }
+    sendOutboxNow();
+    refresh();
+  }, [isOffline, savedAt, refresh]);
+
+  // Once a waiting write has gone out, the list shows what the server made of it.
+  useEffect(() => onDelivered(refresh), [refresh]);
 
   const selectCategory = useCallback((category: FilterType) => {
     setActiveTaskType(category);
@@ -174,8 +202,8 @@ export default function Home({ navigation }: HomeProps) {
   );
 
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={theme.primary} />,
-    [isLoading, refresh, theme.primary],
+    () => <RefreshControl refreshing={isLoading} onRefresh={pullToRefresh} tintColor={theme.primary} />,
+    [isLoading, pullToRefresh, theme.primary],
   );
 
   return (
@@ -207,8 +235,10 @@ export default function Home({ navigation }: HomeProps) {
           </View>
         ) : null}
       </View>
+      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <FlatList
         data={rows}
+        extraData={marks}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         ListHeaderComponent={listHeader}
