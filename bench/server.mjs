@@ -69,6 +69,16 @@ async function measureOn(database, modules, options) {
     return { writesPerSecond: part.writesPerSecond, ...figures, writes, rounds: part.rounds };
   });
 
+  const reset = await modules.figures.measureResetTiming(database);
+  const resetRatios = reset.knownMs.map((known, i) => known / reset.unknownMs[i]);
+  const resetFigures = { known: spread(reset.knownMs), unknown: spread(reset.unknownMs), ratio: spread(resetRatios) };
+  report({
+    name: `[${kind}] password-reset request, known address (${reset.pairs} pairs)`,
+    value: `${resetFigures.known.median} ms`,
+    ratio: `${resetFigures.ratio.median} (pairs ${round(Math.min(...resetRatios), 2)}–${round(Math.max(...resetRatios), 2)})`,
+    baseline: `an unknown address, ${resetFigures.unknown.median} ms`,
+  });
+
   const load = await modules.figures.measureLoad(database, options.load);
   report({ name: `[${kind}] mixed load, ${load.clients} clients for ${load.seconds} s`, value: load.requests, unit: `requests (${load.requestsPerSecond} req/s, p99 ${load.latencyMs.p99} ms)` });
   report({ name: `[${kind}] load errors`, value: load.errors.total, target: '0', pass: load.errors.total === 0 });
@@ -82,6 +92,7 @@ async function measureOn(database, modules, options) {
     visibleTasks: measured.visibleTasks,
     baseline: { ...baseline, rounds: measured.baseline },
     list: parts,
+    resetRequest: resetFigures,
     load: { ...load, pass: load.errors.total === 0 && load.lostWrites === 0 && load.serverExitCode === 0 },
   };
 }

@@ -120,3 +120,41 @@ export async function measureLoad(database: BenchDatabase, options: LoadOptions)
     rmSync(logDir, { recursive: true, force: true });
   }
 }
+
+export type ResetTiming = { pairs: number; knownMs: number[]; unknownMs: number[] };
+
+// A reset request for a known address against one for an unknown address, in
+// pairs, on one server in this process (the limits raised for the run).
+export async function measureResetTiming(database: BenchDatabase, pairs = 300): Promise<ResetTiming> {
+  const { buildServer } = await import('../src/app.ts');
+  const { location } = await database.fresh('reset');
+  const saved = { perAccount: process.env.RESET_MAX_REQUESTS, perAddress: process.env.RESET_MAX_REQUESTS_PER_ADDRESS };
+  process.env.RESET_MAX_REQUESTS = String(pairs * 4);
+  process.env.RESET_MAX_REQUESTS_PER_ADDRESS = String(pairs * 4);
+  // The outbox on, as in development: the known address's mail is handed over too.
+  const app = await buildServer(location);
+  const known = ['lead@ostrel.app', 'worker@ostrel.app', 'lead2@ostrel.app', 'worker3@ostrel.app'];
+  const ask = async (email: string) => {
+    const at = performance.now();
+    const res = await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email }, headers: { 'content-type': 'application/json' } });
+    if (res.statusCode !== 200) throw new Error(`reset request answered ${res.statusCode}`);
+    return performance.now() - at;
+  };
+  try {
+    for (let i = 0; i < 20; i++) await ask(known[i % known.length]!);
+    const timing: ResetTiming = { pairs, knownMs: [], unknownMs: [] };
+    for (let i = 0; i < pairs; i++) {
+      // The order turns each pair, so neither side always runs on a warmer cache.
+      const first = i % 2 === 0;
+      const a = await ask(first ? known[i % known.length]! : `nobody-${i}@example.com`);
+      const b = await ask(first ? `nobody-${i}@example.com` : known[i % known.length]!);
+      timing.knownMs.push(first ? a : b);
+      timing.unknownMs.push(first ? b : a);
+    }
+    return timing;
+  } finally {
+    await app.close();
+    process.env.RESET_MAX_REQUESTS = saved.perAccount ?? '';
+    process.env.RESET_MAX_REQUESTS_PER_ADDRESS = saved.perAddress ?? '';
+  }
+}
