@@ -19,7 +19,11 @@ export type Reply = { status: number; body: Loose; headers: Record<string, unkno
 export async function startApp(options: Omit<BuildOptions, 'dbPath' | 'databaseUrl'> = {}): Promise<FastifyInstance> {
   const database = await freshDatabase({ inMemory: true });
   const app = await buildServer({ ...database.location, appUrl: APP_URL, ...options });
-  app.addHook('onClose', () => database.drop());
+  // Hooks run last-added first: the server's own connections are closed here before the drop.
+  app.addHook('onClose', async () => {
+    await app.ostrel.store.close();
+    await database.drop();
+  });
   return app;
 }
 

@@ -139,8 +139,10 @@ function openPostgres(url: string, poolSize: number): Store {
 }
 
 export function openDatabase(options: DatabaseOptions): Store {
-  if (options.url) return openPostgres(options.url, options.poolSize ?? 10);
-  return openSqlite(options.path ?? ':memory:');
+  const store = options.url ? openPostgres(options.url, options.poolSize ?? 10) : openSqlite(options.path ?? ':memory:');
+  // Closing twice closes once.
+  let closed: Promise<void> | undefined;
+  return { ...store, close: () => (closed ??= store.close()) };
 }
 
 async function tableExists(store: Store, name: string): Promise<boolean> {
