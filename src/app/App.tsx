@@ -14,6 +14,7 @@ import { AUTH_BACKDROP } from '../controls/theme';
 import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
+import { KeyboardRoot } from '../controls/keyboardAware';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
@@ -36,7 +37,10 @@ export default function App({ placeholder }: AppProps) {
               {/* Links are handled by the app itself (reset links), not by URL routing. */}
               <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
                 <MenuProvider>
-                  <RootNavigation />
+                  {/* Every screen's fields follow the keyboard from here (phones only). */}
+                  <KeyboardRoot>
+                    <RootNavigation />
+                  </KeyboardRoot>
                 </MenuProvider>
               </NavigationContainer>
               <Toast />

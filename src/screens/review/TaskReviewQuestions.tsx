@@ -1,6 +1,6 @@
 // The crew lead's post-job review of the completed task in the store.
 import React, { useCallback, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
@@ -81,8 +81,8 @@ export default function TaskReviewQuestions() {
   return (
     <View style={styles.screen}>
       <TaskTitleHeader />
-      {/* Keeps a focused field above the keyboard. */}
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* The tab view keeps a focused field above the keyboard. */}
+      <View style={styles.screen}>
         <CollapsibleTabView
           routes={ROUTES}
           index={0}
@@ -93,7 +93,7 @@ export default function TaskReviewQuestions() {
           initialLayoutWidth={SCREEN_WIDTH}
           swipeEnabled={false}
         />
-      </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }

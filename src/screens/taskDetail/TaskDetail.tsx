@@ -1,7 +1,7 @@
 // The screen on which every role works on one task: header bands, the tabs the workflow
 // rules choose, and the action area that sends the task along its status chain.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -16,7 +16,7 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { Button, fonts, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
 import { useSavedAt } from '../../store/outboxSelectors';
 import { onDelivered } from '../../api/outboxSender';
@@ -130,6 +130,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   const [isReAssigning, setIsReAssigning] = useState(false);
   const [isIncidentPromptShown, setIsIncidentPromptShown] = useState(false);
+  const [actionAreaHeight, setActionAreaHeight] = useState(0);
 
   const [answerQuestions, { isLoading: isAnswering }] = useAnswerQuestionsMutation();
   const [addMitigationPlan, { isLoading: isAddingPlan }] = useAddMitigationPlanMutation();
@@ -356,7 +357,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <View style={styles.screen}>
       <TaskTitleHeader />
       {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <View style={styles.tabs}>
@@ -369,9 +370,19 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
           renderTabBar={renderTabBar}
           initialLayoutWidth={SCREEN_WIDTH}
           swipeEnabled={!isModifyTask}
+          keyboardBottomOffset={actionArea ? actionAreaHeight - insets.bottom + 16 : undefined}
         />
       </View>
-      {actionArea ? <View style={{ paddingBottom: insets.bottom }}>{actionArea}</View> : null}
+      {/* The action area rides on the keyboard, where the home-indicator inset is covered. */}
+      {actionArea ? (
+        <KeyboardStickyFooter
+          openedOffset={insets.bottom}
+          onLayout={(event) => setActionAreaHeight(event.nativeEvent.layout.height)}
+          style={{ paddingBottom: insets.bottom }}
+        >
+          {actionArea}
+        </KeyboardStickyFooter>
+      ) : null}
       <Loader visible={isFetching} />
       <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
       {isIncidentPromptShown ? (
@@ -381,7 +392,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
           onClickNo={openReview}
         />
       ) : null}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
