@@ -8,3 +8,7 @@ export { Loader, type LoaderProps } from './Loader';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';
 export { TaskCard, type TaskCardProps } from './TaskCard';
+export { InertView, type InertViewProps } from './InertView';
+export { DialogScope, type DialogScopeProps } from './DialogScope';
+export { useFocusHeading } from './focusTarget';
+export { Heading, type HeadingProps } from './Heading';

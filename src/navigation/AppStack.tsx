@@ -9,6 +9,7 @@ import SetPassword from '../screens/signIn/SetPassword';
 import { applyStackBarStyle } from '../app/statusBar';
 import { AUTH_BACKDROP } from '../controls/theme';
 import BottomTab from './BottomTab';
+import { screenScopeLayout } from './ScreenScope';
 import { SCREENS, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -28,6 +29,7 @@ export default function AppStack() {
   return (
     <BottomSheetModalProvider>
       <Stack.Navigator
+        screenLayout={screenScopeLayout}
         initialRouteName={SCREENS.BOTTOM_TAB}
         screenListeners={{
           state: (event) => setTabOnTop(isTabScreenOnTop(event.data.state)),

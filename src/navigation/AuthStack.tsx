@@ -6,6 +6,7 @@ import SignIn from '../screens/signIn/SignIn';
 import ResetPassword from '../screens/signIn/ResetPassword';
 import SetPassword from '../screens/signIn/SetPassword';
 import { applyStackBarStyle } from '../app/statusBar';
+import { screenScopeLayout } from './ScreenScope';
 import { SCREENS, type AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -14,6 +15,7 @@ export default function AuthStack() {
   useEffect(applyStackBarStyle, []);
   return (
     <Stack.Navigator
+      screenLayout={screenScopeLayout}
       initialRouteName={SCREENS.WELCOME}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AUTH_BACKDROP } }}
     >

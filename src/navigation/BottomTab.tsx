@@ -9,6 +9,7 @@ import { images, type Picture } from '../controls/images';
 import Home from '../screens/taskList/Home';
 import ManagerDashboard from '../screens/dashboards/ManagerDashboard';
 import UpdateProfile from '../screens/profile/UpdateProfile';
+import { screenScopeLayout } from './ScreenScope';
 import { SCREENS, type TabParamList } from './routes';
 import { usePushRegistration } from './pushRegistration';
 
@@ -30,6 +31,7 @@ export default function BottomTab() {
 
   return (
     <Tab.Navigator
+      screenLayout={screenScopeLayout}
       initialRouteName={SCREENS.HOME}
       screenOptions={{
         headerShown: false,

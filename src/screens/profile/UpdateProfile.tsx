@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUpdateProfileMutation } from '../../api/authApi';
 import type { ErrorBody, ProfileAnswer } from '../../api/records';
 import type { ErrorRecord } from '../../api/transport';
-import { Button, Input, Loader, fonts } from '../../controls';
+import { Button, Input, Loader, fonts, useFocusHeading } from '../../controls';
 import type { Theme } from '../../controls/theme';
 import { errorMessage } from '../../domain/vocabulary';
 import type { TabScreenProps } from '../../navigation/routes';
@@ -33,6 +33,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
   const [updateProfile, { isLoading }] = useUpdateProfileMutation();
@@ -92,7 +93,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <View style={styles.headerSide} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text ref={headingRef} style={styles.title} accessibilityRole="header">
               Profile
             </Text>
             <Pressable

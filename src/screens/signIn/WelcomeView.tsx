@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ButtonView } from '../../controls/ButtonView';
 import { images } from '../../controls/images';
+import { useFocusHeading } from '../../controls/focusTarget';
 import { BACKDROP_BASE_COLOR } from '../../assets/images/BackgroundPicture';
 import type { Theme } from '../../controls/theme';
 import { LOGO_HEIGHT, signInText } from './signInText';
@@ -25,13 +26,20 @@ export default function WelcomeView({
   onGetStartedPressIn,
   backdropDrawn = true,
 }: WelcomeViewProps) {
+  const headingRef = useFocusHeading();
   return (
     <View style={styles.root}>
       {backdropDrawn ? <images.BG_IMAGE /> : null}
       <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 32 }]}>
         <View>
           <images.LOGO height={LOGO_HEIGHT} />
-          <Text style={[signInText.title, styles.title, { color: theme.white }]}>Welcome to Ostrel</Text>
+          <Text
+            ref={headingRef}
+            accessibilityRole="header"
+            style={[signInText.title, styles.title, { color: theme.white }]}
+          >
+            Welcome to Ostrel
+          </Text>
           <Text style={[signInText.body, styles.line, { color: theme.white }]}>
             Helping you understand your risk exposure
           </Text>

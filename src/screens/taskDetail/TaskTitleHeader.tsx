@@ -8,13 +8,14 @@ import type { Theme } from '../../controls/theme';
 import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
 import { useAppSelector, useTheme } from '../../store';
 import { riskColor } from './riskColor';
-import { fonts } from '../../controls';
+import { fonts, useFocusHeading } from '../../controls';
 
 export default function TaskTitleHeader() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   // Subscribing keeps the band in step with the open task and the role.
   const task = useAppSelector((state) => state.task.taskDetails);
   useAppSelector((state) => state.user.currentUser);
@@ -47,7 +48,7 @@ export default function TaskTitleHeader() {
           </View>
         ) : null}
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={headingRef} style={styles.title} accessibilityRole="header">
         {task?.title ?? ''}
       </Text>
     </View>

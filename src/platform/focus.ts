@@ -1,0 +1,96 @@
+// Keyboard focus in the browser: moving it to a heading or into a dialog, keeping Tab inside
+// an open dialog and handing focus back to the control that opened it.
+
+/** Elements a Tab press can reach, before visibility and inertness are checked. */
+const TAB_STOPS =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function asElement(target: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : null;
+}
+
+function isReachable(element: HTMLElement): boolean {
+  return element.isConnected && !element.closest('[inert]') && element.getClientRects().length > 0;
+}
+
+// The last control that had the focus: a control that goes inert as a dialog opens loses
+// the focus before the dialog can note it.
+let lastFocused: HTMLElement | null = null;
+let tracking = false;
+function track(): void {
+  if (tracking || typeof document === 'undefined') return;
+  tracking = true;
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const element = asElement(event.target);
+      if (element) lastFocused = element;
+    },
+    true,
+  );
+}
+track();
+
+/** Gives the focus to a view (a heading, a dialog's first control) without scrolling to it. */
+export function moveFocus(target: unknown): void {
+  const element = asElement(target);
+  if (!element || !isReachable(element)) return;
+  // A heading is no Tab stop, but it can hold the focus while a reader starts on it.
+  if (!element.matches(TAB_STOPS) && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+/** The control that has (or last had) the focus, to give it back later. */
+export function rememberFocus(): unknown {
+  const active = asElement(document.activeElement);
+  return active && active !== document.body ? active : lastFocused;
+}
+
+/**
+ * Gives the focus back to a remembered control once the screen has settled (the control may
+ * leave an inert area in the same update), unless the focus has gone somewhere else since.
+ */
+export function returnFocus(mark: unknown): void {
+  const element = asElement(mark);
+  if (!element) return;
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    const lost = !active || active === document.body || !isReachable(active as HTMLElement);
+    if (lost && isReachable(element)) element.focus({ preventScroll: true });
+  });
+}
+
+/** The Tab stops inside a view, in document order. */
+export function tabStops(container: unknown): HTMLElement[] {
+  const root = asElement(container);
+  if (!root) return [];
+  return Array.from(root.querySelectorAll<HTMLElement>(TAB_STOPS)).filter(isReachable);
+}
+
+export type KeyPress = { key: string; shiftKey?: boolean; preventDefault: () => void };
+
+/** Keeps Tab and Shift+Tab inside `container`, wrapping from the last stop to the first. */
+export function keepTabInside(container: unknown, event: KeyPress): void {
+  if (event.key !== 'Tab') return;
+  const stops = tabStops(container);
+  const root = asElement(container);
+  if (!root) return;
+  if (stops.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && root.contains(active);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (event.shiftKey && (!inside || active === first || active === root)) {
+    event.preventDefault();
+    last.focus({ preventScroll: true });
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus({ preventScroll: true });
+  }
+}
+
+/** Browsers read changes of a live region themselves. */
+export function announce(_message: string): void {}
