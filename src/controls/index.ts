@@ -11,5 +11,6 @@ export { TaskCard, type TaskCardProps } from './TaskCard';
 export { InertView, type InertViewProps } from './InertView';
 export { DialogScope, type DialogScopeProps } from './DialogScope';
 export { useFocusHeading } from './focusTarget';
+export { readerLabel, ReaderOnlyText } from './ReaderText';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
 export { Heading, type HeadingProps } from './Heading';

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { fonts } from '../../controls';
+import { fonts, readerLabel, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store';
 import type { Theme } from '../../controls/theme';
 import type { ScoreBucket } from '../../api/records';
@@ -33,6 +33,7 @@ export function bucketColor(range: ScoreBucket['range'], theme: Theme): string |
 export default function BucketTile({ bucket, onSelect, isDetail = false }: BucketTileProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const headingRef = useFocusHeading();
   const text = bucketText(bucket.range, isDetail);
   const count = typeof bucket.count === 'number' ? bucket.count : 0;
   const unscored = bucket.range === null || bucket.range === undefined;
@@ -46,9 +47,11 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
     </>
   );
 
+  const label = `${count} ${text}`;
+  // Shown alone, the tile heads the list of its tasks.
   if (!onSelect) {
     return (
-      <View style={look} testID="bucket_tile">
+      <View ref={headingRef} style={look} accessible accessibilityRole="header" accessibilityLabel={label} testID="bucket_tile">
         {content}
       </View>
     );
@@ -56,7 +59,7 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${count} ${text}`}
+      accessibilityLabel={readerLabel(label)}
       testID="bucket_tile"
       onPress={() => onSelect(bucket)}
       style={({ pressed }) => [...look, pressed && (unscored ? styles.unscoredPressed : styles.pressed)]}
