@@ -13,4 +13,5 @@ export { DialogScope, type DialogScopeProps } from './DialogScope';
 export { useFocusHeading } from './focusTarget';
 export { readerLabel, ReaderOnlyText } from './ReaderText';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
+export { ClosingBackdrop, SheetBackground, SheetHandle, StillBackdrop, quietSheetProps } from './sheetParts';
 export { Heading, type HeadingProps } from './Heading';

@@ -16,7 +16,7 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts, Loader } from '../../controls';
+import { Button, fonts, InertView, Loader } from '../../controls';
 import {
   getTaskDetailsRoutes,
   isOstrelHigh,
@@ -310,20 +310,23 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <TaskTitleHeader />
-      <View style={styles.tabs}>
-        <CollapsibleTabView
-          routes={routes}
-          index={selectedTab}
-          onIndexChange={setTabIndex}
-          renderHeader={renderHeader}
-          renderScene={renderScene}
-          renderTabBar={renderTabBar}
-          initialLayoutWidth={SCREEN_WIDTH}
-          swipeEnabled={!isModifyTask}
-        />
-      </View>
-      {actionArea ? <View style={{ paddingBottom: insets.bottom }}>{actionArea}</View> : null}
+      {/* While a sheet is up, the task behind it is out of reach. */}
+      <InertView inert={isSheetOpen || isReAssigning || isIncidentPromptShown} style={styles.tabs}>
+        <TaskTitleHeader />
+        <View style={styles.tabs}>
+          <CollapsibleTabView
+            routes={routes}
+            index={selectedTab}
+            onIndexChange={setTabIndex}
+            renderHeader={renderHeader}
+            renderScene={renderScene}
+            renderTabBar={renderTabBar}
+            initialLayoutWidth={SCREEN_WIDTH}
+            swipeEnabled={!isModifyTask}
+          />
+        </View>
+        {actionArea ? <View style={{ paddingBottom: insets.bottom }}>{actionArea}</View> : null}
+      </InertView>
       <Loader visible={isFetching} />
       <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
       {isIncidentPromptShown ? (

@@ -232,6 +232,18 @@ describe('Home intensity sheet', () => {
     expect(screen.getByTestId('home.intensity', HIDDEN_TOO)).toHaveAccessibleName('Moderate');
   });
 
+  it('hides the list from screen readers while the sheet is up, and makes the sheet modal', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'A' })]));
+    expect(screen.getByTestId('home.intensity')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home.intensity'));
+    expect(screen.queryByTestId('home.intensity')).toBeNull();
+    expect(screen.queryByTestId('task_card.1')).toBeNull();
+    const sheet = screen.getByTestId('home.intensity_sheet');
+    expect(sheet).toHaveProp('accessibilityViewIsModal', true);
+    expect(within(sheet).getAllByRole('radio')).toHaveLength(5);
+  });
+
   it('Apply without a change on page 1 sends no new request', async () => {
     openHome();
     await answerList(page([]));
