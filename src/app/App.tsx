@@ -5,12 +5,12 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { MenuProvider } from 'react-native-popup-menu';
-import Toast from 'react-native-toast-message';
 import { persistor, store } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
 import RootNavigation from '../navigation/RootNavigation';
 import { useAppFonts } from '../controls/fonts';
 import { AUTH_BACKDROP } from '../controls/theme';
+import { ToastHost } from '../controls/ToastHost';
 import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
@@ -39,7 +39,7 @@ export default function App({ placeholder }: AppProps) {
                   <RootNavigation />
                 </MenuProvider>
               </NavigationContainer>
-              <Toast />
+              <ToastHost />
             </SafeAreaProvider>
           ) : (
             waiting
