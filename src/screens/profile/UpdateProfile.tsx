@@ -148,7 +148,12 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             value={currentPassword}
             onChangeText={setCurrentPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password' }}
+            textInputProps={{
+              secureTextEntry: true,
+              autoCapitalize: 'none',
+              autoComplete: 'current-password',
+              textContentType: 'password',
+            }}
           />
           <Input
             title="New Password"
@@ -156,7 +161,12 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             value={newPassword}
             onChangeText={setNewPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+            textInputProps={{
+              secureTextEntry: true,
+              autoCapitalize: 'none',
+              autoComplete: 'new-password',
+              textContentType: 'newPassword',
+            }}
           />
           <Input
             title="Confirm Password"
@@ -164,7 +174,12 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+            textInputProps={{
+              secureTextEntry: true,
+              autoCapitalize: 'none',
+              autoComplete: 'new-password',
+              textContentType: 'newPassword',
+            }}
           />
           <Button
             title="Update Password"

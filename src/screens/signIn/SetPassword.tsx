@@ -66,14 +66,24 @@ export default function SetPassword(_props: object) {
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          textInputProps={{
+            secureTextEntry: true,
+            autoCapitalize: 'none',
+            autoComplete: 'new-password',
+            textContentType: 'newPassword',
+          }}
         />
         <Input
           title="Re-type password"
           placeholder="Re-type password"
           value={confirmation}
           onChangeText={setConfirmation}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          textInputProps={{
+            secureTextEntry: true,
+            autoCapitalize: 'none',
+            autoComplete: 'new-password',
+            textContentType: 'newPassword',
+          }}
         />
         {errorLine ? <Text style={appStyles.txtError}>{errorLine}</Text> : null}
       </SignInForm>

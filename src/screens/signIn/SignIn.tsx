@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Button, Input, fonts, useAppStyles } from '../../controls';
+import { Button, Input, fonts, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -17,6 +17,7 @@ export const EMAIL_PLACEHOLDER = 'name@company.com';
 export default function SignIn({ navigation }: SignInProps) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loginUser, { isLoading, error }] = useLoginUserMutation();
@@ -29,11 +30,18 @@ export default function SignIn({ navigation }: SignInProps) {
     await loginUser({ user: { email, password }, mobile: true });
   });
 
+  // Enter (or the keyboard's return key) signs in once both fields are filled in.
+  const submitWithEnter = () => {
+    if (canLogin && !isLoading) void onLogin();
+  };
+
   return (
     <SignInScreenFrame>
       <SignInForm>
         <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
-        <Text style={[signInText.large, styles.login, { color: theme.white }]}>Login</Text>
+        <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.login, { color: theme.white }]}>
+          Login
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
           Provides critical information and assign tasks to crew workers
         </Text>
@@ -48,6 +56,8 @@ export default function SignIn({ navigation }: SignInProps) {
             autoCorrect: false,
             autoComplete: 'email',
             textContentType: 'emailAddress',
+            returnKeyType: 'next',
+            onSubmitEditing: submitWithEnter,
           }}
         />
         <Input
@@ -55,7 +65,15 @@ export default function SignIn({ navigation }: SignInProps) {
           placeholder="**********"
           value={password}
           onChangeText={setPassword}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'password' }}
+          textInputProps={{
+            secureTextEntry: true,
+            autoCapitalize: 'none',
+            // What password managers look for to fill in a stored password.
+            autoComplete: 'current-password',
+            textContentType: 'password',
+            returnKeyType: 'go',
+            onSubmitEditing: submitWithEnter,
+          }}
         />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Pressable
