@@ -14,6 +14,7 @@ import { ToastHost } from '../controls/ToastHost';
 import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
+import { MenuLayer } from './MenuLayer';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
@@ -35,7 +36,7 @@ export default function App({ placeholder }: AppProps) {
             <SafeAreaProvider initialMetrics={startingSafeArea}>
               {/* Links are handled by the app itself (reset links), not by URL routing. */}
               <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
-                <MenuProvider>
+                <MenuProvider SafeAreaComponent={MenuLayer}>
                   <RootNavigation />
                 </MenuProvider>
               </NavigationContainer>
