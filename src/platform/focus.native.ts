@@ -11,7 +11,7 @@ let pending: ReturnType<typeof setTimeout> | undefined;
 export function moveFocus(target: unknown): void {
   if (!target) return;
   const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (tag === null) return;
+  if (typeof tag !== 'number') return;
   // Taken now: the module may no longer be reachable when the timer fires.
   const setFocus = AccessibilityInfo.setAccessibilityFocus;
   clearTimeout(pending);
