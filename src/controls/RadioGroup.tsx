@@ -74,7 +74,8 @@ export function RadioGroup<V extends string | number>({
             }}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: chosen, disabled: readOnly }}
+            aria-checked={chosen}
+            aria-disabled={readOnly}
             disabled={readOnly}
             onPress={() => onSelect(option.value)}
             testID={optionTestID?.(option)}
