@@ -1,9 +1,17 @@
 // The accessible frame of a sheet or dialog: while open it is modal (focus starts on its
 // heading, Tab stays inside, Escape closes it, the opener gets the focus back when it
 // closes); while closed it is inert.
-import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { keepTabInside, moveFocus, rememberFocus, returnFocus, tabStops, type KeyPress } from '../platform/focus';
+import {
+  keepFramesUnscrolled,
+  keepTabInside,
+  moveFocus,
+  rememberFocus,
+  returnFocus,
+  tabStops,
+  type KeyPress,
+} from '../platform/focus';
 import { FocusTargetContext, type FocusTarget } from './focusTarget';
 import { InertView } from './InertView';
 
@@ -37,6 +45,16 @@ export function DialogScope({ open, covered = false, label, onRequestClose, chil
     moveFocus(heading.current ?? tabStops(container.current)[0] ?? null);
     return () => returnFocus(opener);
   }, [open]);
+
+  // A sheet stays where it is drawn while the focus moves through it.
+  useEffect(() => keepFramesUnscrolled(container.current), []);
+
+  // Uncovered again, the dialog gets the focus back where it was when the other one came up.
+  useLayoutEffect(() => {
+    if (!open || !covered) return;
+    const inside = rememberFocus();
+    return () => returnFocus(inside);
+  }, [open, covered]);
 
   const onKeyDown = useCallback((event: KeyPress) => {
     if (event.key === 'Escape' && onRequestCloseRef.current) {

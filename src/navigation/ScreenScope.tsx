@@ -15,15 +15,30 @@ let firstScreenShown = false;
 export function ScreenScope({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
   const heading = useRef<unknown>(null);
-  const target = useMemo<FocusTarget>(() => ({ register: (node) => (heading.current = node) }), []);
+  // A screen that waits for its data draws its heading later; the focus follows it then.
+  const awaitingHeading = useRef(false);
+  const target = useMemo<FocusTarget>(
+    () => ({
+      register: (node) => {
+        heading.current = node;
+        if (node && awaitingHeading.current) {
+          awaitingHeading.current = false;
+          moveFocus(node);
+        }
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
+    awaitingHeading.current = false;
     if (!focused) return;
     if (!firstScreenShown) {
       firstScreenShown = true;
       return;
     }
-    moveFocus(heading.current);
+    if (heading.current) moveFocus(heading.current);
+    else awaitingHeading.current = true;
   }, [focused]);
 
   return (
