@@ -32,6 +32,11 @@ export type KeyPress = { key: string; shiftKey?: boolean; preventDefault: () => 
 
 export function keepTabInside(_container: unknown, _event: KeyPress): void {}
 
+/** Phones scroll no frame to show a focused view. */
+export function keepFramesUnscrolled(_view: unknown): () => void {
+  return () => {};
+}
+
 /** Reads a short message aloud, as a toast shows it; Android reads live regions itself. */
 export function announce(message: string): void {
   if (message && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);

@@ -92,5 +92,28 @@ export function keepTabInside(container: unknown, event: KeyPress): void {
   }
 }
 
+/**
+ * Keeps the clipping frames around a view unscrolled. A browser brings a focused control
+ * into view by scrolling every frame around it, even those that clip their content without
+ * scrolling it; a sheet's frame scrolled that way leaves the sheet shifted, open or closed.
+ * Returns the function that lets the frames go again.
+ */
+export function keepFramesUnscrolled(view: unknown): () => void {
+  const frames: HTMLElement[] = [];
+  for (let node = asElement(view)?.parentElement ?? null; node && node !== document.body; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.overflowX === 'hidden' || style.overflowY === 'hidden') frames.push(node);
+  }
+  const unscroll = (event: Event) => {
+    const frame = event.currentTarget as HTMLElement;
+    if (frame.scrollTop !== 0) frame.scrollTop = 0;
+    if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+  };
+  for (const frame of frames) frame.addEventListener('scroll', unscroll, { passive: true });
+  return () => {
+    for (const frame of frames) frame.removeEventListener('scroll', unscroll);
+  };
+}
+
 /** Browsers read changes of a live region themselves. */
 export function announce(_message: string): void {}

@@ -5,8 +5,8 @@
 // Built on one scroll view with a sticky tab bar rather than on a pager library: every page
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
-import React, { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import { useTheme } from '../../store';
 
 export type TabViewRoute = { key: string; title: string };
@@ -52,6 +52,7 @@ export default function CollapsibleTabView({
   const selected = clampIndex(index, routes.length);
 
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
 
   if (routes.length === 0) return null;
 
@@ -72,10 +73,13 @@ export default function CollapsibleTabView({
 
   const onTabPress = (next: number) => onIndexChange(clampIndex(next, routes.length));
   const tabBar = renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null;
+  // A control that Tab reaches is scrolled clear of the pinned tab bar, not under it.
+  const clearOfTabBar =
+    Platform.OS === 'web' && tabBar && tabBarHeight > 0 ? ({ scrollPaddingTop: tabBarHeight } as ViewStyle) : null;
 
   return (
     <ScrollView
-      style={styles.container}
+      style={[styles.container, clearOfTabBar]}
       contentContainerStyle={styles.content}
       // The tab bar (second child) pins under whatever is above the view once the header is gone.
       stickyHeaderIndices={tabBar ? [1] : undefined}
@@ -84,7 +88,11 @@ export default function CollapsibleTabView({
       testID="tab_view"
     >
       <View>{renderHeader()}</View>
-      {tabBar ? <View style={{ backgroundColor: theme.white }}>{tabBar}</View> : null}
+      {tabBar ? (
+        <View style={{ backgroundColor: theme.white }} onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+          {tabBar}
+        </View>
+      ) : null}
       <View
         testID="tab_view.pages"
         style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}
