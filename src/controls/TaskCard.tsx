@@ -111,27 +111,27 @@ function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
-          <Ionicons name="location-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="location-outline" size={16} color={theme.black} />
           <Text style={styles.infoText} numberOfLines={1}>
             {task.country ?? ''}
           </Text>
         </View>
         {taskCompletionDate ? (
           <View style={styles.infoEnd}>
-            <Ionicons name="calendar-outline" size={16} color={theme.black} />
+            <Ionicons aria-hidden name="calendar-outline" size={16} color={theme.black} />
             <Text style={styles.infoText}>{dateText}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
-          <Ionicons name="people-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="people-outline" size={16} color={theme.black} />
           <Text style={styles.infoText} numberOfLines={1}>
             {crewText}
           </Text>
         </View>
         <View style={styles.infoEnd}>
-          <Ionicons name="person-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="person-outline" size={16} color={theme.black} />
           <Text style={styles.infoText}>{countText}</Text>
         </View>
       </View>

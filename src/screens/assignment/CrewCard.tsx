@@ -30,16 +30,16 @@ export default function CrewCard({ crewLead, onPress }: CrewCardProps) {
     >
       <Text style={styles.name}>{name}</Text>
       <View style={styles.row}>
-        <Ionicons name="location-sharp" size={16} color={theme.themeGreen} />
+        <Ionicons aria-hidden name="location-sharp" size={16} color={theme.themeGreen} />
         <Text style={styles.info}>{country}</Text>
       </View>
       <View style={styles.row}>
         <View style={styles.row}>
-          <Ionicons name="people" size={16} color={theme.themeGreen} />
+          <Ionicons aria-hidden name="people" size={16} color={theme.themeGreen} />
           <Text style={styles.info}>{crewName}</Text>
         </View>
         <View style={[styles.row, styles.count]}>
-          <Ionicons name="checkmark-circle" size={16} color={theme.themeGreen} />
+          <Ionicons aria-hidden name="checkmark-circle" size={16} color={theme.themeGreen} />
           <Text style={styles.info}>{count}</Text>
         </View>
       </View>
