@@ -24,6 +24,11 @@ export function rememberFocus(): unknown {
 
 export function returnFocus(_mark: unknown): void {}
 
+// Phones start on the app's own screens: nothing hands over a focus.
+export function handOverFocus(_name: string, _view: unknown): void {}
+
+export function takeHandedFocus(_name: string, _view: unknown): void {}
+
 export function tabStops(_container: unknown): unknown[] {
   return [];
 }

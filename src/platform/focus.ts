@@ -60,6 +60,24 @@ export function returnFocus(mark: unknown): void {
   });
 }
 
+// Views that leave the page with the focus inside them, by the name of what replaces them.
+const handedOver = new Set<string>();
+
+/**
+ * Notes that a view leaving the page had the focus, so the view that takes its place (under
+ * the same name) can take it over; run it before the view is removed.
+ */
+export function handOverFocus(name: string, view: unknown): void {
+  const root = asElement(view);
+  if (root && root.contains(document.activeElement)) handedOver.add(name);
+}
+
+/** Gives the focus to the first Tab stop of a view that takes the place of one that had it. */
+export function takeHandedFocus(name: string, view: unknown): void {
+  if (!handedOver.delete(name)) return;
+  moveFocus(tabStops(view)[0] ?? null);
+}
+
 /** The Tab stops inside a view, in document order. */
 export function tabStops(container: unknown): HTMLElement[] {
   const root = asElement(container);
