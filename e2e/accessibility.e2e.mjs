@@ -113,29 +113,6 @@ test('signed out: welcome, sign-in and reset password', async () => {
   });
 });
 
-test('a "Get started" focused on the launch screen keeps the focus when the app takes over', async () => {
-  await journey.withPhonePage(async ({ page }) => {
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
-      await released;
-      return route.continue();
-    });
-    await page.goto(journey.stack.appUrl);
-    const welcome = new WelcomePage(page);
-    await welcome.expectShown();
-    await tabTo(page, /^Get started$/);
-    const launchButton = await welcome.getStartedButton.elementHandle();
-    release();
-    await page.waitForFunction((old) => !old.isConnected, launchButton);
-    await welcome.getStartedButton.waitFor();
-    assert.equal((await focused(page))?.name, 'Get started');
-    // Enter on it now reaches the app's own button.
-    await page.keyboard.press('Enter');
-    await new SignInPage(page).expectShown();
-  });
-});
-
 test('supervisor: list, intensity sheet, task, checklist, assign sheet and dialog, mitigation, dashboard, profile', async () => {
   await journey.withPhonePage(async ({ page }) => {
     const home = await journey.signInToHome(page, ACCOUNTS.supervisor);

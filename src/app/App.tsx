@@ -4,17 +4,16 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
-import { MenuProvider } from 'react-native-popup-menu';
 import { persistor, store } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
 import RootNavigation from '../navigation/RootNavigation';
 import { useAppFonts } from '../controls/fonts';
 import { AUTH_BACKDROP } from '../controls/theme';
-import { ToastHost } from '../controls/ToastHost';
 import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
-import { MenuLayer } from './MenuLayer';
+import { KeyboardRoot } from '../controls/keyboardAware';
+import { MenuHost, ToastHost } from './overlayHosts';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
@@ -36,9 +35,12 @@ export default function App({ placeholder }: AppProps) {
             <SafeAreaProvider initialMetrics={startingSafeArea}>
               {/* Links are handled by the app itself (reset links), not by URL routing. */}
               <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
-                <MenuProvider SafeAreaComponent={MenuLayer}>
-                  <RootNavigation />
-                </MenuProvider>
+                <MenuHost>
+                  {/* Every screen's fields follow the keyboard from here (phones only). */}
+                  <KeyboardRoot>
+                    <RootNavigation />
+                  </KeyboardRoot>
+                </MenuHost>
               </NavigationContainer>
               <ToastHost />
             </SafeAreaProvider>

@@ -41,7 +41,7 @@ export function DialogScope({ open, covered = false, label, onRequestClose, chil
   // update, and it is noted before the browser takes the focus away from it.
   useLayoutEffect(() => {
     if (!open) return;
-    const opener = rememberFocus();
+    const opener = rememberFocus(container.current);
     moveFocus(heading.current ?? tabStops(container.current)[0] ?? null);
     return () => returnFocus(opener);
   }, [open]);

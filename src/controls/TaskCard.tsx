@@ -10,12 +10,16 @@ import { formatDateString } from '../domain/dates';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
 import { readerLabel, ReaderOnlyText } from './ReaderText';
+import { NOT_SENT_TEXT, OutboxMark, WAITING_TO_SEND_TEXT } from './OutboxMark';
+import type { TaskMark } from '../domain/outbox';
 
 export type TaskCardProps = {
   task: Task;
   onPress?: () => void;
   /** A date text from the server; the incidents list shows it, the home list does not. */
   taskCompletionDate?: string | null;
+  /** The task has writes in the outbox. */
+  mark?: TaskMark;
 };
 
 export function taskFrameColor(status: unknown, theme: Theme): string {
@@ -60,7 +64,7 @@ function hasScore(score: unknown): boolean {
 
 const BADGE_SIZE = isHandset ? 40 : 56;
 
-function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
+function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const crewName = task.crew_lead?.crew?.crew_name;
@@ -79,6 +83,7 @@ function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
     dateText,
     crewText,
     tasksCount ? countText : '',
+    mark ? (mark === 'refused' ? NOT_SENT_TEXT : WAITING_TO_SEND_TEXT) : '',
     statusText,
   ]
     .filter((part) => part !== '')
@@ -135,6 +140,7 @@ function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
           <Text style={styles.infoText}>{countText}</Text>
         </View>
       </View>
+      {mark ? <OutboxMark mark={mark} /> : null}
       <ReaderOnlyText>{statusText}</ReaderOnlyText>
     </Pressable>
   );

@@ -13,5 +13,13 @@ export { DialogScope, type DialogScopeProps } from './DialogScope';
 export { useFocusHeading } from './focusTarget';
 export { readerLabel, ReaderOnlyText } from './ReaderText';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
-export { ClosingBackdrop, SheetBackground, SheetHandle, StillBackdrop, quietSheetProps } from './sheetParts';
 export { Heading, type HeadingProps } from './Heading';
+export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';
+export { OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
+export { OutboxMark, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, type OutboxMarkProps } from './OutboxMark';
+export {
+  KeyboardAwareScrollView,
+  KeyboardStickyFooter,
+  type KeyboardAwareScrollViewProps,
+  type KeyboardStickyFooterProps,
+} from './keyboardAware';

@@ -18,7 +18,7 @@ export function moveFocus(target: unknown): void {
   pending = setTimeout(() => setFocus(tag), READER_SETTLE_MS);
 }
 
-export function rememberFocus(): unknown {
+export function rememberFocus(_dialog?: unknown): unknown {
   return null;
 }
 

@@ -13,9 +13,11 @@ function isReachable(element: HTMLElement): boolean {
   return element.isConnected && !element.closest('[inert]') && element.getClientRects().length > 0;
 }
 
-// The last control that had the focus: a control that goes inert as a dialog opens loses
-// the focus before the dialog can note it.
-let lastFocused: HTMLElement | null = null;
+// The controls that had the focus last, newest first: a control that goes inert as a dialog
+// opens loses the focus before the dialog can note it, and a dialog drawn in a layer of its
+// own may already have taken the focus inside.
+const HISTORY = 8;
+let recentlyFocused: HTMLElement[] = [];
 let tracking = false;
 function track(): void {
   if (tracking || typeof document === 'undefined') return;
@@ -24,7 +26,7 @@ function track(): void {
     'focusin',
     (event) => {
       const element = asElement(event.target);
-      if (element) lastFocused = element;
+      if (element) recentlyFocused = [element, ...recentlyFocused.filter((e) => e !== element)].slice(0, HISTORY);
     },
     true,
   );
@@ -40,10 +42,20 @@ export function moveFocus(target: unknown): void {
   element.focus({ preventScroll: true });
 }
 
-/** The control that has (or last had) the focus, to give it back later. */
-export function rememberFocus(): unknown {
+/**
+ * The control outside `dialog` that has (or last had) the focus, to give it back later; the
+ * layer a dialog is drawn in (which may take the focus first) does not count.
+ */
+export function rememberFocus(dialog?: unknown): unknown {
+  const inside = asElement(dialog);
+  const outside = (element: HTMLElement | null) =>
+    !!element &&
+    element !== document.body &&
+    element.isConnected &&
+    !(inside && (inside.contains(element) || element.contains(inside)));
   const active = asElement(document.activeElement);
-  return active && active !== document.body ? active : lastFocused;
+  if (outside(active)) return active;
+  return recentlyFocused.find(outside) ?? null;
 }
 
 /**

@@ -7,16 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IncidentsBody } from '../../api/tasksApi';
 import type { Theme } from '../../controls/theme';
-import {
-  Button,
-  DialogScope,
-  Heading,
-  SheetBackground,
-  SheetHandle,
-  StillBackdrop,
-  fonts,
-  quietSheetProps,
-} from '../../controls';
+import { Button, DialogScope, Heading, fonts } from '../../controls';
+import { SheetBackground, SheetHandle, StillBackdrop, quietSheetProps } from '../../controls/sheetParts';
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
 import { useTheme } from '../../store';
 

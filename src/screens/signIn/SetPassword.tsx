@@ -56,7 +56,7 @@ export default function SetPassword(_props: object) {
 
   return (
     <SignInScreenFrame belowTopInset={!inMainStack}>
-      <SignInForm avoidKeyboard={false} contentStyle={styles.content}>
+      <SignInForm contentStyle={styles.content}>
         <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.title, { color: theme.white }]}>
           Set Password
         </Text>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { resetAppState } from '../../test/store';
-import { store } from '../../store';
+import { setIsUserAnswered, store, updateMitigationActivities } from '../../store';
 import SignIn from './SignIn';
 import { fakeApi, HOLD } from '../../test/fakeApi';
 
@@ -70,7 +70,9 @@ describe('SignIn', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('sends the e-mail exactly as typed and stores the session', async () => {
+  it('sends the e-mail exactly as typed and stores the session, with nothing of the last user\'s task work', async () => {
+    store.dispatch(updateMitigationActivities([{ title: 'Left by', description: 'the last user' }]));
+    store.dispatch(setIsUserAnswered(true));
     const requests = fakeApi(() => ({
       body: { user: { id: 7, role: 'worker', email: 'Ann.Lee@Ostrel.App' } },
       headers: { authorization: 'access-1', refresh_token: 'refresh-1' },
@@ -89,6 +91,8 @@ describe('SignIn', () => {
       mobile: true,
     });
     expect(store.getState().user).toMatchObject({ token: 'access-1', refreshToken: 'refresh-1' });
+    expect(store.getState().mitigation.mitigationActivities).toEqual([]);
+    expect(store.getState().task.isUserAnswered).toBe(false);
   });
 
   it('sends one request for two quick presses and is busy meanwhile', async () => {
@@ -125,6 +129,11 @@ describe('SignIn', () => {
 
   it.each([
     { after: 'a body with only a message', reply: () => ({ status: 403, body: { message: 'Account locked' } }), line: 'Account locked' },
+    {
+      after: 'too many attempts',
+      reply: () => ({ status: 429, body: { error: 'Too many failed sign-in attempts. Please try again in 15 minutes.' } }),
+      line: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+    },
     { after: 'no connection', reply: () => Promise.reject(new TypeError('Network request failed')), line: null },
   ])('after $after shows the line $line and lets the user try again', async ({ reply, line }) => {
     fakeApi(reply);

@@ -5,17 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import type { TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../controls/theme';
-import {
-  Button,
-  ClosingBackdrop,
-  DialogScope,
-  Heading,
-  RadioGroup,
-  SheetBackground,
-  SheetHandle,
-  fonts,
-  quietSheetProps,
-} from '../../controls';
+import { Button, DialogScope, Heading, RadioGroup, fonts } from '../../controls';
+import { ClosingBackdrop, SheetBackground, SheetHandle, quietSheetProps } from '../../controls/sheetParts';
 import { useTheme } from '../../store';
 
 export type BottomSheetTaskCategoryProps = {
@@ -24,6 +15,8 @@ export type BottomSheetTaskCategoryProps = {
   onSelectOption: (id: number) => void;
   onApply: () => void;
   onClose: () => void;
+  /** Heard once the sheet has gone down. */
+  onDismissed?: () => void;
 };
 
 export function optionTitle(option: TaskTypeEntry): string {
@@ -36,6 +29,7 @@ export default function BottomSheetTaskCategory({
   onSelectOption,
   onApply,
   onClose,
+  onDismissed,
 }: BottomSheetTaskCategoryProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -75,7 +69,10 @@ export default function BottomSheetTaskCategory({
       onChange={(index) => {
         if (index < 0) onClosed();
       }}
-      onDismiss={onClosed}
+      onDismiss={() => {
+        onClosed();
+        onDismissed?.();
+      }}
     >
       <BottomSheetView>
         <DialogScope
