@@ -44,9 +44,11 @@ export class HomePage {
     await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
   }
 
-  /** Closes the intensity sheet by tapping the dimmed backdrop above it. */
+  /** Closes the intensity sheet by tapping the dimmed backdrop near its top, above the sheet. */
   async closeSheet() {
-    await this.page.mouse.click(195, 80);
+    // The backdrop is no control for keyboards or screen readers (they close the sheet with
+    // Escape or its own controls): it is found by its test id.
+    await this.page.getByTestId('home.intensity_sheet.backdrop').click({ position: { x: 20, y: 20 } });
     await this.page.getByTestId('home.intensity_sheet').waitFor({ state: 'hidden' });
   }
 

@@ -16,7 +16,7 @@ import type {
   TaskDetailAnswer,
   TaskListPage,
 } from './records';
-import { setRequiredQuestionsCategories, setTaskDetails } from '../store/taskSlice';
+import { taskDetailsReceived } from './sessionEvents';
 import { normalizeCrewLeadPage, normalizeTask, normalizeTaskListPage, normalizeUser } from './normalize';
 import type { AnswerItem } from '../domain/types';
 
@@ -88,8 +88,7 @@ export const tasksApi = createApi({
           if (!copy) return { error: result.error };
           task = normalizeTask(copy.value) ?? null;
         }
-        api.dispatch(setTaskDetails(task));
-        api.dispatch(setRequiredQuestionsCategories([]));
+        api.dispatch(taskDetailsReceived(task));
         return { data: null };
       },
       keepUnusedDataFor: 0,

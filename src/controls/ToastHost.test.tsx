@@ -5,10 +5,8 @@ import { AccessibilityInfo } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { renderWithProviders } from '../test/render';
-import { resetAppState } from '../test/store';
 
 beforeEach(() => {
-  resetAppState();
   jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
 });
 

@@ -38,7 +38,13 @@ export function SheetHandle(props: BottomSheetHandleProps) {
   );
 }
 
-function QuietBackdrop({ pressBehavior, ...props }: BottomSheetBackdropProps & { pressBehavior: 'close' | 'none' }) {
+type QuietBackdropProps = BottomSheetBackdropProps & {
+  pressBehavior: 'close' | 'none';
+  /** Names the backdrop for tests, which have no role or label to find it by. */
+  testID?: string;
+};
+
+function QuietBackdrop({ pressBehavior, testID, ...props }: QuietBackdropProps) {
   return (
     <BottomSheetBackdrop
       {...props}
@@ -48,7 +54,9 @@ function QuietBackdrop({ pressBehavior, ...props }: BottomSheetBackdropProps & {
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
-    />
+    >
+      {testID ? <View testID={testID} style={StyleSheet.absoluteFill} /> : null}
+    </BottomSheetBackdrop>
   );
 }
 
@@ -58,6 +66,14 @@ function QuietBackdrop({ pressBehavior, ...props }: BottomSheetBackdropProps & {
  */
 export function ClosingBackdrop(props: BottomSheetBackdropProps) {
   return <QuietBackdrop {...props} pressBehavior="close" />;
+}
+
+/** A closing backdrop that tests find by the given test id. */
+export function closingBackdropWithTestId(testID: string): React.FC<BottomSheetBackdropProps> {
+  function NamedClosingBackdrop(props: BottomSheetBackdropProps) {
+    return <QuietBackdrop {...props} pressBehavior="close" testID={testID} />;
+  }
+  return NamedClosingBackdrop;
 }
 
 /** The dimmed backdrop of a sheet that only its own buttons close. */

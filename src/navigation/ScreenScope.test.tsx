@@ -6,7 +6,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Heading } from '../controls/Heading';
 import { renderWithProviders } from '../test/render';
-import { resetAppState } from '../test/store';
 import { screenScopeLayout } from './ScreenScope';
 
 const Tab = createBottomTabNavigator();
@@ -29,7 +28,6 @@ const tabIcon = () => null;
 const reactNative = jest.requireActual<{ findNodeHandle: unknown }>('react-native');
 
 beforeEach(() => {
-  resetAppState();
   jest.useFakeTimers();
   jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
   // The test renderer has no native views: every view gets tag 42.

@@ -2,8 +2,10 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { fonts, readerLabel, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import type { ScoreBucket } from '../../api/records';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type BucketTileProps = {
   bucket: ScoreBucket;
@@ -80,7 +82,7 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       minHeight: 64,
       borderRadius: 10,
-      paddingHorizontal: 16,
+      paddingHorizontal: spacing.md,
       paddingVertical: 10,
       marginTop: 10,
     },
@@ -89,6 +91,6 @@ const makeStyles = (theme: Theme) =>
     fadePressed: { opacity: 0.35 },
     unscoredText: { color: theme.black },
     pressed: { opacity: 0.7 },
-    count: { fontFamily: fonts.interBold, fontSize: 32, color: theme.white, minWidth: 48 },
-    text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.white, marginLeft: 12 },
+    count: { fontFamily: fonts.interBold, fontSize: fontSizes.displayLarge, color: theme.white, minWidth: 48 },
+    text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg, color: theme.white, marginLeft: spacing.sm },
   });

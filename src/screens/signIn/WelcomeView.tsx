@@ -7,7 +7,7 @@ import { images } from '../../controls/images';
 import { useFocusHeading } from '../../controls/focusTarget';
 import { handOverFocus, takeHandedFocus } from '../../platform/focus';
 import { BACKDROP_BASE_COLOR } from '../../assets/images/BackgroundPicture';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { LOGO_HEIGHT, signInText } from './signInText';
 
 export type WelcomeViewProps = {

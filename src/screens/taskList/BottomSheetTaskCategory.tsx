@@ -4,10 +4,14 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import type { TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, DialogScope, Heading, RadioGroup, fonts } from '../../controls';
-import { ClosingBackdrop, SheetBackground, SheetHandle, quietSheetProps } from '../../controls/sheetParts';
+import { SheetBackground, SheetHandle, closingBackdropWithTestId, quietSheetProps } from '../../controls/sheetParts';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
+
+const IntensityBackdrop = closingBackdropWithTestId('home.intensity_sheet.backdrop');
 
 export type BottomSheetTaskCategoryProps = {
   isSheetOpen: boolean;
@@ -62,7 +66,7 @@ export default function BottomSheetTaskCategory({
       enableDynamicSizing
       enablePanDownToClose
       {...quietSheetProps}
-      backdropComponent={ClosingBackdrop}
+      backdropComponent={IntensityBackdrop}
       backgroundComponent={SheetBackground}
       handleComponent={SheetHandle}
       // Dragged down or backdrop tapped: either way the sheet reports itself closed.
@@ -105,9 +109,9 @@ export default function BottomSheetTaskCategory({
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    content: { paddingHorizontal: 20, paddingBottom: 32 },
-    heading: { fontSize: 20, fontFamily: fonts.interBold, color: theme.black, marginBottom: 8 },
-    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+    content: { paddingHorizontal: 20, paddingBottom: spacing.xl },
+    heading: { fontSize: fontSizes.title, fontFamily: fonts.interBold, color: theme.black, marginBottom: spacing.xs },
+    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: spacing.sm },
     radioOuter: {
       width: 22,
       height: 22,
@@ -118,7 +122,7 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
     },
     radioInner: { width: 12, height: 12, borderRadius: 6, backgroundColor: theme.primary },
-    radioText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black },
-    apply: { marginTop: 16 },
+    radioText: { fontFamily: fonts.interRegular, fontSize: fontSizes.lg, color: theme.black },
+    apply: { marginTop: spacing.md },
   });
 }

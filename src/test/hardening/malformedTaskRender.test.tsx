@@ -7,9 +7,9 @@ import TaskDetail from '../../screens/taskDetail/TaskDetail';
 import type { Task } from '../../api/records';
 import { normalizeTask } from '../../api/normalize';
 import { TASK_STATUSES } from '../../domain/constants';
-import { Providers } from '../render';
-import { renderScreen } from '../renderScreen';
-import { resetAppState, signInAs } from '../store';
+import { Providers, renderScreen } from '../render';
+import { startOnFreshStore, signInAs } from '../store';
+import { fakeApi } from '../fakeApi';
 
 const odd = fc.oneof(
   fc.constantFrom(null, undefined, NaN, Infinity, -1, 0, '', '35', 'completed', true, false, '2026-13-45', 'not a date'),
@@ -57,7 +57,6 @@ export const malformedTask = partial({
 
 const roles = ['supervisor', 'crew_lead', 'worker'] as const;
 
-beforeEach(resetAppState);
 
 it('task cards draw 2 000 malformed tasks, as the endpoints deliver them, without a crash', () => {
   const tasks = fc.sample(malformedTask, { numRuns: 2000, seed: 7 }).map((raw) => normalizeTask(raw) as Task);
@@ -83,15 +82,9 @@ it('the task detail screen draws 150 malformed tasks for each role without a cra
   let crashes = 0;
   let shown = 0;
   for (const [i, task] of tasks.entries()) {
-    resetAppState();
+    startOnFreshStore();
     signInAs(roles[i % roles.length]);
-    global.fetch = jest.fn(async () => ({
-      ok: true,
-      status: 200,
-      statusText: 'OK',
-      headers: new Headers(),
-      text: async () => JSON.stringify({ task, task_question_answers: [], crew_leads: [], supervisors: [] }),
-    })) as unknown as typeof fetch;
+    fakeApi(() => ({ body: { task, task_question_answers: [], crew_leads: [], supervisors: [] } }));
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const view = renderScreen('task-detail', TaskDetail as never, { params: { taskId: task.id } });

@@ -7,8 +7,9 @@
 // the action button depends on it), and the header position carries over between pages.
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView } from '../../controls';
-import { useTheme } from '../../store';
+import { KeyboardAwareScrollView } from './keyboardAware';
+import { useTheme } from '../store/hooks';
+import { spacing } from '../theme/spacing';
 
 export type TabViewRoute = { key: string; title: string };
 
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   content: { flexGrow: 1 },
   pages: { flexGrow: 1 },
-  page: { flexGrow: 1, paddingBottom: 24 },
+  page: { flexGrow: 1, paddingBottom: spacing.lg },
   // Pages not shown stay mounted, keeping their state and their work in the store.
   hidden: { display: 'none' },
 });
