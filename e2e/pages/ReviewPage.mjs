@@ -47,7 +47,7 @@ export class ReviewPage {
   }
 
   async answer(key, value) {
-    await this.page.getByTestId(`review.${key}.answers`).getByRole('button', { name: value, exact: true }).click();
+    await this.page.getByTestId(`review.${key}.answers`).getByRole('radio', { name: value, exact: true }).click();
   }
 
   async details(key, text) {

@@ -5,8 +5,8 @@
 // Built on one scroll view with a sticky tab bar rather than on a pager library: every page
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
-import React, { useRef } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from './keyboardAware';
 import { useTheme } from '../store/hooks';
 import { spacing } from '../theme/spacing';
@@ -58,6 +58,7 @@ export default function CollapsibleTabView({
   const selected = clampIndex(index, routes.length);
 
   const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
 
   if (routes.length === 0) return null;
 
@@ -78,10 +79,13 @@ export default function CollapsibleTabView({
 
   const onTabPress = (next: number) => onIndexChange(clampIndex(next, routes.length));
   const tabBar = renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null;
+  // A control that Tab reaches is scrolled clear of the pinned tab bar, not under it.
+  const clearOfTabBar =
+    Platform.OS === 'web' && tabBar && tabBarHeight > 0 ? ({ scrollPaddingTop: tabBarHeight } as ViewStyle) : null;
 
   return (
     <KeyboardAwareScrollView
-      style={styles.container}
+      style={[styles.container, clearOfTabBar]}
       contentContainerStyle={styles.content}
       // The tab bar (second child) pins under whatever is above the view once the header is
       // gone. Its slot stays, empty, while there is no tab bar: changing the sticky children
@@ -93,7 +97,12 @@ export default function CollapsibleTabView({
       testID="tab_view"
     >
       <View>{renderHeader()}</View>
-      <View style={tabBar ? { backgroundColor: theme.white } : null}>{tabBar}</View>
+      <View
+        style={tabBar ? { backgroundColor: theme.white } : null}
+        onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
+      >
+        {tabBar}
+      </View>
       <View
         testID="tab_view.pages"
         style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}

@@ -17,15 +17,30 @@ export function EmailInput({ textInputProps, ...props }: InputProps) {
 }
 
 export type PasswordInputProps = InputProps & {
-  /** What the device may fill in: the saved password, or a new one it may offer to make. */
-  autoComplete?: 'password' | 'current-password' | 'new-password';
+  /**
+   * Which password the field holds, for password managers: the saved one (sign-in, the
+   * current password) or a new one they may offer to make.
+   */
+  autoComplete?: 'current-password' | 'new-password';
 };
 
-export function PasswordInput({ autoComplete = 'password', textInputProps, ...props }: PasswordInputProps) {
+/** The device's name for each kind of password field (iOS keychain). */
+const CONTENT_TYPE = {
+  'current-password': 'password',
+  'new-password': 'newPassword',
+} as const satisfies Record<NonNullable<PasswordInputProps['autoComplete']>, TextInputProps['textContentType']>;
+
+export function PasswordInput({ autoComplete = 'current-password', textInputProps, ...props }: PasswordInputProps) {
   return (
     <Input
       {...props}
-      textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete, ...textInputProps }}
+      textInputProps={{
+        secureTextEntry: true,
+        autoCapitalize: 'none',
+        autoComplete,
+        textContentType: CONTENT_TYPE[autoComplete],
+        ...textInputProps,
+      }}
     />
   );
 }

@@ -26,6 +26,7 @@ export function OutboxMark({ mark, onPress }: OutboxMarkProps) {
   const content = (
     <>
       <Ionicons
+        aria-hidden
         name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'}
         size={14}
         color={refused ? theme.warning : theme.black}

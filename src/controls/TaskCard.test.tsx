@@ -17,7 +17,7 @@ function show(overrides: Partial<Task> = {}, date?: string) {
   const onPress = jest.fn();
   const task = makeTask({ title: 'Fix pump', ...overrides });
   renderWithProviders(<TaskCard task={task} onPress={onPress} taskCompletionDate={date} />, { withNavigation: false });
-  return { onPress, card: screen.getByRole('button', { name: 'Fix pump' }) };
+  return { onPress, card: screen.getByRole('button', { name: /^Fix pump, / }) };
 }
 
 describe('TaskCard', () => {

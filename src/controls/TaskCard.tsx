@@ -9,7 +9,8 @@ import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
-import { OutboxMark } from './OutboxMark';
+import { readerLabel, ReaderOnlyText } from './ReaderText';
+import { NOT_SENT_TEXT, OutboxMark, WAITING_TO_SEND_TEXT } from './OutboxMark';
 import type { TaskMark } from '../domain/outbox';
 import { fontSizes } from '../theme/typography';
 import { spacing } from '../theme/spacing';
@@ -38,6 +39,24 @@ export function taskFrameColor(status: unknown, theme: Theme): string {
   }
 }
 
+/** The status the frame's colour shows, in words for screen readers. */
+export function taskStatusWords(status: unknown): string {
+  switch (status) {
+    case 'assigned_supervisor':
+      return 'Assigned to supervisor';
+    case 'assigned_crew_lead':
+      return 'Assigned to crew lead';
+    case 'needs_mitigation':
+      return 'Needs mitigation';
+    case 'mitigation_added':
+      return 'Mitigation added';
+    case 'completed':
+      return 'Completed';
+    default:
+      return 'Unassigned';
+  }
+}
+
 /** A missing, empty or zero score gets no badge. */
 function hasScore(score: unknown): boolean {
   if (score === null || score === undefined || score === '') return false;
@@ -54,11 +73,28 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
   const tasksCount = task.crew_lead?.tasks_count;
   const title = task.title ?? '';
   const showBadge = hasScore(task.ostrel);
+  const crewText = crewName ? crewName : 'Unassigned';
+  const countText = tasksCount ? String(tasksCount) : '--';
+  const dateText = taskCompletionDate ? formatDateString(taskCompletionDate) : '';
+  const statusText = `Status: ${taskStatusWords(task.status)}`;
+  // Everything the card shows, in the order it shows it; "--" is no word to read.
+  const label = [
+    title,
+    showBadge ? String(task.ostrel) : '',
+    task.country ?? '',
+    dateText,
+    crewText,
+    tasksCount ? countText : '',
+    mark ? (mark === 'refused' ? NOT_SENT_TEXT : WAITING_TO_SEND_TEXT) : '',
+    statusText,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={readerLabel(label)}
       testID={`task_card.${task.id}`}
       onPress={onPress}
       style={({ pressed }) => [
@@ -82,31 +118,32 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
-          <Ionicons name="location-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="location-outline" size={16} color={theme.black} />
           <Text style={styles.infoText} numberOfLines={1}>
             {task.country ?? ''}
           </Text>
         </View>
         {taskCompletionDate ? (
           <View style={styles.infoEnd}>
-            <Ionicons name="calendar-outline" size={16} color={theme.black} />
-            <Text style={styles.infoText}>{formatDateString(taskCompletionDate)}</Text>
+            <Ionicons aria-hidden name="calendar-outline" size={16} color={theme.black} />
+            <Text style={styles.infoText}>{dateText}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
-          <Ionicons name="people-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="people-outline" size={16} color={theme.black} />
           <Text style={styles.infoText} numberOfLines={1}>
-            {crewName ? crewName : 'Unassigned'}
+            {crewText}
           </Text>
         </View>
         <View style={styles.infoEnd}>
-          <Ionicons name="person-outline" size={16} color={theme.black} />
-          <Text style={styles.infoText}>{tasksCount ? String(tasksCount) : '--'}</Text>
+          <Ionicons aria-hidden name="person-outline" size={16} color={theme.black} />
+          <Text style={styles.infoText}>{countText}</Text>
         </View>
       </View>
       {mark ? <OutboxMark mark={mark} /> : null}
+      <ReaderOnlyText>{statusText}</ReaderOnlyText>
     </Pressable>
   );
 }

@@ -13,6 +13,7 @@ import { outboxReviewed } from '../api/outboxSlice';
 import { riskColor } from './riskColor';
 import { fonts } from './fonts';
 import { OutboxMark } from './OutboxMark';
+import { useFocusHeading } from './focusTarget';
 import { fontSizes } from '../theme/typography';
 import { spacing } from '../theme/spacing';
 
@@ -21,6 +22,7 @@ export default function TaskTitleHeader() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const task = useAppSelector((state) => state.task.taskDetails);
   const status = statusLabel(task, useSignedInRole());
   const dispatch = useAppDispatch();
@@ -62,7 +64,7 @@ export default function TaskTitleHeader() {
           ) : null}
         </View>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={headingRef} style={styles.title} accessibilityRole="header">
         {task?.title ?? ''}
       </Text>
     </View>

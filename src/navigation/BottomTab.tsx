@@ -7,6 +7,7 @@ import { fonts } from '../controls/fonts';
 import { images, type Picture } from '../controls/images';
 import Home from '../screens/taskList/Home';
 import { ManagerDashboard, UpdateProfile } from './routeScreens';
+import { screenScopeLayout } from './ScreenScope';
 import { SCREENS, type TabParamList } from './routes';
 import { usePushRegistration } from './pushRegistration';
 import { fontSizes } from '../theme/typography';
@@ -29,6 +30,7 @@ export default function BottomTab() {
 
   return (
     <Tab.Navigator
+      screenLayout={screenScopeLayout}
       initialRouteName={SCREENS.HOME}
       screenOptions={{
         headerShown: false,

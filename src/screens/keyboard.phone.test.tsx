@@ -49,7 +49,7 @@ describe('fields stay clear of the keyboard on phones', () => {
     fakeApi(() => ({ body: { supervisors: [] } }));
     renderScreen('task-review-questions', TaskReviewQuestions, { otherRoutes: ['home'], initialRoute: 'home' });
     await act(async () => navigate('task-review-questions'));
-    fireEvent.press(within(await screen.findByTestId('review.job_brief.answers')).getByRole('button', { name: 'No' }));
+    fireEvent.press(within(await screen.findByTestId('review.job_brief.answers')).getByRole('radio', { name: 'No' }));
     expect(enclosing(screen.getByTestId('review.job_brief.details'), KeyboardAwareScrollView)).not.toBeNull();
   });
 

@@ -49,9 +49,8 @@ const cases: [string, string, React.ComponentType<never>, string | null, object 
 ];
 
 // Known gaps of libraries we draw through: the drop-down trigger takes a label but offers no
-// role, and the toast host is an empty, off-screen pressable until a toast shows.
+// role.
 const LIBRARY_GAPS = new Set([
-  'toastTouchableContainer',
   'task_detail.wtch',
   'task_detail.person',
   'assign_task.location',

@@ -9,8 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import Toast from 'react-native-toast-message';
 import { store } from '../store';
+import { ToastHost } from '../controls/ToastHost';
 import { navigationRef } from '../navigation/navigationRef';
 
 export const initialMetrics = {
@@ -31,7 +31,7 @@ export function Providers({ children, withNavigation = true }: { children: React
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           {withNavigation ? <NavigationContainer ref={navigationRef}>{content}</NavigationContainer> : content}
-          <Toast />
+          <ToastHost />
         </SafeAreaProvider>
       </Provider>
     </GestureHandlerRootView>

@@ -102,7 +102,7 @@ export async function answerChecklist(choices: string[][]) {
   for (let s = 0; s < choices.length; s++) {
     fireEvent.press(screen.getByRole('button', { name: sections[s] }));
     choices[s].forEach((answer, q) => {
-      fireEvent.press(screen.getAllByRole('button', { name: answer })[q] ?? screen.getAllByRole('button', { name: answer })[0]);
+      fireEvent.press(screen.getAllByRole('radio', { name: answer })[q] ?? screen.getAllByRole('radio', { name: answer })[0]);
     });
   }
 }

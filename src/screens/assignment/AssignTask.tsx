@@ -2,12 +2,8 @@
 // The host keeps it mounted for the whole task detail screen, so its search, filters and
 // list survive collapsing.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetFlatList,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { StyleSheet, View } from 'react-native';
+import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +11,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CrewLead, CrewLeadPage, Pagination } from '../../api/records';
 import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } from '../../api/tasksApi';
 import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
-import { Loader, SearchBar, fonts, showQueuedNotice } from '../../controls';
+import { DialogScope, Heading, Loader, SearchBar, fonts, showQueuedNotice } from '../../controls';
+import { ClosingBackdrop, SheetBackground, SheetHandle, quietSheetProps } from '../../controls/sheetParts';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
@@ -156,13 +153,6 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
     }
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   const busy = crewsLoading || assignState.isLoading || reAssignState.isLoading;
 
   return (
@@ -175,14 +165,23 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
         enablePanDownToClose
         topInset={insets.top}
         onChange={onSheetChange}
-        backdropComponent={renderBackdrop}
+        {...quietSheetProps}
+        backdropComponent={ClosingBackdrop}
+        backgroundComponent={SheetBackground}
+        handleComponent={SheetHandle}
         keyboardBehavior="extend"
         backgroundStyle={styles.sheetBackground}
       >
-        <View style={styles.content} testID="assign_task.sheet">
-          <Text style={styles.title} accessibilityRole="header">
-            Assign task to:
-          </Text>
+        <DialogScope
+          open={isOpen}
+          // The confirmation dialog stands over the sheet while a crew lead is selected.
+          covered={selected !== null}
+          label="Assign task"
+          onRequestClose={() => sheetRef.current?.close()}
+          style={styles.content}
+          testID="assign_task.sheet"
+        >
+          <Heading style={styles.title}>Assign task to:</Heading>
           <SearchBar
             placeholder="Search by Crew or name"
             value={filters.search}
@@ -241,7 +240,7 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
             contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
             testID="assign_task.list"
           />
-        </View>
+        </DialogScope>
       </BottomSheet>
       <ConfirmationModal
         crewName={selected ? (selected.user?.display_name ?? '') : null}

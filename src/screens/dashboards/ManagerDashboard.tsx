@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { ScoreBucket } from '../../api/records';
-import { Loader, fonts, images } from '../../controls';
+import { Loader, fonts, images, useFocusHeading } from '../../controls';
 import type { Theme } from '../../theme/theme';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../store';
@@ -20,6 +20,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const period = useDashboardPeriod(() => periodEndingToday(DEFAULT_RANGE));
   // `data` keeps the last result of this screen while a new period loads or after a
   // failure; results for periods already left never reach it.
@@ -44,7 +45,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
       <View style={styles.header}>
         <View style={styles.brand}>
           <images.LOGO_GREEN width={36} height={36} wordmark={false} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={headingRef} style={styles.title} accessibilityRole="header">
             Ostrel
           </Text>
         </View>

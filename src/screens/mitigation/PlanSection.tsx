@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CheckedActivity, MitigationPlanView } from '../../domain/types';
 import { MARKED_ACTIVITY_BACKGROUND, type Theme } from '../../theme/theme';
-import { fonts } from '../../controls';
+import { fonts, readerLabel } from '../../controls';
 import { useTheme } from '../../store';
 import { capitalize } from './transformMitigationPlan';
 import { fontSizes } from '../../theme/typography';
@@ -32,7 +32,7 @@ export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTic
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${plan.title}, ${status}`}
+        accessibilityLabel={readerLabel(`${plan.title}, ${status}`)}
         aria-expanded={isOpen}
         onPress={onToggleOpen}
         style={styles.header}
@@ -40,7 +40,7 @@ export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTic
         <Text style={styles.title}>{plan.title}</Text>
         <View style={styles.headerRight}>
           <Text style={[styles.status, { color: statusColor(plan.status, theme) }]}>{status}</Text>
-          <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />
+          <Ionicons aria-hidden name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />
         </View>
       </Pressable>
       {isOpen &&
@@ -86,7 +86,7 @@ function ActivityBox({
         <Text style={styles.activityTitle}>{activity.title ?? ''}</Text>
         <Text style={styles.activityDescription}>{activity.description ?? ''}</Text>
       </View>
-      {marked && <Ionicons name="checkmark" size={22} color={theme.green} />}
+      {marked && <Ionicons aria-hidden name="checkmark" size={22} color={theme.green} />}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../controls';
+import { fonts, readerLabel, ReaderOnlyText } from '../../controls';
 import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
@@ -14,6 +14,7 @@ export type ProfileAvatarProps = {
 };
 
 const SIZE = 120;
+const CHANGE_PHOTO_TEXT = 'Change profile photo';
 
 export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarProps) {
   const theme = useTheme();
@@ -22,11 +23,12 @@ export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarP
     <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Change profile photo"
+        accessibilityLabel={readerLabel(uri ? CHANGE_PHOTO_TEXT : `${CHANGE_PHOTO_TEXT}, ${initials}`)}
         testID="profile.avatar"
         onPress={onPress}
         style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
       >
+        <ReaderOnlyText>{CHANGE_PHOTO_TEXT}</ReaderOnlyText>
         {uri ? (
           <Image source={{ uri }} style={styles.image} testID="profile.avatar.image" accessibilityIgnoresInvertColors />
         ) : (

@@ -108,7 +108,7 @@ describe('UpdateProfile photo', () => {
   it('shows the picked photo at once and keeps everything when the picker is cancelled', async () => {
     pickerMock.mockResolvedValueOnce({ canceled: true, assets: null });
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     await waitFor(() => expect(pickerMock).toHaveBeenCalledTimes(1));
     expect(pickerMock.mock.calls[0][0]).toMatchObject({ allowsEditing: false, mediaTypes: ['images'] });
     expect(screen.getByText('AL')).toBeOnTheScreen();
@@ -117,7 +117,7 @@ describe('UpdateProfile photo', () => {
       canceled: false,
       assets: [{ uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 300, height: 400 }],
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     expect(await screen.findByTestId('profile.avatar.image')).toHaveProp('source', { uri: 'file:///photos/me.png' });
     expect(screen.queryByText('AL')).toBeNull();
     expect(requests).toHaveLength(0);
@@ -170,7 +170,7 @@ describe('UpdateProfile requests', () => {
   it('adds the picked photo as a file part after the three fields', async () => {
     pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photos/me.jpg', width: 1, height: 1 }] });
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     await screen.findByTestId('profile.avatar.image');
     fireEvent.press(button('Update Profile'));
     await waitFor(() => expect(requests).toHaveLength(1));
@@ -209,7 +209,7 @@ describe('UpdateProfile requests', () => {
     pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 1, height: 1 }] });
     answerWith({ status: 422, body: { message: 'Phone number is invalid' } });
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     await screen.findByTestId('profile.avatar.image');
     fireEvent.changeText(field('Phone'), 'abc');
     fireEvent.press(button('Update Profile'));

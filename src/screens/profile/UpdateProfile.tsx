@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUpdateProfileMutation } from '../../api/authApi';
 import type { ErrorBody, ErrorRecord, ProfileAnswer } from '../../api/records';
-import { Button, Input, KeyboardAwareScrollView, Loader, PasswordInput, fonts } from '../../controls';
+import { Button, Input, KeyboardAwareScrollView, Loader, PasswordInput, fonts, useFocusHeading } from '../../controls';
 import type { Theme } from '../../theme/theme';
 import { errorMessage } from '../../domain/vocabulary';
 import type { TabScreenProps } from '../../navigation/routes';
@@ -35,6 +35,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
   const [updateProfile, { isLoading }] = useUpdateProfileMutation();
@@ -96,7 +97,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
         <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <View style={styles.headerSide} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text ref={headingRef} style={styles.title} accessibilityRole="header">
               Profile
             </Text>
             <Pressable

@@ -1,16 +1,21 @@
 // One question of the review with its nested questions. Each card keeps its own choice and
 // text; a closed card drops its nested cards, so they come back blank.
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { Theme } from '../../theme/theme';
-import { fonts, MultilineField } from '../../controls';
+import { fonts, MultilineField, RadioGroup, type RadioOption } from '../../controls';
 import { useTheme } from '../../store';
 import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
 export type SupervisorOption = { label: string; value: number | string };
+
+const YES_NO: readonly RadioOption<YesNo>[] = [
+  { value: 'yes', label: 'Yes' },
+  { value: 'no', label: 'No' },
+];
 
 export type ReviewQuestionCardProps = {
   question: ReviewQuestion;
@@ -57,24 +62,18 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
     };
     body = (
       <>
-        <View style={styles.choices} testID={`review.${question.key}.answers`}>
-          {(['yes', 'no'] as const).map((value) => {
-            const chosen = choice === value;
-            const label = value === 'yes' ? 'Yes' : 'No';
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                aria-selected={chosen}
-                onPress={() => answer(value)}
-                style={[styles.choice, chosen ? styles.chosen : styles.notChosen]}
-              >
-                <Text style={[styles.choiceText, { color: chosen ? theme.white : theme.black }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <RadioGroup
+          label={question.question}
+          options={YES_NO}
+          selected={choice}
+          onSelect={answer}
+          style={styles.choices}
+          optionStyle={(chosen) => [styles.choice, chosen ? styles.chosen : styles.notChosen]}
+          renderOption={(option, chosen) => (
+            <Text style={[styles.choiceText, { color: chosen ? theme.white : theme.black }]}>{option.label}</Text>
+          )}
+          testID={`review.${question.key}.answers`}
+        />
         {isOpen && (
           <>
             {detailsField}

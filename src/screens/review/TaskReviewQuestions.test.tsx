@@ -24,7 +24,7 @@ async function renderReview() {
 }
 
 const answer = (key: ReviewKey, value: 'Yes' | 'No') =>
-  fireEvent.press(within(screen.getByTestId(`review.${key}.answers`)).getByRole('button', { name: value }));
+  fireEvent.press(within(screen.getByTestId(`review.${key}.answers`)).getByRole('radio', { name: value }));
 const details = (key: ReviewKey) => screen.getByTestId(`review.${key}.details`);
 const shown = (key: ReviewKey) => screen.queryByTestId(`review.${key}`) !== null;
 
@@ -102,7 +102,7 @@ describe('TaskReviewQuestions', () => {
     answer('delayed_or_stopped', 'Yes');
     expect(details('delayed_or_stopped').props.value).toBe('Rain');
     expect(screen.queryByTestId('review.everything_planned.details')).toBeNull();
-    expect(within(screen.getByTestId('review.everything_planned.answers')).getByRole('button', { name: 'No' })).not.toBeSelected();
+    expect(within(screen.getByTestId('review.everything_planned.answers')).getByRole('radio', { name: 'No' })).not.toBeChecked();
   });
 
   it('records details with the current yes/no, empty text for text questions, and an emptied field as ""', async () => {
@@ -166,7 +166,7 @@ describe('TaskReviewQuestions', () => {
     await submitted();
     expect(await screen.findByText(REVIEW_SEND_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByText('Successfully Submitted')).toBeNull();
-    expect(within(screen.getByTestId('review.job_brief.answers')).getByRole('button', { name: 'Yes' })).toBeSelected();
+    expect(within(screen.getByTestId('review.job_brief.answers')).getByRole('radio', { name: 'Yes' })).toBeChecked();
 
     reviewReply = { body: {} };
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());

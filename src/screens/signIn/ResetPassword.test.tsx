@@ -22,10 +22,12 @@ async function show() {
 const resetButton = () => screen.getByRole('button', { name: 'Reset Password' });
 
 describe('ResetPassword', () => {
-  it('shows its title in two lines', async () => {
+  it('shows its title in two lines, read as one heading', async () => {
     await show();
     expect(screen.getByText('Reset')).toBeTruthy();
-    expect(screen.getByText('Password')).toBeTruthy();
+    expect(screen.getByText('Password', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Password')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Reset Password' })).toBeTruthy();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, EmailInput, useAppStyles } from '../../controls';
+import { Button, EmailInput, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useResetPasswordMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -18,6 +18,7 @@ export type ResetPasswordProps = AuthScreenProps<'reset-password'>;
 export default function ResetPassword({ navigation }: ResetPasswordProps) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
   const [resetPassword, { isLoading, error }] = useResetPasswordMutation();
 
@@ -31,8 +32,19 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
   return (
     <SignInScreenFrame>
       <SignInForm>
-        <Text style={[signInText.large, { color: theme.white }]}>Reset</Text>
-        <Text style={[signInText.large, styles.titleEnd, { color: theme.white }]}>Password</Text>
+        {/* The title runs over two lines; a reader hears it once, as one heading. */}
+        <Text
+          ref={headingRef}
+          accessibilityRole="header"
+          accessibilityLabel="Reset Password"
+          style={[signInText.large, { color: theme.white }]}
+        >
+          Reset
+        </Text>
+        <Text aria-hidden style={[signInText.large, styles.titleEnd, { color: theme.white }]}
+        >
+          Password
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
           Provide the email address and follow the instructions
         </Text>

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, PasswordInput, useAppStyles, useKeyboardVisible } from '../../controls';
+import { Button, PasswordInput, useAppStyles, useFocusHeading, useKeyboardVisible } from '../../controls';
 import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
@@ -29,6 +29,7 @@ export function setPasswordErrorText(error: unknown): string {
 export default function SetPassword(_props: object) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AuthStackParamList, 'set-password'>>();
@@ -56,7 +57,9 @@ export default function SetPassword(_props: object) {
   return (
     <SignInScreenFrame belowTopInset={!inMainStack}>
       <SignInForm contentStyle={styles.content}>
-        <Text style={[signInText.large, styles.title, { color: theme.white }]}>Set Password</Text>
+        <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.title, { color: theme.white }]}>
+          Set Password
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>Set your new password</Text>
         <PasswordInput
           title="Password"

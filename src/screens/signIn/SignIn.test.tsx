@@ -42,6 +42,32 @@ describe('SignIn', () => {
     else expect(loginButton()).toBeDisabled();
   });
 
+  it('offers password managers the e-mail and the current password', async () => {
+    show();
+    await screen.findByText('Welcome!');
+    expect(screen.getByLabelText('Email')).toHaveProp('autoComplete', 'email');
+    expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', 'current-password');
+    expect(screen.getByLabelText('Password')).toHaveProp('textContentType', 'password');
+  });
+
+  it('signs in with the return key once both fields are filled in, and not before', async () => {
+    const requests = fakeApi(() => ({
+      body: { user: { id: 7, role: 'worker', email: 'ann@ostrel.app' } },
+      headers: { authorization: 'access-1', refresh_token: 'refresh-1' },
+    }));
+    show();
+    await screen.findByText('Welcome!');
+    type('ann@ostrel.app', '');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    await act(async () => {});
+    expect(requests).toHaveLength(0);
+
+    type('ann@ostrel.app', 'Secret 1!');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(store.getState().user.currentUser?.id).toBe(7));
+    expect(requests).toHaveLength(1);
+  });
+
   it('sends the e-mail exactly as typed and stores the session, with nothing of the last user\'s task work', async () => {
     store.dispatch(updateMitigationActivities([{ title: 'Left by', description: 'the last user' }]));
     store.dispatch(setIsUserAnswered(true));

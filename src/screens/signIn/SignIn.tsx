@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Button, EmailInput, PasswordInput, fonts, useAppStyles } from '../../controls';
+import { Button, EmailInput, PasswordInput, fonts, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -19,6 +19,7 @@ export const EMAIL_PLACEHOLDER = 'name@company.com';
 export default function SignIn({ navigation }: SignInProps) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loginUser, { isLoading, error }] = useLoginUserMutation();
@@ -31,16 +32,35 @@ export default function SignIn({ navigation }: SignInProps) {
     await loginUser({ user: { email, password }, mobile: true });
   });
 
+  // Enter (or the keyboard's return key) signs in once both fields are filled in.
+  const submitWithEnter = () => {
+    if (canLogin && !isLoading) void onLogin();
+  };
+
   return (
     <SignInScreenFrame>
       <SignInForm>
         <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
-        <Text style={[signInText.large, styles.login, { color: theme.white }]}>Login</Text>
+        <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.login, { color: theme.white }]}>
+          Login
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
           Provides critical information and assign tasks to crew workers
         </Text>
-        <EmailInput title="Email" placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
-        <PasswordInput title="Password" placeholder="**********" value={password} onChangeText={setPassword} />
+        <EmailInput
+          title="Email"
+          placeholder={EMAIL_PLACEHOLDER}
+          value={email}
+          onChangeText={setEmail}
+          textInputProps={{ returnKeyType: 'next', onSubmitEditing: submitWithEnter }}
+        />
+        <PasswordInput
+          title="Password"
+          placeholder="**********"
+          value={password}
+          onChangeText={setPassword}
+          textInputProps={{ returnKeyType: 'go', onSubmitEditing: submitWithEnter }}
+        />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Pressable
           accessibilityRole="button"

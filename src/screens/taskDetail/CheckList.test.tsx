@@ -104,12 +104,12 @@ describe('CheckListCrewLead (crew answers)', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const first = within(screen.getByTestId('task_detail.question.1'));
-    fireEvent.press(first.getByRole('button', { name: 'Disagree' }));
-    fireEvent.press(first.getByRole('button', { name: 'Agree' }));
-    fireEvent.press(first.getByRole('button', { name: 'Agree' }));
+    fireEvent.press(first.getByRole('radio', { name: 'Disagree' }));
+    fireEvent.press(first.getByRole('radio', { name: 'Agree' }));
+    fireEvent.press(first.getByRole('radio', { name: 'Agree' }));
     expect(selectedOf()).toEqual([['agree', -1], [-1], [-1]]);
-    expect(first.getByRole('button', { name: 'Agree' })).toHaveStyle({ backgroundColor: theme.themeGreen });
-    expect(first.getByRole('button', { name: 'Disagree' })).not.toBeSelected();
+    expect(first.getByRole('radio', { name: 'Agree' })).toHaveStyle({ backgroundColor: theme.themeGreen });
+    expect(first.getByRole('radio', { name: 'Disagree' })).not.toBeChecked();
   });
 
   it('shows stored answers highlighted and locks them', async () => {
@@ -128,10 +128,10 @@ describe('CheckListCrewLead (crew answers)', () => {
     expect(selectedOf()).toEqual([['strongly_agree', -1], ['disagree'], [-1]]);
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const first = within(screen.getByTestId('task_detail.question.1'));
-    expect(first.getByRole('button', { name: 'Strongly Agree' })).toBeSelected();
-    fireEvent.press(first.getByRole('button', { name: 'Agree' }));
+    expect(first.getByRole('radio', { name: 'Strongly Agree' })).toBeChecked();
+    fireEvent.press(first.getByRole('radio', { name: 'Agree' }));
     const second = within(screen.getByTestId('task_detail.question.2'));
-    fireEvent.press(second.getByRole('button', { name: 'Agree' }));
+    fireEvent.press(second.getByRole('radio', { name: 'Agree' }));
     expect(selectedOf()).toEqual([['strongly_agree', -1], ['disagree'], [-1]]);
   });
 
@@ -142,7 +142,7 @@ describe('CheckListCrewLead (crew answers)', () => {
     renderWithProviders(<CheckListCrewLead />, { withNavigation: false });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Agree' })[0]);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Agree' })[0]);
     expect(selectedOf()).toEqual([[-1, -1], [-1], [-1]]);
   });
 
@@ -218,8 +218,8 @@ describe('CheckListCrewLead (supervisor views answers)', () => {
     expect(selectedOf()).toEqual([[-1, 'agree'], [-1], [-1]]);
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const second = within(screen.getByTestId('task_detail.question.2'));
-    expect(second.getByRole('button', { name: 'Agree' })).toBeSelected();
-    expect(second.getByRole('button', { name: 'Agree' })).toBeDisabled();
-    expect(second.getByRole('button', { name: 'Strongly Agree' })).toBeDisabled();
+    expect(second.getByRole('radio', { name: 'Agree' })).toBeChecked();
+    expect(second.getByRole('radio', { name: 'Agree' })).toBeDisabled();
+    expect(second.getByRole('radio', { name: 'Strongly Agree' })).toBeDisabled();
   });
 });

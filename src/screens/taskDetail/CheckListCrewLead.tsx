@@ -153,6 +153,7 @@ export default function CheckListCrewLead() {
               </View>
               <LeadSelectOption
                 selected={question.selected}
+                question={String(question.task_question_statement ?? '')}
                 onSelect={(answer) => selectAnswer(answer, sectionIndex, questionIndex)}
               />
             </View>

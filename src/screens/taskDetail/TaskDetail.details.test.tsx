@@ -16,8 +16,13 @@ describe('TaskDetail reassignment', () => {
     await openTaskDetail(7, refetchList);
     fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     expect(screen.getByText('assign sheet: reassign')).toBeOnTheScreen();
+    // While the sheet is up, the task behind it is out of a screen reader's reach.
+    expect(screen.queryByRole('link', { name: 'Reassign Crew Lead' })).toBeNull();
+    expect(screen.getByTestId('task_detail.title_header', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('task_detail.title_header')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Pull down' }));
     expect(screen.queryByText(/assign sheet/)).toBeNull();
+    expect(screen.getByTestId('task_detail.title_header')).toBeOnTheScreen();
     expect(currentRouteName()).toBe('task-detail');
 
     fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));

@@ -15,7 +15,7 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
 import { useSavedAt } from '../../store/outboxSelectors';
 import { onDelivered } from '../../api/outboxSender';
@@ -352,31 +352,34 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   return (
     <View style={styles.screen}>
-      <TaskTitleHeader />
-      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
-      <View style={styles.tabs}>
-        <CollapsibleTabView
-          routes={routes}
-          index={selectedTab}
-          onIndexChange={setTabIndex}
-          renderHeader={renderHeader}
-          renderScene={renderScene}
-          renderTabBar={renderTabBar}
-          initialLayoutWidth={SCREEN_WIDTH}
-          swipeEnabled={!isModifyTask}
-          keyboardBottomOffset={actionArea ? actionAreaHeight - insets.bottom + 16 : undefined}
-        />
-      </View>
-      {/* The action area rides on the keyboard, where the home-indicator inset is covered. */}
-      {actionArea ? (
-        <KeyboardStickyFooter
-          openedOffset={insets.bottom}
-          onLayout={(event) => setActionAreaHeight(event.nativeEvent.layout.height)}
-          style={{ paddingBottom: insets.bottom }}
-        >
-          {actionArea}
-        </KeyboardStickyFooter>
-      ) : null}
+      {/* While a sheet is up, the task behind it is out of reach. */}
+      <InertView inert={isSheetOpen || isReAssigning || isIncidentPromptShown} style={styles.tabs}>
+        <TaskTitleHeader />
+        {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
+        <View style={styles.tabs}>
+          <CollapsibleTabView
+            routes={routes}
+            index={selectedTab}
+            onIndexChange={setTabIndex}
+            renderHeader={renderHeader}
+            renderScene={renderScene}
+            renderTabBar={renderTabBar}
+            initialLayoutWidth={SCREEN_WIDTH}
+            swipeEnabled={!isModifyTask}
+            keyboardBottomOffset={actionArea ? actionAreaHeight - insets.bottom + 16 : undefined}
+          />
+        </View>
+        {/* The action area rides on the keyboard, where the home-indicator inset is covered. */}
+        {actionArea ? (
+          <KeyboardStickyFooter
+            openedOffset={insets.bottom}
+            onLayout={(event) => setActionAreaHeight(event.nativeEvent.layout.height)}
+            style={{ paddingBottom: insets.bottom }}
+          >
+            {actionArea}
+          </KeyboardStickyFooter>
+        ) : null}
+      </InertView>
       <Loader visible={isFetching} />
       <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
       {isIncidentPromptShown ? (

@@ -74,7 +74,8 @@ it('a search keystroke leaves the rows alone until its result arrives, which is 
 
   await answerNewest(page([makeTask({ id: 2, title: 'Task 2' }), makeTask({ id: 20, title: 'Task 20' })], 1, 1));
   expect(counts([2, 20])).toEqual([2, 1]);
-  expect(screen.getAllByRole('button', { name: /^Task / }).map((b) => b.props.accessibilityLabel)).toEqual([
+  const titles = screen.getAllByRole('button', { name: /^Task / }).map((b) => b.props.accessibilityLabel.split(', ')[0]);
+  expect(titles).toEqual([
     'Task 2',
     'Task 20',
   ]);

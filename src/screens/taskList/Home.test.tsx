@@ -38,15 +38,25 @@ function openHome() {
   renderScreen('home', Home, { otherRoutes: ['task-detail'] });
 }
 
-const rowTitles = () => screen.queryAllByTestId(/^task_card\.\d+$/).map((n) => n.props.accessibilityLabel as string);
+// A card reads everything it shows, its title first.
+const rowTitles = () =>
+  screen
+    .queryAllByTestId(/^task_card\.\d+$/, HIDDEN_TOO)
+    .map((card) => String(within(card).getAllByText(/.*/, HIDDEN_TOO)[0].props.children));
+/** A category card reads its count, then its title. */
+const categoryCard = (title: string) => screen.getByRole('button', { name: new RegExp(`(^|, )${title}$`) });
+
+// The list can still be scrolled and read by tests while the intensity sheet hides it
+// from screen readers.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 function reachEnd() {
-  fireEvent(screen.getByTestId('home.list'), 'onEndReached', { distanceFromEnd: 10 });
+  fireEvent(screen.getByTestId('home.list', HIDDEN_TOO), 'onEndReached', { distanceFromEnd: 10 });
 }
 
 function pullToRefresh() {
   act(() => {
-    screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    screen.getByTestId('home.list', HIDDEN_TOO).props.refreshControl.props.onRefresh();
   });
 }
 
@@ -81,9 +91,9 @@ describe('Home greeting and category cards', () => {
   ])('names the cards for a %s', (role, pending, mitigation) => {
     signInAs(role);
     openHome();
-    expect(screen.getByRole('button', { name: pending })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: mitigation })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'All tasks' })).toBeOnTheScreen();
+    expect(categoryCard(pending)).toBeOnTheScreen();
+    expect(categoryCard(mitigation)).toBeOnTheScreen();
+    expect(categoryCard('All tasks')).toBeOnTheScreen();
   });
 
   it('greets a user without a first name with "Hello, !"', () => {
@@ -99,7 +109,7 @@ describe('Home greeting and category cards', () => {
     await answerList(page([makeTask({ id: 2, title: 'Two', task_state: 'all' })], 2, 3));
     expect(lastList().query.page).toBe('2');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pending tasks' }));
+    fireEvent.press(categoryCard('Pending tasks'));
     expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'pending' });
     expect(rowTitles()).toEqual([]);
     // The previous category's pagination does not page the new category.
@@ -287,11 +297,23 @@ describe('Home intensity sheet', () => {
     fireEvent.press(screen.getByTestId('home.intensity'));
     fireEvent.press(screen.getByRole('radio', { name: 'Moderate  (10.1 - 34.9)' }));
     expect(listCalls()).toHaveLength(1);
-    expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('All');
+    expect(screen.getByTestId('home.intensity', HIDDEN_TOO)).toHaveAccessibleName('All');
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     expect(lastList().query.intensity).toBe('moderate');
-    expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('Moderate');
+    expect(screen.getByTestId('home.intensity', HIDDEN_TOO)).toHaveAccessibleName('Moderate');
+  });
+
+  it('hides the list from screen readers while the sheet is up, and makes the sheet modal', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'A' })]));
+    expect(screen.getByTestId('home.intensity')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home.intensity'));
+    expect(screen.queryByTestId('home.intensity')).toBeNull();
+    expect(screen.queryByTestId('task_card.1')).toBeNull();
+    const sheet = screen.getByTestId('home.intensity_sheet');
+    expect(sheet).toHaveProp('accessibilityViewIsModal', true);
+    expect(within(sheet).getAllByRole('radio')).toHaveLength(5);
   });
 
   it('Apply without a change on page 1 sends no new request', async () => {

@@ -8,7 +8,7 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, Loader, OfflineBanner, SearchBar, TaskCard } from '../../controls';
+import { fonts, images, InertView, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { useIsOffline } from '../../api/connectivity';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
@@ -49,6 +49,7 @@ export default function Home({ navigation }: HomeProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const currentUser = useAppSelector((state) => state.user.currentUser);
 
   const [searchText, setSearchText] = useState('');
@@ -223,51 +224,54 @@ export default function Home({ navigation }: HomeProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.headerRow}>
-          <View style={styles.greetingRow}>
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <images.LOGO width={32} height={32} />
+      {/* While the intensity sheet is up, the list behind it is out of reach. */}
+      <InertView inert={isSheetOpen} style={styles.content}>
+        <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+          <View style={styles.headerRow}>
+            <View style={styles.greetingRow}>
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                <images.LOGO width={32} height={32} />
+              </View>
+              <Text ref={headingRef} style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
+                {`Hello, ${currentUser?.first_name ?? ''}!`}
+              </Text>
             </View>
-            <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
-              {`Hello, ${currentUser?.first_name ?? ''}!`}
-            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
+              testID="home.search.toggle"
+              onPress={toggleSearch}
+              hitSlop={4}
+              style={styles.searchButton}
+            >
+              <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
-            testID="home.search.toggle"
-            onPress={toggleSearch}
-            hitSlop={4}
-            style={styles.searchButton}
-          >
-            <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
-          </Pressable>
+          {isSearchOpen ? (
+            <View style={styles.search}>
+              <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
+            </View>
+          ) : null}
         </View>
-        {isSearchOpen ? (
-          <View style={styles.search}>
-            <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
-          </View>
-        ) : null}
-      </View>
-      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
-      <FlatList
-        data={rows}
-        extraData={marks}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ListHeaderComponent={listHeader}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={9}
-        keyboardShouldPersistTaps="handled"
-        testID="home.list"
-      />
-      <Loader visible={isFetching && !showingSaved} />
+        {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
+        <FlatList
+          data={rows}
+          extraData={marks}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          ListHeaderComponent={listHeader}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.2}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={9}
+          keyboardShouldPersistTaps="handled"
+          testID="home.list"
+        />
+        <Loader visible={isFetching && !showingSaved} />
+      </InertView>
       {isSheetBuilt ? (
         <BottomSheetTaskCategory
           isSheetOpen={isSheetOpen}
@@ -284,6 +288,7 @@ export default function Home({ navigation }: HomeProps) {
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
+    content: { flex: 1 },
     header: { backgroundColor: theme.themeGreen, paddingHorizontal: '5%', paddingBottom: 14 },
     headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },

@@ -6,7 +6,7 @@ import type { Theme } from '../../theme/theme';
 import { FILTER_TYPES, type FilterType } from '../../domain/constants';
 import { getTaskCategoryType } from '../../domain/categoryTitles';
 import { useTheme } from '../../store';
-import { fonts } from '../../controls';
+import { fonts, readerLabel } from '../../controls';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -37,9 +37,8 @@ function Card({ category, count, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      // Screen readers read the title on one line, the count after it.
-      accessibilityLabel={title.replace('\n', ' ')}
-      accessibilityValue={countText ? { text: countText } : undefined}
+      // Read as shown: the count, then the title on one line.
+      accessibilityLabel={readerLabel([countText, title.replace('\n', ' ')].filter(Boolean).join(', '))}
       testID={`home.category.${category}`}
       onPress={() => onPress(category)}
       style={({ pressed }) => [
