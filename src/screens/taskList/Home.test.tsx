@@ -347,6 +347,21 @@ describe('Home title search', () => {
     expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'all' });
   });
 
+  it('the end of the list reached while a new search is on its way asks for nothing: the old paging is not the search\'s', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'Plain' })], 1, 3));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
+    const asked = listCalls().length;
+    reachEnd();
+    expect(listCalls()).toHaveLength(asked);
+
+    await answerList(page([makeTask({ id: 7, title: 'Pump' })], 1, 1));
+    reachEnd();
+    expect(listCalls()).toHaveLength(asked);
+    expect(rowTitles()).toEqual(['Pump']);
+  });
+
   it('applies only the result of the current search text', async () => {
     openHome();
     await answerList(page([makeTask({ id: 1, title: 'Start' })]));

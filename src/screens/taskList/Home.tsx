@@ -42,8 +42,11 @@ export function offlineRefreshText(savedAt: number | undefined): string {
 
 const keyExtractor = (task: Task) => String(task.id);
 
-type Applied = { held: Task[]; result: TaskListPage | undefined; stamp: number | undefined; page: number };
-const NOTHING_APPLIED: Applied = { held: [], result: undefined, stamp: undefined, page: 0 };
+// `filters` names the category, band and title the applied result was asked for: its paging
+// says nothing about the pages of other filters.
+type Applied = { held: Task[]; result: TaskListPage | undefined; stamp: number | undefined; page: number; filters: string };
+const NOTHING_APPLIED: Applied = { held: [], result: undefined, stamp: undefined, page: 0, filters: '' };
+const filtersOf = (args: TasksListArgs) => JSON.stringify([args.status, args.intensity, args.title ?? '']);
 
 export default function Home({ navigation }: HomeProps) {
   const theme = useTheme();
@@ -85,7 +88,7 @@ export default function Home({ navigation }: HomeProps) {
   const [applied, setApplied] = useState<Applied>(() => {
     const saved = takeSavedTasksList(args);
     return saved
-      ? { held: uniquePage(saved.page.tasks), result: saved.page, stamp: saved.fulfilledTimeStamp, page: 1 }
+      ? { held: uniquePage(saved.page.tasks), result: saved.page, stamp: saved.fulfilledTimeStamp, page: 1, filters: filtersOf(args) }
       : NOTHING_APPLIED;
   });
   // Only what is drawn is selected, so a request starting under a search (where no loader
@@ -113,6 +116,7 @@ export default function Home({ navigation }: HomeProps) {
       result: currentData,
       stamp: fulfilledTimeStamp,
       page: currentPage,
+      filters: filtersOf(args),
     });
     setCanPaginate(true);
   }
@@ -127,9 +131,10 @@ export default function Home({ navigation }: HomeProps) {
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
-  const latestRef = useRef({ currentPage, canPaginate, applied, refetch, createdAt });
+  const filters = filtersOf(args);
+  const latestRef = useRef({ currentPage, canPaginate, applied, refetch, createdAt, filters });
   useEffect(() => {
-    latestRef.current = { currentPage, canPaginate, applied, refetch, createdAt };
+    latestRef.current = { currentPage, canPaginate, applied, refetch, createdAt, filters };
   });
 
   const refresh = useCallback(() => {
@@ -138,11 +143,11 @@ export default function Home({ navigation }: HomeProps) {
   }, []);
 
   const onEndReached = useCallback(() => {
-    const { canPaginate: allowed, applied: last, currentPage: page, createdAt: since } = latestRef.current;
+    const { canPaginate: allowed, applied: last, currentPage: page, createdAt: since, filters: now } = latestRef.current;
     const pagination = last.result?.pagination;
-    // One page at a time: the page asked for last must have arrived first, and fresh: the
-    // next page is never joined to saved rows.
-    if (!allowed || last.page !== page || !pagination || (last.stamp ?? 0) < since) return;
+    // One page at a time: the page asked for last must have arrived first, for the filters
+    // shown now, and fresh: the next page is never joined to saved rows.
+    if (!allowed || last.page !== page || last.filters !== now || !pagination || (last.stamp ?? 0) < since) return;
     if (pagination.current_page < pagination.total_pages) setCurrentPage((asked) => asked + 1);
   }, []);
 
