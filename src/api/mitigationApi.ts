@@ -3,6 +3,7 @@ import { apiBaseQuery } from './transport';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import type { CompleteAnswer, Id } from './records';
+import { normalizeMessageAnswer } from './normalize';
 import type { DraftActivity } from '../domain/types';
 
 type WithTask<B> = { taskId: Id | string; body: B };
@@ -30,6 +31,7 @@ export const mitigationApi = createApi({
     }),
     completeMitigationTask: build.mutation<CompleteAnswer, WithTask<{ task_mitigation_plan_ids: Id[] }>>({
       query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/mark_as_completed`, method: 'PUT', data: body }),
+      transformResponse: normalizeMessageAnswer<CompleteAnswer>,
     }),
   }),
 });

@@ -13,7 +13,13 @@ import type {
   TaskListPage,
 } from './records';
 import { setRequiredQuestionsCategories, setTaskDetails } from '../store/taskSlice';
-import { normalizeCrewLeadPage, normalizeTask, normalizeTaskListPage, normalizeUser } from './normalize';
+import {
+  normalizeCrewLeadPage,
+  normalizeMessageAnswer,
+  normalizeSupervisorsPage,
+  normalizeTask,
+  normalizeTaskListPage,
+} from './normalize';
 import type { AnswerItem } from '../domain/types';
 
 export type TasksListArgs = {
@@ -84,15 +90,11 @@ export const tasksApi = createApi({
     }),
     fetchSupervisors: build.query<SupervisorsPage, unknown>({
       query: () => ({ url: 'mobile/supervisors' }),
-      transformResponse: (body: SupervisorsPage | null) => ({
-        ...body,
-        supervisors: Array.isArray(body?.supervisors)
-          ? body.supervisors.filter((s) => s && typeof s === 'object').map((s) => ({ ...s, user: normalizeUser(s.user) }))
-          : [],
-      }),
+      transformResponse: normalizeSupervisorsPage,
     }),
     assignTask: build.mutation<AssignAnswer, WithTask<AssignTaskBody>>({
       query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/assign_task`, method: 'PUT', data: body }),
+      transformResponse: normalizeMessageAnswer<AssignAnswer>,
     }),
     reAssignTask: build.mutation<AssignAnswer, WithTask<AssignTaskBody>>({
       query: ({ taskId, body }) => ({
@@ -100,6 +102,7 @@ export const tasksApi = createApi({
         method: 'PUT',
         data: { crew_lead_id: body?.task?.crew_lead_id },
       }),
+      transformResponse: normalizeMessageAnswer<AssignAnswer>,
     }),
     answerQuestions: build.mutation<unknown, WithTask<{ answers: AnswerItem[] }>>({
       query: ({ taskId, body }) => ({
@@ -127,6 +130,7 @@ export const tasksApi = createApi({
     }),
     submitTaskNote: build.mutation<MessageAnswer, WithTask<Record<string, unknown>>>({
       query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/task_notes`, method: 'POST', data: body }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
     modifyTaskRequest: build.mutation<MessageAnswer, WithTask<{ subject: string; description: string }>>({
       query: ({ taskId, body }) => ({
@@ -134,6 +138,7 @@ export const tasksApi = createApi({
         method: 'POST',
         data: body,
       }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
   }),
 });
