@@ -7,18 +7,43 @@ const esmPackages = [
   'react-redux', 'immer', 'gifted-charts-core',
 ];
 
-module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['./jest.setup.js'],
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+const ignored = ['/node_modules/', '/e2e/', '/server/', '/bench/'];
+
+// The phone adapters run as each phone runs them: Jest resolves `*.ios.ts` / `*.android.ts`
+// before `*.native.ts`, and only the Expo modules under them are faked. `*.phone.test.ts`
+// runs on both phones, `*.ios.test.ts` / `*.android.test.ts` on one.
+const phone = (os, name) => ({
+  displayName: name,
+  preset: `jest-expo/${os}`,
+  setupFiles: ['./jest.setup.js', './jest.setup.phone.js'],
   setupFilesAfterEnv: ['./jest.setup-after-env.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/'],
-  transformIgnorePatterns: [
-    `/node_modules/(?!(${esmPackages.join('|')}))`,
-    '/node_modules/react-native-reanimated/plugin/',
-    '/node_modules/@react-native/babel-preset/',
+  testMatch: [`<rootDir>/src/**/*.@(phone|${os}).test.ts?(x)`],
+  testPathIgnorePatterns: ignored,
+  transformIgnorePatterns,
+});
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['./jest.setup.js'],
+      setupFilesAfterEnv: ['./jest.setup-after-env.js'],
+      testPathIgnorePatterns: [...ignored, '\\.(phone|ios|android)\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      // Screens and flows run against the web/test stand-in of the push service, which
+      // lets tests deliver messages; the phone one is tested on its own above.
+      moduleNameMapper: {
+        '^(\\.{1,2}/.*)?platform/push$': '<rootDir>/src/platform/push.ts',
+      },
+    },
+    phone('ios', 'iOS'),
+    phone('android', 'Android'),
   ],
-  // Tests run against the web/test stand-ins of the services a test machine lacks.
-  moduleNameMapper: {
-    '^(\\.{1,2}/.*)?platform/push$': '<rootDir>/src/platform/push.ts',
-  },
 };

@@ -11,6 +11,7 @@ jest.mock('react-native-reanimated', () => {
     useFrameCallback: () => ({ setActive: () => {}, isActive: false, callbackId: -1 }),
   };
 });
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 // Host-view measuring is a no-op in Jest; pop-up menus and drop-downs wait for it.
 const MockNativeMethods = require('@react-native/jest-preset/jest/MockNativeMethods').default;
@@ -47,3 +48,4 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

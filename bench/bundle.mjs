@@ -1,13 +1,15 @@
-// First-load JavaScript of the web build: gzip bytes, and the largest packages in it.
+// What the web build's JavaScript is made of: each file's gzip size and the largest packages
+// in it. No target here: what a user waits for is the bytes the browser receives before a
+// screen can be used, which the start-up benchmark takes in the browser.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { decode } from '@jridgewell/sourcemap-codec';
-import { report, round } from './lib.mjs';
+import { round } from './lib.mjs';
 
-function firstLoadScripts(dir) {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+function scriptsOf(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  return fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => path.join(jsDir, f));
 }
 
 function packageOf(source) {
@@ -38,25 +40,30 @@ function breakdown(jsFile) {
   return sizes;
 }
 
-export function measureBundle(dir) {
-  const scripts = firstLoadScripts(dir);
-  let raw = 0;
-  let gzip = 0;
-  const sizes = {};
-  for (const file of scripts) {
-    const content = fs.readFileSync(file);
-    raw += content.length;
-    gzip += zlib.gzipSync(content, { level: 9 }).length;
-    for (const [pkg, bytes] of Object.entries(breakdown(file))) sizes[pkg] = (sizes[pkg] ?? 0) + bytes;
-  }
+function largestOf(sizes, count) {
   const total = Object.values(sizes).reduce((a, b) => a + b, 0) || 1;
-  const largest = Object.entries(sizes)
+  return Object.entries(sizes)
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
+    .slice(0, count)
     .map(([pkg, bytes]) => ({ package: pkg, rawKB: round(bytes / 1024, 1), share: round(bytes / total, 3) }));
-  const kb = round(gzip / 1024, 1);
-  report({ name: 'first-load JS (gzip)', value: kb, unit: 'KB', target: '≤ 700 KB', pass: kb <= 700 });
-  console.log(`  raw ${round(raw / 1024, 1)} KB in ${scripts.length} file(s); largest packages (raw share):`);
-  for (const row of largest) console.log(`    ${row.package.padEnd(40)} ${String(row.rawKB).padStart(8)} KB  ${(row.share * 100).toFixed(1)}%`);
-  return { gzipKB: kb, rawKB: round(raw / 1024, 1), target: 700, pass: kb <= 700, largest };
+}
+
+export function measureBundle(dir) {
+  const files = scriptsOf(dir).map((file) => {
+    const content = fs.readFileSync(file);
+    const sizes = breakdown(file);
+    return {
+      file: path.basename(file),
+      rawKB: round(content.length / 1024, 1),
+      gzipKB: round(zlib.gzipSync(content, { level: 9 }).length / 1024, 1),
+      largest: largestOf(sizes, 6),
+    };
+  });
+  files.sort((a, b) => b.gzipKB - a.gzipKB);
+  const gzip = round(files.reduce((n, f) => n + f.gzipKB, 0), 1);
+  console.log(`  ${files.length} script files, ${gzip} KB gzip in all:`);
+  for (const f of files) {
+    console.log(`    ${f.file.padEnd(56)} ${String(f.gzipKB).padStart(7)} KB gzip  ${f.largest.slice(0, 3).map((l) => `${l.package} ${l.rawKB} KB`).join(', ')}`);
+  }
+  return { files, gzipKB: gzip };
 }

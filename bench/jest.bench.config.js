@@ -1,4 +1,4 @@
-// Rendering benchmarks run in Jest (React's Profiler), apart from the test suite.
+// Commit counts of the list screen, in Jest (React's Profiler), apart from the test suite.
 const base = require('../jest.config');
 
 module.exports = {

@@ -1,5 +1,6 @@
 // Shared helpers of the benchmark suite.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,15 +9,38 @@ export const artifacts = path.join(root, 'bench', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
 
 export function median(values) {
+  return quantile(values, 0.5);
+}
+
+/** Linear-interpolated quantile of `values` (q from 0 to 1). */
+export function quantile(values, q) {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
 export function round(value, digits = 2) {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+/** Median, middle half and extremes of a set of runs. */
+export function summary(values, digits = 0) {
+  const r = (v) => round(v, digits);
+  return {
+    median: r(median(values)),
+    p25: r(quantile(values, 0.25)),
+    p75: r(quantile(values, 0.75)),
+    min: r(Math.min(...values)),
+    max: r(Math.max(...values)),
+    runs: values.length,
+  };
+}
+
+export const loadAverage = () => os.loadavg().map((l) => round(l, 2));
 
 /** Prints one figure as "name: value unit (ratio× baseline, target …)". */
 export function report(figure) {

@@ -1,15 +1,21 @@
-// `npm run bench`: every figure as a ratio against a baseline measured in the same run,
-// median of several runs, written to bench/results.json.
+// `npm run bench`: what users wait for, each figure against a baseline measured in the same
+// run, interleaved, median of several runs with their spread; written to bench/results.json,
+// from which the README's table is made (bench/readme.mjs).
+//   node bench/run.mjs [bundle] [startup] [scroll] [commits] [requests] [server]
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { measureBundle } from './bundle.mjs';
 import { buildBlank, measureStartup } from './startup.mjs';
-import { artifacts, report, root } from './lib.mjs';
+import { writeReadme } from './readme.mjs';
+import { precompress } from '../scripts/precompress.mjs';
+import { artifacts, loadAverage, report, root } from './lib.mjs';
 
+const PARTS = ['bundle', 'startup', 'scroll', 'commits', 'requests', 'server'];
 const only = process.argv.slice(2);
+for (const name of only) if (!PARTS.includes(name)) throw new Error(`Unknown part "${name}"; parts: ${PARTS.join(', ')}`);
 const wants = (name) => only.length === 0 || only.includes(name);
-const results = { measuredAt: new Date().toISOString(), node: process.version };
+const results = { measuredAt: new Date().toISOString(), node: process.version, loadAverageAtStart: loadAverage() };
 const resultsFile = path.join(root, 'bench', 'results.json');
 const previous = fs.existsSync(resultsFile) ? JSON.parse(fs.readFileSync(resultsFile, 'utf8')) : {};
 
@@ -20,35 +26,40 @@ function buildApp() {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },
   });
+  precompress(outDir);
   return outDir;
 }
 
 let appDir;
-if (wants('bundle') || wants('startup')) {
+if (wants('bundle') || wants('startup') || wants('scroll')) {
   console.log('Building the app and a blank Expo app…');
   appDir = buildApp();
 }
 if (wants('bundle')) {
-  console.log('\nBundle');
+  console.log('\nWhat the web build is made of');
   results.bundle = measureBundle(appDir);
 }
 if (wants('startup')) {
-  console.log('\nStart-up');
+  console.log('\nStart-up (Chromium, each device profile)');
   results.startup = await measureStartup({ appDir, blankDir: buildBlank() });
 }
-if (wants('render')) {
-  console.log('\nRendering (React Profiler in Jest)');
-  const out = path.join(artifacts, 'render.json');
+if (wants('scroll')) {
+  console.log('\nScrolling the home list (Chromium, each device profile)');
+  const { measureScroll } = await import('./scroll.mjs');
+  results.scroll = await measureScroll({ appDir });
+}
+if (wants('commits')) {
+  console.log('\nCommits of the home list (React Profiler in Jest: counts, not times)');
+  const out = path.join(artifacts, 'commits.json');
   execFileSync(path.join(root, 'node_modules', '.bin', 'jest'), ['--config', 'bench/jest.bench.config.js', '--silent'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, BENCH_OUT: out },
   });
-  results.render = JSON.parse(fs.readFileSync(out, 'utf8'));
-  const { rowsPerAppend: rows, commitsPerKeystroke: keys, renderTime: time } = results.render;
-  report({ name: 'page append: rows drawn / old rows drawn again', value: `${rows.rowsDrawnMedian} / ${rows.oldRowsRedrawnMax}`, target: 'old rows 0', pass: rows.oldRowsRedrawnMax === 0 });
-  report({ name: 'search keystroke: commits of the list screen', value: keys.median, target: 'the list once (plus its answer)' });
-  report({ name: 'render of 1 000 held tasks', value: time.homeMs, unit: 'ms', ratio: time.ratio, baseline: `bare list ${time.bareMs} ms`, target: '≤ 1.5×', pass: time.ratio <= 1.5 });
+  results.commits = JSON.parse(fs.readFileSync(out, 'utf8'));
+  const { rowsPerAppend: rows, commitsPerKeystroke: keys } = results.commits;
+  report({ name: 'page appended to the held tasks: cards drawn / old cards drawn again', value: `${rows.rowsDrawnMedian} / ${rows.oldRowsRedrawnMax}`, target: 'old cards 0', pass: rows.oldRowsRedrawnMax === 0 });
+  report({ name: 'one search keystroke: commits of the list screen (its answer included)', value: keys.median, target: '≤ 2', pass: keys.max <= 2 });
 }
 if (wants('requests')) {
   console.log('\nRequest economy (from the last browser journeys)');
@@ -61,5 +72,10 @@ if (wants('server')) {
   results.server = await measureServer();
 }
 
-fs.writeFileSync(resultsFile, `${JSON.stringify({ ...previous, ...results }, null, 2)}\n`);
+results.loadAverageAtEnd = loadAverage();
+// The parts not run this time keep their last figures.
+const { render: _dropped, ...kept } = previous;
+const merged = { ...kept, ...results };
+fs.writeFileSync(resultsFile, `${JSON.stringify(merged, null, 2)}\n`);
 console.log(`\nWrote ${path.relative(root, resultsFile)}`);
+writeReadme(merged);

@@ -1,11 +1,24 @@
-// Cold start of the production web build in headless Chromium: from navigation start to the
-// welcome screen being interactive, against a blank Expo app of the same SDK.
+// Start-up as users wait for it, in Chromium under each device profile, against a blank
+// Expo web app of the same SDK opened in the same rounds (interleaved, fresh cache each):
+// - a returning signed-in supervisor: navigation start → first task card with its text,
+//   with an empty cache and again on a reload with a warm one;
+// - a new user who presses "Get started" the moment it shows: navigation start → the
+//   sign-in e-mail field ready, and how long that press waits for a frame to answer it;
+// - the JavaScript and font bytes received before those screens, and the longest
+//   main-thread task between first paint and them;
+// - "Login" pressed the moment the form shows, and once everything has loaded: press → first card.
 import fs from 'node:fs';
+import os from 'node:os';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { launchBrowser } from '../e2e/support/harness.mjs';
-import { artifacts, median, report, root, round } from './lib.mjs';
+import { precompress } from '../scripts/precompress.mjs';
+import { startServer } from '../scripts/server-process.mjs';
+import { centreOf, launchBrowser, longestTask, pageRecord, profiledPage, PROFILES, waitForMark } from './browser.mjs';
+import { artifacts, loadAverage, report, root, round, summary } from './lib.mjs';
+
+const ACCOUNT = { email: 'supervisor@ostrel.app', password: process.env.DEMO_PASSWORD || 'Password1!' };
 
 export function buildBlank() {
   const app = path.join(root, 'bench', 'blank-app');
@@ -17,84 +30,301 @@ export function buildBlank() {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  // Served as the app is, so the two differ only in what they are.
+  precompress(outDir);
   return outDir;
 }
 
-/**
- * Runs in the page before its scripts. Notes the first moment the page could act on a press
- * of the control: it is in the document and enabled, and the task in hand (the render that
- * put it there and whatever runs right after) has finished. Polling by animation frame
- * instead would round every figure up to a frame, which is as large as the gap measured.
- */
-function watchForControl({ selector, text }) {
-  const enabledControl = () =>
-    [...document.querySelectorAll(selector)].find(
-      (el) => el.textContent.includes(text) && el.getAttribute('aria-disabled') !== 'true',
-    );
-  const observer = new MutationObserver(() => {
-    if (!enabledControl()) return;
-    observer.disconnect();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      window.__interactiveAt = performance.now();
-    };
-    channel.port2.postMessage(null);
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-disabled'] });
+/** The web build in front of a freshly seeded backend, on one origin. */
+export async function startAppStack(appDir, env = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-bench-'));
+  let backendUrl;
+  const web = await serveWeb({ dir: appDir, backend: () => backendUrl });
+  const api = await startServer({ dbPath: path.join(dataDir, 'ostrel.db'), env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', LOG_LEVEL: 'warn', ...env } });
+  backendUrl = api.url;
+  return {
+    url: web.url,
+    apiUrl: api.url,
+    async close() {
+      await Promise.all([web.close(), api.stop()]);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
-/** Milliseconds from navigation start until the control can be pressed, and to first paint. */
-async function coldStart(browser, url, control) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(watchForControl, control);
-  await page.goto(url, { waitUntil: 'commit' });
-  const interactive = await (await page.waitForFunction(() => window.__interactiveAt, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue();
-  const paint = await (
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { polling: 'raf', timeout: 30_000 })
-  ).jsonValue();
-  await context.close();
-  return { interactive, paint };
+/** Gzip bytes of the build's files at these paths: the size the targets are set in. */
+function gzipBytes(dir, paths) {
+  return paths.reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
 }
 
-const appControl = { selector: '[role="button"][aria-label="Get started"]', text: 'Get started' };
-const blankControl = { selector: '[role="button"]', text: 'Blank app ready' };
+const press = (page, point) => page.mouse.click(point.x, point.y);
+const button = (label) => `[role="button"][aria-label="${label}"]`;
 
-export async function measureStartup({ appDir, blankDir, runs = 25 }) {
-  const browser = await launchBrowser();
-  const [app, blank] = await Promise.all([serveWeb({ dir: appDir }), serveWeb({ dir: blankDir })]);
-  const appTimes = [];
-  const blankTimes = [];
+async function fillAndLogIn(page) {
+  await page.fill('input[aria-label="Email"]', ACCOUNT.email);
+  await page.fill('input[aria-label="Password"]', ACCOUNT.password);
+  await page.waitForFunction((sel) => { const el = document.querySelector(sel); return el && el.getAttribute('aria-disabled') !== 'true'; }, button('Login'), { polling: 'raf' });
+  await press(page, await centreOf(page, button('Login')));
+}
+
+/** Everything the page asked for has arrived and the fonts are in: a user who waited. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(500);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Time from the input to the next frame, for the events of the press on `label`. */
+function pressResponse(record, label) {
+  const pressed = record.presses.find((p) => p.label === label);
+  if (!pressed) return null;
+  const events = record.events.filter((e) => ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'].includes(e.type) && Math.abs(e.start - pressed.at) < 1000);
+  // Event Timing leaves out events answered within 16 ms.
+  return events.reduce((max, e) => Math.max(max, e.duration), 16);
+}
+
+/** The signed-in state a returning user's browser holds: saved record and the tab's tokens. */
+export async function signedInStorage(browser, url) {
+  const { context, page } = await profiledPage(browser, PROFILES.unthrottled);
   try {
-    // The browser's first page of a run is slow whichever app it shows; it is not counted.
-    await coldStart(browser, blank.url, blankControl);
-    await coldStart(browser, app.url, appControl);
-    // Interleaved so that machine noise falls on both alike.
-    for (let i = 0; i < runs; i += 1) {
-      blankTimes.push(await coldStart(browser, blank.url, blankControl));
-      appTimes.push(await coldStart(browser, app.url, appControl));
+    await page.goto(url);
+    await press(page, await centreOf(page, button('Get started')));
+    await waitForMark(page, 'signInForm');
+    await fillAndLogIn(page);
+    await waitForMark(page, 'card');
+    await settle(page);
+    return await page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
+  } finally {
+    await context.close();
+  }
+}
+
+export function restoreStorage(saved) {
+  if (sessionStorage.getItem('bench.restored')) return;
+  for (const [k, v] of Object.entries(saved.local)) localStorage.setItem(k, v);
+  for (const [k, v] of Object.entries(saved.session)) sessionStorage.setItem(k, v);
+  sessionStorage.setItem('bench.restored', '1');
+}
+
+async function blankRun(browser, profile, url, dir) {
+  const { context, page } = await profiledPage(browser, profile);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const cold = await waitForMark(page, 'blank');
+    const record = await pageRecord(page, cold);
+    await settle(page);
+    await page.reload({ waitUntil: 'commit' });
+    const warm = await waitForMark(page, 'blank');
+    return { cold, warm, firstPaint: record.firstPaint, scriptBytes: record.bytes.script, scriptGzip: gzipBytes(dir, record.scripts) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function returningRun(browser, profile, url, saved, dir) {
+  const { context, page } = await profiledPage(browser, profile, { init: [[restoreStorage, saved]] });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const cold = await waitForMark(page, 'card');
+    const record = await pageRecord(page, cold);
+    await settle(page);
+    await page.reload({ waitUntil: 'commit' });
+    const warm = await waitForMark(page, 'card');
+    return {
+      cold,
+      warm,
+      firstPaint: record.firstPaint,
+      scriptBytes: record.bytes.script,
+      scriptGzip: gzipBytes(dir, record.scripts),
+      scriptFiles: record.files.script,
+      longestTask: longestTask(record.longTasks, record.firstPaint ?? 0, cold),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function newUserRun(browser, profile, url, { waitFirst, dir }) {
+  const { context, page } = await profiledPage(browser, profile);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const welcomePoint = await centreOf(page, button('Get started'));
+    if (waitFirst) await settle(page);
+    await press(page, welcomePoint);
+    const form = await waitForMark(page, 'signInForm');
+    const atForm = await pageRecord(page, form);
+    if (waitFirst) await settle(page);
+    await fillAndLogIn(page);
+    const card = await waitForMark(page, 'card');
+    await settle(page);
+    const all = await pageRecord(page);
+    const loginAt = all.presses.find((p) => p.label === 'Login')?.at;
+    return {
+      welcome: atForm.marks.welcome,
+      form,
+      firstPaint: atForm.firstPaint,
+      scriptBytes: atForm.bytes.script,
+      scriptGzip: gzipBytes(dir, atForm.scripts),
+      scriptFiles: atForm.files.script,
+      longestTask: longestTask(atForm.longTasks, atForm.firstPaint ?? 0, form),
+      getStartedResponse: pressResponse(atForm, 'Get started'),
+      loginToCard: card - loginAt,
+      fontBytes: all.bytes.font,
+      fontFiles: all.files.font,
+      fonts: all.fonts,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const KB = (bytes) => round(bytes / 1024, 1);
+
+function figuresOf(profile, samples) {
+  const { blank, returning, early, late } = samples;
+  const pick = (list, key) => list.map((s) => s[key]).filter((v) => typeof v === 'number');
+  const ratioSpread = (app, base) => summary(app.map((v, i) => v / base[i]), 2);
+  const blankCold = summary(pick(blank, 'cold'));
+  const blankWarm = summary(pick(blank, 'warm'));
+  const f = {};
+  const cold = pick(returning, 'cold');
+  f.returningFirstCard = {
+    name: 'returning signed-in user: navigation start → first task card (empty cache)',
+    app: summary(cold),
+    baseline: blankCold,
+    baselineName: 'blank Expo app: navigation start → interactive',
+    ratio: round(summary(cold).median / blankCold.median, 2),
+    pairedRatio: ratioSpread(cold, pick(blank, 'cold')),
+    target: { ratio: 2.0 },
+  };
+  const warm = pick(returning, 'warm');
+  f.returningFirstCardWarm = {
+    name: 'returning signed-in user, reload with a warm cache: navigation start → first task card',
+    app: summary(warm),
+    baseline: blankWarm,
+    baselineName: 'blank Expo app reloaded: navigation start → interactive',
+    ratio: round(summary(warm).median / blankWarm.median, 2),
+    pairedRatio: ratioSpread(warm, pick(blank, 'warm')),
+  };
+  const form = pick(early, 'form');
+  f.newUserSignInForm = {
+    name: 'new user, "Get started" pressed the moment it shows: navigation start → e-mail field ready',
+    app: summary(form),
+    baseline: blankCold,
+    baselineName: 'blank Expo app: navigation start → interactive',
+    ratio: round(summary(form).median / blankCold.median, 2),
+    pairedRatio: ratioSpread(form, pick(blank, 'cold')),
+    target: { ratio: 2.0 },
+  };
+  f.getStartedResponse = {
+    name: '"Get started" pressed the moment it shows: press → next frame (worst of the runs)',
+    app: summary(pick(early, 'getStartedResponse')),
+    unit: 'ms',
+    target: { max: 100 },
+  };
+  const gzips = [...pick(returning, 'scriptGzip'), ...pick(early, 'scriptGzip')];
+  f.scriptBeforeUsable = {
+    name: 'JavaScript before the first usable screen, gzip size (first card, or the sign-in form)',
+    app: summary(gzips.map(KB), 1),
+    returning: summary(pick(returning, 'scriptGzip').map(KB), 1),
+    newUser: summary(pick(early, 'scriptGzip').map(KB), 1),
+    sent: summary([...pick(returning, 'scriptBytes'), ...pick(early, 'scriptBytes')].map(KB), 1),
+    baseline: summary(pick(blank, 'scriptGzip').map(KB), 1),
+    baselineName: 'blank Expo app',
+    unit: 'KB',
+    target: { max: 350 },
+  };
+  f.scriptSent = {
+    name: 'JavaScript bytes on the wire before the first usable screen (as served: Brotli)',
+    app: summary([...pick(returning, 'scriptBytes'), ...pick(early, 'scriptBytes')].map(KB), 1),
+    baseline: summary(pick(blank, 'scriptBytes').map(KB), 1),
+    baselineName: 'blank Expo app',
+    unit: 'KB',
+  };
+  f.fontsFirstVisit = {
+    name: 'fonts a first visit downloads (welcome → sign-in → home list)',
+    app: summary(pick(early, 'fontBytes').map(KB), 1),
+    files: early[0]?.fonts?.map((x) => `${x.url} ${KB(x.bytes)} KB`) ?? [],
+    unit: 'KB',
+    target: { max: 150 },
+  };
+  const tasks = [...pick(returning, 'longestTask'), ...pick(early, 'longestTask')];
+  f.longestTask = {
+    name: 'longest main-thread task between first paint and the first usable screen',
+    app: summary(tasks),
+    returning: summary(pick(returning, 'longestTask')),
+    newUser: summary(pick(early, 'longestTask')),
+    unit: 'ms',
+    target: { max: 200 },
+  };
+  const earlyLogin = pick(early, 'loginToCard');
+  const lateLogin = pick(late, 'loginToCard');
+  f.earlySignIn = {
+    name: '"Login" pressed the moment the form shows: press → first task card',
+    app: summary(earlyLogin),
+    baseline: summary(lateLogin),
+    baselineName: 'the same press once everything has loaded',
+    ratio: round(summary(earlyLogin).median / summary(lateLogin).median, 2),
+    pairedRatio: ratioSpread(earlyLogin, lateLogin),
+    target: { ratio: 1.5 },
+  };
+  for (const figure of Object.values(f)) {
+    figure.profile = profile.name;
+    figure.unit ??= 'ms';
+    const t = figure.target;
+    if (t?.ratio !== undefined) figure.pass = figure.ratio <= t.ratio;
+    // A bound on every run ("always", "no task") holds for the worst run, not the median.
+    if (t?.max !== undefined) figure.pass = figure.app.max <= t.max;
+  }
+  return f;
+}
+
+function print(figures) {
+  for (const figure of Object.values(figures)) {
+    const t = figure.target;
+    const value = `${figure.app.median} ${figure.unit} (runs ${figure.app.min}–${figure.app.max}, middle half ${figure.app.p25}–${figure.app.p75})`;
+    report({
+      name: figure.name,
+      value,
+      ratio: figure.ratio,
+      baseline: figure.baseline ? `${figure.baselineName} ${figure.baseline.median} ${figure.unit}` : undefined,
+      target: t ? (t.ratio !== undefined ? `≤ ${t.ratio}×` : `≤ ${t.max} ${figure.unit} in every run`) : undefined,
+      pass: figure.pass,
+    });
+  }
+}
+
+export async function measureStartup({ appDir, blankDir, runs = Number(process.env.BENCH_STARTUP_RUNS ?? 9), profiles = ['phone', 'unthrottled'] }) {
+  const loadBefore = loadAverage();
+  const browser = await launchBrowser();
+  const [app, blank] = await Promise.all([startAppStack(appDir), serveWeb({ dir: blankDir })]);
+  const samples = Object.fromEntries(profiles.map((p) => [p, { blank: [], returning: [], early: [], late: [] }]));
+  try {
+    const saved = await signedInStorage(browser, app.url);
+    // A browser's first pages are slow whichever app they show: one round is not counted.
+    for (let round = -1; round < runs; round += 1) {
+      for (const name of profiles) {
+        const profile = PROFILES[name];
+        const taken = [
+          ['blank', await blankRun(browser, profile, blank.url, blankDir)],
+          ['returning', await returningRun(browser, profile, app.url, saved, appDir)],
+          ['early', await newUserRun(browser, profile, app.url, { waitFirst: false, dir: appDir })],
+          ['late', await newUserRun(browser, profile, app.url, { waitFirst: true, dir: appDir })],
+        ];
+        if (round >= 0) for (const [kind, sample] of taken) samples[name][kind].push(sample);
+      }
+      process.stdout.write(`  round ${round + 1}/${runs} done, load average ${loadAverage().join(' ')}\n`);
     }
   } finally {
     await Promise.all([app.close(), blank.close(), browser.close()]);
   }
-  const figure = (times, key) => round(median(times.map((t) => t[key])), 1);
-  const appMs = figure(appTimes, 'interactive');
-  const blankMs = figure(blankTimes, 'interactive');
-  const ratio = round(appMs / blankMs, 2);
-  const paint = { appMs: figure(appTimes, 'paint'), blankMs: figure(blankTimes, 'paint') };
-  paint.ratio = round(paint.appMs / paint.blankMs, 2);
-  report({ name: 'cold start to interactive welcome', value: appMs, unit: 'ms', ratio, baseline: `blank Expo app ${blankMs} ms`, target: '≤ 1.25×', pass: ratio <= 1.25 });
-  report({ name: 'cold start to first paint', value: paint.appMs, unit: 'ms', ratio: paint.ratio, baseline: `blank Expo app ${paint.blankMs} ms` });
-  const rounded = (times, key) => times.map((t) => round(t[key], 1));
-  return {
-    appMs,
-    blankMs,
-    ratio,
-    target: 1.25,
-    pass: ratio <= 1.25,
-    runs,
-    appTimes: rounded(appTimes, 'interactive'),
-    blankTimes: rounded(blankTimes, 'interactive'),
-    firstPaint: paint,
-  };
+  const result = { runs, loadAverage: { before: loadBefore, after: loadAverage() }, cpus: os.availableParallelism(), profiles: {} };
+  for (const name of profiles) {
+    console.log(`\n  ${PROFILES[name].label}`);
+    const figures = figuresOf(PROFILES[name], samples[name]);
+    print(figures);
+    result.profiles[name] = { label: PROFILES[name].label, figures, samples: samples[name] };
+  }
+  return result;
 }

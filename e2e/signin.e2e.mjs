@@ -7,6 +7,8 @@ import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
 import { TabBar } from './pages/TabBar.mjs';
 import { ProfilePage } from './pages/ProfilePage.mjs';
+import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
+import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
 
 const JOURNEY = 'signin';
 const journey = setUpJourney(JOURNEY);
@@ -72,26 +74,25 @@ test('a wrong password shows the server\'s message and keeps what was typed', as
   });
 });
 
-test('the welcome screen outlasts a main bundle that fails to load, and an early "Get started" still opens sign-in', async () => {
-  await journey.withPhonePage(async ({ page }) => {
+const LATER_BUNDLE = /\/deferred-[0-9a-f]+\.js$/;
+
+test('a task opens although the later screens\' bundle fails to load once', async () => {
+  await journey.withPhonePage(async ({ page, record }) => {
     let tries = 0;
-    let release;
-    const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
-      tries += 1;
-      if (tries === 1) return route.abort('connectionreset');
-      await released;
-      return route.continue();
+    // Without the service worker, which would hand over the bundle from its own cache.
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator.serviceWorker, 'register', { value: () => Promise.reject(new Error('no worker here')) });
     });
-    await page.goto(journey.stack.appUrl);
-    const welcome = new WelcomePage(page);
-    await welcome.expectShown();
-    await welcome.getStarted();
-    // The first try failed; the second is held until now, so the press came before the app.
-    while (tries < 2) await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(await page.getByText('Welcome to Ostrel', { exact: true }).isVisible(), true);
-    release();
-    await new SignInPage(page).loginButton.waitFor();
+    await page.route(LATER_BUNDLE, (route) => {
+      tries += 1;
+      return tries === 1 ? route.abort('connectionreset') : route.continue();
+    });
+    const home = await journey.signInToHome(page, ACCOUNTS.supervisor);
+    const [first] = await home.taskTitles();
+    await home.openTask(first);
+    await new TaskDetailPage(page).expectShown(first);
+    assert.ok(tries >= 2, `the bundle was asked for again (${tries})`);
+    assert.deepEqual(record.errors, []);
   });
 });
 
@@ -108,36 +109,33 @@ test('"Get started" stays on screen while the app takes over from the launch scr
         shown = now;
       }).observe(document, { subtree: true, childList: true });
     });
-    const mainBundle = page.waitForResponse((r) => /\/App-[0-9a-f]+\.js$/.test(r.url()));
     await page.goto(journey.stack.appUrl);
-    await (await mainBundle).finished();
+    await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    assert.deepEqual(await page.evaluate(() => window.__getStarted), ['shown', 'replaced']);
+    // Shown once, and at most replaced by the app's own (when the saved state takes a while).
+    const seen = await page.evaluate(() => window.__getStarted);
+    assert.equal(seen[0], 'shown');
+    assert.ok(seen.slice(1).every((step) => step === 'replaced') && seen.length <= 2, seen.join(', '));
     assert.deepEqual(record.errors, []);
   });
 });
 
-test('a "Get started" press that the app takes over halfway still opens sign-in', async () => {
+test('"Reset Password" pressed while its screen is still loading answers at once and opens it when it arrives', async () => {
   await journey.withPhonePage(async ({ page }) => {
     let release;
     const released = new Promise((resolve) => (release = resolve));
-    await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
+    await page.route(LATER_BUNDLE, async (route) => {
       await released;
       return route.continue();
     });
     await page.goto(journey.stack.appUrl);
-    const welcome = new WelcomePage(page);
-    await welcome.expectShown();
-    const launchButton = await welcome.getStartedButton.elementHandle();
-    const box = await launchButton.boundingBox();
-
-    // The press starts on the launch screen; the app replaces it before the finger lifts.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await new WelcomePage(page).getStarted();
+    const signIn = new SignInPage(page);
+    await signIn.expectShown();
+    await signIn.resetLink.click();
+    // The screen's code is held back: the loader says the press was taken.
+    await page.getByTestId('loader').waitFor();
     release();
-    await page.waitForFunction((old) => !old.isConnected, launchButton);
-    await page.mouse.up();
-
-    await new SignInPage(page).loginButton.waitFor();
+    await new ResetPasswordPage(page).expectShown();
   });
 });

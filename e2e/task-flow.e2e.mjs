@@ -107,7 +107,7 @@ test('a high-score task goes from assignment through two plans to its review and
 
     // Reassign to Casey Lead from the details tab.
     await openTask(supervisor);
-    await sp.getByRole('link', { name: 'Reassign Crew Lead', exact: true }).click();
+    await sp.getByRole('button', { name: 'Reassign Crew Lead', exact: true }).click();
     await sheet.expectOpen();
     await sheet.search('casey');
     await sheet.crewCard('Casey Lead').waitFor();
@@ -256,15 +256,13 @@ test('a high-score task goes from assignment through two plans to its review and
     await shot(sp, 'supervisor-incidents');
     const noted = await sent(sp, 'POST', '/task_notes', () => mitigation.addNote('Good recovery after the sheared bolt.'));
     assert.equal(noted.status(), 200);
-    await mitigation.note('Good recovery after the sheared bolt.').waitFor();
-    await sp.getByText('Notes', { exact: true }).waitFor();
-    await shot(sp, 'supervisor-note-added');
-
-    await supervisor.detail.back();
+    // Back on the list; the reopened task shows the note in place of the field.
     await supervisor.home.expectShown('Sam');
+    await shot(sp, 'supervisor-note-added');
     await openTask(supervisor);
     await mitigation.open();
     await mitigation.note('Good recovery after the sheared bolt.').waitFor();
+    await sp.getByText('Notes', { exact: true }).waitFor();
     assert.equal(await sp.getByRole('button', { name: '+ Add a note' }).count(), 0);
     await shot(sp, 'supervisor-note-reopened');
     assert.deepEqual(supervisor.record.errors, []);

@@ -1,5 +1,6 @@
-// Serves the web build (single-page fallback, gzip for text assets) and, when given a
-// backend address, forwards the backend's paths to it so the app can use its own origin.
+// Serves the web build (single-page fallback; text assets as Brotli where the build holds a
+// copy, scripts/precompress.mjs, else gzip) and, when given a backend address, forwards the
+// backend's paths to it so the app can use its own origin.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -85,7 +86,14 @@ export function serveWeb({ dir, port = 0, host = '127.0.0.1', backend }) {
     } else {
       headers['Cache-Control'] = 'no-cache';
     }
-    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accepts) && fs.existsSync(`${file}.br`)) {
+      const body = fs.readFileSync(`${file}.br`);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', Vary: 'Accept-Encoding', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accepts);
     if (gzip) {
       const body = gzipped(file);
       res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });

@@ -8,6 +8,7 @@ import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { openDatabase, Store } from './db.ts';
 import { HttpError } from './http.ts';
+import { idempotentWrites } from './idempotency.ts';
 import { createOutbox } from './outbox.ts';
 import { followOtherWorkers } from './peers.ts';
 import { documentFiles } from './pdf.ts';
@@ -208,6 +209,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
 
   allowCrossOrigin(app);
+  idempotentWrites(app, { store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 const EXPOSED = 'authorization, refresh_token';
 const METHODS = 'GET, POST, PUT, OPTIONS';
-const ALLOWED = 'Authorization, Content-Type, Accept';
+const ALLOWED = 'Authorization, Content-Type, Accept, Idempotency-Key';
 const MAX_AGE = '600';
 
 // Any origin may call: sessions travel in the authorization header, never in

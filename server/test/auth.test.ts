@@ -54,7 +54,7 @@ describe('sign-in and tokens', () => {
     });
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-methods'], 'GET, POST, PUT, OPTIONS');
-    assert.equal(res.headers['access-control-allow-headers'], 'Authorization, Content-Type, Accept');
+    assert.equal(res.headers['access-control-allow-headers'], 'Authorization, Content-Type, Accept, Idempotency-Key');
   });
 
   it('refuses wrong credentials with 422, never 401', async () => {

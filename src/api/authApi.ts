@@ -5,6 +5,7 @@ import { rehydratedCache } from './rehydration';
 import { normalizeMessageAnswer, normalizeProfileAnswer, normalizeUser } from './normalize';
 import type { MessageAnswer, ProfileAnswer, SignInRecord } from './records';
 import { updateRefreshToken, updateToken, updateUser } from '../store/userSlice';
+import { resetTaskWork } from '../store/taskWork';
 
 export type SignInBody = { user: { email: string; password: string }; mobile: boolean };
 export type ResetPasswordArgs = { email: string };
@@ -28,6 +29,8 @@ export const authApi = createApi({
         api.dispatch(updateUser(normalizeUser(record.user)));
         api.dispatch(updateToken(record.token));
         api.dispatch(updateRefreshToken(record.refreshToken));
+        // Whatever the last user left on a task is not the new user's to see or send.
+        api.dispatch(resetTaskWork());
         return { data: null };
       },
     }),

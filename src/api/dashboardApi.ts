@@ -1,5 +1,6 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
+import { watchAnswers } from './connectivity';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import { normalizeDashboardStats } from './normalize';
@@ -10,7 +11,7 @@ export type DeviceTokenBody = { device_type: 'ios' | 'android'; token: string };
 
 export const dashboardApi = createApi({
   reducerPath: 'dashboardApi',
-  baseQuery: apiBaseQuery(BASE_URL),
+  baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
     getDashboardStats: build.query<DashboardStats, DashboardArgs>({

@@ -1,7 +1,10 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
+import { watchAnswers } from './connectivity';
+import { outboxed, type QueuedAnswer } from './outboxRequests';
+import { savedCopyOf, saveCopy } from './savedCopies';
 import { BASE_URL } from './config';
-import { rehydratedCache } from './rehydration';
+import { rehydratedCache, takeSavedAnswer } from './rehydration';
 import type {
   AssignAnswer,
   CrewLeadPage,
@@ -9,6 +12,7 @@ import type {
   MessageAnswer,
   QuestionAnswersPage,
   SupervisorsPage,
+  Task,
   TaskDetailAnswer,
   TaskListPage,
 } from './records';
@@ -39,6 +43,8 @@ export type CrewsListArgs = {
 
 type WithTask<B> = { taskId: Id | string; body: B };
 
+const listCopyKey = (status: string | null | undefined) => status ?? 'all';
+
 export type AssignTaskBody = {
   task: {
     crew_lead_id?: Id;
@@ -53,23 +59,42 @@ export type IncidentsBody = { incidents: { category: string; description: string
 
 export const tasksApi = createApi({
   reducerPath: 'tasksApi',
-  baseQuery: apiBaseQuery(BASE_URL),
+  baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
+    // The first page of each category's plain view is kept for reading without a network.
     getTasksList: build.query<TaskListPage, TasksListArgs>({
-      query: ({ intensity, page, title, status }) => ({
-        url: 'mobile/tasks',
-        params: { intensity, page, 'q[title_i_cont]': title, status },
-      }),
-      transformResponse: normalizeTaskListPage,
+      async queryFn({ intensity, page, title, status }, api, _extra, baseQuery) {
+        const result = await baseQuery({
+          url: 'mobile/tasks',
+          params: { intensity, page, 'q[title_i_cont]': title, status },
+        });
+        const copyKey = page === 1 && (intensity ?? 'all') === 'all' && !title ? listCopyKey(status) : undefined;
+        if (!result.error) {
+          const list = normalizeTaskListPage(result.data);
+          if (copyKey) saveCopy(api, 'lists', copyKey, list);
+          return { data: list };
+        }
+        const copy = copyKey && result.error.status === undefined ? savedCopyOf(api, 'lists', copyKey) : undefined;
+        return copy ? { data: copy.value } : { error: result.error };
+      },
       keepUnusedDataFor: 0,
     }),
     // The task lands in the store; screens read it there.
     getTaskDetail: build.query<null, Id | string>({
+      // Without an answer, the copy saved at its last opening stands in.
       async queryFn(id, api, _extra, baseQuery) {
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
-        if (result.error) return { error: result.error };
-        api.dispatch(setTaskDetails(normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null));
+        let task: Task | null;
+        if (!result.error) {
+          task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
+          if (task && String(task.id) === String(id)) saveCopy(api, 'tasks', String(id), task);
+        } else {
+          const copy = result.error.status === undefined ? savedCopyOf(api, 'tasks', String(id)) : undefined;
+          if (!copy) return { error: result.error };
+          task = normalizeTask(copy.value) ?? null;
+        }
+        api.dispatch(setTaskDetails(task));
         api.dispatch(setRequiredQuestionsCategories([]));
         return { data: null };
       },
@@ -92,45 +117,77 @@ export const tasksApi = createApi({
       query: () => ({ url: 'mobile/supervisors' }),
       transformResponse: normalizeSupervisorsPage,
     }),
-    assignTask: build.mutation<AssignAnswer, WithTask<AssignTaskBody>>({
-      query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/assign_task`, method: 'PUT', data: body }),
-      transformResponse: normalizeMessageAnswer<AssignAnswer>,
+    assignTask: build.mutation<AssignAnswer | QueuedAnswer, WithTask<AssignTaskBody>>({
+      queryFn: outboxed(
+        'assignTask',
+        ({ taskId, body }: WithTask<AssignTaskBody>) => ({
+          url: `mobile/tasks/${taskId}/assign_task`,
+          method: 'PUT',
+          data: body,
+        }),
+        normalizeMessageAnswer<AssignAnswer>,
+      ),
     }),
-    reAssignTask: build.mutation<AssignAnswer, WithTask<AssignTaskBody>>({
-      query: ({ taskId, body }) => ({
-        url: `mobile/tasks/${taskId}/reassign_crew_lead`,
-        method: 'PUT',
-        data: { crew_lead_id: body?.task?.crew_lead_id },
-      }),
-      transformResponse: normalizeMessageAnswer<AssignAnswer>,
+    reAssignTask: build.mutation<AssignAnswer | QueuedAnswer, WithTask<AssignTaskBody>>({
+      queryFn: outboxed(
+        'reAssignTask',
+        ({ taskId, body }: WithTask<AssignTaskBody>) => ({
+          url: `mobile/tasks/${taskId}/reassign_crew_lead`,
+          method: 'PUT',
+          data: { crew_lead_id: body?.task?.crew_lead_id },
+        }),
+        normalizeMessageAnswer<AssignAnswer>,
+      ),
     }),
     answerQuestions: build.mutation<unknown, WithTask<{ answers: AnswerItem[] }>>({
-      query: ({ taskId, body }) => ({
+      queryFn: outboxed('answerQuestions', ({ taskId, body }: WithTask<{ answers: AnswerItem[] }>) => ({
         url: `mobile/tasks/${taskId}/task_question_answers`,
         method: 'POST',
         data: body,
-      }),
+      })),
     }),
     // A lookup made on demand, never cached: hence a mutation.
     getQuestionAnswers: build.mutation<
       QuestionAnswersPage,
       { taskId: Id | string; params?: Record<string, unknown> }
     >({
-      query: ({ taskId, params }) => ({ url: `mobile/tasks/${taskId}/task_question_answers`, params }),
+      // Each lookup's last answer is kept, so the answers can be read without a network.
+      async queryFn({ taskId, params }, api, _extra, baseQuery) {
+        const result = await baseQuery({ url: `mobile/tasks/${taskId}/task_question_answers`, params });
+        const copyKey = `${taskId}|${JSON.stringify(params ?? {})}`;
+        if (!result.error) {
+          const page = (result.data ?? {}) as QuestionAnswersPage;
+          if (typeof page === 'object') saveCopy(api, 'answers', copyKey, page);
+          return { data: page };
+        }
+        const copy = result.error.status === undefined ? savedCopyOf(api, 'answers', copyKey) : undefined;
+        return copy ? { data: copy.value } : { error: result.error };
+      },
     }),
     incidentReports: build.mutation<unknown, WithTask<IncidentsBody>>({
-      query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/task_incidents`, method: 'POST', data: body }),
+      queryFn: outboxed('incidentReports', ({ taskId, body }: WithTask<IncidentsBody>) => ({
+        url: `mobile/tasks/${taskId}/task_incidents`,
+        method: 'POST',
+        data: body,
+      })),
     }),
     taskReviewQuestions: build.mutation<unknown, WithTask<Record<string, unknown>>>({
-      query: ({ taskId, body }) => ({
+      queryFn: outboxed('taskReviewQuestions', ({ taskId, body }: WithTask<Record<string, unknown>>) => ({
         url: `mobile/tasks/${taskId}/task_review_question_answers`,
         method: 'POST',
         data: body,
-      }),
+      })),
     }),
-    submitTaskNote: build.mutation<MessageAnswer, WithTask<Record<string, unknown>>>({
-      query: ({ taskId, body }) => ({ url: `mobile/tasks/${taskId}/task_notes`, method: 'POST', data: body }),
-      transformResponse: normalizeMessageAnswer<MessageAnswer>,
+    submitTaskNote: build.mutation<MessageAnswer | QueuedAnswer, WithTask<Record<string, unknown>>>({
+      queryFn: outboxed(
+        'submitTaskNote',
+        ({ taskId, body }: WithTask<Record<string, unknown>>) => ({
+          url: `mobile/tasks/${taskId}/task_notes`,
+          method: 'POST',
+          data: body,
+        }),
+        normalizeMessageAnswer<MessageAnswer>,
+      ),
     }),
     modifyTaskRequest: build.mutation<MessageAnswer, WithTask<{ subject: string; description: string }>>({
       query: ({ taskId, body }) => ({
@@ -157,3 +214,12 @@ export const {
   useSubmitTaskNoteMutation,
   useModifyTaskRequestMutation,
 } = tasksApi;
+
+/**
+ * The list answer the saved record holds for these arguments, once per restore: shown at
+ * once while the list is asked for again.
+ */
+export function takeSavedTasksList(args: TasksListArgs): { page: TaskListPage; fulfilledTimeStamp: number } | undefined {
+  const saved = takeSavedAnswer(tasksApi.reducerPath, 'getTasksList', args);
+  return saved && { page: normalizeTaskListPage(saved.data), fulfilledTimeStamp: saved.fulfilledTimeStamp };
+}

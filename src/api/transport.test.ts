@@ -7,6 +7,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { createApi } from '@reduxjs/toolkit/query';
 import { apiBaseQuery, buildQueryString, NO_REFRESH_TOKEN_TEXT, SESSION_EXPIRED_TEXT, type ErrorRecord } from './transport';
 import { useNodeFetch } from '../test/nodeFetch';
+import { push } from '../platform/push';
 import { userReducer, updateRefreshToken, updateToken, updateUser } from '../store/userSlice';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -193,7 +194,7 @@ describe('401 handling', () => {
     const { error } = await call('get', { url: 'x' } as never);
     expect(error).toEqual({ status: 401, data: { error: 'bad refresh' } });
     expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(store.getState().user.currentUser).toBeNull();
+    expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
   });
 
   it('a refresh answer without new_auth_header stores empty tokens and repeats with the old header', async () => {
@@ -209,39 +210,77 @@ describe('401 handling', () => {
     expect(store.getState().user).toMatchObject({ token: '', refreshToken: '' });
   });
 
-  it('two concurrent 401s run two refreshes, each repeating once', async () => {
-    let n = 0;
-    handler = (req, res) => {
-      if (req.url?.endsWith('refresh_token')) {
-        n += 1;
-        return json(res, 200, { new_auth_header: { Authorization: `t${n}`, refresh_token: `r${n}` } });
-      }
-      return req.headers.authorization === 'Bearer stale' ? json(res, 401, {}) : json(res, 200, { ok: 1 });
-    };
-    const { call } = setup({ token: 'stale', refreshToken: 'r0' });
-    const results = await Promise.all([call('get', { url: 'a' } as never), call('get', { url: 'b' } as never)]);
-    expect(results.map((r) => r.data)).toEqual([{ ok: 1 }, { ok: 1 }]);
-    expect(seen.filter((s) => s.url?.endsWith('refresh_token'))).toHaveLength(2);
-    expect(seen).toHaveLength(6);
-  });
+  describe('many 401s at once, against a backend whose refresh tokens work once', () => {
+    const COUNT = 20;
 
-  it('twenty concurrent 401s: each refreshes once and repeats once, none loops', async () => {
-    let refreshes = 0;
-    handler = (req, res) => {
-      if (req.url?.endsWith('refresh_token')) {
-        refreshes += 1;
-        return json(res, 200, { new_auth_header: { Authorization: `t${refreshes}`, refresh_token: `r${refreshes}` } });
+    /**
+     * Like the real backend: a refresh token is spent by its first use, and only the access
+     * tokens it issued are accepted. The first COUNT answers to other requests are held
+     * until all have arrived and then go out in reverse order, all of them 401s; `keepBack`
+     * of them wait further, until `releaseKept` is called.
+     */
+    function rotatingBackend({ refuseRefresh = false, keepBack = 0 } = {}) {
+      const refreshTokens = new Set(['r0']);
+      const accessTokens = new Set<string>();
+      const held: (() => void)[] = [];
+      let kept: (() => void)[] = [];
+      const stats = { refreshes: 0 };
+      handler = (req, res) => {
+        if (req.url?.endsWith('mobile/refresh_token')) {
+          stats.refreshes += 1;
+          if (refuseRefresh || !refreshTokens.delete(req.headers.authorization ?? '')) {
+            return json(res, 401, { error: 'Invalid or expired refresh token.' });
+          }
+          const n = stats.refreshes;
+          accessTokens.add(`t${n}`);
+          refreshTokens.add(`r${n}`);
+          return json(res, 200, { new_auth_header: { Authorization: `t${n}`, refresh_token: `r${n}` } });
+        }
+        const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+        const answer = () =>
+          bearer && accessTokens.has(bearer) ? json(res, 200, { ok: 1 }) : json(res, 401, { error: 'Invalid access token.' });
+        if (held.length + kept.length >= COUNT) return answer();
+        if (kept.length < keepBack) kept.push(answer);
+        else held.push(answer);
+        if (held.length + kept.length === COUNT) held.reverse().forEach((send) => send());
+      };
+      const releaseKept = () => {
+        kept.forEach((send) => send());
+        kept = [];
+      };
+      return { stats, releaseKept };
+    }
+
+    const callAll = (call: ReturnType<typeof setup>['call']) =>
+      Promise.all(Array.from({ length: COUNT }, (_, i) => call('get', { url: `item/${i}` } as never)));
+
+    it('share one refresh; every request is repeated once with the new token and succeeds', async () => {
+      const { stats } = rotatingBackend();
+      const { call, store } = setup({ token: 'stale', refreshToken: 'r0' });
+      const results = await callAll(call);
+      expect(results.map((r) => r.data)).toEqual(Array.from({ length: COUNT }, () => ({ ok: 1 })));
+      expect(stats.refreshes).toBe(1);
+      for (let i = 0; i < COUNT; i += 1) {
+        const sent = seen.filter((s) => s.url === `/api/v1/item/${i}`);
+        expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer stale', 'Bearer t1']);
       }
-      return req.headers.authorization === 'Bearer stale' ? json(res, 401, {}) : json(res, 200, { ok: 1 });
-    };
-    const { call, store } = setup({ token: 'stale', refreshToken: 'r0' });
-    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => call('get', { url: `item/${i}` } as never)));
-    expect(results.every((r) => (r.data as { ok?: number })?.ok === 1)).toBe(true);
-    expect(refreshes).toBe(20);
-    for (let i = 0; i < 20; i += 1) expect(seen.filter((s) => s.url === `/api/v1/item/${i}`)).toHaveLength(2);
-    expect(store.getState().user.token).toMatch(/^t\d+$/);
-    expect(Alert.alert).not.toHaveBeenCalled();
-    console.info(`20 concurrent 401s: ${refreshes} refreshes, ${seen.length - refreshes} requests sent`);
+      expect(store.getState().user).toMatchObject({ token: 't1', refreshToken: 'r1' });
+      expect(Alert.alert).not.toHaveBeenCalled();
+    });
+
+    it('a refused refresh shows the alert once and signs out once, also for a 401 that comes in after it', async () => {
+      const { stats, releaseKept } = rotatingBackend({ refuseRefresh: true, keepBack: 1 });
+      const deleteToken = jest.spyOn(push, 'deleteToken');
+      (Alert.alert as jest.Mock).mockImplementation(() => releaseKept());
+      const { call, store } = setup({ token: 'stale', refreshToken: 'r0' });
+      const results = await callAll(call);
+      expect(results.map((r) => r.error)).toEqual(
+        Array.from({ length: COUNT }, () => ({ status: 401, data: { error: 'Invalid or expired refresh token.' } })),
+      );
+      expect(stats.refreshes).toBe(1);
+      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      expect(deleteToken).toHaveBeenCalledTimes(1);
+      expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+    });
   });
 });
-

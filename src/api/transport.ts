@@ -1,6 +1,9 @@
 // The one request function every endpoint group shares: base address, default headers,
 // bearer token, bracketed query keys, the sign-in tokens from the answer headers, and
 // one token refresh plus one repetition on a 401. Every outcome is a value.
+//
+// The server rotates refresh tokens: each one works once. So 401s that come in together
+// share a single refresh, and each of their requests is repeated once with its token.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import type { RefreshAnswer, SignInRecord, User } from './records';
 import { updateRefreshToken, updateToken } from '../store/userSlice';
@@ -112,6 +115,8 @@ async function send(
   }
 }
 
+type RefreshOutcome = { ok: true; token: string } | { ok: false; error: ErrorRecord };
+
 /**
  * Trades the stored refresh token for new tokens. On any failure the session ends:
  * the alert, then sign-out.
@@ -120,7 +125,7 @@ async function refreshAuthToken(
   baseUrl: string,
   getState: () => unknown,
   dispatch: (action: unknown) => unknown,
-): Promise<{ ok: true; token: string } | { ok: false; error: ErrorRecord }> {
+): Promise<RefreshOutcome> {
   const { refreshToken } = (getState() as TokenState).user;
   let failure: ErrorRecord;
   if (!refreshToken) {
@@ -143,8 +148,44 @@ async function refreshAuthToken(
     failure = outcome.error;
   }
   showAlert(SESSION_EXPIRED_TEXT);
-  await performLogout(dispatch);
+  await performLogout(dispatch, getState, { tellServer: false });
   return { ok: false, error: failure };
+}
+
+/** The refresh under way, if any, and how many have finished, for one store. */
+type RefreshShare = { running: Promise<RefreshOutcome> | null; finished: number; last: RefreshOutcome | null };
+
+const shares = new WeakMap<object, RefreshShare>();
+
+function shareOf(getState: () => unknown): RefreshShare {
+  let share = shares.get(getState);
+  if (!share) {
+    share = { running: null, finished: 0, last: null };
+    shares.set(getState, share);
+  }
+  return share;
+}
+
+/**
+ * The refresh that answers a 401 of a request sent when `finishedAtSend` refreshes had
+ * finished: the one under way; else one that finished while the request was on its way
+ * (its token is already stored, or its failure already told); else a new one.
+ */
+function sharedRefresh(
+  share: RefreshShare,
+  finishedAtSend: number,
+  start: () => Promise<RefreshOutcome>,
+): Promise<RefreshOutcome> {
+  if (share.running) return share.running;
+  if (share.finished !== finishedAtSend && share.last) return Promise.resolve(share.last);
+  const running = start().then((outcome) => {
+    share.running = null;
+    share.finished += 1;
+    share.last = outcome;
+    return outcome;
+  });
+  share.running = running;
+  return running;
 }
 
 export function apiBaseQuery(baseUrl = ''): BaseQueryFn<RequestDescription, unknown, ErrorRecord> {
@@ -160,9 +201,13 @@ export function apiBaseQuery(baseUrl = ''): BaseQueryFn<RequestDescription, unkn
       return send(address, method, headers, request.data, api.signal);
     };
 
+    const share = shareOf(api.getState);
+    const finishedAtSend = share.finished;
     let outcome = await attempt();
     if (!outcome.ok && outcome.error.status === 401) {
-      const refreshed = await refreshAuthToken(baseUrl, api.getState, api.dispatch);
+      const refreshed = await sharedRefresh(share, finishedAtSend, () =>
+        refreshAuthToken(baseUrl, api.getState, api.dispatch),
+      );
       if (!refreshed.ok) return { error: refreshed.error };
       if (refreshed.token) headers.Authorization = `Bearer ${refreshed.token}`;
       outcome = await attempt();

@@ -4,8 +4,6 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
-import { MenuProvider } from 'react-native-popup-menu';
-import Toast from 'react-native-toast-message';
 import { persistor, store } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
 import RootNavigation from '../navigation/RootNavigation';
@@ -14,6 +12,8 @@ import { AUTH_BACKDROP } from '../controls/theme';
 import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
+import { KeyboardRoot } from '../controls/keyboardAware';
+import { MenuHost, ToastHost } from './overlayHosts';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
@@ -35,11 +35,14 @@ export default function App({ placeholder }: AppProps) {
             <SafeAreaProvider initialMetrics={startingSafeArea}>
               {/* Links are handled by the app itself (reset links), not by URL routing. */}
               <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
-                <MenuProvider>
-                  <RootNavigation />
-                </MenuProvider>
+                <MenuHost>
+                  {/* Every screen's fields follow the keyboard from here (phones only). */}
+                  <KeyboardRoot>
+                    <RootNavigation />
+                  </KeyboardRoot>
+                </MenuHost>
               </NavigationContainer>
-              <Toast />
+              <ToastHost />
             </SafeAreaProvider>
           ) : (
             waiting

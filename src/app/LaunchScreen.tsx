@@ -22,7 +22,8 @@ function savedRecord(): string | null {
   }
 }
 
-const signedIn = typeof window !== 'undefined' && savedUserPresent(savedRecord());
+/** Whether the saved record holds a signed-in user, as the page started. */
+export const signedInAtLaunch = typeof window !== 'undefined' && savedUserPresent(savedRecord());
 
 /** The button and words come first; the backdrop picture is drawn in the frame after. */
 function useSecondFrame(): boolean {
@@ -50,7 +51,7 @@ function LaunchWelcome() {
 }
 
 export default function LaunchScreen() {
-  return signedIn ? <View style={styles.empty} /> : <LaunchWelcome />;
+  return signedInAtLaunch ? <View style={styles.empty} /> : <LaunchWelcome />;
 }
 
 const styles = StyleSheet.create({

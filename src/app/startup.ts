@@ -9,6 +9,7 @@ import { debugLog } from '../platform/log';
 import { navigate } from '../navigation/navigationRef';
 import { SCREENS } from '../navigation/routes';
 import { takeGetStarted } from './launchIntent';
+import { registerServiceWorker } from '../platform/serviceWorker';
 
 /** Asks for permission to show notifications; the answer changes nothing. */
 export async function requestUserPermission(): Promise<void> {
@@ -29,6 +30,7 @@ export async function requestUserPermission(): Promise<void> {
 export function useStartupWork(): void {
   useEffect(() => {
     void requestUserPermission();
+    registerServiceWorker();
 
     applySystemBarStyle(Appearance.getColorScheme());
     const appearance = Appearance.addChangeListener(({ colorScheme }) => applySystemBarStyle(colorScheme));

@@ -9,12 +9,16 @@ import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
+import { OutboxMark } from './OutboxMark';
+import type { TaskMark } from '../domain/outbox';
 
 export type TaskCardProps = {
   task: Task;
   onPress?: () => void;
   /** A date text from the server; the incidents list shows it, the home list does not. */
   taskCompletionDate?: string | null;
+  /** The task has writes in the outbox. */
+  mark?: TaskMark;
 };
 
 export function taskFrameColor(status: unknown, theme: Theme): string {
@@ -41,7 +45,7 @@ function hasScore(score: unknown): boolean {
 
 const BADGE_SIZE = isHandset ? 40 : 56;
 
-function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
+function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const crewName = task.crew_lead?.crew?.crew_name;
@@ -100,6 +104,7 @@ function TaskCardBase({ task, onPress, taskCompletionDate }: TaskCardProps) {
           <Text style={styles.infoText}>{tasksCount ? String(tasksCount) : '--'}</Text>
         </View>
       </View>
+      {mark ? <OutboxMark mark={mark} /> : null}
     </Pressable>
   );
 }

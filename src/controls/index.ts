@@ -8,3 +8,12 @@ export { Loader, type LoaderProps } from './Loader';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';
 export { TaskCard, type TaskCardProps } from './TaskCard';
+export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';
+export { OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
+export { OutboxMark, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, type OutboxMarkProps } from './OutboxMark';
+export {
+  KeyboardAwareScrollView,
+  KeyboardStickyFooter,
+  type KeyboardAwareScrollViewProps,
+  type KeyboardStickyFooterProps,
+} from './keyboardAware';

@@ -2,7 +2,7 @@ import { spawnSync } from 'child_process';
 import { readFileSync } from 'fs';
 import path from 'path';
 import ts from 'typescript';
-import { addDaysToDate, formatDate, formatDateDMY, formatDateString, subtractDaysFromDate } from './dates';
+import { addDaysToDate, formatDate, formatDateDMY, formatDateString, formatSavedTime, subtractDaysFromDate } from './dates';
 
 const localDay = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];
 const localTime = (date: Date) => [date.getHours(), date.getMinutes()];
@@ -103,5 +103,19 @@ describe('formats', () => {
     [undefined, ''],
   ])('formatDateString(%p) is %p', (value, text) => {
     expect(formatDateString(value)).toBe(text);
+  });
+});
+
+describe('formatSavedTime', () => {
+  const now = new Date(2024, 2, 4, 18, 30).getTime();
+  it.each<[string, number | undefined, string]>([
+    ['the same day', new Date(2024, 2, 4, 14, 5).getTime(), '14:05'],
+    ['just after midnight', new Date(2024, 2, 4, 0, 7).getTime(), '00:07'],
+    ['an earlier day', new Date(2024, 2, 3, 23, 59).getTime(), 'Mar 3 23:59'],
+    ['an earlier year', new Date(2023, 11, 31, 9, 0).getTime(), 'Dec 31 2023 09:00'],
+    ['nothing', undefined, ''],
+    ['an unreadable time', Number.NaN, ''],
+  ])('%s', (_name, savedAt, expected) => {
+    expect(formatSavedTime(savedAt, now)).toBe(expected);
   });
 });

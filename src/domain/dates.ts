@@ -57,3 +57,21 @@ export function formatDateString(value: string | null | undefined): string {
   if (!isReadable(date)) return '';
   return `${MONTHS[date.getMonth()].slice(0, 3)} ${date.getDate()} ${date.getFullYear()}`;
 }
+
+/**
+ * When offline data was saved: "14:05" on the same day, "Mar 4 14:05" within the year,
+ * "Mar 4 2023 14:05" before it; "" for a time that cannot be read.
+ */
+export function formatSavedTime(savedAt: number | undefined, now: number = Date.now()): string {
+  if (savedAt === undefined || !Number.isFinite(savedAt)) return '';
+  const saved = new Date(savedAt);
+  const today = new Date(now);
+  const time = `${twoDigits(saved.getHours())}:${twoDigits(saved.getMinutes())}`;
+  const sameDay =
+    saved.getFullYear() === today.getFullYear() &&
+    saved.getMonth() === today.getMonth() &&
+    saved.getDate() === today.getDate();
+  if (sameDay) return time;
+  const day = `${MONTHS[saved.getMonth()].slice(0, 3)} ${saved.getDate()}`;
+  return saved.getFullYear() === today.getFullYear() ? `${day} ${time}` : `${day} ${saved.getFullYear()} ${time}`;
+}

@@ -1,17 +1,19 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import TaskDetail from '../screens/taskDetail/TaskDetail';
-import TaskReviewQuestions from '../screens/review/TaskReviewQuestions';
-import IncidentsTasksList from '../screens/dashboards/IncidentsTasksList';
-import SetPassword from '../screens/signIn/SetPassword';
 import { applyStackBarStyle } from '../app/statusBar';
 import { AUTH_BACKDROP } from '../controls/theme';
 import BottomTab from './BottomTab';
+import SheetsProvider from './SheetsProvider';
+import { IncidentsTasksList, preloadRouteScreens, SetPassword, TaskDetail, TaskReviewQuestions } from './routeScreens';
+import { useOutboxSender } from '../screens/outbox/useOutboxSender';
+import RefusedWritePrompt from '../screens/outbox/RefusedWritePrompt';
 import { SCREENS, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
+
+/** From the main screens' start to asking for the later screens' code (web build). */
+const LATER_SCREENS_DELAY_MS = 2000;
 
 /** The tab screen handles the safe area itself; every other screen on top starts below it. */
 export function isTabScreenOnTop(state: { index: number; routes: { name: string }[] } | undefined): boolean {
@@ -23,10 +25,16 @@ export default function AppStack() {
   const insets = useSafeAreaInsets();
   const [tabOnTop, setTabOnTop] = React.useState(true);
   useEffect(applyStackBarStyle, []);
+  useEffect(() => {
+    // Late enough that the first list and a sign-in's answers do not share the line with it.
+    const timer = setTimeout(() => void preloadRouteScreens(), LATER_SCREENS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useOutboxSender();
 
   // The sheets of the signed-in screens (the task list's filter) are hosted here.
   return (
-    <BottomSheetModalProvider>
+    <SheetsProvider>
       <Stack.Navigator
         initialRouteName={SCREENS.BOTTOM_TAB}
         screenListeners={{
@@ -47,6 +55,7 @@ export default function AppStack() {
         <Stack.Screen name={SCREENS.BOTTOM_TAB} component={BottomTab} />
         <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
       </Stack.Navigator>
-    </BottomSheetModalProvider>
+      <RefusedWritePrompt />
+    </SheetsProvider>
   );
 }

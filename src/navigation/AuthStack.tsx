@@ -3,8 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AUTH_BACKDROP } from '../controls/theme';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';
-import ResetPassword from '../screens/signIn/ResetPassword';
-import SetPassword from '../screens/signIn/SetPassword';
+import { ResetPassword, SetPassword } from './routeScreens';
 import { applyStackBarStyle } from '../app/statusBar';
 import { SCREENS, type AuthStackParamList } from './routes';
 

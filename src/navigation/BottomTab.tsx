@@ -7,8 +7,7 @@ import { isIOS } from '../platform/device';
 import { fonts } from '../controls/fonts';
 import { images, type Picture } from '../controls/images';
 import Home from '../screens/taskList/Home';
-import ManagerDashboard from '../screens/dashboards/ManagerDashboard';
-import UpdateProfile from '../screens/profile/UpdateProfile';
+import { ManagerDashboard, UpdateProfile } from './routeScreens';
 import { SCREENS, type TabParamList } from './routes';
 import { usePushRegistration } from './pushRegistration';
 

@@ -1,7 +1,6 @@
 // Task documents on a phone: downloaded once into the app's documents directory and
-// reused by name, then handed to the system to show.
+// reused by name, then handed to the system to show (documentViewer.ios/android.ts).
 import { File, Paths } from 'expo-file-system';
-import { Linking } from 'react-native';
 import type { TaskDocument } from '../api/records';
 import { documentFileName } from '../domain/documentPath';
 import { debugLog } from './log';
@@ -38,6 +37,4 @@ export async function openDocument(document: TaskDocument): Promise<string> {
   }
 }
 
-export async function openFile(path: string): Promise<void> {
-  await Linking.openURL(path);
-}
+export { openFile } from './documentViewer';

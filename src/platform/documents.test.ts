@@ -1,95 +1,22 @@
-import { Linking } from 'react-native';
 import type * as WebDocuments from './documents';
-import { openDocument, openFile } from './documents.native';
+import type * as WebViewer from './documentViewer';
 
-// A file system in a set: a File "exists" once its URI is in it.
-const mockFiles = new Set<string>();
-const mockDownload = jest.fn<Promise<unknown>, [string, { uri: string }]>();
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = `${directory.uri}/${name}`;
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    static downloadFileAsync = (url: string, target: { uri: string }) => mockDownload(url, target);
-  }
-  return { File, Paths: { document: { uri: 'file:///app/Documents' } } };
-});
-
-const DIR = 'file:///app/Documents';
+// The phones' documents run in documents.phone.test.ts and documentViewer.*.test.ts.
 const LOG_LINE = 'Error checking file existence or downloading file:';
 const permit = { name: 'Work permit', url: 'http://localhost:3000/documents/permit.pdf?v=2' };
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  mockFiles.clear();
-  mockDownload.mockReset();
-  mockDownload.mockImplementation(async (_url, target) => {
-    mockFiles.add(target.uri);
-    return target;
-  });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => log.mockRestore());
 
-describe('openDocument on a phone', () => {
-  it('returns a file that already exists without downloading, whatever the address', async () => {
-    mockFiles.add(`${DIR}/Work permit.pdf`);
-    await expect(openDocument({ name: 'Work permit', url: 'http://elsewhere/other.pdf' })).resolves.toBe(
-      `${DIR}/Work permit.pdf`,
-    );
-    expect(mockDownload).not.toHaveBeenCalled();
-  });
-
-  it('downloads once per name and extension', async () => {
-    await expect(openDocument(permit)).resolves.toBe(`${DIR}/Work permit.pdf`);
-    await expect(openDocument(permit)).resolves.toBe(`${DIR}/Work permit.pdf`);
-    expect(mockDownload).toHaveBeenCalledTimes(1);
-    expect(mockDownload).toHaveBeenCalledWith(permit.url, expect.objectContaining({ uri: `${DIR}/Work permit.pdf` }));
-  });
-
-  it('keeps a hostile name inside the documents directory', async () => {
-    await openDocument({ name: '../../Library/Preferences/x', url: 'http://h/a.plist' });
-    const [, target] = mockDownload.mock.calls[0];
-    expect(target.uri.startsWith(`${DIR}/`)).toBe(true);
-    expect(target.uri.slice(DIR.length + 1)).not.toContain('/');
-  });
-
-  it('logs, removes the partial file and fails with the download error', async () => {
-    const failure = new Error('UnableToDownload: 500');
-    mockDownload.mockImplementation(async (_url, target) => {
-      mockFiles.add(target.uri);
-      throw failure;
-    });
-    await expect(openDocument(permit)).rejects.toBe(failure);
-    expect(log).toHaveBeenCalledWith(LOG_LINE, failure);
-    expect(mockFiles.size).toBe(0);
-  });
-
-  it('fails in the download step for a document without an address', async () => {
-    await expect(openDocument({ name: 'Permit' })).rejects.toThrow('no address');
-    expect(log).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
-    expect(mockDownload).not.toHaveBeenCalled();
-  });
-
-  it('openFile hands the file to the system', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openFile(`${DIR}/Work permit.pdf`);
-    expect(open).toHaveBeenCalledWith(`${DIR}/Work permit.pdf`);
-    open.mockRestore();
-  });
-});
-
 describe('documents in the browser', () => {
+  // The browser build, loaded by its file names past the platform resolution.
   const web = jest.requireActual<typeof WebDocuments>('./documents.ts');
+  const viewer = jest.requireActual<typeof WebViewer>('./documentViewer.ts');
   const fetchMock = jest.fn();
   const realFetch = global.fetch;
   const realCreate = URL.createObjectURL;
@@ -139,11 +66,11 @@ describe('documents in the browser', () => {
     const realOpen = win.open;
     win.open = open;
     try {
-      await web.openFile('blob:app/1');
+      await viewer.openFile('blob:app/1');
       expect(open).toHaveBeenCalledWith('blob:app/1', '_blank');
       expect(tab.opener).toBeNull();
       open.mockReturnValue(null as unknown as typeof tab);
-      await expect(web.openFile('blob:app/1')).rejects.toThrow();
+      await expect(viewer.openFile('blob:app/1')).rejects.toThrow(viewer.NO_VIEWER_TEXT);
     } finally {
       win.open = realOpen;
     }

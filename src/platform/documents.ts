@@ -33,12 +33,7 @@ export async function openDocument(document: TaskDocument): Promise<string> {
   }
 }
 
-export async function openFile(path: string): Promise<void> {
-  const opened = window.open(path, '_blank');
-  if (!opened) throw new Error('The browser did not open a window for the document.');
-  // The document's page must not be able to steer the app's tab.
-  opened.opener = null;
-}
+export { openFile } from './documentViewer';
 
 /** Forgets fetched documents (tests, and a way to free memory). */
 export function clearDocumentCache(): void {

@@ -1,5 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PickedPhoto } from './photoPickerTypes';
+import { debugLog } from './log';
+import { fittedWidth } from './photoSize';
 
 export type { PickedPhoto };
 
@@ -8,7 +11,18 @@ function nameFromUri(uri: string): string {
   return last && last.includes('.') ? last : 'photo.jpg';
 }
 
-/** One image from the photo library, uncropped; null when the user cancels. */
+function asJpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+async function scaledDown(photo: PickedPhoto, width: number): Promise<PickedPhoto> {
+  const image = await ImageManipulator.manipulate(photo.uri).resize({ width }).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+  return { uri: saved.uri, name: asJpegName(photo.name), type: 'image/jpeg' };
+}
+
+/** One image from the photo library, uncropped and at most the profile size; null when the user cancels. */
 export async function pickPhoto(): Promise<PickedPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -19,11 +33,20 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return null;
-  return {
+  const photo: PickedPhoto = {
     uri: asset.uri,
     name: asset.fileName || nameFromUri(asset.uri),
     type: asset.mimeType || 'image/jpeg',
   };
+  const width = fittedWidth(asset.width, asset.height);
+  if (width === null) return photo;
+  try {
+    return await scaledDown(photo, width);
+  } catch (error) {
+    // The photo as picked still makes a profile picture, only a larger one to send.
+    debugLog('Scaling the picked photo failed:', error);
+    return photo;
+  }
 }
 
 /** React Native's multipart client reads the file from its path when the form is sent. */

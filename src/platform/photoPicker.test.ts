@@ -1,30 +1,6 @@
-import * as ImagePicker from 'expo-image-picker';
-import { pickPhoto } from './photoPicker';
 import type * as WebPicker from './photoPicker';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-
-const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
-
-describe('photo picker on phones', () => {
-  beforeEach(() => pickerMock.mockReset());
-
-  it('asks the library for one uncropped image', async () => {
-    pickerMock.mockResolvedValue({ canceled: true, assets: null });
-    await expect(pickPhoto()).resolves.toBeNull();
-    expect(pickerMock).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false, selectionLimit: 1 }));
-  });
-
-  it.each([
-    [{ uri: 'file:///a/IMG_1.png', fileName: 'IMG_1.png', mimeType: 'image/png' }, { uri: 'file:///a/IMG_1.png', name: 'IMG_1.png', type: 'image/png' }],
-    [{ uri: 'file:///a/IMG_2.jpg?x=1', fileName: null }, { uri: 'file:///a/IMG_2.jpg?x=1', name: 'IMG_2.jpg', type: 'image/jpeg' }],
-    [{ uri: 'content://media/42' }, { uri: 'content://media/42', name: 'photo.jpg', type: 'image/jpeg' }],
-  ])('names the picked asset %j', async (asset, expected) => {
-    pickerMock.mockResolvedValue({ canceled: false, assets: [{ width: 1, height: 1, ...asset }] });
-    await expect(pickPhoto()).resolves.toEqual(expected);
-  });
-});
-
+// The phone picker runs in photoPicker.phone.test.ts.
 describe('photo picker in the browser', () => {
   // The browser build, loaded by its file name past the platform resolution.
   const web = jest.requireActual<typeof WebPicker>('./photoPicker.ts');

@@ -67,5 +67,6 @@ export {
   setModifyTaskDetails,
 } from './taskSlice';
 export { updateMitigationActivities, updateMitigationPlans } from './mitigationSlice';
+export { beginTaskWork, resetTaskWork } from './taskWork';
 export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout } from './session';
 export { useAppDispatch, useAppSelector, useTheme } from './hooks';

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { DraftActivity, MitigationPlanView } from '../domain/types';
+import { resetTaskWork } from './taskWork';
 
 export type MitigationState = {
   mitigationActivities: DraftActivity[];
@@ -18,6 +19,9 @@ const mitigationSlice = createSlice({
     updateMitigationPlans(state, action: PayloadAction<MitigationPlanView[]>) {
       state.mitigationPlans = action.payload;
     },
+  },
+  extraReducers: (builder) => {
+    builder.addCase(resetTaskWork, () => initialState);
   },
 });
 

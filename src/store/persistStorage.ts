@@ -19,6 +19,10 @@ type Credentials = { token: string; refreshToken: string };
 
 let startState: Record<string, unknown> | undefined;
 
+// Sections that sort what they find in the saved record themselves, entry by entry, as
+// they are restored: only their being records is checked here.
+const SELF_RESTORING = new Set(['outbox', 'offline']);
+
 /** Every section as the store starts it: the shape a saved section must have. */
 function initialSections(): Record<string, unknown> {
   startState ??= rootReducer(undefined, { type: '@@ostrel/initial' });
@@ -37,31 +41,49 @@ function restore(record: string | null, credentials: Credentials): string | null
   const initial = initialSections();
   for (const [name, section] of Object.entries(sections)) {
     const start = initial[name];
-    if (start && typeof start === 'object' && !hasShapeOf(section, start as Record<string, unknown>)) return null;
+    if (SELF_RESTORING.has(name) || !start || typeof start !== 'object') continue;
+    if (!hasShapeOf(section, start as Record<string, unknown>)) return null;
   }
   const out: Record<string, string> = {};
   for (const [name, section] of Object.entries(sections)) out[name] = JSON.stringify(section);
   return JSON.stringify(out);
 }
 
-async function readCredential(key: string): Promise<string> {
+/** The stored credential, '' when there is none, or null when it could not be read. */
+async function readCredential(key: string): Promise<string | null> {
   try {
     return (await secureStorage.getItem(key)) ?? '';
   } catch {
-    return '';
+    return null;
   }
 }
 
 export function createPersistStorage(records: Storage = AsyncStorage): Storage {
-  let written: Credentials | null = null;
+  // What protected storage holds, key by key, as far as a read or a finished write tells.
+  // A key is written whenever its own value differs, whatever the other one does.
+  const stored = new Map<string, string>();
+  // One credential write at a time, in the order of the saves, so an older value can never
+  // land after a newer one (a refresh just before a sign-out, say).
+  let queue: Promise<void> = Promise.resolve();
 
-  async function writeCredentials(next: Credentials) {
-    if (written && written.token === next.token && written.refreshToken === next.refreshToken) return;
-    written = next;
-    await Promise.all([
-      secureStorage.setItem(TOKEN_KEY, next.token),
-      secureStorage.setItem(REFRESH_TOKEN_KEY, next.refreshToken),
-    ]);
+  async function writeCredential(key: string, value: string) {
+    if (stored.get(key) === value) return;
+    // Unknown until the write has gone through: a failed one is tried again by the next save.
+    stored.delete(key);
+    if (value === '') await secureStorage.removeItem(key);
+    else await secureStorage.setItem(key, value);
+    stored.set(key, value);
+  }
+
+  function writeCredentials(token: string, refreshToken: string): Promise<void> {
+    const written = queue.then(() =>
+      Promise.all([writeCredential(TOKEN_KEY, token), writeCredential(REFRESH_TOKEN_KEY, refreshToken)]),
+    );
+    queue = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    return written.then(() => undefined);
   }
 
   return {
@@ -71,21 +93,25 @@ export function createPersistStorage(records: Storage = AsyncStorage): Storage {
         readCredential(TOKEN_KEY),
         readCredential(REFRESH_TOKEN_KEY),
       ]);
-      written = { token, refreshToken };
-      return restore(record, { token, refreshToken });
+      if (token !== null) stored.set(TOKEN_KEY, token);
+      if (refreshToken !== null) stored.set(REFRESH_TOKEN_KEY, refreshToken);
+      return restore(record, { token: token ?? '', refreshToken: refreshToken ?? '' });
     },
     async setItem(key, value) {
       const outer = parseObject(value) ?? {};
       const user = parseObject(outer.user);
+      let credentials: Promise<void> = Promise.resolve();
       if (user) {
         const token = typeof user.token === 'string' ? user.token : '';
         const refreshToken = typeof user.refreshToken === 'string' ? user.refreshToken : '';
         delete user.token;
         delete user.refreshToken;
         outer.user = JSON.stringify(user);
-        await writeCredentials({ token, refreshToken });
+        credentials = writeCredentials(token, refreshToken);
       }
+      // The record is written even when the keychain refuses a credential for now.
       await records.setItem(key, JSON.stringify(outer));
+      await credentials;
     },
     async removeItem(key) {
       await records.removeItem(key);

@@ -95,3 +95,31 @@ it('a missing credential restores as an empty token', async () => {
   await ready;
   expect(store.getState().user).toMatchObject({ currentUser: { role: 'crew_lead' }, token: '', refreshToken: '' });
 });
+
+it('a rotated refresh token is saved even when the access token stays, also after the keychain refused it once', async () => {
+  const { store, persistor, ready } = bootStore();
+  await ready;
+  store.dispatch(updateUser({ role: 'worker', display_name: 'Wes' }));
+  store.dispatch(updateToken('access-1'));
+  store.dispatch(updateRefreshToken('refresh-1'));
+  await persistor.flush();
+
+  // A locked phone refuses keychain writes; the next save must try again.
+  const setItem = SecureStore.setItemAsync as jest.Mock;
+  const keychain = setItem.getMockImplementation()!;
+  setItem.mockImplementation(async (key: string, value: string) => {
+    if (key === REFRESH_TOKEN_KEY) throw new Error('User interaction is not allowed.');
+    return keychain(key, value);
+  });
+  store.dispatch(updateRefreshToken('refresh-2'));
+  await persistor.flush();
+  setItem.mockImplementation(keychain);
+  store.dispatch(setTaskDetails({ id: 3, title: 'Any later change' }));
+  await persistor.flush();
+
+  expect(secureValues.get(TOKEN_KEY)).toBe('access-1');
+  expect(secureValues.get(REFRESH_TOKEN_KEY)).toBe('refresh-2');
+  const restarted = bootStore();
+  await restarted.ready;
+  expect(restarted.store.getState().user).toMatchObject({ token: 'access-1', refreshToken: 'refresh-2' });
+});

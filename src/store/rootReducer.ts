@@ -3,6 +3,8 @@ import { uiReducer } from './uiSlice';
 import { userReducer } from './userSlice';
 import { taskReducer } from './taskSlice';
 import { mitigationReducer } from './mitigationSlice';
+import { outboxReducer } from './outboxSlice';
+import { savedCopiesReducer } from './savedCopiesSlice';
 import { authApi } from '../api/authApi';
 import { tasksApi } from '../api/tasksApi';
 import { mitigationApi } from '../api/mitigationApi';
@@ -15,6 +17,8 @@ export const rootReducer = combineReducers({
   user: userReducer,
   task: taskReducer,
   mitigation: mitigationReducer,
+  outbox: outboxReducer,
+  offline: savedCopiesReducer,
   [authApi.reducerPath]: authApi.reducer,
   [tasksApi.reducerPath]: tasksApi.reducer,
   [mitigationApi.reducerPath]: mitigationApi.reducer,

@@ -1,6 +1,13 @@
-import { isCrewLead, isSupervisor, isWorker, logout, store, usernameInitials } from './index';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { isCrewLead, isSupervisor, isWorker, logout, saveNow, store, usernameInitials } from './index';
+import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './persistStorage';
+import { SAVED_RECORD_KEY } from './savedRecord';
 import { resetAppState, signInAs } from '../test/store';
+import { fakeApi, HOLD } from '../test/fakeApi';
 import { push, pushStandIn } from '../platform/push';
+
+const keychain = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
 beforeEach(resetAppState);
 
@@ -39,15 +46,29 @@ describe('role helpers', () => {
 });
 
 describe('logout', () => {
-  it('empties the user, keeps the tokens and drops the push token', async () => {
+  it('leaves no token on the device, tells the server without waiting for it, and drops the push token', async () => {
+    const requests = fakeApi(() => HOLD);
     pushStandIn.reset();
     await push.getToken();
     signInAs('crew_lead');
+    await saveNow();
+    expect(keychain.get(REFRESH_TOKEN_KEY)).toBe('test-refresh');
+
+    // Done while the server has not answered yet.
     await logout();
-    const { user } = store.getState();
-    expect(user.currentUser).toBeNull();
-    expect(user.token).toBe('test-token');
-    expect(user.refreshToken).toBe('test-refresh');
+    await saveNow();
+    expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+    expect(keychain.has(TOKEN_KEY)).toBe(false);
+    expect(keychain.has(REFRESH_TOKEN_KEY)).toBe(false);
+    expect(await AsyncStorage.getItem(SAVED_RECORD_KEY)).not.toMatch(/test-token|test-refresh/);
     expect(pushStandIn.currentToken()).toBeNull();
+
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method: 'DELETE', path: 'users/sign_out' });
+    expect(requests[0].headers.Authorization).toBe('Bearer test-token');
+    // A server without the route changes nothing.
+    requests[0].reply({ status: 404, body: { error: 'Not Found' } });
+    await saveNow();
+    expect(store.getState().user.currentUser).toBeNull();
   });
 });

@@ -31,5 +31,5 @@ export function usernameInitials(): string {
 }
 
 export function logout(): Promise<void> {
-  return performLogout(store.dispatch);
+  return performLogout(store.dispatch, store.getState);
 }

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { Task } from '../api/records';
 import type { CrewChecklistSection, ModifyTaskDetails } from '../domain/types';
+import { resetTaskWork } from './taskWork';
 
 export type TaskSectionState = {
   taskDetails: Task | null;
@@ -53,6 +54,10 @@ const taskSlice = createSlice({
     setModifyTaskDetails(state, action: PayloadAction<ModifyTaskDetails>) {
       state.taskModifyDetails = action.payload;
     },
+  },
+  // Everything but the task itself, which stays until the next task arrives.
+  extraReducers: (builder) => {
+    builder.addCase(resetTaskWork, (state) => ({ ...initialState, taskDetails: state.taskDetails }));
   },
 });
 

@@ -11,6 +11,7 @@ export type FakeRequest = {
   /** Path after the API prefix, e.g. "mobile/tasks/7". */
   path: string;
   query: Record<string, string>;
+  headers: Record<string, string>;
   body: unknown;
   /** Whether the request has been answered (or failed); later answers are ignored. */
   settled: boolean;
@@ -44,7 +45,7 @@ beforeEach(() => {
 export function fakeApi(handler: Handler): FakeRequest[] {
   const requests: FakeRequest[] = [];
   global.fetch = jest.fn(
-    (input: string, init: { method?: string; body?: unknown } = {}) =>
+    (input: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) =>
       new Promise((resolve, reject) => {
         const url = String(input);
         const request: FakeRequest = {
@@ -52,6 +53,7 @@ export function fakeApi(handler: Handler): FakeRequest[] {
           url,
           path: url.slice(BASE_URL.length).split('?')[0],
           query: Object.fromEntries(new URL(url).searchParams.entries()),
+          headers: { ...init.headers },
           body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
           settled: false,
           reply: (answer = {}) => {

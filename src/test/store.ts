@@ -19,6 +19,9 @@ import {
   updateUser,
 } from '../store';
 import { endpointGroups } from '../store/rootReducer';
+import { forgetSavedAnswers } from '../api/rehydration';
+import { outboxDiscarded } from '../store/outboxSlice';
+import { savedCopiesCleared } from '../store/savedCopiesSlice';
 
 export function resetAppState(): void {
   const d = store.dispatch;
@@ -37,6 +40,9 @@ export function resetAppState(): void {
   d(updateMitigationActivities([]));
   d(updateMitigationPlans([]));
   endpointGroups.forEach((group) => d(group.util.resetApiState()));
+  forgetSavedAnswers();
+  store.getState().outbox.entries.forEach((entry) => d(outboxDiscarded(entry.id)));
+  d(savedCopiesCleared());
 }
 
 /** Signs a user of the given role in (store only, no request). */

@@ -15,7 +15,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CrewLead, CrewLeadPage, Pagination } from '../../api/records';
 import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } from '../../api/tasksApi';
 import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
-import { Loader, SearchBar, fonts } from '../../controls';
+import { Loader, SearchBar, fonts, showQueuedNotice } from '../../controls';
+import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../controls/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
@@ -136,7 +137,10 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
     timer.current = setTimeout(async () => {
       const result = reassigning ? await reAssignTask({ taskId, body }) : await assignTask({ taskId, body });
       if (result.error !== undefined) return;
-      if (result.data?.success === true) onCloseRef.current(true);
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        onCloseRef.current(true);
+      } else if (result.data?.success === true) onCloseRef.current(true);
       else showAlert(result.data?.message || ASSIGN_FAILED_TEXT);
     }, ASSIGN_DELAY_MS);
   };

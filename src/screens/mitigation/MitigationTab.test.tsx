@@ -155,15 +155,17 @@ describe('MitigationTab plans', () => {
 });
 
 describe('MitigationTab draft', () => {
-  it('starts every tab with an empty draft, and keeps the draft when the task reloads', () => {
-    store.dispatch(updateMitigationActivities([{ title: 'Left over', description: 'from before' }]));
+  it('shows the draft held for the task, and keeps it when the task reloads', () => {
+    store.dispatch(updateMitigationActivities([{ title: 'Left over', description: 'not sent yet' }]));
     renderTab({ id: 4, task_mitigation_plans: [] });
-    expect(drafts()).toEqual([]);
-    expect(screen.queryByText('Left over')).toBeNull();
+    expect(screen.getByText('Left over')).toBeTruthy();
 
     addActivity('Barrier', 'Put up a barrier');
     act(() => openTask(makeTask({ id: 4, ostrel: 50, status: 'needs_mitigation', task_mitigation_plans: [] })));
-    expect(drafts()).toEqual([{ title: 'Barrier', description: 'Put up a barrier' }]);
+    expect(drafts()).toEqual([
+      { title: 'Barrier', description: 'Put up a barrier' },
+      { title: 'Left over', description: 'not sent yet' },
+    ]);
   });
 
   it('keeps "Add" disabled until both fields hold text', () => {

@@ -1,7 +1,7 @@
 // The "Mitigation" tab: the plans already sent, the crew lead's draft of a new plan and, on
 // a completed task, the incidents and the note. The task detail screen sends what is drafted
 // and ticked here; this tab only keeps it in the store.
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../controls/theme';
 import { fonts } from '../../controls';
@@ -37,11 +37,6 @@ export default function MitigationTab() {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [editing, setEditing] = useState<Editing>(null);
-
-  // A new tab starts a new draft; nothing else empties it, so a failed send keeps it.
-  useEffect(() => {
-    dispatch(updateMitigationActivities([]));
-  }, [dispatch]);
 
   // Every load of the task brings a new plan list, and every rebuild clears the ticks.
   const serverPlans = task?.task_mitigation_plans;

@@ -1,9 +1,10 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import IncidentsList from './IncidentsList';
 import TaskNotes, { NOTE_SEND_FAILED_TEXT } from './TaskNotes';
 import { fakeApi, type FakeReply } from '../../test/fakeApi';
-import { renderWithProviders } from '../../test/render';
+import { renderScreen, renderWithProviders } from '../../test/render';
+import { navigationRef } from '../../navigation/navigationRef';
 import { openTask, resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
@@ -13,24 +14,21 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jes
 
 const completed = (extra: Partial<Task> = {}) => makeTask({ id: 31, status: 'completed', ostrel: 50, ...extra });
 
+const NotesScreen = () => <TaskNotes />;
+
+/** The notes on a task screen opened over a list, so that going back can be seen. */
 function renderNotes(role: 'supervisor' | 'crew_lead', task: Task) {
   signInAs(role);
   openTask(task);
-  renderWithProviders(<TaskNotes />);
+  renderScreen('task-detail', NotesScreen, { otherRoutes: ['bottom-tab'], initialRoute: 'bottom-tab' });
+  act(() => navigationRef.navigate('task-detail', { taskId: task.id }));
 }
 
-/** The note endpoint answers with `noteReply`; a task reload then carries the sent note. */
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+/** The note endpoint answers with `noteReply`; anything else gets an empty 200. */
 function serveNotes(noteReply: FakeReply) {
-  let sent: string | undefined;
-  const requests = fakeApi((request) => {
-    if (request.path === 'mobile/tasks/31/task_notes') {
-      if ((noteReply.status ?? 200) < 300) sent = (request.body as { message: string }).message;
-      return noteReply;
-    }
-    if (request.path === 'mobile/tasks/31') return { body: { task: completed({ task_note: sent ? { message: sent } : null }) } };
-    return undefined;
-  });
-  return requests;
+  return fakeApi((request) => (request.path === 'mobile/tasks/31/task_notes' ? noteReply : undefined));
 }
 
 beforeEach(() => {
@@ -78,7 +76,7 @@ describe('TaskNotes', () => {
     expect(screen.queryByText('Notes')).toBeNull();
   });
 
-  it('lets a supervisor write a note: blanks count, the text goes out as typed, and the reloaded task shows it', async () => {
+  it('lets a supervisor write a note: blanks count, the text goes out as typed, then back to the list', async () => {
     const requests = serveNotes({ body: { message: 'Note added' } });
     renderNotes('supervisor', completed({ task_note: { message: '' } }));
     fireEvent.press(screen.getByRole('button', { name: '+ Add a note' }));
@@ -90,13 +88,14 @@ describe('TaskNotes', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Add a note'), '  Crew did well ');
     fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
 
-    expect(await screen.findByText('  Crew did well ')).toBeTruthy();
-    expect(screen.getByText('Notes')).toBeTruthy();
-    expect(requests.find((r) => r.method === 'POST')).toMatchObject({
+    await waitFor(() => expect(currentRoute()).toBe('bottom-tab'));
+    expect(showAlert).toHaveBeenCalledWith('Note added');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
       path: 'mobile/tasks/31/task_notes',
       body: { message: '  Crew did well ' },
     });
-    expect(showAlert).toHaveBeenCalledWith('Note added');
   });
 
   it.each([
@@ -112,7 +111,8 @@ describe('TaskNotes', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Check the pump');
     expect(screen.getByRole('button', { name: 'Add Note' })).toBeEnabled();
-    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(0);
+    expect(currentRoute()).toBe('task-detail');
+    expect(requests).toHaveLength(1);
     expect(showAlert).not.toHaveBeenCalled();
   });
 });

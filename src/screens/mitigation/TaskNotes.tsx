@@ -1,27 +1,27 @@
 // The task's single note: shown once written; until then a supervisor may write it here.
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import { useNavigation } from '@react-navigation/native';
+import { useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
-import { isSupervisor, useAppDispatch, useAppSelector, useTheme } from '../../store';
+import { isSupervisor, useAppSelector, useTheme } from '../../store';
 
 export const NOTE_SEND_FAILED_TEXT = 'Could not send, try again.';
 
 export default function TaskNotes() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
   const task = useAppSelector((s) => s.task.taskDetails);
   // Subscribed so that the role test below follows a change of user.
   useAppSelector((s) => s.user.currentUser);
   const [isOpen, setIsOpen] = useState(false);
   const [text, setText] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
-  // Sent, and waiting for the reloaded task to show the note: no second press meanwhile.
-  const [reloading, setReloading] = useState(false);
   const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
 
   const message = task?.task_note?.message;
@@ -45,11 +45,15 @@ export default function TaskNotes() {
       setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
       return;
     }
+    if (isQueued(result.data)) {
+      // Kept for later: the task shows it is waiting to send; the note itself follows once sent.
+      showQueuedNotice();
+      if (navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    // Done with this task: back to where it was opened from, which is not asked to refresh.
+    if (navigation.canGoBack()) navigation.goBack();
     if (result.data?.message) showAlert(result.data.message);
-    // Reload the task so that the new note shows in place of the field.
-    setReloading(true);
-    await dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
-    setReloading(false);
   };
 
   return (
@@ -76,7 +80,7 @@ export default function TaskNotes() {
             title="Add Note"
             onPress={onAddNote}
             disabled={text === ''}
-            isLoading={isLoading || reloading}
+            isLoading={isLoading}
             containerStyle={styles.button}
           />
         </>

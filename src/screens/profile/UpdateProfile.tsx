@@ -1,17 +1,18 @@
 import React, { useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUpdateProfileMutation } from '../../api/authApi';
 import type { ErrorBody, ProfileAnswer } from '../../api/records';
 import type { ErrorRecord } from '../../api/transport';
-import { Button, Input, Loader, fonts } from '../../controls';
+import { Button, Input, KeyboardAwareScrollView, Loader, fonts } from '../../controls';
 import type { Theme } from '../../controls/theme';
 import { errorMessage } from '../../domain/vocabulary';
 import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
-import { isIOS } from '../../platform/device';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
+import { useOutboxEntries } from '../../store/outboxSelectors';
+import { confirmSignOut } from './confirmSignOut';
 import { logout, saveNow, updateUser, useAppDispatch, useAppSelector, usernameInitials, useTheme } from '../../store';
 import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
@@ -84,12 +85,14 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
     showAlert(kind === 'password' ? PASSWORD_UPDATED_TEXT : message);
   };
 
+  const waitingToSend = useOutboxEntries();
   const avatarUri = photo?.uri ?? (user?.avatar_url || null);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <KeyboardAvoidingView style={styles.flex} behavior={isIOS() ? 'padding' : undefined} enabled={isIOS()}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {/* Both phones keep the focused field above the keyboard. */}
+      <View style={styles.flex}>
+        <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <View style={styles.headerSide} />
             <Text style={styles.title} accessibilityRole="header">
@@ -98,7 +101,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Logout"
-              onPress={() => void logout()}
+              onPress={() => confirmSignOut(waitingToSend.length, () => void logout())}
               style={({ pressed }) => [styles.headerSide, styles.logout, pressed && styles.pressed]}
             >
               <Ionicons name="log-out-outline" size={26} color={theme.warning} />
@@ -173,8 +176,8 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             containerStyle={[styles.button, !canUpdatePassword && styles.buttonDisabled]}
             titleStyle={canUpdatePassword ? undefined : styles.buttonDisabledTitle}
           />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </KeyboardAwareScrollView>
+      </View>
       <Loader visible={isLoading} />
     </View>
   );

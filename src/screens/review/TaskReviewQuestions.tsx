@@ -1,11 +1,12 @@
 // The crew lead's post-job review of the completed task in the store.
 import React, { useCallback, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
+import { isQueued } from '../../api/outboxRequests';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useAppSelector, useTheme } from '../../store';
@@ -48,7 +49,8 @@ export default function TaskReviewQuestions() {
       setFailure(errorMessage(result.error) || REVIEW_SEND_FAILED_TEXT);
       return;
     }
-    Toast.show({ type: 'success', text1: REVIEW_SUBMITTED_TEXT });
+    if (isQueued(result.data)) showQueuedNotice();
+    else Toast.show({ type: 'success', text1: REVIEW_SUBMITTED_TEXT });
     navigation.goBack();
   };
 
@@ -79,8 +81,8 @@ export default function TaskReviewQuestions() {
   return (
     <View style={styles.screen}>
       <TaskTitleHeader />
-      {/* Keeps a focused field above the keyboard. */}
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* The tab view keeps a focused field above the keyboard. */}
+      <View style={styles.screen}>
         <CollapsibleTabView
           routes={ROUTES}
           index={0}
@@ -91,7 +93,7 @@ export default function TaskReviewQuestions() {
           initialLayoutWidth={SCREEN_WIDTH}
           swipeEnabled={false}
         />
-      </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }

@@ -55,7 +55,7 @@ export default function SetPassword(_props: object) {
 
   return (
     <SignInScreenFrame belowTopInset={!inMainStack}>
-      <SignInForm avoidKeyboard={false} contentStyle={styles.content}>
+      <SignInForm contentStyle={styles.content}>
         <Text style={[signInText.large, styles.title, { color: theme.white }]}>Set Password</Text>
         <Text style={[signInText.body, { color: theme.white }]}>Set your new password</Text>
         <Input

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { resetAppState } from '../../test/store';
-import { store } from '../../store';
+import { setIsUserAnswered, store, updateMitigationActivities } from '../../store';
 import SignIn from './SignIn';
 import { fakeApi, HOLD } from '../../test/fakeApi';
 
@@ -44,7 +44,9 @@ describe('SignIn', () => {
     else expect(loginButton()).toBeDisabled();
   });
 
-  it('sends the e-mail exactly as typed and stores the session', async () => {
+  it('sends the e-mail exactly as typed and stores the session, with nothing of the last user\'s task work', async () => {
+    store.dispatch(updateMitigationActivities([{ title: 'Left by', description: 'the last user' }]));
+    store.dispatch(setIsUserAnswered(true));
     const requests = fakeApi(() => ({
       body: { user: { id: 7, role: 'worker', email: 'Ann.Lee@Ostrel.App' } },
       headers: { authorization: 'access-1', refresh_token: 'refresh-1' },
@@ -63,6 +65,8 @@ describe('SignIn', () => {
       mobile: true,
     });
     expect(store.getState().user).toMatchObject({ token: 'access-1', refreshToken: 'refresh-1' });
+    expect(store.getState().mitigation.mitigationActivities).toEqual([]);
+    expect(store.getState().task.isUserAnswered).toBe(false);
   });
 
   it('sends one request for two quick presses and is busy meanwhile', async () => {

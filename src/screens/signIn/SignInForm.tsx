@@ -1,37 +1,32 @@
 import React from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { images, useAppStyles } from '../../controls';
-import { isIOS } from '../../platform/device';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { images, KeyboardAwareScrollView, useAppStyles } from '../../controls';
 import { LOGO_HEIGHT } from './signInText';
 
 type SignInFormProps = {
   children: React.ReactNode;
-  /** False where the screen keeps its button below the column and hides it for the keyboard. */
-  avoidKeyboard?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
 };
 
-/** The scrolling column of a sign-in form, headed by the logo; taps on it reach the fields. */
-export default function SignInForm({ children, avoidKeyboard = true, contentStyle }: SignInFormProps) {
+/**
+ * The scrolling column of a sign-in form, headed by the logo; it keeps the focused field
+ * above the keyboard, and taps on it reach the fields.
+ */
+export default function SignInForm({ children, contentStyle }: SignInFormProps) {
   const appStyles = useAppStyles();
-  const column = (
-    <ScrollView
+  return (
+    <KeyboardAwareScrollView
       style={appStyles.flex1}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.content, contentStyle]}
+      bottomOffset={24}
     >
       <View style={[appStyles.flexRow, styles.logo]}>
         <images.LOGO height={LOGO_HEIGHT} />
       </View>
       {children}
-    </ScrollView>
-  );
-  if (!avoidKeyboard) return column;
-  return (
-    <KeyboardAvoidingView style={appStyles.flex1} behavior={isIOS() ? 'padding' : undefined}>
-      {column}
-    </KeyboardAvoidingView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -94,6 +94,14 @@ export default function CheckListCrewLead() {
     [dispatch, getQuestionAnswers],
   );
 
+  // A lookup that answers after the tab has gone must not touch the next task's values.
+  useEffect(
+    () => () => {
+      lookupSeq.current += 1;
+    },
+    [],
+  );
+
   // The signed-in user's own answers, looked up again with every new task record.
   useEffect(() => {
     if (!task) return;

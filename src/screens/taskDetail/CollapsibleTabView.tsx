@@ -6,7 +6,8 @@
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
 import React, { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { KeyboardAwareScrollView } from '../../controls';
 import { useTheme } from '../../store';
 
 export type TabViewRoute = { key: string; title: string };
@@ -28,9 +29,12 @@ export type CollapsibleTabViewProps = {
   initialLayoutWidth?: number;
   /** Swiping between pages; off while the pages must not change (e.g. a form is open). */
   swipeEnabled?: boolean;
+  /** Room kept between the keyboard and a focused field, e.g. for a footer riding on the keyboard. */
+  keyboardBottomOffset?: number;
 };
 
 const SWIPE_DISTANCE = 60;
+const STICKY_TAB_BAR = [1];
 
 export function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;
@@ -47,6 +51,7 @@ export default function CollapsibleTabView({
   renderTabBar,
   initialLayoutWidth,
   swipeEnabled = true,
+  keyboardBottomOffset,
 }: CollapsibleTabViewProps) {
   const theme = useTheme();
   const selected = clampIndex(index, routes.length);
@@ -74,17 +79,20 @@ export default function CollapsibleTabView({
   const tabBar = renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null;
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       style={styles.container}
       contentContainerStyle={styles.content}
-      // The tab bar (second child) pins under whatever is above the view once the header is gone.
-      stickyHeaderIndices={tabBar ? [1] : undefined}
+      // The tab bar (second child) pins under whatever is above the view once the header is
+      // gone. Its slot stays, empty, while there is no tab bar: changing the sticky children
+      // makes the scroll view rebuild its children, and with them every page and its state.
+      stickyHeaderIndices={STICKY_TAB_BAR}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
+      bottomOffset={keyboardBottomOffset}
       testID="tab_view"
     >
       <View>{renderHeader()}</View>
-      {tabBar ? <View style={{ backgroundColor: theme.white }}>{tabBar}</View> : null}
+      <View style={tabBar ? { backgroundColor: theme.white } : null}>{tabBar}</View>
       <View
         testID="tab_view.pages"
         style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}
@@ -97,7 +105,7 @@ export default function CollapsibleTabView({
           </View>
         ))}
       </View>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -5,7 +5,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { MitigationPlan } from '../../api/records';
 import { useApproveRejectPlanMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import { Button, fonts, showQueuedNotice } from '../../controls';
+import { isQueued } from '../../api/outboxRequests';
 import { showChoice } from '../../platform/alert';
 import { isCrewLead, isSupervisor, useAppSelector, useTheme } from '../../store';
 import { alertSendFailure } from './sendFailure';
@@ -63,6 +64,7 @@ export default function TaskActionButton({
       alertSendFailure(result.error);
       return;
     }
+    if (isQueued(result.data)) showQueuedNotice();
     onSuccessPlanAction?.();
   };
 

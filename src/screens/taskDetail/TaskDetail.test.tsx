@@ -5,7 +5,7 @@ import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask } from '..
 import type { Task } from '../../api/records';
 import type { MitigationPlanView } from '../../domain/types';
 import { showAlert, showChoice } from '../../platform/alert';
-import { setIsModifyTask, store, updateMitigationActivities, updateMitigationPlans } from '../../store';
+import { setIsModifyTask, setIsUserAnswered, store, updateMitigationActivities, updateMitigationPlans } from '../../store';
 import { themes } from '../../controls/theme';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { renderScreen } from '../../test/render';
@@ -276,7 +276,7 @@ describe('TaskDetail header and tabs', () => {
     const refetchList = jest.fn();
     requests = serveTask({ task: task({ status: 'assigned_supervisor', crew_lead: null }) });
     await openTaskDetail(7, refetchList);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(currentRouteName()).toBe('bottom-tab'));
     expect(refetchList).not.toHaveBeenCalled();
@@ -315,13 +315,13 @@ describe('TaskDetail action area', () => {
     const refetchList = jest.fn();
     requests = serveTask({ task: task({ status: 'assigned_crew_lead' }) });
     await openTaskDetail(7, refetchList);
-    fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     expect(screen.getByText('assign sheet: reassign')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Pull down' }));
     expect(screen.queryByText(/assign sheet/)).toBeNull();
     expect(currentRouteName()).toBe('task-detail');
 
-    fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     fireEvent.press(screen.getByRole('button', { name: 'Assigned' }));
     await waitFor(() => expect(currentRouteName()).toBe('bottom-tab'));
     expect(refetchList).toHaveBeenCalledTimes(1);
@@ -416,6 +416,8 @@ describe('TaskDetail action area', () => {
     expect(calls[1].body).toEqual({ mitigation_plans: activities });
     expect(currentRouteName()).toBe('bottom-tab');
     expect(refetchList).toHaveBeenCalledTimes(1);
+    // Sent: nothing of it is offered again when the task is reopened.
+    expect(store.getState().mitigation.mitigationActivities).toEqual([]);
   });
 
   it.each([
@@ -463,6 +465,60 @@ function planViews(plan: ReturnType<typeof makePlan>, ticks: boolean[]): Mitigat
     },
   ];
 }
+
+describe('TaskDetail working values of another task', () => {
+  const DRAFT = [{ title: 'Barrier', description: 'Left on the other task' }];
+  const otherTask = () => makeTask({ id: 3, title: 'Other task', status: 'needs_mitigation', ostrel: 60 });
+
+  it('a draft left on another task does not stop "Submit" on a low-score task from sending its answers', async () => {
+    signInAs('crew_lead');
+    openTask(otherTask());
+    store.dispatch(updateMitigationActivities(DRAFT));
+    const refetchList = jest.fn();
+    requests = serveTask({ task: task({ status: 'assigned_crew_lead', ostrel: 12 }) });
+    await openTaskDetail(7, refetchList);
+    await answerChecklist([['Agree', 'Agree']]);
+    fireEvent.press(actionButton('Submit'));
+    await settle();
+    expect(sent('POST', '/task_question_answers')).toHaveLength(1);
+    expect(currentRouteName()).toBe('bottom-tab');
+    expect(refetchList).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers found on another task do not offer "Mark as Complete" before this task\'s own are known', async () => {
+    signInAs('crew_lead');
+    openTask(otherTask());
+    store.dispatch(setIsUserAnswered(true));
+    requests = fakeApi((call) =>
+      call.path.endsWith('/task_question_answers')
+        ? HOLD
+        : { body: { task: task({ status: 'assigned_crew_lead', task_completable: true, ostrel: 12 }) } },
+    );
+    renderScreen('task-detail', TaskDetail, { otherRoutes: OTHER_ROUTES, initialRoute: 'bottom-tab' });
+    act(() => navigationRef.navigate('task-detail', { taskId: 7 }));
+    await waitFor(() => expect(actionButton('Submit')).toBeDisabled());
+    expect(screen.queryByRole('button', { name: 'Mark as Complete' })).toBeNull();
+
+    const lookup = await waitFor(() => {
+      const pending = requests.find((r) => r.path.endsWith('/task_question_answers') && !r.settled);
+      expect(pending).toBeDefined();
+      return pending!;
+    });
+    await act(async () => lookup.reply({ body: { task_question_answers: ALL_ANSWERED } }));
+    await settle();
+    expect(actionButton('Mark as Complete')).toBeEnabled();
+  });
+
+  it('reopening the same task keeps its unsent draft', async () => {
+    signInAs('crew_lead');
+    openTask(task({ status: 'needs_mitigation', ostrel: 40 }));
+    store.dispatch(updateMitigationActivities(DRAFT));
+    requests = serveTask({ task: task({ status: 'needs_mitigation', ostrel: 40 }), answers: ALL_ANSWERED });
+    await openTaskDetail(7);
+    expect(store.getState().mitigation.mitigationActivities).toEqual(DRAFT);
+    expect(actionButton('Add mitigation plan')).toBeEnabled();
+  });
+});
 
 describe('TaskDetail plan approval', () => {
   const pendingTask = () =>
@@ -539,7 +595,7 @@ describe('TaskDetail modification request', () => {
       replies: { 'POST /add_modification_request': { body: { message: 'Request sent' } } },
     });
     await openTaskDetail(7, refetchList);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
 
     expect(screen.getByText('Above Task Needs Modifications')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -570,7 +626,7 @@ describe('TaskDetail modification request', () => {
       replies: { 'POST /add_modification_request': { status: 500, body: { error: 'nope' } } },
     });
     await openTaskDetail(7);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'S');
     fireEvent.changeText(screen.getByPlaceholderText('Details...'), 'D');
     fireEvent.press(actionButton('Send'));
@@ -583,19 +639,19 @@ describe('TaskDetail modification request', () => {
   it('"Cancel" returns to the details and the next "Contact Admin" starts empty', async () => {
     signInAs('supervisor');
     await open(task({ status: 'assigned_supervisor', crew_lead: null }));
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Typed');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Task Highlights:')).toBeOnTheScreen();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     expect(screen.getByPlaceholderText('Subject')).toHaveDisplayValue('');
   });
 
   it('a new task record closes the modification request', async () => {
     signInAs('supervisor');
     await open(task({ status: 'assigned_supervisor', crew_lead: null }));
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     act(() => {
       openTask(task({ status: 'assigned_supervisor', crew_lead: null, title: 'Renamed' }));
     });

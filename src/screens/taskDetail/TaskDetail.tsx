@@ -1,7 +1,7 @@
 // The screen on which every role works on one task: header bands, the tabs the workflow
 // rules choose, and the action area that sends the task along its status chain.
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
@@ -16,7 +16,10 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../controls/theme';
-import { Button, fonts, Loader } from '../../controls';
+import { Button, fonts, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { useIsOffline } from '../../api/connectivity';
+import { useSavedAt } from '../../store/outboxSelectors';
+import { onDelivered } from '../../api/outboxSender';
 import {
   getTaskDetailsRoutes,
   isOstrelHigh,
@@ -31,7 +34,15 @@ import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
-import { isCrewLead, isSupervisor, useAppSelector, useTheme } from '../../store';
+import {
+  beginTaskWork,
+  isCrewLead,
+  isSupervisor,
+  updateMitigationActivities,
+  useAppDispatch,
+  useAppSelector,
+  useTheme,
+} from '../../store';
 import AssignTask from '../assignment/AssignTask';
 import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
@@ -44,6 +55,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from './TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
+import { isQueued } from '../../api/outboxRequests';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
@@ -80,6 +92,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const refetchList = route.params?.refetchList;
   const hasTaskId = taskId !== undefined && taskId !== null && String(taskId) !== '';
 
+  const dispatch = useAppDispatch();
+  // Working values left for another task must not act on this one; before anything is sent.
+  useLayoutEffect(() => {
+    if (hasTaskId) dispatch(beginTaskWork(taskId));
+  }, [dispatch, hasTaskId, taskId]);
+
   // Every opening asks the server again; nothing older than this screen is shown.
   const [openedAt] = useState(() => Date.now());
   const { isFetching, isError, error, startedTimeStamp, fulfilledTimeStamp, refetch } = useGetTaskDetailQuery(
@@ -97,10 +115,22 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
   useAppSelector((state) => state.user.currentUser);
 
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('tasks', taskId);
+  // Once a waiting write of this task has gone out, the task shows what the server made of it.
+  useEffect(
+    () =>
+      onDelivered((entry) => {
+        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+      }),
+    [hasTaskId, taskId, refetch],
+  );
+
   const [tabIndex, setTabIndex] = useState(0);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   const [isReAssigning, setIsReAssigning] = useState(false);
   const [isIncidentPromptShown, setIsIncidentPromptShown] = useState(false);
+  const [actionAreaHeight, setActionAreaHeight] = useState(0);
 
   const [answerQuestions, { isLoading: isAnswering }] = useAnswerQuestionsMutation();
   const [addMitigationPlan, { isLoading: isAddingPlan }] = useAddMitigationPlanMutation();
@@ -215,7 +245,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
     if (isUserAnswered && isCrewLead() && task.task_completable === true && !high) {
       const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-      if (!('error' in result)) void refetch();
+      if ('error' in result) return;
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        goBack();
+      } else void refetch();
       return;
     }
     if (status === 'assigned_supervisor') {
@@ -228,15 +262,24 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         taskId,
         body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
       });
-      // Only a sent checklist leaves the screen; on failure every answer stays as chosen.
+      // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
       if ('error' in result) alertSendFailure(result.error);
-      else goBack();
+      else {
+        if (isQueued(result.data)) showQueuedNotice();
+        goBack();
+      }
       return;
     }
     if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
       const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
-      if ('error' in result) alertSendFailure(result.error);
-      else goBack();
+      if ('error' in result) {
+        alertSendFailure(result.error);
+        return;
+      }
+      if (isQueued(result.data)) showQueuedNotice();
+      // Sent or kept to send: the draft is now a plan of the task and no longer kept for it.
+      dispatch(updateMitigationActivities([]));
+      goBack();
       return;
     }
     if (status === 'mitigation_added' && isCrewLead() && approved) {
@@ -245,7 +288,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
       });
       if ('error' in result) return;
-      if (result.data?.completed === true) {
+      if (isQueued(result.data)) {
+        showQueuedNotice();
+        goBack();
+      } else if (result.data?.completed === true) {
         void refetch();
       } else {
         showAlert(result.data?.message ?? '');
@@ -267,7 +313,9 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if (!('error' in result)) openReview();
+    if ('error' in result) return;
+    if (isQueued(result.data)) showQueuedNotice();
+    openReview();
   };
 
   const onCloseAssign = (assigned: boolean) => {
@@ -309,8 +357,9 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <View style={styles.screen}>
       <TaskTitleHeader />
+      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <View style={styles.tabs}>
         <CollapsibleTabView
           routes={routes}
@@ -321,9 +370,19 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
           renderTabBar={renderTabBar}
           initialLayoutWidth={SCREEN_WIDTH}
           swipeEnabled={!isModifyTask}
+          keyboardBottomOffset={actionArea ? actionAreaHeight - insets.bottom + 16 : undefined}
         />
       </View>
-      {actionArea ? <View style={{ paddingBottom: insets.bottom }}>{actionArea}</View> : null}
+      {/* The action area rides on the keyboard, where the home-indicator inset is covered. */}
+      {actionArea ? (
+        <KeyboardStickyFooter
+          openedOffset={insets.bottom}
+          onLayout={(event) => setActionAreaHeight(event.nativeEvent.layout.height)}
+          style={{ paddingBottom: insets.bottom }}
+        >
+          {actionArea}
+        </KeyboardStickyFooter>
+      ) : null}
       <Loader visible={isFetching} />
       <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
       {isIncidentPromptShown ? (
@@ -333,7 +392,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
           onClickNo={openReview}
         />
       ) : null}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -5,14 +5,17 @@ import { openTask, resetAppState, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { WTCH_VALUES } from '../../domain/constants';
+import { showAlert } from '../../platform/alert';
 import { openDocument, openFile } from '../../platform/documents';
 import { store } from '../../store';
-import TaskDetailSection from './TaskDetailSection';
+import TaskDetailSection, { DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT } from './TaskDetailSection';
 
 jest.mock('../../platform/documents', () => ({ openDocument: jest.fn(), openFile: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const openDocumentMock = openDocument as jest.Mock;
 const openFileMock = openFile as jest.Mock;
+const alertMock = showAlert as jest.Mock;
 
 function showTab(overrides: Partial<Task> = {}) {
   openTask(makeTask({ id: 7, ...overrides }));
@@ -27,6 +30,7 @@ beforeEach(() => {
   resetAppState();
   openDocumentMock.mockReset();
   openFileMock.mockReset();
+  alertMock.mockReset();
 });
 
 describe('TaskDetailSection description and highlights', () => {
@@ -128,16 +132,16 @@ describe('TaskDetailSection supervisor requests', () => {
   ])('a %s at %s: "Contact Admin" %s, "Reassign Crew Lead" %s', (role, status, contact, reassign) => {
     signInAs(role);
     showTab({ status });
-    expect(!!screen.queryByRole('link', { name: 'Contact Admin' })).toBe(contact);
-    expect(!!screen.queryByRole('link', { name: 'Reassign Crew Lead' })).toBe(reassign);
+    expect(!!screen.queryByRole('button', { name: 'Contact Admin' })).toBe(contact);
+    expect(!!screen.queryByRole('button', { name: 'Reassign Crew Lead' })).toBe(reassign);
   });
 
   it('"Reassign Crew Lead" calls onClickReAssignTask; "Contact Admin" opens the form', () => {
     signInAs('supervisor');
     const onClickReAssignTask = showTab({ status: 'assigned_supervisor' });
-    fireEvent.press(screen.getByRole('link', { name: 'Reassign Crew Lead' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     expect(onClickReAssignTask).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('link', { name: 'Contact Admin' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
     expect(store.getState().task.isModifyTask).toBe(true);
     expect(screen.getByPlaceholderText('Subject')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Gate');
@@ -177,7 +181,7 @@ describe('TaskDetailSection documents', () => {
     }
   });
 
-  it('a failed fetch is logged, hides the loader and can be tried again', async () => {
+  it('a failed fetch is logged and shown, hides the loader and can be tried again', async () => {
     signInAs('crew_lead');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     openDocumentMock.mockRejectedValueOnce(new Error('offline'));
@@ -187,9 +191,31 @@ describe('TaskDetailSection documents', () => {
     });
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error:', expect.any(Error));
+    expect(alertMock).toHaveBeenCalledWith(DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT);
     expect(openFileMock).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
+    });
     expect(openDocumentMock).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+
+  it("a document no viewer can show tells the user the viewer's reason", async () => {
+    jest.useFakeTimers();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      signInAs('crew_lead');
+      openDocumentMock.mockResolvedValue('file:///docs/Work permit.pdf');
+      openFileMock.mockRejectedValue(new Error('No app on this phone can open this document.'));
+      showTab({ documents: [{ name: 'Work permit', url: 'http://files/permit.pdf' }] });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Work permit' }));
+      });
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(alertMock).toHaveBeenCalledWith(DOCUMENT_FAILED_TITLE, 'No app on this phone can open this document.');
+    } finally {
+      jest.useRealTimers();
+      log.mockRestore();
+    }
   });
 });

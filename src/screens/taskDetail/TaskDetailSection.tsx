@@ -7,6 +7,7 @@ import type { TaskDocument } from '../../api/records';
 import type { Theme } from '../../controls/theme';
 import { fonts, Loader } from '../../controls';
 import { taskCurrentStatus } from '../../domain/taskRules';
+import { showAlert } from '../../platform/alert';
 import { openDocument, openFile } from '../../platform/documents';
 import {
   isSupervisor,
@@ -28,6 +29,14 @@ export type TaskDetailSectionProps = {
 
 const COLLAPSED_LINES = 3;
 const OPEN_DELAY_MS = 200;
+
+export const DOCUMENT_FAILED_TITLE = 'Could not open the document';
+export const DOCUMENT_NOT_DOWNLOADED_TEXT = 'It could not be downloaded. Check your connection and try again.';
+const DOCUMENT_NOT_SHOWN_TEXT = 'It could not be shown on this device.';
+
+// The viewers fail with a message written for the user; anything else gets a plain one.
+const viewerFailure = (error: unknown) =>
+  error instanceof Error && error.message ? error.message : DOCUMENT_NOT_SHOWN_TEXT;
 
 /** Items are separated by CR LF only; a lone line feed stays inside its item. */
 export function splitHighlights(highlights: unknown): string[] {
@@ -111,10 +120,14 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
       const path = await openDocument(document);
       clearTimeout(openTimer.current);
       openTimer.current = setTimeout(() => {
-        Promise.resolve(openFile(path)).catch((error: unknown) => debugLog('Error:', error));
+        Promise.resolve(openFile(path)).catch((error: unknown) => {
+          debugLog('Error:', error);
+          showAlert(DOCUMENT_FAILED_TITLE, viewerFailure(error));
+        });
       }, OPEN_DELAY_MS);
     } catch (error) {
       debugLog('Error:', error);
+      showAlert(DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT);
     } finally {
       setIsFetchingDocument(false);
     }
@@ -150,8 +163,10 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
       {status === 'assigned_supervisor' && supervisor ? (
         <View style={[styles.box, { backgroundColor: theme.highlight }]}>
           <Text style={styles.boxText}>If this Task needs modifications</Text>
+          {/* Drawn as a link but it acts in place, so it is a button: that is also what
+              lets the keyboard's Enter press it in the browser. */}
           <Pressable
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel="Contact Admin"
             onPress={() => dispatch(setIsModifyTask(true))}
             style={styles.boxLink}
@@ -165,7 +180,7 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
         <View style={[styles.box, { backgroundColor: theme.themeGreen }]}>
           <Text style={styles.boxText}>Do you want to reassign the crew lead?</Text>
           <Pressable
-            accessibilityRole="link"
+            accessibilityRole="button"
             accessibilityLabel="Reassign Crew Lead"
             onPress={onClickReAssignTask}
             style={styles.boxLink}

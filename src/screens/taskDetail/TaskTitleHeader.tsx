@@ -6,9 +6,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../../controls/theme';
 import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
-import { useAppSelector, useTheme } from '../../store';
+import { useAppDispatch, useAppSelector, useTheme } from '../../store';
+import { useOutboxEntries, useTaskMark } from '../../store/outboxSelectors';
+import { outboxReviewed } from '../../store/outboxSlice';
 import { riskColor } from './riskColor';
-import { fonts } from '../../controls';
+import { fonts, OutboxMark } from '../../controls';
 
 export default function TaskTitleHeader() {
   const theme = useTheme();
@@ -19,6 +21,14 @@ export default function TaskTitleHeader() {
   const task = useAppSelector((state) => state.task.taskDetails);
   useAppSelector((state) => state.user.currentUser);
   const status = getTaskStatus();
+  const dispatch = useAppDispatch();
+  const mark = useTaskMark(task?.id);
+  const entries = useOutboxEntries();
+  // The refused mark shows the refusal again, with its choices.
+  const showRefusal = () => {
+    const refused = entries.find((entry) => entry.taskId === String(task?.id) && entry.state === 'refused');
+    if (refused) dispatch(outboxReviewed({ id: refused.id, reviewed: false }));
+  };
 
   const goBack = () => {
     navigation.goBack();
@@ -41,11 +51,14 @@ export default function TaskTitleHeader() {
         >
           <Ionicons name="arrow-back" size={26} color={theme.white} />
         </Pressable>
-        {status ? (
-          <View style={styles.badge} testID="task_detail.status">
-            <Text style={styles.badgeText}>{status}</Text>
-          </View>
-        ) : null}
+        <View style={styles.end}>
+          {mark ? <OutboxMark mark={mark} onPress={mark === 'refused' ? showRefusal : undefined} /> : null}
+          {status ? (
+            <View style={styles.badge} testID="task_detail.status">
+              <Text style={styles.badgeText}>{status}</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {task?.title ?? ''}
@@ -59,6 +72,7 @@ function makeStyles(theme: Theme) {
     band: { paddingHorizontal: '5%', paddingBottom: 12 },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
+    end: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
     badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
     badgeText: { color: theme.black, fontSize: 13, fontFamily: fonts.interSemiBold },
     title: { color: theme.white, fontSize: 24, fontFamily: fonts.interSemiBold, marginTop: 4 },

@@ -19,6 +19,8 @@ export type BottomSheetTaskCategoryProps = {
   onSelectOption: (id: number) => void;
   onApply: () => void;
   onClose: () => void;
+  /** Heard once the sheet has gone down. */
+  onDismissed?: () => void;
 };
 
 export function optionTitle(option: TaskTypeEntry): string {
@@ -31,6 +33,7 @@ export default function BottomSheetTaskCategory({
   onSelectOption,
   onApply,
   onClose,
+  onDismissed,
 }: BottomSheetTaskCategoryProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -71,7 +74,10 @@ export default function BottomSheetTaskCategory({
       onChange={(index) => {
         if (index < 0) onClosed();
       }}
-      onDismiss={onClosed}
+      onDismiss={() => {
+        onClosed();
+        onDismissed?.();
+      }}
     >
       <BottomSheetView>
         <View style={styles.content} testID="home.intensity_sheet">

@@ -5,6 +5,8 @@ import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { store } from '../../store';
+import { REHYDRATE } from 'redux-persist';
+import { defaultSerializeQueryArgs } from '@reduxjs/toolkit/query';
 import Home from './Home';
 
 let requests: FakeRequest[];
@@ -148,19 +150,36 @@ describe('Home paging', () => {
     expect(listCalls()).toHaveLength(before);
   });
 
-  it('under an intensity each page replaces the one before', async () => {
+  it.each([
+    [
+      'an intensity',
+      () => {
+        fireEvent.press(screen.getByTestId('home.intensity'));
+        fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+      },
+      { intensity: 'high', status: 'all' },
+    ],
+    [
+      'a search',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+        fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
+      },
+      { intensity: 'all', status: 'all', 'q[title_i_cont]': 'pump' },
+    ],
+  ])('under %s the next page is added below page 1, which stays', async (_label, filter, query) => {
     openHome();
-    await answerList(page([makeTask({ id: 1, title: 'A' })]));
-    fireEvent.press(screen.getByTestId('home.intensity'));
-    fireEvent.press(screen.getByRole('radio', { name: 'High  (35+)' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
-    expect(lastList().query).toEqual({ intensity: 'high', page: '1', status: 'all' });
-    await answerList(page([makeTask({ id: 5, title: 'High one' })], 1, 2));
+    await answerList(page([makeTask({ id: 1, title: 'Unfiltered' })], 1, 2));
+    filter();
+    expect(lastList().query).toEqual({ ...query, page: '1' });
+    await answerList(page([makeTask({ id: 5, title: 'First' }), makeTask({ id: 6, title: 'Second' })], 1, 2));
+    expect(rowTitles()).toEqual(['First', 'Second']);
 
     reachEnd();
-    expect(lastList().query).toEqual({ intensity: 'high', page: '2', status: 'all' });
-    await answerList(page([makeTask({ id: 6, title: 'High two' })], 2, 2));
-    expect(rowTitles()).toEqual(['High two']);
+    expect(lastList().query).toEqual({ ...query, page: '2' });
+    await answerList(page([makeTask({ id: 7, title: 'Third' }), makeTask({ id: 6, title: 'Second, moved' })], 2, 2));
+    expect(rowTitles()).toEqual(['First', 'Second, moved', 'Third']);
   });
 
   it('pull-to-refresh on page 1 sends the same request again; on page 3 it asks for page 1 and replaces the rows', async () => {
@@ -191,6 +210,68 @@ describe('Home paging', () => {
     expect(rowTitles()).toEqual(['A']);
     expect(screen.getByTestId('home.category.all.count')).toHaveTextContent('12');
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+});
+
+describe('Home at a restart', () => {
+  /** Brings the list cache back as a restart does, holding `body` as answered a minute ago. */
+  function restoreSavedList(body: TaskListPage) {
+    const args = { status: 'all', intensity: 'all', page: 1, user: store.getState().user.currentUser };
+    const key = defaultSerializeQueryArgs({ endpointName: 'getTasksList', queryArgs: args, endpointDefinition: undefined as never });
+    const saved = {
+      ...store.getState().tasksApi,
+      queries: {
+        [key]: { status: 'fulfilled', endpointName: 'getTasksList', requestId: 'saved', originalArgs: args, data: body, startedTimeStamp: Date.now() - 60_500, fulfilledTimeStamp: Date.now() - 60_000 },
+      },
+    };
+    act(() => {
+      store.dispatch({ type: REHYDRATE, key: 'root', payload: { tasksApi: saved } });
+    });
+  }
+
+  it.each([
+    ['at once', 0],
+    ['later, as a screen loaded on demand', 20],
+  ])('created %s, shows the saved rows, asks for the list again, and the new answer replaces them', async (_case, delayMs) => {
+    restoreSavedList(page([makeTask({ id: 1, title: 'Saved A' }), makeTask({ id: 2, title: 'Saved B' })], 1, 2));
+    if (delayMs > 0) {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+      });
+    }
+    openHome();
+
+    expect(rowTitles()).toEqual(['Saved A', 'Saved B']);
+    expect(screen.getByTestId('home.category.all.count')).toHaveTextContent('12');
+    // The request goes out although a saved answer is at hand; no loader covers the saved rows.
+    await waitFor(() => expect(listCalls()).toHaveLength(1));
+    expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'all' });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    // Nor does the end of the list join the next page to the saved rows.
+    reachEnd();
+    expect(listCalls()).toHaveLength(1);
+
+    await answerList(page([makeTask({ id: 3, title: 'New task' }), makeTask({ id: 1, title: 'Saved A' })], 1, 1, { current_user_tasks_count: 2 }));
+    expect(rowTitles()).toEqual(['New task', 'Saved A']);
+    expect(screen.getByTestId('home.category.all.count')).toHaveTextContent('2');
+  });
+
+  it('shows a saved answer only once, and not one saved for another user', async () => {
+    restoreSavedList(page([makeTask({ id: 1, title: 'Saved A' })]));
+    signInAs('crew_lead', { id: 2, first_name: 'Bo' });
+    openHome();
+    expect(rowTitles()).toEqual([]);
+    await waitFor(() => expect(listCalls()).toHaveLength(1));
+  });
+
+  it.each([
+    ['not a list page', 'nonsense'],
+    ['tasks that are not records', { tasks: [null, 7, 'x', { id: 5, title: 'Kept' }] }],
+  ])('comes through a saved answer that is %s', async (_case, body) => {
+    restoreSavedList(body as TaskListPage);
+    openHome();
+    expect(screen.getByText('Hello, Ann!')).toBeOnTheScreen();
+    await waitFor(() => expect(listCalls()).toHaveLength(1));
   });
 });
 

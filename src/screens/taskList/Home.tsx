@@ -5,27 +5,38 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListR
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task, TaskListPage, User } from '../../api/records';
-import { useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
+import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../controls/theme';
-import { fonts, images, Loader, SearchBar, TaskCard } from '../../controls';
+import { fonts, images, Loader, OfflineBanner, SearchBar, TaskCard } from '../../controls';
+import Toast from 'react-native-toast-message';
+import { useIsOffline } from '../../api/connectivity';
+import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
+import type { TaskMark } from '../../domain/outbox';
+import { formatSavedTime } from '../../domain/dates';
+import { useSavedAt, useTaskMarks } from '../../store/outboxSelectors';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
 import { TaskCategoryCard } from './TaskCategoryCard';
 import { TaskCategoriesFilter } from './TaskCategoriesFilter';
-import BottomSheetTaskCategory from './BottomSheetTaskCategory';
+import BottomSheetTaskCategory from './IntensitySheet';
 import { appendPage, uniquePage } from './taskListMerge';
 
 type HomeProps = TabScreenProps<'home'>;
 
 const ALL_INTENSITY = TASKS_TYPES[0];
 
-type TaskRowProps = { task: Task; onOpen: (task: Task) => void };
+type TaskRowProps = { task: Task; onOpen: (task: Task) => void; mark?: TaskMark };
 
-const TaskRow = memo(function TaskRow({ task, onOpen }: TaskRowProps) {
+const TaskRow = memo(function TaskRow({ task, onOpen, mark }: TaskRowProps) {
   const onPress = useCallback(() => onOpen(task), [onOpen, task]);
-  return <TaskCard task={task} onPress={onPress} />;
+  return <TaskCard task={task} onPress={onPress} mark={mark} />;
 });
+
+export function offlineRefreshText(savedAt: number | undefined): string {
+  const time = formatSavedTime(savedAt);
+  return time ? `You are offline. This list was saved at ${time}.` : 'You are offline.';
+}
 
 const keyExtractor = (task: Task) => String(task.id);
 
@@ -43,9 +54,6 @@ export default function Home({ navigation }: HomeProps) {
   const [intensity, setIntensity] = useState<TaskTypeEntry>(ALL_INTENSITY);
   const [currentPage, setCurrentPage] = useState(1);
   const [canPaginate, setCanPaginate] = useState(true);
-  // What the screen has made of the results so far: the held tasks, the last result (its
-  // counts and pagination) and which result, for which page, was applied last.
-  const [applied, setApplied] = useState<Applied>(NOTHING_APPLIED);
   const [isSearchOpen, setIsSearchOpen] = useState(false);
   const [isSheetOpen, setIsSheetOpen] = useState(false);
   // The sheet is built on first use and then kept, so its radio choice survives closing.
@@ -65,9 +73,23 @@ export default function Home({ navigation }: HomeProps) {
   }, [activeTaskType, intensity.value, searchText, currentPage, currentUser]);
 
   const isSearching = searchText !== '';
+  // Answers older than the screen came back with the saved record: they are shown at once,
+  // without the loader over them, while the list is asked for again.
+  const [createdAt] = useState(() => Date.now());
+  const [startArgs] = useState(args);
+  // What the screen has made of the results so far: the held tasks, the last result (its
+  // counts and pagination) and which result, for which page, was applied last.
+  const [applied, setApplied] = useState<Applied>(() => {
+    const saved = takeSavedTasksList(args);
+    return saved
+      ? { held: uniquePage(saved.page.tasks), result: saved.page, stamp: saved.fulfilledTimeStamp, page: 1 }
+      : NOTHING_APPLIED;
+  });
   // Only what is drawn is selected, so a request starting under a search (where no loader
   // is shown) does not redraw the screen.
   const { currentData, fulfilledTimeStamp, isFetching, isLoading, refetch } = useGetTasksListQuery(args, {
+    // Asked for whenever the screen is created, also when a saved answer is at hand.
+    refetchOnMountOrArgChange: true,
     selectFromResult: (result) => ({
       currentData: result.currentData,
       fulfilledTimeStamp: result.fulfilledTimeStamp,
@@ -81,15 +103,17 @@ export default function Home({ navigation }: HomeProps) {
   // result is taken in while drawing, so it costs one commit, not two.
   if (currentData && fulfilledTimeStamp !== undefined && (currentData !== applied.result || fulfilledTimeStamp !== applied.stamp)) {
     const page = uniquePage(currentData.tasks);
-    const replaces = intensity.value !== 'all' || isSearching || currentPage === 1;
+    // Page 1 starts the list again (a change of band, search or category asks for it);
+    // every later page goes below the ones held, whatever the filters.
     setApplied({
-      held: replaces ? page : appendPage(applied.held, page),
+      held: currentPage === 1 ? page : appendPage(applied.held, page),
       result: currentData,
       stamp: fulfilledTimeStamp,
       page: currentPage,
     });
     setCanPaginate(true);
   }
+  const showingSaved = args === startArgs && applied.stamp !== undefined && applied.stamp < createdAt;
   const heldTasks = applied.held;
   const lastResult = applied.result;
 
@@ -100,9 +124,9 @@ export default function Home({ navigation }: HomeProps) {
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
-  const latestRef = useRef({ currentPage, canPaginate, applied, refetch });
+  const latestRef = useRef({ currentPage, canPaginate, applied, refetch, createdAt });
   useEffect(() => {
-    latestRef.current = { currentPage, canPaginate, applied, refetch };
+    latestRef.current = { currentPage, canPaginate, applied, refetch, createdAt };
   });
 
   const refresh = useCallback(() => {
@@ -111,10 +135,11 @@ export default function Home({ navigation }: HomeProps) {
   }, []);
 
   const onEndReached = useCallback(() => {
-    const { canPaginate: allowed, applied: last, currentPage: page } = latestRef.current;
+    const { canPaginate: allowed, applied: last, currentPage: page, createdAt: since } = latestRef.current;
     const pagination = last.result?.pagination;
-    // One page at a time: the page asked for last must have arrived first.
-    if (!allowed || last.page !== page || !pagination) return;
+    // One page at a time: the page asked for last must have arrived first, and fresh: the
+    // next page is never joined to saved rows.
+    if (!allowed || last.page !== page || !pagination || (last.stamp ?? 0) < since) return;
     if (pagination.current_page < pagination.total_pages) setCurrentPage((asked) => asked + 1);
   }, []);
 
@@ -123,10 +148,26 @@ export default function Home({ navigation }: HomeProps) {
     [navigation, refresh],
   );
 
+  const marks = useTaskMarks();
   const renderItem = useCallback<ListRenderItem<Task>>(
-    ({ item }) => <TaskRow task={item} onOpen={openTask} />,
-    [openTask],
+    ({ item }) => <TaskRow task={item} onOpen={openTask} mark={marks.get(String(item.id))} />,
+    [openTask, marks],
   );
+
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('lists', activeTaskType);
+  // Offline, a pull says so instead of spinning; online it also sends what is waiting.
+  const pullToRefresh = useCallback(() => {
+    if (isOffline) {
+      Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+      return;
+    }
+    sendOutboxNow();
+    refresh();
+  }, [isOffline, savedAt, refresh]);
+
+  // Once a waiting write has gone out, the list shows what the server made of it.
+  useEffect(() => onDelivered(refresh), [refresh]);
 
   const selectCategory = useCallback((category: FilterType) => {
     setActiveTaskType(category);
@@ -174,8 +215,8 @@ export default function Home({ navigation }: HomeProps) {
   );
 
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={isLoading} onRefresh={refresh} tintColor={theme.primary} />,
-    [isLoading, refresh, theme.primary],
+    () => <RefreshControl refreshing={isLoading} onRefresh={pullToRefresh} tintColor={theme.primary} />,
+    [isLoading, pullToRefresh, theme.primary],
   );
 
   return (
@@ -207,8 +248,10 @@ export default function Home({ navigation }: HomeProps) {
           </View>
         ) : null}
       </View>
+      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
       <FlatList
         data={rows}
+        extraData={marks}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         ListHeaderComponent={listHeader}
@@ -222,7 +265,7 @@ export default function Home({ navigation }: HomeProps) {
         keyboardShouldPersistTaps="handled"
         testID="home.list"
       />
-      <Loader visible={isFetching} />
+      <Loader visible={isFetching && !showingSaved} />
       {isSheetBuilt ? (
         <BottomSheetTaskCategory
           isSheetOpen={isSheetOpen}

@@ -1,12 +1,13 @@
-// The home list holding 1 000 tasks: rows drawn per page append, list renders per search
-// keystroke, and commit time against a bare list of the same rows (React Profiler).
+// Counts, not times: how many task cards React draws when a page is appended to 1 000 held
+// tasks, and how many commits of the list screen one search keystroke costs. Jest's renderer
+// does no layout, so times taken here would say nothing about a phone; the browser
+// benchmarks (scroll.mjs, startup.mjs) take those.
 import fs from 'node:fs';
 import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Task } from '../src/api/records';
 import { makeTask } from '../src/test/factories';
-import { renderScreen, renderWithProviders } from '../src/test/render';
+import { renderScreen } from '../src/test/render';
 import { resetAppState, signInAs } from '../src/test/store';
 
 const mockCardRenders = { count: 0, ids: [] as unknown[] };
@@ -24,8 +25,6 @@ jest.mock('../src/controls/TaskCard', () => {
 
 // eslint-disable-next-line import/first
 import Home from '../src/screens/taskList/Home';
-// eslint-disable-next-line import/first
-import { TaskCard } from '../src/controls/TaskCard';
 
 const PAGE = 10;
 const TOTAL = 1000;
@@ -92,7 +91,7 @@ it('appending a page draws only the new rows', async () => {
   expect(held).toBe(TOTAL);
 });
 
-it('a search keystroke renders the list once', async () => {
+it('a search keystroke commits the list screen once, and once more for its answer', async () => {
   serveTasks(TOTAL);
   let listRenders = 0;
   const onRender: ProfilerOnRenderCallback = () => {
@@ -116,45 +115,4 @@ it('a search keystroke renders the list once', async () => {
     perKey.push(listRenders);
   }
   results.commitsPerKeystroke = { median: median(perKey), max: Math.max(...perKey), note: 'includes the answer arriving' };
-});
-
-it('commit time of 1 000 held tasks against a bare list of the same rows', async () => {
-  serveTasks(TOTAL);
-  const time = (id: string) => {
-    let total = 0;
-    const onRender: ProfilerOnRenderCallback = (_id, _phase, actual) => {
-      total += actual;
-    };
-    return { onRender, total: () => total, id };
-  };
-  const homeTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let run = 0; run < 7; run += 1) {
-    const bare = time('bare');
-    const view = renderWithProviders(
-      <Profiler id="bare" onRender={bare.onRender}>
-        <FlatList data={tasks} keyExtractor={(t) => String(t.id)} renderItem={({ item }) => <TaskCard task={item} onPress={() => {}} />} />
-      </Profiler>,
-    );
-    bareTimes.push(bare.total());
-    view.unmount();
-
-    const home = time('home');
-    const homeView = renderScreen('home', (() => (
-      <Profiler id="home" onRender={home.onRender}>
-        <Home {...({} as React.ComponentProps<typeof Home>)} />
-      </Profiler>
-    )) as never);
-    await screen.findByText('Task 1');
-    await act(async () => {});
-    homeTimes.push(home.total());
-    homeView.unmount();
-  }
-  const ratio = median(homeTimes) / median(bareTimes);
-  results.renderTime = {
-    homeMs: Math.round(median(homeTimes) * 10) / 10,
-    bareMs: Math.round(median(bareTimes) * 10) / 10,
-    ratio: Math.round(ratio * 100) / 100,
-    target: 1.5,
-  };
 });

@@ -1,0 +1,88 @@
+// Writes the README's table of figures from bench/results.json, between its two markers, so
+// the README always shows the last run as measured.  node bench/readme.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { root } from './lib.mjs';
+
+const START = '<!-- bench:figures:start -->';
+const END = '<!-- bench:figures:end -->';
+
+const mark = (pass) => (pass === undefined ? '' : pass ? ' ✔' : ' ✘');
+const spread = (s, unit) => `${s.median} ${unit} (runs ${s.min}–${s.max}, middle half ${s.p25}–${s.p75})`;
+
+function targetText(figure) {
+  const t = figure.target;
+  if (!t) return '—';
+  if (t.ratio !== undefined) return `≤ ${t.ratio}×`;
+  if (t.max !== undefined) return `≤ ${t.max} ${figure.unit}, every run`;
+  return String(t);
+}
+
+function profileRows(figures) {
+  return Object.values(figures).map((f) => {
+    const baseline = f.baseline ? `${f.baselineName}: ${spread(f.baseline, f.unit)}` : '—';
+    const ratio = f.ratio !== undefined ? `${f.ratio}× (paired runs ${f.pairedRatio.p25}–${f.pairedRatio.p75}×)` : '—';
+    return `| ${f.name} | ${spread(f.app, f.unit)} | ${baseline} | ${ratio} | ${targetText(f)}${mark(f.pass)} |`;
+  });
+}
+
+export function figuresTable(results) {
+  const lines = [];
+  const header = ['| Figure | Measured | Baseline, same run | Ratio | Target |', '|---|---|---|---|---|'];
+  const load = (l) => (l ? `load average ${l.before?.[0] ?? '?'} before, ${l.after?.[0] ?? '?'} after` : '');
+  for (const part of ['startup', 'scroll']) {
+    const r = results[part];
+    if (!r?.profiles) continue;
+    for (const p of Object.values(r.profiles)) {
+      lines.push(
+        '',
+        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}`,
+        '',
+        ...header,
+        ...profileRows(p.figures),
+      );
+    }
+  }
+  if (results.commits) {
+    const { rowsPerAppend: rows, commitsPerKeystroke: keys } = results.commits;
+    lines.push(
+      '',
+      '**Counts of the home list** (React Profiler in Jest; no times: Jest draws no layout)',
+      '',
+      '| Figure | Measured | Target |',
+      '|---|---|---|',
+      `| page of ${rows.pageSize} appended to up to ${rows.held} held tasks: cards drawn / old cards drawn again | ${rows.rowsDrawnMedian} / ${rows.oldRowsRedrawnMax} | old cards 0${mark(rows.oldRowsRedrawnMax === 0)} |`,
+      `| one search keystroke: commits of the list screen, its answer included | ${keys.median} (most ${keys.max}) | ≤ 2${mark(keys.max <= 2)} |`,
+    );
+  }
+  if (results.requests) {
+    const sent = results.requests.journeys.reduce((n, j) => n + j.sent, 0);
+    lines.push('', `**Requests over all browser journeys:** ${results.requests.duplicates} duplicates in ${sent} sent${mark(results.requests.pass)}`);
+  }
+  const server = results.server;
+  if (server?.throughput?.ours && server?.load) {
+    const t = server.throughput;
+    lines.push(
+      '',
+      `**Stand-in server** (${server.tasks} tasks, ${server.workers} workers, ${load(server.loadAverage)}): GET mobile/tasks ${t.ours.requestsPerSecond} req/s, ${t.ratio}× a bare fastify route (${t.baseline.requestsPerSecond} req/s), p99 ${t.ours.p99} ms${mark(t.pass)}; ${server.load.clients} clients for ${server.load.seconds} s: ${server.load.requests} requests, ${server.load.errors.total} errors, ${server.load.lostWrites} writes lost${mark(server.load.pass)}`,
+    );
+  }
+  return [`Last run: ${results.measuredAt ?? '?'} (Node ${results.node ?? '?'}).`, ...lines].join('\n');
+}
+
+export function writeReadme(results) {
+  const file = path.join(root, 'README.md');
+  const text = fs.readFileSync(file, 'utf8');
+  const start = text.indexOf(START);
+  const end = text.indexOf(END);
+  if (start < 0 || end < start) {
+    console.log(`README.md has no ${START} … ${END} section; table not written`);
+    return;
+  }
+  fs.writeFileSync(file, `${text.slice(0, start + START.length)}\n${figuresTable(results)}\n${text.slice(end)}`);
+  console.log('Wrote the README\'s table of figures');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  writeReadme(JSON.parse(fs.readFileSync(path.join(root, 'bench', 'results.json'), 'utf8')));
+}

@@ -1,0 +1,230 @@
+// Work without signal, against the real stand-in server with the browser's offline switch:
+// a crew lead answers two checklists offline, reloads offline (the service worker opens the
+// app, the saved record shows the lists and the waiting writes), and back online the server
+// holds each answer set once; an answer lost after the server applied it is sent again and
+// applied once; a write the server refuses shows with what was typed until it is discarded.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { setUpJourney } from './support/journey.mjs';
+import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
+import { ReviewPage } from './pages/ReviewPage.mjs';
+import { MitigationPage, animationsDone } from './pages/MitigationPage.mjs';
+import { OfflinePage } from './pages/OfflinePage.mjs';
+
+const JOURNEY = 'offline';
+const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
+const CHECKLISTS = ['Paint handrails on Deck 2', 'Replace warehouse lighting'];
+const DOCUMENT = 'Method Statement';
+
+/** Opens a task document from the details tab; it shows in a tab of its own, closed here. */
+async function openDocument(page, context, name) {
+  const fetched = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/documents/'));
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name, exact: true }).click();
+  const response = await fetched;
+  assert.equal(response.status(), 200);
+  await (await opened).close();
+  return response;
+}
+
+/** The server as another device sees it: signed in through its own API. */
+async function serverAs(account) {
+  const base = `${journey.stack.apiUrl}/api/v1/`;
+  const signIn = await fetch(`${base}users/sign_in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user: { email: account.email, password: DEMO_PASSWORD } }),
+  });
+  assert.equal(signIn.status, 200);
+  const headers = { Authorization: `Bearer ${signIn.headers.get('authorization')}`, 'Content-Type': 'application/json' };
+  const call = async (method, path, body) => {
+    const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, body: await res.json() };
+  };
+  return { get: (path) => call('GET', path), post: (path, body) => call('POST', path, body) };
+}
+
+async function waitUntil(condition, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+/** Answers to `path` as they come back to the page: status, key sent, whether the server replayed it. */
+function watchWrites(page, pathEnd) {
+  const seen = [];
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.method() !== 'POST' || !new URL(response.url()).pathname.endsWith(pathEnd)) return;
+    seen.push({
+      status: response.status(),
+      key: request.headers()['idempotency-key'],
+      replayed: response.headers()['idempotent-replayed'] === 'true',
+      task: new URL(response.url()).pathname.split('/').at(-2),
+    });
+  });
+  return seen;
+}
+
+test('checklists answered offline survive an offline reload and reach the server once', async () => {
+  await journey.withPhonePage(async ({ page, context }) => {
+    const home = await journey.signInToHome(page, ACCOUNTS.crewLead);
+    const detail = new TaskDetailPage(page);
+    const offline = new OfflinePage(page);
+    await offline.waitForServiceWorker();
+
+    // Online once: the pending list and both tasks are seen, and so saved.
+    await home.categoryCard('Pending tasks').click();
+    await home.settled();
+    const ids = {};
+    for (const title of CHECKLISTS) {
+      await home.taskCard(title).waitFor();
+      ids[title] = (await home.taskCard(title).getAttribute('data-testid')).replace('task_card.', '');
+      await home.openTask(title);
+      await detail.expectShown(title);
+      if (title === CHECKLISTS[0]) await openDocument(page, context, DOCUMENT);
+      await detail.back();
+      await home.settled();
+    }
+
+    await context.setOffline(true);
+    const writes = watchWrites(page, '/task_question_answers');
+    for (const title of CHECKLISTS) {
+      await home.openTask(title);
+      await detail.expectShown(title);
+      await offline.banner.waitFor();
+      await detail.openChecklist();
+      await detail.answerEveryQuestion('Agree');
+      await detail.actionButton('Submit').click();
+      await home.expectShown('Casey');
+      await offline.waitingMark(home.taskCard(title)).waitFor();
+    }
+    await snap(page, JOURNEY, '1-list-waiting-to-send');
+    const writtenOffline = CHECKLISTS.length;
+
+    // A reload without a network: the service worker opens the app, the saved record the rest.
+    await page.reload();
+    await home.expectShown('Casey');
+    assert.match((await offline.banner.innerText()).trim(), /Offline · saved \d\d:\d\d$/);
+    await home.categoryCard('Pending tasks').click();
+    for (const title of CHECKLISTS) await offline.waitingMark(home.taskCard(title)).waitFor();
+    await snap(page, JOURNEY, '2-reloaded-offline');
+    await home.openTask(CHECKLISTS[0]);
+    await detail.expectShown(CHECKLISTS[0]);
+    await offline.waitingMark(detail.titleHeader).waitFor();
+    await snap(page, JOURNEY, '3-task-waiting-to-send');
+    // The document opened before is there without a network.
+    const again = await openDocument(page, context, DOCUMENT);
+    assert.ok(again.fromServiceWorker(), 'served by the service worker');
+    await detail.back();
+    assert.equal(writes.length, 0, 'nothing reached the server while offline');
+
+    // Back online: the outbox empties and the server holds each answer set once.
+    await context.setOffline(false);
+    for (const title of CHECKLISTS) await offline.waitingMark(home.taskCard(title)).waitFor({ state: 'detached' });
+    await offline.banner.waitFor({ state: 'detached' });
+    await snap(page, JOURNEY, '4-online-sent');
+    // The page hears of an answer a moment after the app has acted on it.
+    await waitUntil(() => writes.filter((w) => w.status === 200).length >= writtenOffline);
+    const applied = writes.filter((w) => w.status === 200 && !w.replayed);
+    assert.equal(applied.length, writtenOffline);
+    assert.equal(new Set(writes.map((w) => w.key)).size, writtenOffline, 'one key per write');
+    const server = await serverAs(ACCOUNTS.crewLead);
+    for (const title of CHECKLISTS) {
+      const { body } = await server.get(`mobile/tasks/${ids[title]}`);
+      const questions = body.task.task_questions.flatMap((c) => c.questions).length;
+      const answers = await server.get(`mobile/tasks/${ids[title]}/task_question_answers`);
+      assert.equal(answers.body.task_question_answers.length, questions, `${title}: every question answered once`);
+      assert.ok(answers.body.task_question_answers.every((a) => a.answer_key === 'agree'));
+    }
+    console.log(`Offline journey: ${writtenOffline} writes made offline, ${applied.length} applied by the server.`);
+  });
+});
+
+test('an answer lost after the server applied it is sent again and applied once', async () => {
+  await journey.withPhonePage(async ({ page }) => {
+    const home = await journey.signInToHome(page, ACCOUNTS.crewLead);
+    const TASK = 'Forklift battery change';
+    const writes = watchWrites(page, '/task_incidents');
+    // The first report reaches the server; its answer never reaches the app.
+    let cut = false;
+    await page.route('**/task_incidents', async (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+
+    await home.search('Forklift');
+    await home.openTask(TASK);
+    const review = new ReviewPage(page);
+    await review.expectIncidentPrompt();
+    await review.answerIncidentPrompt('Yes');
+    await review.expectReportShown();
+    await review.describe('People', 'Hand pinched by the battery hoist.');
+    await review.reportButton('Submit').click();
+    // Kept, so the flow moves on to the review; the retry follows on its own.
+    await review.expectShown();
+    await waitUntil(() => writes.some((w) => w.status === 200));
+    assert.deepEqual(writes.map((w) => [w.status, w.replayed]), [[200, true]], 'the repeat gets the first answer');
+
+    const { body } = await (await serverAs(ACCOUNTS.crewLead)).get(`mobile/tasks/${writes[0].task}`);
+    assert.deepEqual(
+      body.task.task_incidents.map((i) => i.description),
+      ['Hand pinched by the battery hoist.'],
+      'applied once',
+    );
+  });
+});
+
+test('a write the server refuses shows with what was typed, until it is discarded', async () => {
+  await journey.withPhonePage(
+    async ({ page, context, record }) => {
+      const home = await journey.signInToHome(page, ACCOUNTS.supervisor);
+      const detail = new TaskDetailPage(page);
+      const offline = new OfflinePage(page);
+      const TASK = 'Roof drainage clearing';
+      const NOTE = 'Drains clear; check the gutter guard in spring.';
+      await home.openTask(TASK);
+      await detail.expectShown(TASK);
+      const mitigation = new MitigationPage(page);
+      await mitigation.open();
+
+      await context.setOffline(true);
+      await page.getByRole('button', { name: '+ Add a note', exact: true }).click();
+      await page.getByPlaceholder('Add a note').fill(NOTE);
+      await page.getByRole('button', { name: 'Add Note', exact: true }).click();
+      await home.expectShown('Sam');
+      await offline.waitingMark(home.taskCard(TASK)).waitFor();
+
+      // Signing out asks first while a write waits (the harness answers "Cancel").
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      assert.match(record.dialogs.at(-1), /1 change is still waiting to send/);
+      await page.getByRole('tab', { name: /Home/ }).click();
+      await home.expectShown('Sam');
+
+      // Meanwhile the note is written from another device.
+      const server = await serverAs(ACCOUNTS.supervisor);
+      const id = (await home.taskCard(TASK).getAttribute('data-testid')).replace('task_card.', '');
+      assert.equal((await server.post(`mobile/tasks/${id}/task_notes`, { message: 'Written elsewhere' })).status, 200);
+
+      await context.setOffline(false);
+      await offline.refusal.waitFor();
+      assert.match(await offline.refusal.innerText(), /This task already has a note\./);
+      assert.match(await offline.refusal.innerText(), new RegExp(NOTE.replace('.', '\\.')));
+      await animationsDone(page);
+      await snap(page, JOURNEY, '5-refused');
+
+      await offline.refusal.getByRole('button', { name: 'Open task', exact: true }).click();
+      await detail.expectShown(TASK);
+      await detail.titleHeader.getByRole('button', { name: 'Not sent', exact: true }).waitFor();
+      await snap(page, JOURNEY, '6-task-not-sent');
+      await detail.titleHeader.getByRole('button', { name: 'Not sent', exact: true }).click();
+      await offline.refusal.getByRole('button', { name: 'Discard', exact: true }).click();
+      await offline.refusal.waitFor({ state: 'detached' });
+      await detail.titleHeader.getByTestId('outbox.mark').waitFor({ state: 'detached' });
+    },
+    { acceptDialogs: false },
+  );
+});

@@ -1,0 +1,60 @@
+// Writes the web build's service worker (Workbox): the app's shell and assets are precached,
+// so the app opens without a network after the first visit; documents and pictures fetched
+// once are kept and served from the cache when the network is gone. API requests are never
+// touched: the app's own outbox and saved copies handle those.
+import path from 'node:path';
+import { generateSW } from 'workbox-build';
+
+export async function buildServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    // The shell, its pictures and the fonts the app draws with; the export carries every icon
+    // font of the icon package, and the others are kept only once something asks for them.
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf', 'assets/**/*.woff2'],
+    globIgnores: ['sw.js', '**/*.map'],
+    swDest: path.join(outDir, 'sw.js'),
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    // Fonts and icon fonts are large but needed for the first screen offline.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed file names already change with their content.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}\.[a-z0-9]+$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(api|documents|uploads|dev|health)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'ostrel-assets', expiration: { maxEntries: 80 } },
+      },
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/documents/'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'ostrel-documents',
+          expiration: { maxEntries: 60 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'ostrel-pictures',
+          expiration: { maxEntries: 60 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildServiceWorker(process.argv[2] ?? 'dist');
+}

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase, Store } from '../src/db.ts';
+import { idempotentWrites, REPLAYED_HEADER, ttlFromEnv } from '../src/idempotency.ts';
+import { type Client, type Reply, signIn, startApp, taskId, toReply } from './helpers.ts';
+
+describe('idempotent writes on the real routes', () => {
+  let app: FastifyInstance;
+  let sam: Client;
+  let casey: Client;
+  let forklift: number;
+  let roof: number;
+
+  before(async () => {
+    app = await startApp();
+    [sam, casey] = await Promise.all([signIn(app, 'supervisor@ostrel.app'), signIn(app, 'lead@ostrel.app')]);
+    forklift = taskId(app, 'Forklift battery change');
+    roof = taskId(app, 'Roof drainage clearing');
+  });
+  after(() => app.close());
+
+  async function send(client: Client, url: string, body: unknown, key?: string): Promise<Reply> {
+    return toReply(
+      await app.inject({
+        method: 'POST',
+        url: `/api/v1/${url}`,
+        headers: { authorization: `Bearer ${client.token}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+        payload: body as object,
+      }),
+    );
+  }
+
+  const incidents = (id: number) =>
+    app.ostrel.store.all<{ description: string }>('SELECT description FROM task_incidents WHERE task_id = ? ORDER BY id', id);
+  const report = (description: string) => ({ incidents: [{ category: 'People', description }] });
+
+  it('a repeat gets the first answer and applies nothing', async () => {
+    const first = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Hand caught in hoist'), 'k-incident');
+    const again = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Hand caught in hoist'), 'k-incident');
+    assert.equal(first.status, 200);
+    assert.equal(first.headers[REPLAYED_HEADER], undefined);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(again.headers[REPLAYED_HEADER], 'true');
+    assert.match(String(again.headers['content-type']), /^application\/json/);
+    assert.deepEqual(incidents(forklift).map((i) => i.description), ['Hand caught in hoist']);
+  });
+
+  it('two copies sent at the same moment apply the write once', async () => {
+    const body = report('Dropped spanner');
+    const replies = await Promise.all([1, 2, 3].map(() => send(casey, `mobile/tasks/${forklift}/task_incidents`, body, 'k-race')));
+    assert.deepEqual(replies.map((r) => r.status), [200, 200, 200]);
+    assert.equal(replies.filter((r) => r.headers[REPLAYED_HEADER] === 'true').length, 2);
+    assert.equal(incidents(forklift).filter((i) => i.description === 'Dropped spanner').length, 1);
+  });
+
+  it('a refusal is the first answer too, and is given again', async () => {
+    const noted = await send(sam, `mobile/tasks/${roof}/task_notes`, { message: 'First note' }, 'k-note-1');
+    assert.equal(noted.status, 200);
+    const refused = await send(sam, `mobile/tasks/${roof}/task_notes`, { message: 'Second note' }, 'k-note-2');
+    assert.equal(refused.status, 422);
+    const refusedAgain = await send(sam, `mobile/tasks/${roof}/task_notes`, { message: 'Second note' }, 'k-note-2');
+    assert.equal(refusedAgain.status, 422);
+    assert.deepEqual(refusedAgain.body, refused.body);
+    const notedAgain = await send(sam, `mobile/tasks/${roof}/task_notes`, { message: 'First note' }, 'k-note-1');
+    assert.equal(notedAgain.status, 200);
+    assert.deepEqual(notedAgain.body, noted.body);
+  });
+
+  it('another user’s same key is a key of its own', async () => {
+    const lead = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Shared key, lead'), 'k-shared');
+    const supervisor = await send(sam, `mobile/tasks/${taskId(app, 'Pressure vessel hydrotest')}/task_notes`, { message: 'Shared key, supervisor' }, 'k-shared');
+    assert.equal(lead.status, 200);
+    assert.equal(supervisor.status, 200);
+    assert.equal(supervisor.headers[REPLAYED_HEADER], undefined);
+    assert.deepEqual(supervisor.body, { message: 'Note added successfully' });
+    assert.equal(incidents(forklift).filter((i) => i.description === 'Shared key, lead').length, 1);
+  });
+
+  it('the same key with another request is refused and applies nothing', async () => {
+    await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Original'), 'k-reused');
+    const other = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Changed'), 'k-reused');
+    assert.equal(other.status, 422);
+    assert.match(other.body.error, /already used for another request/);
+    assert.equal(incidents(forklift).filter((i) => i.description === 'Changed').length, 0);
+  });
+
+  it('writes without a key, and reads with one, behave as before', async () => {
+    await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Keyless'));
+    await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Keyless'));
+    assert.equal(incidents(forklift).filter((i) => i.description === 'Keyless').length, 2);
+    const read = await app.inject({
+      method: 'GET',
+      url: `/api/v1/mobile/tasks/${forklift}`,
+      headers: { authorization: `Bearer ${casey.token}`, 'idempotency-key': 'k-read' },
+    });
+    assert.equal(read.statusCode, 200);
+    assert.equal(read.headers[REPLAYED_HEADER], undefined);
+  });
+
+  it('a malformed key is refused before the write', async () => {
+    const reply = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Bad key'), 'has space');
+    assert.equal(reply.status, 422);
+    assert.equal(incidents(forklift).filter((i) => i.description === 'Bad key').length, 0);
+  });
+
+  it('a sign-in carries no user and is never held to a key', async () => {
+    const payload = { user: { email: 'lead@ostrel.app', password: 'Password1!' } };
+    const headers = { 'idempotency-key': 'k-sign-in' };
+    const first = await app.inject({ method: 'POST', url: '/api/v1/users/sign_in', headers, payload });
+    const second = await app.inject({ method: 'POST', url: '/api/v1/users/sign_in', headers, payload });
+    assert.equal(second.statusCode, 200);
+    assert.notEqual(second.headers.authorization, first.headers.authorization);
+  });
+
+  it('lets the browser send the key across origins', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: `/api/v1/mobile/tasks/${forklift}/task_incidents`,
+      headers: { origin: 'http://app.test', 'access-control-request-method': 'POST' },
+    });
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Idempotency-Key/);
+  });
+});
+
+describe('idempotent writes, timing', () => {
+  // A bare app with one counting write route, a clock the test moves, and the user named by a header.
+  async function bareApp(options: { ttlMs?: number; waitMs?: number; leaseMs?: number; work?: (n: number) => Promise<void> } = {}) {
+    const store = new Store(openDatabase(':memory:'));
+    let clock = 1_000_000;
+    let applied = 0;
+    const app = Fastify();
+    app.decorateRequest('currentUser', null);
+    app.addHook('onRequest', async (request) => {
+      const id = Number(request.headers['x-user']);
+      if (id) request.currentUser = { id } as never;
+    });
+    idempotentWrites(app, { store, now: () => clock, ttlMs: options.ttlMs, waitMs: options.waitMs, leaseMs: options.leaseMs, pollMs: 5 });
+    app.post('/write', async () => {
+      const n = ++applied;
+      await options.work?.(n);
+      return { applied: n };
+    });
+    app.addHook('onClose', async () => store.db.close());
+    const post = async (key: string, user = 1) =>
+      toReply(await app.inject({ method: 'POST', url: '/write', headers: { 'x-user': String(user), 'idempotency-key': key }, payload: {} }));
+    return {
+      app,
+      store,
+      post,
+      applied: () => applied,
+      advance: (ms: number) => {
+        clock += ms;
+      },
+    };
+  }
+  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+  it('a duplicate that arrives while the first is in flight waits for its answer', async () => {
+    const bare = await bareApp({ work: () => sleep(80) });
+    const [first, second] = await Promise.all([bare.post('k'), sleep(10).then(() => bare.post('k'))]);
+    assert.equal(bare.applied(), 1);
+    assert.deepEqual(first!.body, { applied: 1 });
+    assert.deepEqual(second!.body, { applied: 1 });
+    assert.equal(second!.headers[REPLAYED_HEADER], 'true');
+    await bare.app.close();
+  });
+
+  it('a duplicate that waits too long is told to try again, and the write is still applied once', async () => {
+    const bare = await bareApp({ waitMs: 30, work: () => sleep(150) });
+    const [first, second] = await Promise.all([bare.post('k'), sleep(5).then(() => bare.post('k'))]);
+    assert.equal(first!.status, 200);
+    assert.equal(second!.status, 409);
+    assert.equal(second!.headers['retry-after'], '1');
+    const later = await bare.post('k');
+    assert.equal(later.status, 200);
+    assert.equal(later.headers[REPLAYED_HEADER], 'true');
+    assert.equal(bare.applied(), 1);
+    await bare.app.close();
+  });
+
+  it('a server failure frees the key, so the write can be tried again', async () => {
+    const bare = await bareApp({
+      work: async (n) => {
+        if (n === 1) throw new Error('disk full');
+      },
+    });
+    assert.equal((await bare.post('k')).status, 500);
+    const retried = await bare.post('k');
+    assert.equal(retried.status, 200);
+    assert.deepEqual(retried.body, { applied: 2 });
+    assert.equal((await bare.post('k')).headers[REPLAYED_HEADER], 'true');
+    assert.equal(bare.applied(), 2);
+    await bare.app.close();
+  });
+
+  it('an answer is kept for the configured time only', async () => {
+    const bare = await bareApp({ ttlMs: 24 * 3_600_000 });
+    await bare.post('k');
+    bare.advance(24 * 3_600_000 - 1);
+    assert.equal((await bare.post('k')).headers[REPLAYED_HEADER], 'true');
+    bare.advance(1);
+    const fresh = await bare.post('k');
+    assert.equal(fresh.headers[REPLAYED_HEADER], undefined);
+    assert.equal(bare.applied(), 2);
+    await bare.app.close();
+  });
+
+  it('a claim left by a process that died is taken over after its lease', async () => {
+    const bare = await bareApp({ leaseMs: 60_000 });
+    bare.store.run(
+      'INSERT INTO idempotency_keys (user_id, key, fingerprint, claimed_at, expires_at) VALUES (1, ?, ?, ?, ?)',
+      'k',
+      'a request that never answered',
+      1_000_000,
+      9_000_000_000,
+    );
+    // The stored fingerprint belongs to another request, so the key is refused until the lease ends.
+    assert.equal((await bare.post('k')).status, 422);
+    bare.advance(60_000);
+    assert.equal((await bare.post('k')).status, 200);
+    assert.equal(bare.applied(), 1);
+    await bare.app.close();
+  });
+
+  it('keeps answers for 24 hours unless told otherwise', () => {
+    assert.equal(ttlFromEnv(undefined), 24 * 3_600_000);
+    assert.equal(ttlFromEnv('2'), 2 * 3_600_000);
+    assert.equal(ttlFromEnv('soon'), 24 * 3_600_000);
+    assert.equal(ttlFromEnv('-1'), 24 * 3_600_000);
+  });
+});

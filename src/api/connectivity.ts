@@ -1,0 +1,67 @@
+// Whether the app can reach the server right now: the device's network (platform adapter)
+// and whether the last request got an answer at all. An error answer is still an answer;
+// only "no answer" counts against the connection.
+import { useSyncExternalStore } from 'react';
+import type { BaseQueryFn } from '@reduxjs/toolkit/query';
+import { network } from '../platform/network';
+import type { ErrorRecord, RequestDescription } from './transport';
+
+let deviceOnline = network.isOnline();
+let answering = true;
+const listeners = new Set<() => void>();
+const backOnline = new Set<() => void>();
+
+function emit(): void {
+  listeners.forEach((listener) => listener());
+}
+
+network.subscribe((online) => {
+  const returned = online && !deviceOnline;
+  deviceOnline = online;
+  // Back on the network: worth trying again before the next answer says otherwise.
+  if (online) answering = true;
+  emit();
+  if (returned) backOnline.forEach((listener) => listener());
+});
+
+/** The device has a network; requests are worth sending. */
+export function isDeviceOnline(): boolean {
+  return deviceOnline;
+}
+
+/** What the banner says: no network, or the last request got no answer. */
+export function isOffline(): boolean {
+  return !deviceOnline || !answering;
+}
+
+export function noteAnswered(answered: boolean): void {
+  if (answering === answered) return;
+  answering = answered;
+  emit();
+}
+
+export function subscribeConnectivity(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Called each time the device's network comes back. */
+export function onBackOnline(listener: () => void): () => void {
+  backOnline.add(listener);
+  return () => backOnline.delete(listener);
+}
+
+export function useIsOffline(): boolean {
+  return useSyncExternalStore(subscribeConnectivity, isOffline, isOffline);
+}
+
+/** Notes, for every request, whether an answer came back. */
+export function watchAnswers(
+  baseQuery: BaseQueryFn<RequestDescription, unknown, ErrorRecord>,
+): BaseQueryFn<RequestDescription, unknown, ErrorRecord> {
+  return async (request, api, extra) => {
+    const result = await baseQuery(request, api, extra);
+    noteAnswered(!(result.error && result.error.status === undefined));
+    return result;
+  };
+}

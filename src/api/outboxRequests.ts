@@ -1,0 +1,137 @@
+// Field writes go through the outbox. Each is written to the saved record first, with a
+// fresh idempotency key, and then sent; when no answer comes back (no network, or the
+// connection broke) it stays there and the sender tries again with the same key, and the
+// trigger answers "queued" so the screen moves on as after a sent one. Any answer from the
+// server, success or error, settles the entry here and goes to the screen as it always did.
+import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
+import type { Id, Task, User } from './records';
+import type { ErrorRecord, RequestDescription } from './transport';
+import { hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
+import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from '../store/outboxSlice';
+import { savedCopy, type SavedCopiesState } from '../store/savedCopiesSlice';
+import { isDeviceOnline, noteAnswered } from './connectivity';
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+/** The trigger's data when the write was kept for later instead of answered. */
+export type QueuedAnswer = { queued: true };
+export const QUEUED: QueuedAnswer = { queued: true };
+
+export function isQueued(value: unknown): value is QueuedAnswer {
+  return typeof value === 'object' && value !== null && (value as { queued?: unknown }).queued === true;
+}
+
+type OutboxView = {
+  user: { currentUser: User | null };
+  task: { taskDetails: Task | null };
+  outbox: OutboxState;
+  offline: SavedCopiesState;
+};
+
+/** Saves the store now (set up with the store); a no-op until then. */
+let saveNow: () => Promise<void> = async () => undefined;
+const queuedListeners = new Set<() => void>();
+
+export function setOutboxSaver(save: () => Promise<void>): void {
+  saveNow = save;
+}
+
+/** Tells the sender that a write was left for it. */
+export function onQueued(listener: () => void): () => void {
+  queuedListeners.add(listener);
+  return () => queuedListeners.delete(listener);
+}
+
+export function saveOutbox(): Promise<void> {
+  return saveNow();
+}
+
+export function newIdempotencyKey(): string {
+  const cryptoApi = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const hex = (n: number) =>
+    Array.from({ length: n }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+  return `${hex(8)}-${hex(4)}-4${hex(3)}-${'89ab'[Math.floor(Math.random() * 4)]}${hex(3)}-${hex(12)}`;
+}
+
+/** The request as sent: the default JSON headers plus the entry's key. */
+export function keyedRequest(request: OutboxRequest, key: string): RequestDescription {
+  return { ...request, headers: { ...JSON_HEADERS, [IDEMPOTENCY_HEADER]: key } };
+}
+
+function taskTitle(state: OutboxView, userId: string, taskId: string): string {
+  const open = state.task.taskDetails;
+  if (open && String(open.id) === taskId && typeof open.title === 'string') return open.title;
+  const copy = savedCopy(state.offline, 'tasks', userId, taskId);
+  return typeof copy?.value.title === 'string' ? copy.value.title : '';
+}
+
+type Answer<D> = QueryReturnValue<D, ErrorRecord, undefined>;
+type BaseQuery = (
+  request: RequestDescription,
+) => PromiseLike<QueryReturnValue<unknown, ErrorRecord, unknown>> | QueryReturnValue<unknown, ErrorRecord, unknown>;
+
+/**
+ * A mutation's queryFn that sends its write through the outbox. `toRequest` builds the
+ * request from the trigger's argument, as the endpoint's `query` would.
+ */
+export function outboxed<Arg extends { taskId: Id | string }, Data>(
+  kind: OutboxKind,
+  toRequest: (arg: Arg) => OutboxRequest,
+  /** Reads the server's answer, as a query's transformResponse would. */
+  readAnswer: (data: unknown) => Data = (data) => data as Data,
+) {
+  const answered = (result: QueryReturnValue<unknown, ErrorRecord, unknown>): Answer<Data> =>
+    (result.error ? result : { ...result, data: readAnswer(result.data) }) as Answer<Data>;
+  return async (
+    arg: Arg,
+    api: BaseQueryApi,
+    _extra: unknown,
+    baseQuery: BaseQuery,
+  ): Promise<Answer<Data | QueuedAnswer>> => {
+    const request = toRequest(arg);
+    const state = api.getState() as OutboxView;
+    const userId = state.user.currentUser?.id;
+    // Without a signed-in user there is no one to keep it for: sent as it is.
+    if (userId === undefined || userId === null) {
+      return answered(await baseQuery(request));
+    }
+    const owner = String(userId);
+    const taskId = String(arg.taskId);
+    // Behind a write of the same task that is still waiting, in the order written.
+    const behind = hasEntriesFor(state.outbox.entries, owner, taskId);
+    const now = Date.now();
+    const entry: OutboxEntry = {
+      id: newIdempotencyKey(),
+      userId: owner,
+      taskId,
+      taskTitle: taskTitle(state, owner, taskId),
+      kind,
+      request,
+      createdAt: now,
+      attempts: 0,
+      notBefore: now,
+      state: behind || !isDeviceOnline() ? 'pending' : 'sending',
+    };
+    if (entry.state === 'sending') entry.firstTry = true;
+    api.dispatch(outboxAdded(entry));
+    // Saved before it is sent: a restart from here on finds it and sends it again.
+    await saveNow();
+    if (entry.state === 'pending') {
+      if (!behind) noteAnswered(false);
+      queuedListeners.forEach((listener) => listener());
+      return { data: QUEUED };
+    }
+
+    const result = await baseQuery(keyedRequest(request, entry.id));
+    if (result.error && result.error.status === undefined) {
+      api.dispatch(outboxSettled({ id: entry.id, outcome: { type: 'retry' }, now: Date.now() }));
+      void saveNow();
+      queuedListeners.forEach((listener) => listener());
+      return { data: QUEUED };
+    }
+    api.dispatch(outboxRemoved(entry.id));
+    return answered(result);
+  };
+}

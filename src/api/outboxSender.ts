@@ -1,0 +1,136 @@
+// Sends what the outbox holds, one entry at a time, each task's entries in the order they
+// were written: when the network comes back, when the app starts, when the user pulls to
+// refresh, when a new write was kept, and when a retry falls due. Only the signed-in user's
+// entries are sent, so nothing goes out under another user's session.
+import type { BaseQueryApi } from '@reduxjs/toolkit/query';
+import type { User } from './records';
+import { apiBaseQuery } from './transport';
+import { BASE_URL } from './config';
+import { isDeviceOnline, onBackOnline, watchAnswers } from './connectivity';
+import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
+import { attemptOutcome, nextToSend, nextWakeAt, type OutboxEntry } from '../domain/outbox';
+import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from '../store/outboxSlice';
+import { debugLog } from '../platform/log';
+
+type SenderStore = {
+  getState: () => unknown;
+  dispatch: (action: unknown) => unknown;
+};
+
+type SenderView = { user: { currentUser: User | null }; outbox: OutboxState };
+
+export type OutboxSender = {
+  /** Everything waiting is due now (start, pull to refresh, the network's return). */
+  sendNow(): void;
+  stop(): void;
+};
+
+const transport = watchAnswers(apiBaseQuery(BASE_URL));
+
+let active: OutboxSender | null = null;
+const deliveredListeners = new Set<(entry: OutboxEntry) => void>();
+
+/** Called after each waiting write the server has taken, so views can show its result. */
+export function onDelivered(listener: (entry: OutboxEntry) => void): () => void {
+  deliveredListeners.add(listener);
+  return () => deliveredListeners.delete(listener);
+}
+
+/** The running sender's `sendNow`, for pull to refresh; nothing when none runs. */
+export function sendOutboxNow(): void {
+  active?.sendNow();
+}
+
+export function startOutboxSender(store: SenderStore, now: () => number = Date.now): OutboxSender {
+  let stopped = false;
+  let draining = false;
+  let again = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const view = () => store.getState() as SenderView;
+  const userId = () => {
+    const id = view().user.currentUser?.id;
+    return id === undefined || id === null ? null : String(id);
+  };
+
+  async function attempt(entry: OutboxEntry): Promise<boolean> {
+    store.dispatch(outboxSending(entry.id));
+    await saveOutbox();
+    const controller = new AbortController();
+    const api: BaseQueryApi = {
+      signal: controller.signal,
+      abort: (reason?: string) => controller.abort(reason),
+      dispatch: store.dispatch as BaseQueryApi['dispatch'],
+      getState: store.getState,
+      extra: undefined,
+      endpoint: entry.kind,
+      type: 'mutation',
+    };
+    const result = await transport(keyedRequest(entry.request, entry.id), api, {});
+    const outcome = attemptOutcome(
+      entry.kind,
+      result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data },
+    );
+    store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
+    await saveOutbox();
+    if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
+    if (outcome.type === 'sent') deliveredListeners.forEach((listener) => listener(entry));
+    // No answer: the rest waits for the network or the entry's next turn.
+    return !(result.error && result.error.status === undefined);
+  }
+
+  function schedule(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    // Without a network nothing is due: the network's return wakes the sender.
+    if (stopped || !isDeviceOnline()) return;
+    const wake = nextWakeAt(view().outbox.entries, userId());
+    if (wake === undefined) return;
+    timer = setTimeout(drain, Math.max(0, wake - now()));
+  }
+
+  async function drain(): Promise<void> {
+    if (stopped) return;
+    if (draining) {
+      again = true;
+      return;
+    }
+    draining = true;
+    try {
+      do {
+        again = false;
+        while (!stopped && isDeviceOnline()) {
+          const entry = nextToSend(view().outbox.entries, userId(), now());
+          if (!entry) break;
+          if (!(await attempt(entry))) break;
+        }
+      } while (again && !stopped);
+    } catch (error) {
+      debugLog('Sending the outbox failed', error);
+    } finally {
+      draining = false;
+      schedule();
+    }
+  }
+
+  const sendNow = () => {
+    store.dispatch(outboxWoken(now()));
+    void drain();
+  };
+  const stopBackOnline = onBackOnline(sendNow);
+  const stopQueued = onQueued(() => void drain());
+
+  const sender: OutboxSender = {
+    sendNow,
+    stop() {
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+      stopBackOnline();
+      stopQueued();
+      if (active === sender) active = null;
+    },
+  };
+  active = sender;
+  sendNow();
+  return sender;
+}

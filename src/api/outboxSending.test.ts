@@ -1,0 +1,103 @@
+import { store } from '../store';
+import { tasksApi } from './tasksApi';
+import { isQueued } from './outboxRequests';
+import { startOutboxSender, type OutboxSender } from './outboxSender';
+import { fakeApi, type FakeReply } from '../test/fakeApi';
+import { resetAppState, signInAs } from '../test/store';
+
+const body = { incidents: [{ category: 'People', description: 'Slipped on the ladder' }] };
+const noAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
+const entries = () => store.getState().outbox.entries;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let sender: OutboxSender | undefined;
+beforeEach(() => resetAppState());
+afterEach(() => {
+  sender?.stop();
+  sender = undefined;
+});
+
+function report(taskId = 7) {
+  return store.dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId, body }));
+}
+
+it('a write that gets an answer is sent once, with a key, and leaves nothing behind', async () => {
+  signInAs('crew_lead');
+  const requests = fakeApi(() => ({ body: { message: 'Incidents reported successfully' } }));
+  const result = await report();
+  expect(result.data).toEqual({ message: 'Incidents reported successfully' });
+  expect(requests).toHaveLength(1);
+  expect(requests[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+  expect(requests[0].headers['Content-Type']).toBe('application/json');
+  expect(entries()).toEqual([]);
+});
+
+it('an error answer reaches the screen as before and is not kept', async () => {
+  signInAs('crew_lead');
+  fakeApi(() => ({ status: 422, body: { error: 'Incidents can only be reported on a completed task.' } }));
+  const result = await report();
+  expect(result.error).toEqual({ status: 422, data: { error: 'Incidents can only be reported on a completed task.' } });
+  expect(entries()).toEqual([]);
+});
+
+it('no answer keeps the write, and the sender delivers it later with the same key', async () => {
+  signInAs('crew_lead');
+  let answer: () => FakeReply | Promise<FakeReply> = noAnswer;
+  const requests = fakeApi(() => answer());
+  const result = await report();
+  expect(isQueued(result.data)).toBe(true);
+  expect(entries()).toMatchObject([{ taskId: '7', kind: 'incidentReports', state: 'pending', attempts: 1 }]);
+  const key = entries()[0].id;
+  expect(requests[0].headers['Idempotency-Key']).toBe(key);
+
+  answer = () => ({ body: { message: 'Incidents reported successfully' } });
+  sender = startOutboxSender(store);
+  await flush();
+  await flush();
+  expect(requests).toHaveLength(2);
+  expect(requests[1].headers['Idempotency-Key']).toBe(key);
+  expect(requests[1].body).toEqual(body);
+  expect(entries()).toEqual([]);
+});
+
+it('a refusal stops the task’s queue and keeps what was written', async () => {
+  signInAs('crew_lead');
+  fakeApi(noAnswer);
+  await report();
+  await report();
+  expect(entries().map((e) => e.state)).toEqual(['pending', 'pending']);
+
+  const requests = fakeApi(() => ({ status: 422, body: { error: 'Incidents can only be reported on a completed task.' } }));
+  sender = startOutboxSender(store);
+  await flush();
+  await flush();
+  expect(requests).toHaveLength(1);
+  expect(entries()).toMatchObject([
+    { state: 'refused', refusal: { status: 422, message: 'Incidents can only be reported on a completed task.' } },
+    { state: 'pending' },
+  ]);
+  expect(entries()[0].request.data).toEqual(body);
+});
+
+it('sends nothing of one user under another user’s session', async () => {
+  signInAs('crew_lead', { id: 1 });
+  fakeApi(noAnswer);
+  await report();
+  signInAs('crew_lead', { id: 2 });
+  const requests = fakeApi(() => ({}));
+  sender = startOutboxSender(store);
+  await flush();
+  expect(requests).toHaveLength(0);
+  expect(entries()).toHaveLength(1);
+});
+
+it('a second write of a task waits behind the first instead of overtaking it', async () => {
+  signInAs('crew_lead');
+  fakeApi(noAnswer);
+  await report();
+  const requests = fakeApi(() => ({}));
+  const second = await report();
+  expect(isQueued(second.data)).toBe(true);
+  expect(requests).toHaveLength(0);
+  expect(entries()).toHaveLength(2);
+});

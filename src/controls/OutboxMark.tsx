@@ -1,0 +1,72 @@
+// The mark of a task that has writes in the outbox: waiting to send, or refused by the server.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import type { Theme } from './theme';
+import type { TaskMark } from '../domain/outbox';
+import { useTheme } from '../store/hooks';
+import { fonts } from './fonts';
+
+export const WAITING_TO_SEND_TEXT = 'Waiting to send';
+export const NOT_SENT_TEXT = 'Not sent';
+
+export type OutboxMarkProps = {
+  mark: TaskMark;
+  /** Makes the mark a button (the header's refused mark opens the refusal again). */
+  onPress?: () => void;
+};
+
+export function OutboxMark({ mark, onPress }: OutboxMarkProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const refused = mark === 'refused';
+  const label = refused ? NOT_SENT_TEXT : WAITING_TO_SEND_TEXT;
+  const content = (
+    <>
+      <Ionicons
+        name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'}
+        size={14}
+        color={refused ? theme.warning : theme.black}
+      />
+      <Text style={[styles.text, refused && styles.refusedText]}>{label}</Text>
+    </>
+  );
+  if (onPress) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.target}
+        testID="outbox.mark"
+      >
+        <View style={[styles.mark, refused && styles.refused]}>{content}</View>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={[styles.mark, refused && styles.refused]} testID="outbox.mark">
+      {content}
+    </View>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    mark: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: 4,
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      backgroundColor: theme.gray,
+    },
+    // White with red reads on a white card and on a red task header alike.
+    refused: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.warning, paddingVertical: 2 },
+    target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+    text: { fontFamily: fonts.interSemiBold, fontSize: 12, color: theme.black },
+    refusedText: { color: theme.warning },
+  });
+}

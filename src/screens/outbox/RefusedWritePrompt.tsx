@@ -1,0 +1,84 @@
+// Shown over the main screens when the server refused a write that was waiting to be sent:
+// what was refused, the server's words, what the user had entered (it stays kept until they
+// choose), and the choice to discard it or open the task. The task's other writes wait meanwhile.
+import React, { useMemo } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, fonts } from '../../controls';
+import type { Theme } from '../../controls/theme';
+import { unseenRefusal } from '../../domain/outbox';
+import { navigate } from '../../navigation/navigationRef';
+import { SCREENS } from '../../navigation/routes';
+import { useAppDispatch, useAppSelector, useTheme } from '../../store';
+import { outboxDiscarded, outboxReviewed } from '../../store/outboxSlice';
+import { savedCopy } from '../../store/savedCopiesSlice';
+import { useOutboxEntries } from '../../store/outboxSelectors';
+import { enteredLines, refusalSentence } from './refusalText';
+
+export const REFUSED_TITLE = 'Not sent';
+
+export default function RefusedWritePrompt() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const dispatch = useAppDispatch();
+  const entries = useOutboxEntries();
+  const entry = unseenRefusal(entries, entries[0]?.userId);
+  const task = useAppSelector((state) =>
+    entry ? savedCopy(state.offline, 'tasks', entry.userId, entry.taskId)?.value : undefined,
+  );
+  if (!entry) return null;
+
+  const lines = enteredLines(entry, task);
+  const message = entry.refusal?.message;
+  const discard = () => dispatch(outboxDiscarded(entry.id));
+  const openTask = () => {
+    dispatch(outboxReviewed({ id: entry.id, reviewed: true }));
+    navigate(SCREENS.TASK_DETAIL, { taskId: Number(entry.taskId) || entry.taskId });
+  };
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={openTask}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="outbox.refused" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {REFUSED_TITLE}
+          </Text>
+          <Text style={styles.text}>{refusalSentence(entry)}</Text>
+          {message ? <Text style={[styles.text, styles.message]}>{message}</Text> : null}
+          <Text style={styles.heading}>What you entered</Text>
+          <ScrollView style={styles.entered} contentContainerStyle={styles.enteredContent}>
+            {lines.map((line, index) => (
+              <Text key={index} style={styles.line} selectable>
+                {line}
+              </Text>
+            ))}
+          </ScrollView>
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              <Button title="Discard" onPress={discard} containerStyle={styles.discard} />
+            </View>
+            <View style={styles.button}>
+              <Button title="Open task" onPress={openTask} />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: `${theme.black}80`, justifyContent: 'center', paddingHorizontal: '6%' },
+    box: { backgroundColor: theme.white, borderRadius: 14, padding: 18, gap: 10, maxHeight: '80%' },
+    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.warning },
+    text: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    message: { fontFamily: fonts.interSemiBold },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: 14, color: theme.black, marginTop: 4 },
+    entered: { flexGrow: 0, backgroundColor: theme.gray, borderRadius: 8 },
+    enteredContent: { padding: 10, gap: 6 },
+    line: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+    button: { flex: 1 },
+    discard: { backgroundColor: theme.warning },
+  });
+}

@@ -1,0 +1,35 @@
+// What the screens read of the outbox and the saved copies: always the signed-in user's.
+import { useMemo } from 'react';
+import { entriesOf, taskMarks, type OutboxEntry, type TaskMark } from '../domain/outbox';
+import { useAppSelector } from './hooks';
+import { savedCopy } from './savedCopiesSlice';
+
+function useUserId(): string | null {
+  return useAppSelector((state) => {
+    const id = state.user.currentUser?.id;
+    return id === undefined || id === null ? null : String(id);
+  });
+}
+
+export function useTaskMarks(): Map<string, TaskMark> {
+  const entries = useAppSelector((state) => state.outbox.entries);
+  const userId = useUserId();
+  return useMemo(() => taskMarks(entries, userId), [entries, userId]);
+}
+
+export function useTaskMark(taskId: unknown): TaskMark | undefined {
+  return useTaskMarks().get(String(taskId));
+}
+
+/** The signed-in user's entries, in the order written. */
+export function useOutboxEntries(): OutboxEntry[] {
+  const entries = useAppSelector((state) => state.outbox.entries);
+  const userId = useUserId();
+  return useMemo(() => entriesOf(entries, userId), [entries, userId]);
+}
+
+/** When the saved copy of a list (by category) or a task (by id) was saved. */
+export function useSavedAt(group: 'lists' | 'tasks', key: unknown): number | undefined {
+  const userId = useUserId();
+  return useAppSelector((state) => savedCopy(state.offline, group, userId, String(key))?.savedAt);
+}
