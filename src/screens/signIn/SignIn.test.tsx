@@ -103,6 +103,11 @@ describe('SignIn', () => {
 
   it.each([
     { after: 'a body with only a message', reply: () => ({ status: 403, body: { message: 'Account locked' } }), line: 'Account locked' },
+    {
+      after: 'too many attempts',
+      reply: () => ({ status: 429, body: { error: 'Too many failed sign-in attempts. Please try again in 15 minutes.' } }),
+      line: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+    },
     { after: 'no connection', reply: () => Promise.reject(new TypeError('Network request failed')), line: null },
   ])('after $after shows the line $line and lets the user try again', async ({ reply, line }) => {
     fakeApi(reply);
