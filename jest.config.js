@@ -34,7 +34,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['./jest.setup.js'],
+      setupFiles: ['./jest.setup.js', './jest.setup.app.js'],
       setupFilesAfterEnv: ['./jest.setup-after-env.js'],
       testPathIgnorePatterns: [...ignored, '\\.(phone|ios|android)\\.test\\.tsx?$'],
       transformIgnorePatterns,

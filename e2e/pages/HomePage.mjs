@@ -42,9 +42,9 @@ export class HomePage {
     await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
   }
 
-  /** Closes the intensity sheet by tapping the dimmed backdrop above it. */
+  /** Closes the intensity sheet by tapping the dimmed backdrop near its top, above the sheet. */
   async closeSheet() {
-    await this.page.mouse.click(195, 80);
+    await this.page.getByRole('button', { name: 'Bottom sheet backdrop', exact: true }).click({ position: { x: 20, y: 20 } });
     await this.page.getByTestId('home.intensity_sheet').waitFor({ state: 'hidden' });
   }
 

@@ -71,9 +71,10 @@ export class MitigationPage {
     return this.tabContent.getByRole('checkbox', { name: title, exact: true });
   }
 
+  /** The tab's texts, line by line, once its incidents are shown. */
   async incidents() {
-    await this.page.getByText('Incident(s)', { exact: true }).waitFor();
-    return this.page.$$eval('[data-testid="mitigation.tab"] [dir="auto"]', (nodes) => nodes.map((n) => n.textContent));
+    await this.tabContent.getByText('Incident(s)', { exact: true }).waitFor();
+    return (await this.tabContent.innerText()).split('\n').filter((line) => line.trim() !== '');
   }
 
   async addNote(text) {

@@ -41,7 +41,7 @@ export class TaskDetailPage {
   }
 
   async heading() {
-    return this.action.locator('div[dir="auto"]').first().innerText();
+    return this.action.getByTestId('task_detail.action.heading').innerText();
   }
 
   /** Section titles of the crew checklist, in order. */

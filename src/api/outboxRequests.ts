@@ -7,8 +7,8 @@ import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
 import { hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
-import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from '../store/outboxSlice';
-import { savedCopy, type SavedCopiesState } from '../store/savedCopiesSlice';
+import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
+import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
 import { isDeviceOnline, noteAnswered } from './connectivity';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';

@@ -16,7 +16,7 @@ import type {
   TaskDetailAnswer,
   TaskListPage,
 } from './records';
-import { setRequiredQuestionsCategories, setTaskDetails } from '../store/taskSlice';
+import { taskDetailsReceived } from './sessionEvents';
 import {
   normalizeCrewLeadPage,
   normalizeMessageAnswer,
@@ -94,8 +94,7 @@ export const tasksApi = createApi({
           if (!copy) return { error: result.error };
           task = normalizeTask(copy.value) ?? null;
         }
-        api.dispatch(setTaskDetails(task));
-        api.dispatch(setRequiredQuestionsCategories([]));
+        api.dispatch(taskDetailsReceived(task));
         return { data: null };
       },
       keepUnusedDataFor: 0,

@@ -1,16 +1,15 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { makeCrewLead, makeTask } from '../test/factories';
 import type { Task } from '../api/records';
-import { themes } from './theme';
+import { themes } from '../theme/theme';
 import { TaskCard } from './TaskCard';
 
 const theme = themes[0];
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

@@ -3,7 +3,7 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task } from '../api/records';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
 import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';
@@ -11,6 +11,8 @@ import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
 import { OutboxMark } from './OutboxMark';
 import type { TaskMark } from '../domain/outbox';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export type TaskCardProps = {
   task: Task;
@@ -121,24 +123,24 @@ function makeStyles(theme: Theme) {
       borderRadius: 12,
       paddingHorizontal: 14,
       paddingVertical: 10,
-      marginBottom: 12,
+      marginBottom: spacing.sm,
       minHeight: 44,
       gap: 6,
     },
     pressed: { opacity: 0.6 },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    title: { flex: 1, fontSize: 16, fontFamily: fonts.interBold, color: theme.black },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
+    title: { flex: 1, fontSize: fontSizes.lg, fontFamily: fonts.interBold, color: theme.black },
     badge: {
       width: BADGE_SIZE,
       height: BADGE_SIZE,
       borderRadius: BADGE_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 4,
+      paddingHorizontal: spacing.xxs,
     },
-    badgeText: { color: theme.white, fontFamily: fonts.interBold, fontSize: isHandset ? 13 : 17 },
+    badgeText: { color: theme.white, fontFamily: fonts.interBold, fontSize: isHandset ? fontSizes.sm : fontSizes.xl },
     info: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
     infoEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    infoText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, flexShrink: 1 },
+    infoText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, flexShrink: 1 },
   });
 }

@@ -1,9 +1,14 @@
-export { colors, themes, type Theme } from './theme';
+export { colors, themes, type Theme } from '../theme/theme';
+export { fontSizes, type FontSize } from '../theme/typography';
+export { spacing, type Spacing } from '../theme/spacing';
 export { fonts, fontSources, loadAppFonts, useAppFonts, type FontRole } from './fonts';
 export { images, type Picture, type PictureProps } from './images';
 export { appStyles, makeAppStyles, useAppStyles, type AppStyles } from './appStyles';
 export { Button, type ButtonProps } from './Button';
 export { Input, type InputProps } from './Input';
+export { EmailInput, PasswordInput, type PasswordInputProps } from './CredentialInputs';
+export { MultilineField, type MultilineFieldProps } from './MultilineField';
+export { AccordionList, type AccordionListProps } from './AccordionList';
 export { Loader, type LoaderProps } from './Loader';
 export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';

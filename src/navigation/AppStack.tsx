@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { applyStackBarStyle } from '../app/statusBar';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { applyStackBarStyle } from '../platform/statusBar';
+import { AUTH_BACKDROP } from '../theme/theme';
 import BottomTab from './BottomTab';
 import SheetsProvider from './SheetsProvider';
 import { IncidentsTasksList, preloadRouteScreens, SetPassword, TaskDetail, TaskReviewQuestions } from './routeScreens';

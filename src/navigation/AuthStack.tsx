@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { AUTH_BACKDROP } from '../theme/theme';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';
 import { ResetPassword, SetPassword } from './routeScreens';
-import { applyStackBarStyle } from '../app/statusBar';
+import { applyStackBarStyle } from '../platform/statusBar';
 import { SCREENS, type AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

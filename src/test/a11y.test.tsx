@@ -5,8 +5,8 @@ import { act, screen } from '@testing-library/react-native';
 import { findA11yProblems } from './a11y';
 import { fakeApi } from './fakeApi';
 import { makeBucket, makePlan, makeTask } from './factories';
-import { renderScreen } from './renderScreen';
-import { resetAppState, signInAs } from './store';
+import { renderScreen } from './render';
+import { signInAs } from './store';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';
 import ResetPassword from '../screens/signIn/ResetPassword';
@@ -23,7 +23,6 @@ jest.mock('react-native-gifted-charts', () => ({ LineChart: () => null }));
 const highTask = makeTask({ id: 7, status: 'mitigation_added', ostrel: 40, task_mitigation_plans: [makePlan()] });
 
 beforeEach(() => {
-  resetAppState();
   fakeApi((request) => {
     if (request.path === 'mobile/tasks') return { body: { tasks: [highTask], pagination: { current_page: 1, total_pages: 1 } } };
     if (/^mobile\/tasks\/\d+$/.test(request.path)) return { body: { task: highTask } };

@@ -4,7 +4,7 @@ import AssignTask from './AssignTask';
 import { getCrewsFilterList, uniqueCountries } from './crewFilters';
 import BottomSheet from '@gorhom/bottom-sheet';
 import { Providers, renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeCrewLead, makeTask } from '../../test/factories';
 import { deferred, fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import type { CrewLead, CrewLeadPage } from '../../api/records';
@@ -16,7 +16,6 @@ import {
 } from '../../store';
 import { showAlert } from '../../platform/alert';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const lead = (id: number, name: string, crewId = id + 100, extra: Partial<CrewLead> = {}): CrewLead =>
   makeCrewLead({
@@ -67,7 +66,6 @@ async function confirmCrew(name: string) {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
   openTask(TASK);
   jest.mocked(showAlert).mockClear();
@@ -88,8 +86,6 @@ function restoreTimers() {
 
 afterEach(() => {
   restoreTimers();
-  // Drops the kept crew-list answers, and with them their pending removal timers.
-  resetAppState();
 });
 
 describe('getCrewsFilterList', () => {

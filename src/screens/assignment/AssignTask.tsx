@@ -17,7 +17,7 @@ import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } 
 import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
 import { Loader, SearchBar, fonts, showQueuedNotice } from '../../controls';
 import { isQueued } from '../../api/outboxRequests';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
 import { useAppSelector, useTheme } from '../../store';
@@ -34,6 +34,8 @@ import {
   type CrewFilters,
   type LocationEntry,
 } from './crewFilters';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type AssignTaskProps = {
   isSheetOpen: boolean;
@@ -256,8 +258,8 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     sheetBackground: { backgroundColor: theme.themeGreen },
     content: { flex: 1, paddingHorizontal: '5%' },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.white, marginVertical: 12 },
-    filters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 12, gap: 10 },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.white, marginVertical: spacing.sm },
+    filters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm, marginBottom: spacing.sm, gap: 10 },
     dropdown: {
       flex: 1,
       minHeight: 48,
@@ -265,8 +267,8 @@ const makeStyles = (theme: Theme) =>
       borderRadius: 8,
       paddingHorizontal: 10,
     },
-    dropdownText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
-    dropdownItem: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    dropdownText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
+    dropdownItem: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
     dropdownList: { borderRadius: 8 },
-    list: { paddingTop: 4 },
+    list: { paddingTop: spacing.xxs },
   });

@@ -2,9 +2,11 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CrewLead } from '../../api/records';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type CrewCardProps = {
   crewLead: CrewLead;
@@ -51,12 +53,12 @@ const makeStyles = (theme: Theme) =>
       borderColor: theme.border,
       borderWidth: 1,
       borderRadius: 10,
-      padding: 12,
+      padding: spacing.sm,
       marginBottom: 10,
     },
     pressed: { opacity: 0.6 },
-    name: { fontFamily: fonts.interBold, fontSize: 16, color: theme.black, marginBottom: 6 },
-    row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-    count: { marginLeft: 24 },
-    info: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginLeft: 6 },
+    name: { fontFamily: fonts.interBold, fontSize: fontSizes.lg, color: theme.black, marginBottom: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxxs },
+    count: { marginLeft: spacing.lg },
+    info: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginLeft: 6 },
   });

@@ -1,15 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderWithProviders } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket } from '../../test/factories';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import BucketTile from './BucketTile';
 
 const theme = themes[0];
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
 });
 

@@ -2,8 +2,10 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import type { ScoreBucket } from '../../api/records';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type BucketTileProps = {
   bucket: ScoreBucket;
@@ -73,13 +75,13 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       minHeight: 64,
       borderRadius: 10,
-      paddingHorizontal: 16,
+      paddingHorizontal: spacing.md,
       paddingVertical: 10,
       marginTop: 10,
     },
     unscored: { opacity: 0.5 },
     pressed: { opacity: 0.7 },
     unscoredPressed: { opacity: 0.35 },
-    count: { fontFamily: fonts.interBold, fontSize: 32, color: theme.white, minWidth: 48 },
-    text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.white, marginLeft: 12 },
+    count: { fontFamily: fonts.interBold, fontSize: fontSizes.displayLarge, color: theme.white, minWidth: 48 },
+    text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg, color: theme.white, marginLeft: spacing.sm },
   });

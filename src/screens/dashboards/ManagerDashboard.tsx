@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { ScoreBucket } from '../../api/records';
 import { Loader, fonts, images } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../store';
 import BucketTile from './BucketTile';
@@ -13,6 +13,8 @@ import DashboardChart from './DashboardChart';
 import DateRangeSelector from './DateRangeSelector';
 import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod } from './useDashboardPeriod';
 import { bucketsOf } from './stats';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
   const theme = useTheme();
@@ -78,10 +80,10 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.gray },
-    content: { paddingHorizontal: '5%', paddingBottom: 24 },
+    content: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     brand: { flexDirection: 'row', alignItems: 'center' },
-    title: { fontFamily: fonts.interBold, fontSize: 24, color: theme.themeGreen, marginLeft: 8 },
-    heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 20, marginBottom: 8 },
-    panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 12, paddingBottom: 12, minHeight: 24 },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.headline, color: theme.themeGreen, marginLeft: spacing.xs },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xxl, color: theme.black, marginTop: 20, marginBottom: spacing.xs },
+    panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, minHeight: 24 },
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import MitigationTab from './MitigationTab';
 import { buildPlanEntries, transformMitigationPlan } from './transformMitigationPlan';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makePlan, makeTask } from '../../test/factories';
 import { fireLayoutEverywhere } from '../../test/layout';
 import type { MitigationPlan, Task } from '../../api/records';
@@ -42,7 +42,6 @@ async function chooseFromMenu(title: string, option: 'Edit' | 'Delete') {
 }
 
 beforeEach(() => {
-  resetAppState();
 });
 
 afterEach(() => {

@@ -2,13 +2,12 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CheckedActivity, MitigationPlanView } from '../../domain/types';
-import type { Theme } from '../../controls/theme';
+import { MARKED_ACTIVITY_BACKGROUND, type Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
 import { capitalize } from './transformMitigationPlan';
-
-/** Marked activities: the palette's green at half opacity. */
-export const MARKED_ACTIVITY_BACKGROUND = '#059E3B80';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export function statusColor(status: string, theme: Theme): string {
   if (status === 'approved') return theme.green;
@@ -107,21 +106,21 @@ const makeStyles = (theme: Theme) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.sm,
     },
     headerRight: { flexDirection: 'row', alignItems: 'center' },
-    title: { fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.black },
-    status: { fontFamily: fonts.interMedium, fontSize: 14, marginRight: 6 },
+    title: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg, color: theme.black },
+    status: { fontFamily: fonts.interMedium, fontSize: fontSizes.md, marginRight: 6 },
     activity: {
       minHeight: 44,
       flexDirection: 'row',
       alignItems: 'center',
-      marginHorizontal: 12,
+      marginHorizontal: spacing.sm,
       marginBottom: 10,
       padding: 10,
       borderRadius: 8,
     },
     activityText: { flex: 1 },
-    activityTitle: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black },
-    activityDescription: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginTop: 2 },
+    activityTitle: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.black },
+    activityDescription: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginTop: spacing.xxxs },
   });

@@ -1,8 +1,10 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type ProfileAvatarProps = {
   /** Picked photo first, then the stored picture; initials when neither exists. */
@@ -37,7 +39,7 @@ export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarP
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    wrap: { alignItems: 'center', marginVertical: 16 },
+    wrap: { alignItems: 'center', marginVertical: spacing.md },
     circle: {
       width: SIZE,
       height: SIZE,
@@ -51,5 +53,5 @@ const makeStyles = (theme: Theme) =>
     },
     pressed: { opacity: 0.6 },
     image: { width: SIZE, height: SIZE },
-    initials: { fontFamily: fonts.interBold, fontSize: 44, color: theme.themeGreen },
+    initials: { fontFamily: fonts.interBold, fontSize: fontSizes.hero, color: theme.themeGreen },
   });

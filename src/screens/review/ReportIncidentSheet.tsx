@@ -11,10 +11,12 @@ import BottomSheet, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IncidentsBody } from '../../api/tasksApi';
-import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { Button, fonts, MultilineField } from '../../controls';
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type ReportIncidentSheetProps = {
   onSubmitIncident: (body: IncidentsBody) => void;
@@ -162,17 +164,15 @@ function ReportIncident({
         <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{category.category}</Text>
       </Pressable>
       {category.checked && (
-        <SheetTextInput
+        <MultilineField
+          inputComponent={SheetTextInput}
           accessibilityLabel={`${category.category} details`}
           placeholder="Add details here"
-          placeholderTextColor={theme.placeholder}
           value={category.description}
           onChangeText={onChangeDescription}
-          multiline
           // The return key ends editing instead of starting a new line.
           submitBehavior="blurAndSubmit"
           returnKeyType="done"
-          textAlignVertical="top"
           style={styles.field}
         />
       )}
@@ -182,27 +182,16 @@ function ReportIncident({
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    content: { paddingHorizontal: '5%', paddingTop: 8 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginBottom: 16 },
-    button: { marginBottom: 12 },
+    content: { paddingHorizontal: '5%', paddingTop: spacing.xs },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black, marginBottom: spacing.md },
+    button: { marginBottom: spacing.sm },
     outline: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.themeGreen },
-    category: { marginBottom: 12 },
+    category: { marginBottom: spacing.sm },
     checkRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
-    categoryText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black, marginLeft: 10 },
+    categoryText: { fontFamily: fonts.interRegular, fontSize: fontSizes.lg, color: theme.black, marginLeft: 10 },
     categoryChecked: { fontFamily: fonts.interSemiBold },
-    field: {
-      minHeight: 80,
-      marginTop: 6,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
-    busy: { marginVertical: 16 },
-    row: { flexDirection: 'row', marginHorizontal: -6, marginTop: 8 },
+    field: { marginTop: 6 },
+    busy: { marginVertical: spacing.md },
+    row: { flexDirection: 'row', marginHorizontal: -6, marginTop: spacing.xs },
     cell: { flex: 1, marginHorizontal: 6 },
   });

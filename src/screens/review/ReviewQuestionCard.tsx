@@ -1,12 +1,14 @@
 // One question of the review with its nested questions. Each card keeps its own choice and
 // text; a closed card drops its nested cards, so they come back blank.
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import type { Theme } from '../../controls/theme';
-import { fonts } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { fonts, MultilineField } from '../../controls';
 import { useTheme } from '../../store';
 import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type SupervisorOption = { label: string; value: number | string };
 
@@ -33,18 +35,15 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
       : null;
 
   const detailsField = (
-    <TextInput
+    <MultilineField
       accessibilityLabel={`Details: ${question.question}`}
       testID={`review.${question.key}.details`}
       placeholder="Add details here"
-      placeholderTextColor={theme.placeholder}
       value={details}
       onChangeText={(text) => {
         setDetails(text);
         onRecord({ key: question.key, answer: question.kind === 'yesno' ? (choice ?? '') : '', details: text });
       }}
-      multiline
-      textAlignVertical="top"
       style={styles.field}
     />
   );
@@ -132,12 +131,12 @@ const makeStyles = (theme: Theme) =>
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      padding: 12,
-      marginBottom: 12,
+      padding: spacing.sm,
+      marginBottom: spacing.sm,
     },
-    nested: { marginTop: 12, marginBottom: 0 },
-    question: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black, marginBottom: 10 },
-    choices: { flexDirection: 'row', gap: 12 },
+    nested: { marginTop: spacing.sm, marginBottom: 0 },
+    question: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.black, marginBottom: 10 },
+    choices: { flexDirection: 'row', gap: spacing.sm },
     choice: {
       flex: 1,
       minHeight: 44,
@@ -149,26 +148,15 @@ const makeStyles = (theme: Theme) =>
     },
     chosen: { backgroundColor: theme.themeGreen },
     notChosen: { backgroundColor: 'transparent' },
-    choiceText: { fontFamily: fonts.interSemiBold, fontSize: 15 },
-    field: {
-      minHeight: 80,
-      marginTop: 10,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
+    choiceText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base },
+    field: { marginTop: 10 },
     picker: {
       minHeight: 48,
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.sm,
       backgroundColor: theme.white,
     },
-    pickerText: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    pickerText: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import TaskReviewQuestions, { REVIEW_SEND_FAILED_TEXT } from './TaskReviewQuestions';
 import { renderScreen } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import { fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import { navigate } from '../../navigation/navigationRef';
@@ -43,7 +43,6 @@ async function submitted() {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   openTask(makeTask({ id: 55, status: 'completed', ostrel: 50, title: 'Replace pump valve' }));
   reviewReply = { body: {} };

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState } from '../../test/store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import ResetPassword from './ResetPassword';
 import { fakeApi } from '../../test/fakeApi';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 beforeEach(() => {
-  resetAppState();
   (showAlert as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState } from '../../test/store';
 import { setIsUserAnswered, store, updateMitigationActivities } from '../../store';
 import SignIn from './SignIn';
 import { fakeApi, HOLD } from '../../test/fakeApi';
 
 beforeEach(() => {
-  resetAppState();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

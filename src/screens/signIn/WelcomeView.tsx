@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ButtonView } from '../../controls/ButtonView';
 import { images } from '../../controls/images';
 import { BACKDROP_BASE_COLOR } from '../../assets/images/BackgroundPicture';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { LOGO_HEIGHT, signInText } from './signInText';
 
 export type WelcomeViewProps = {

@@ -1,18 +1,17 @@
 import React from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeCategory, makeCrewLead, makeQuestion, makeTask, makeWorker } from '../../test/factories';
 import type { QuestionAnswer, Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import { fakeApi, type FakeRequest } from '../../test/fakeApi';
-import { settle } from './testHelpers';
+import { settle } from '../../test/settle';
 import CheckList from './CheckList';
 import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const theme = themes[0];
 let requests: FakeRequest[];
@@ -49,7 +48,6 @@ function serveAnswers(byPerson: Record<string, QuestionAnswer[] | 'fail'>) {
 const selectedOf = () => store.getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
 
 beforeEach(() => {
-  resetAppState();
   (showAlert as jest.Mock).mockReset();
 });
 

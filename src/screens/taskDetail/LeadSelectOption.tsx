@@ -1,11 +1,13 @@
 // One answer row of the checklist: the four agreement buttons.
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SURVEY_QUESTIONS } from '../../domain/constants';
 import type { Selection } from '../../domain/types';
 import { isSupervisor, useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type LeadSelectOptionProps = {
   selected: Selection;
@@ -53,7 +55,7 @@ export default LeadSelectOption;
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    row: { flexDirection: 'row', gap: 4, marginTop: 8 },
+    row: { flexDirection: 'row', gap: spacing.xxs, marginTop: spacing.xs },
     button: {
       flex: 1,
       minHeight: 44,
@@ -62,11 +64,11 @@ function makeStyles(theme: Theme) {
       borderColor: theme.border,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 4,
-      paddingVertical: 4,
+      paddingHorizontal: spacing.xxs,
+      paddingVertical: spacing.xxs,
     },
     chosen: { backgroundColor: theme.themeGreen, borderColor: theme.themeGreen },
-    label: { fontFamily: fonts.interRegular, fontSize: 13, textAlign: 'center', color: theme.black },
+    label: { fontFamily: fonts.interRegular, fontSize: fontSizes.sm, textAlign: 'center', color: theme.black },
     labelChosen: { color: theme.white },
   });
 }

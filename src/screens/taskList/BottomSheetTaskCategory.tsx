@@ -9,9 +9,11 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import type { TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type BottomSheetTaskCategoryProps = {
   isSheetOpen: boolean;
@@ -111,9 +113,9 @@ export default function BottomSheetTaskCategory({
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    content: { paddingHorizontal: 20, paddingBottom: 32 },
-    heading: { fontSize: 20, fontFamily: fonts.interBold, color: theme.black, marginBottom: 8 },
-    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+    content: { paddingHorizontal: 20, paddingBottom: spacing.xl },
+    heading: { fontSize: fontSizes.title, fontFamily: fonts.interBold, color: theme.black, marginBottom: spacing.xs },
+    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: spacing.sm },
     radioOuter: {
       width: 22,
       height: 22,
@@ -124,7 +126,7 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
     },
     radioInner: { width: 12, height: 12, borderRadius: 6, backgroundColor: theme.primary },
-    radioText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black },
-    apply: { marginTop: 16 },
+    radioText: { fontFamily: fonts.interRegular, fontSize: fontSizes.lg, color: theme.black },
+    apply: { marginTop: spacing.md },
   });
 }

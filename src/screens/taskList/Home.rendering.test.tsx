@@ -2,7 +2,7 @@
 // rows that did not change are left alone.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { TaskListPage } from '../../api/records';
 import { store } from '../../store';
@@ -46,7 +46,6 @@ async function answerNewest(body: TaskListPage) {
 const counts = (ids: number[]) => ids.map((id) => mockRenders.get(String(id)) ?? 0);
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   mockRenders.clear();
   requests = fakeApi(() => HOLD);

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
+import { settle } from '../../test/settle';
 import { store } from '../../store';
 import { REHYDRATE } from 'redux-persist';
 import { defaultSerializeQueryArgs } from '@reduxjs/toolkit/query';
@@ -30,18 +31,7 @@ async function answerList(body: TaskListPage, status = 200) {
   await act(async () => {
     pending[pending.length - 1].reply({ status, body });
   });
-  await settled();
-}
-
-/** Waits until no list request is in flight in the store. */
-async function settled() {
-  await waitFor(() =>
-    expect(Object.values(store.getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
-  );
-  // The store tells its views of request results on the next frame: let that frame pass.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await settle();
 }
 
 function openHome() {
@@ -61,7 +51,6 @@ function pullToRefresh() {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   requests = fakeApi(() => HOLD);
 });
@@ -347,7 +336,7 @@ describe('Home title search', () => {
     expect(fresh).not.toBe(slow);
 
     await act(async () => fresh.reply({ body: page([makeTask({ id: 8, title: 'Pump 8' })]) }));
-    await settled();
+    await settle();
     await act(async () => slow.reply({ body: page([makeTask({ id: 9, title: 'Pulley 9' })]) }));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));

@@ -7,7 +7,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts, images, Loader, OfflineBanner, SearchBar, TaskCard } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { useIsOffline } from '../../api/connectivity';
@@ -21,6 +21,8 @@ import { TaskCategoryCard } from './TaskCategoryCard';
 import { TaskCategoriesFilter } from './TaskCategoriesFilter';
 import BottomSheetTaskCategory from './IntensitySheet';
 import { appendPage, uniquePage } from './taskListMerge';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 type HomeProps = TabScreenProps<'home'>;
 
@@ -285,9 +287,9 @@ function makeStyles(theme: Theme) {
     header: { backgroundColor: theme.themeGreen, paddingHorizontal: '5%', paddingBottom: 14 },
     headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-    greeting: { color: theme.white, fontSize: 20, fontFamily: fonts.interSemiBold, flexShrink: 1 },
+    greeting: { color: theme.white, fontSize: fontSizes.title, fontFamily: fonts.interSemiBold, flexShrink: 1 },
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    search: { marginTop: 12 },
-    list: { paddingHorizontal: '5%', paddingBottom: 24 },
+    search: { marginTop: spacing.sm },
+    list: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
   });
 }

@@ -1,7 +1,7 @@
 // Malformed records from the server must never crash what draws them: the task card, and
 // every tab and sheet of the task detail screen and the review that follows it, for every role.
 import * as fc from 'fast-check';
-import { Alert } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { TaskCard } from '../../controls/TaskCard';
 import TaskDetail from '../../screens/taskDetail/TaskDetail';
@@ -9,10 +9,10 @@ import TaskReviewQuestions from '../../screens/review/TaskReviewQuestions';
 import type { Task } from '../../api/records';
 import { normalizeTask } from '../../api/normalize';
 import { TASK_STATUSES } from '../../domain/constants';
+import { Providers, renderScreen } from '../render';
+import { openTask, startOnFreshStore, signInAs } from '../store';
 import { fakeApi } from '../fakeApi';
-import { Providers } from '../render';
-import { renderScreen } from '../renderScreen';
-import { openTask, resetAppState, signInAs } from '../store';
+import { showAlert } from '../../platform/alert';
 
 const odd = fc.oneof(
   fc.constantFrom(null, undefined, NaN, Infinity, -1, 0, '', '35', 'completed', true, false, '2026-13-45', 'not a date'),
@@ -80,7 +80,6 @@ export const malformedTask = partial({
 
 const roles = ['supervisor', 'crew_lead', 'worker'] as const;
 
-beforeEach(resetAppState);
 
 it('task cards draw 2 000 malformed tasks, as the endpoints deliver them, without a crash', () => {
   const tasks = fc.sample(malformedTask, { numRuns: 2000, seed: 7 }).map((raw) => normalizeTask(raw) as Task);
@@ -143,6 +142,7 @@ function unfoldEverySection() {
 
 /** The task detail screen as `role` sees it: every tab with its sections open, then the sheets. */
 async function drawTaskDetail(taskId: unknown, role: (typeof roles)[number]) {
+  signInAs(role);
   const view = renderScreen('task-detail', TaskDetail as never, { params: { taskId } });
   await arrive();
   const shown = screen.queryAllByRole('tab').length > 0;
@@ -211,20 +211,23 @@ it('the task detail screen, its tabs, sheets and the review draw 60 malformed an
   let shown = 0;
   let drawn = 0;
   // Android's dialog takes only text: anything else there fails as a crash would.
-  let badAlerts = 0;
-  const alerts = jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
-    if (typeof title !== 'string' || (message !== undefined && typeof message !== 'string')) badAlerts += 1;
-  });
+  const badAlerts = () =>
+    jest
+      .mocked(showAlert)
+      .mock.calls.filter(([title, message]) => typeof title !== 'string' || (message !== undefined && typeof message !== 'string'))
+      .length;
   for (const answers of samples) {
     fakeApi(() => ({ body: answers }));
     for (const role of [...roles, 'review'] as const) {
-      resetAppState();
+      // A store of its own for every drawing, with nothing saved to restore from the last.
+      await AsyncStorage.clear();
+      startOnFreshStore();
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-      const before = badAlerts;
+      const before = badAlerts();
       try {
         if (role === 'review') await drawReview(normalizeTask(answers.task));
         else if (await drawTaskDetail(answers.task.id, role)) shown += 1;
-        if (badAlerts > before) throw new Error('an alert whose title or message is not text');
+        if (badAlerts() > before) throw new Error('an alert whose title or message is not text');
         drawn += 1;
       } catch (e) {
         crashes += 1;
@@ -234,7 +237,6 @@ it('the task detail screen, its tabs, sheets and the review draw 60 malformed an
       }
     }
   }
-  alerts.mockRestore();
   console.info(`malformed answers drawn: ${drawn} (task detail shown ${shown} times), crashes: ${crashes}`);
   expect(crashes).toBe(0);
 }, 240_000);

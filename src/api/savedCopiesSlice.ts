@@ -1,9 +1,10 @@
 // What the server last sent, kept for reading without a network: the opened tasks, the first
 // page of each category of the home list and the user's own checklist answers. Only the
-// signed-in user's copies are kept; another user's sign-in starts afresh.
+// signed-in user's copies are kept; another user's sign-in starts afresh. The request layer
+// keeps this section; the store combines it with the endpoint caches.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
-import type { QuestionAnswersPage, Task, TaskListPage } from '../api/records';
+import type { QuestionAnswersPage, Task, TaskListPage } from './records';
 
 export type SavedCopy<T> = { value: T; savedAt: number };
 

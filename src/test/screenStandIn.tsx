@@ -1,5 +1,5 @@
 // Tests that mount the whole app put this in place of screens built elsewhere:
-// jest.mock('../screens/taskList/Home', () => jest.requireActual('../navigation/screenStandIn').standIn('home'))
+// jest.mock('../screens/taskList/Home', () => jest.requireActual('../test/screenStandIn').standIn('home'))
 import React from 'react';
 import { Text } from 'react-native';
 

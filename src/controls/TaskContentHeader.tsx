@@ -3,12 +3,14 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
-import { HIGH_OSTREL_ALERT_TEXT } from '../../domain/constants';
-import { isOstrelHigh, taskAssignedCrewLead } from '../../domain/taskRules';
-import { useAppSelector, useTheme } from '../../store';
+import type { Theme } from '../theme/theme';
+import { HIGH_OSTREL_ALERT_TEXT } from '../domain/constants';
+import { isOstrelHigh, taskAssignedCrewLead } from '../domain/taskRules';
+import { useAppSelector, useTheme } from '../store/hooks';
 import { riskColor } from './riskColor';
-import { fonts } from '../../controls';
+import { fonts } from '.';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export default function TaskContentHeader() {
   const theme = useTheme();
@@ -47,10 +49,10 @@ export default function TaskContentHeader() {
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
     band: { paddingHorizontal: '5%', paddingBottom: 14, gap: 6 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    rowText: { color: theme.white, fontFamily: fonts.interRegular, fontSize: 15, flexShrink: 1 },
-    scoreBox: { backgroundColor: theme.white, borderRadius: 10, padding: 10, marginTop: 6, gap: 4 },
-    score: { color: theme.warning, fontFamily: fonts.interBold, fontSize: 16 },
-    alert: { color: theme.black, fontFamily: fonts.interRegular, fontSize: 13 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    rowText: { color: theme.white, fontFamily: fonts.interRegular, fontSize: fontSizes.base, flexShrink: 1 },
+    scoreBox: { backgroundColor: theme.white, borderRadius: 10, padding: 10, marginTop: 6, gap: spacing.xxs },
+    score: { color: theme.warning, fontFamily: fonts.interBold, fontSize: fontSizes.lg },
+    alert: { color: theme.black, fontFamily: fonts.interRegular, fontSize: fontSizes.sm },
   });
 }

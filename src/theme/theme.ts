@@ -53,5 +53,8 @@ const defaultTheme: Theme = {
 
 export const themes: readonly Theme[] = [defaultTheme];
 
+/** Behind a ticked or completed mitigation activity: green at half opacity. */
+export const MARKED_ACTIVITY_BACKGROUND = '#059E3B80';
+
 /** Behind the sign-in screens' own content: black at 90 % opacity. */
 export const AUTH_BACKDROP = 'rgba(0,0,0,0.9)';

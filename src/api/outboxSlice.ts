@@ -1,4 +1,5 @@
-// The outbox's place in the store and the saved record. The queue logic itself is pure
+// The outbox's section of the store and the saved record, kept by the request layer as the
+// endpoint caches are (the store combines it with them). The queue logic itself is pure
 // (domain/outbox); each action here applies one of its steps.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';

@@ -1,30 +1,13 @@
 // Server records are never validated as a whole, so every rule must survive whatever a
 // malformed answer puts into the store: missing fields, nulls, wrong types, odd scores.
+// The rule core is pure, so it is handed each generated case directly.
 import * as fc from 'fast-check';
-import { themes } from '../controls/theme';
-import { store, updateUser } from '../store';
-import { taskReducer } from '../store/taskSlice';
-import { resetAppState } from '../test/store';
-import type { CrewChecklistSection } from './types';
+import { themes } from '../theme/theme';
+import { setCrewAnsweredQuestions, taskReducer } from '../store/taskSlice';
+import * as checklist from './checklist';
 import { TASK_STATUSES } from './constants';
-import * as rules from './taskRules';
+import * as workflow from './workflow';
 import { getTaskColorOnScoreBasis, readScore } from './vocabulary';
-
-// Going through the real store for every generated task would cost seconds; the rules see
-// it only through readState, so the open task is swapped in there instead.
-let mockOpenTask: unknown = null;
-let mockAnswered = false;
-jest.mock('./state', () => {
-  const actual = jest.requireActual('./state');
-  return {
-    readState: () => {
-      const state = actual.readState();
-      return { ...state, task: { ...state.task, taskDetails: mockOpenTask, isUserAnswered: mockAnswered } };
-    },
-    dispatch: jest.fn(),
-  };
-});
-const { dispatch } = jest.requireMock('./state') as { dispatch: jest.Mock };
 
 const theme = themes[0];
 const bandColours = [theme.purple, theme.green, theme.yellow, theme.warning];
@@ -91,8 +74,6 @@ const caseArb = fc.record({
 // The rules are typed for well-formed records; this test deliberately hands them anything.
 type Loose = never;
 
-beforeAll(resetAppState);
-
 // Plain checks: jest's expect costs more than the rules themselves at this volume.
 function check(holds: boolean, what: string): void {
   if (!holds) throw new Error(what);
@@ -101,44 +82,45 @@ function check(holds: boolean, what: string): void {
 it('no rule throws on 10 000 malformed tasks, for every role', () => {
   fc.assert(
     fc.property(caseArb, (c) => {
-      mockOpenTask = c.task;
-      mockAnswered = c.answered === true;
+      const openTask = c.task as Loose;
       const task = (c.taskArgument === 'same' ? c.task : c.taskArgument) as Loose;
+      const working = {
+        isUserAnswered: c.answered === true,
+        isModifyTask: c.modify === true,
+        requiredQuestionsCategories: c.required as Loose,
+        crewAnsweredQuestions: c.sections as Loose,
+        mitigationActivities: c.drafts as Loose,
+        mitigationPlans: c.plans as Loose,
+      };
       for (const role of ['supervisor', 'crew_lead', 'worker']) {
-        store.dispatch(updateUser({ role }));
         check(bandColours.includes(getTaskColorOnScoreBasis(c.task.ostrel, theme)), 'colour is a band colour');
-        check(rules.isOstrelHigh() === readScore(c.task.ostrel) > 35, 'high only above 35');
-        rules.isTaskAssigned();
-        rules.taskCurrentStatus();
-        check(rules.currentUserRole() === role, 'role as stored');
-        check(typeof rules.canChangeWtchValue() === 'boolean', 'canChangeWtchValue is yes/no');
-        check(typeof rules.taskAssignedCrewLead() === 'string', 'crew line is text');
-        check(typeof rules.getTaskStatus() === 'string', 'status label is text');
-        const keys = rules.getTaskDetailsRoutes().map((route) => route.key);
+        check(workflow.isHighScore(openTask) === readScore(c.task.ostrel) > 35, 'high only above 35');
+        workflow.assignedCrewLead(openTask);
+        workflow.taskStatus(openTask);
+        check(typeof workflow.canEditWtch(openTask, role) === 'boolean', 'canEditWtch is yes/no');
+        check(typeof workflow.crewLine(openTask) === 'string', 'crew line is text');
+        check(typeof workflow.statusLabel(openTask, role) === 'string', 'status label is text');
+        const keys = workflow.detailRoutes(openTask, role).map((route) => route.key);
         check(keys.length === 2 || keys.length === 3, 'two or three tabs');
         check(role !== 'worker' || !keys.includes('mitigation'), 'a worker never gets the mitigation tab');
-        rules.getSupervisorQuestionsList();
-        const checklist = rules.getCrewLeadQuestionsList(c.task.task_questions);
-        check(typeof rules.isCrewAnswered(c.sections) === 'boolean', 'isCrewAnswered is yes/no');
-        check(Array.isArray(rules.transformCrewAnswered(c.sections)), 'answers are a list');
-        rules.getPreSelectedAnswers(c.storedAnswers, role === 'worker' ? c.sections : checklist);
-        check(Array.isArray(rules.getTaskWorkers(task)), 'person options are a list');
-        check(typeof rules.taskActionButtonTitle(task, c.answered as Loose, c.modify as Loose) === 'string', 'title');
-        check(typeof rules.taskActionButtonHeading(task, c.modify as Loose) === 'string', 'heading');
-        const disabled = rules.isTaskActionButtonEnabled(
-          c.required as Loose,
-          c.sections as unknown as CrewChecklistSection[],
-          c.drafts as Loose,
-          c.answered as Loose,
-          task,
-          c.plans as Loose,
-        );
-        check(typeof disabled === 'boolean', 'disabled state is yes/no');
+        checklist.supervisorSections(openTask);
+        const sections = checklist.getCrewLeadQuestionsList(c.task.task_questions);
+        check(typeof checklist.isCrewAnswered(c.sections) === 'boolean', 'isCrewAnswered is yes/no');
+        check(Array.isArray(checklist.transformCrewAnswered(c.sections)), 'answers are a list');
+        const preselected = checklist.withStoredAnswers(c.storedAnswers, role === 'worker' ? c.sections : sections);
+        // What the checklist tab stores must be something the reducer takes.
+        taskReducer(undefined, setCrewAnsweredQuestions(preselected));
+        check(Array.isArray(checklist.getTaskWorkers(task)), 'person options are a list');
+        const action = workflow.nextAction(task, role, working);
+        check(typeof workflow.actionTitle(action) === 'string', 'title');
+        check((workflow.actionTitle(action) === '') === (action === null), 'an empty title is no action');
+        check(typeof workflow.actionHeading(task, c.modify as Loose) === 'string', 'heading');
+        check(typeof workflow.isActionDisabled(task, role, working) === 'boolean', 'disabled state is yes/no');
+        const pressed = workflow.actionOnPress(task, role, working);
+        check(pressed === null || pressed.kind === action?.kind, 'a press carries out the action shown');
+        check(Array.isArray(workflow.tickedActivityIds(c.plans as Loose)), 'ticked ids are a list');
+        workflow.pendingPlan(task);
       }
-      rules.taskModifyStatesEmpty();
-      // What the rules dispatch must be something the reducer takes.
-      for (const [action] of dispatch.mock.calls) taskReducer(undefined, action);
-      dispatch.mockClear();
     }),
     { numRuns: 10_000 },
   );

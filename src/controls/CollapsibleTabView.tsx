@@ -7,8 +7,9 @@
 // the action button depends on it), and the header position carries over between pages.
 import React, { useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { KeyboardAwareScrollView } from '../../controls';
-import { useTheme } from '../../store';
+import { KeyboardAwareScrollView } from './keyboardAware';
+import { useTheme } from '../store/hooks';
+import { spacing } from '../theme/spacing';
 
 export type TabViewRoute = { key: string; title: string };
 
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   content: { flexGrow: 1 },
   pages: { flexGrow: 1 },
-  page: { flexGrow: 1, paddingBottom: 24 },
+  page: { flexGrow: 1, paddingBottom: spacing.lg },
   // Pages not shown stay mounted, keeping their state and their work in the store.
   hidden: { display: 'none' },
 });

@@ -4,23 +4,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Theme } from '../../controls/theme';
-import { getTaskStatus, taskModifyStatesEmpty } from '../../domain/taskRules';
-import { useAppDispatch, useAppSelector, useTheme } from '../../store';
-import { useOutboxEntries, useTaskMark } from '../../store/outboxSelectors';
-import { outboxReviewed } from '../../store/outboxSlice';
+import type { Theme } from '../theme/theme';
+import { taskModifyStatesEmpty } from '../domain/taskRules';
+import { statusLabel } from '../domain/workflow';
+import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../store/hooks';
+import { useOutboxEntries, useTaskMark } from '../store/outboxSelectors';
+import { outboxReviewed } from '../api/outboxSlice';
 import { riskColor } from './riskColor';
-import { fonts, OutboxMark } from '../../controls';
+import { fonts } from './fonts';
+import { OutboxMark } from './OutboxMark';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export default function TaskTitleHeader() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  // Subscribing keeps the band in step with the open task and the role.
   const task = useAppSelector((state) => state.task.taskDetails);
-  useAppSelector((state) => state.user.currentUser);
-  const status = getTaskStatus();
+  const status = statusLabel(task, useSignedInRole());
   const dispatch = useAppDispatch();
   const mark = useTaskMark(task?.id);
   const entries = useOutboxEntries();
@@ -69,12 +71,12 @@ export default function TaskTitleHeader() {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    band: { paddingHorizontal: '5%', paddingBottom: 12 },
+    band: { paddingHorizontal: '5%', paddingBottom: spacing.sm },
     row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
-    back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -8, paddingLeft: 8 },
-    end: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
-    badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-    badgeText: { color: theme.black, fontSize: 13, fontFamily: fonts.interSemiBold },
-    title: { color: theme.white, fontSize: 24, fontFamily: fonts.interSemiBold, marginTop: 4 },
+    back: { width: 44, height: 44, justifyContent: 'center', marginLeft: -spacing.xs, paddingLeft: spacing.xs },
+    end: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
+    badge: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: spacing.xxs },
+    badgeText: { color: theme.black, fontSize: fontSizes.sm, fontFamily: fonts.interSemiBold },
+    title: { color: theme.white, fontSize: fontSizes.headline, fontFamily: fonts.interSemiBold, marginTop: spacing.xxs },
   });
 }

@@ -1,5 +1,5 @@
-import type { Theme } from '../../controls/theme';
-import { isOstrelHigh } from '../../domain/taskRules';
+import type { Theme } from '../theme/theme';
+import { isOstrelHigh } from '../domain/taskRules';
 
 /** The header bands tell the risk at a glance: red for a high score, brand green otherwise. */
 export function riskColor(theme: Theme): string {

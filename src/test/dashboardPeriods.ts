@@ -1,8 +1,8 @@
 // Shared steps of the dashboard tests: statistics requests are held (see fakeApi's HOLD) and
 // answered one period at a time under a fixed clock.
 import { act, cleanup, waitFor } from '@testing-library/react-native';
-import type { DashboardStats } from '../../api/records';
-import type { FakeRequest } from '../../test/fakeApi';
+import type { DashboardStats } from '../api/records';
+import type { FakeRequest } from './fakeApi';
 
 const periodOf = (request: FakeRequest | undefined) =>
   request ? `${request.query.startDate}..${request.query.endDate}` : undefined;
