@@ -2,7 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
-import { normalizeUser } from './normalize';
+import { normalizeMessageAnswer, normalizeProfileAnswer, normalizeUser } from './normalize';
 import type { MessageAnswer, ProfileAnswer, SignInRecord } from './records';
 import { signedIn } from './sessionEvents';
 
@@ -33,9 +33,11 @@ export const authApi = createApi({
     }),
     resetPassword: build.mutation<MessageAnswer, ResetPasswordArgs>({
       query: (params) => ({ url: 'users/password', method: 'POST', params }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
     setPassword: build.mutation<MessageAnswer, SetPasswordArgs>({
       query: (params) => ({ url: 'users/password', method: 'PUT', params }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
     updateProfile: build.mutation<ProfileAnswer, FormData>({
       query: (form) => ({
@@ -44,8 +46,7 @@ export const authApi = createApi({
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
       }),
-      transformResponse: (body: ProfileAnswer | null) =>
-        body && typeof body === 'object' ? { ...body, user: normalizeUser(body.user) } : {},
+      transformResponse: normalizeProfileAnswer,
     }),
   }),
 });

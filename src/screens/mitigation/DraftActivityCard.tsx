@@ -15,14 +15,20 @@ export type DraftActivityCardProps = {
   onDelete: () => void;
 };
 
+type MenuAction = 'edit' | 'delete';
+
 export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftActivityCardProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  // The choice goes to the menu that is open, not to the option drawn: the menu layer keeps
+  // drawing the last menu's options while that one closes, and a menu opened meanwhile would
+  // show them, each still bound to the last menu's row.
+  const onSelect = (action: MenuAction) => (action === 'edit' ? onEdit() : onDelete());
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
         <Text style={styles.title}>{activity.title}</Text>
-        <Menu>
+        <Menu onSelect={onSelect}>
           <MenuTrigger
             accessible
             accessibilityRole="button"
@@ -33,7 +39,7 @@ export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftA
           </MenuTrigger>
           <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
             <MenuOption
-              onSelect={onEdit}
+              value="edit"
               accessible
               accessibilityRole="menuitem"
               accessibilityLabel="Edit"
@@ -42,7 +48,7 @@ export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftA
               <Text style={styles.optionText}>Edit</Text>
             </MenuOption>
             <MenuOption
-              onSelect={onDelete}
+              value="delete"
               accessible
               accessibilityRole="menuitem"
               accessibilityLabel="Delete"

@@ -44,6 +44,10 @@ async function chooseFromMenu(title: string, option: 'Edit' | 'Delete') {
 beforeEach(() => {
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 describe('transformMitigationPlan', () => {
   it('numbers the plans in the server order, whatever their status, and clears every tick', () => {
     const plans: MitigationPlan[] = [plan('disapproved'), plan('approved'), plan('pending')];
@@ -190,6 +194,8 @@ describe('MitigationTab draft', () => {
   });
 
   it('edits an activity in place and deletes only the chosen one', async () => {
+    // Frozen clocks hold the menu's closing animation: the next menu opens before it ends.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     renderTab({ task_mitigation_plans: [] });
     addActivity('One', 'a');
     addActivity('Two', 'b');
