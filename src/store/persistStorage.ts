@@ -22,6 +22,9 @@ let startState: Record<string, unknown> | undefined;
 // Sections that sort what they find in the saved record themselves, entry by entry, as
 // they are restored: only their being records is checked here.
 const SELF_RESTORING = new Set(['outbox', 'offline']);
+// The app's own sections gain fields from one build to the next: a record saved before a
+// field existed restores with that field as a fresh store starts it, not as a sign-out.
+const GROWING = new Set(['ui', 'user', 'task', 'mitigation']);
 
 /** Every section as the store starts it: the shape a saved section must have. */
 function initialSections(): Record<string, unknown> {
@@ -42,7 +45,9 @@ function restore(record: string | null, credentials: Credentials): string | null
   for (const [name, section] of Object.entries(sections)) {
     const start = initial[name];
     if (SELF_RESTORING.has(name) || !start || typeof start !== 'object') continue;
-    if (!hasShapeOf(section, start as Record<string, unknown>)) return null;
+    const lacking = GROWING.has(name);
+    if (!hasShapeOf(section, start as Record<string, unknown>, { lacking })) return null;
+    if (lacking) sections[name] = { ...(start as Record<string, unknown>), ...section };
   }
   const out: Record<string, string> = {};
   for (const [name, section] of Object.entries(sections)) out[name] = JSON.stringify(section);

@@ -86,6 +86,15 @@ it.each([
   expect({ ui, user, task, mitigation }).toEqual({ ui: start.ui, user: start.user, task: start.task, mitigation: start.mitigation });
 });
 
+it('a record saved before a field of the task section existed restores signed in, the field as a fresh store starts it', async () => {
+  const { wtchValue: _added, ...olderTask } = { ...rootReducer(undefined, { type: 'start' }).task, taskDetails: { id: 9 } };
+  await AsyncStorage.setItem('persist:root', signedInWith({ task: JSON.stringify(olderTask) }));
+  const { store, ready } = bootStore();
+  await ready;
+  expect(store.getState().user.currentUser).toEqual({ id: 7, role: 'crew_lead' });
+  expect(store.getState().task).toMatchObject({ taskDetails: { id: 9 }, wtchValue: 0 });
+});
+
 it('a missing credential restores as an empty token', async () => {
   await AsyncStorage.setItem(
     'persist:root',

@@ -46,12 +46,17 @@ function kindOf(value: unknown): string {
 }
 
 /**
- * True when `section` holds every field that `initial` starts with, each of the same kind
+ * True when `section` holds the fields that `initial` starts with, each of the same kind
  * (list, record, text, number or boolean); a field that starts as null may hold a record.
+ * With `lacking` allowed, a field the section does not hold at all is not a wrong shape.
  */
-export function hasShapeOf(section: Record<string, unknown>, initial: Record<string, unknown>): boolean {
+export function hasShapeOf(
+  section: Record<string, unknown>,
+  initial: Record<string, unknown>,
+  { lacking = false }: { lacking?: boolean } = {},
+): boolean {
   return Object.entries(initial).every(([field, start]) => {
-    if (!(field in section)) return false;
+    if (!(field in section)) return lacking;
     const kind = kindOf(section[field]);
     const expected = kindOf(start);
     return kind === expected || (expected === 'null' && kind === 'object');
