@@ -199,7 +199,7 @@ async function drawReview(task: Task | undefined) {
   const view = renderScreen('task-review-questions', TaskReviewQuestions as never);
   await arrive();
   // "No" to the skills question brings up a supervisor picker, showing the first supervisor.
-  fireEvent.press(within(screen.getByTestId('review.sufficient_skills.answers')).getByRole('button', { name: 'No' }));
+  fireEvent.press(within(screen.getByTestId('review.sufficient_skills.answers')).getByRole('radio', { name: 'No' }));
   fireEvent.press(screen.getByTestId('review.address_improvement.picker'));
   await arrive();
   view.unmount();
