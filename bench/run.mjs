@@ -26,6 +26,8 @@ function buildApp() {
     stdio: 'ignore',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },
   });
+  // Served with its service worker, as the production build is.
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: 'ignore' });
   precompress(outDir);
   return outDir;
 }
