@@ -56,8 +56,16 @@ function WebRoot() {
     const cancel = afterFirstFrame(() => {
       void (async () => {
         /* eslint-disable @typescript-eslint/no-require-imports -- run here, not when the bundle loads */
-        // The store (which starts reading the saved record), then the screens, each a task.
+        // The libraries, the store (which starts reading the saved record), then the screens,
+        // each a task of its own.
+        require('@reduxjs/toolkit');
+        await nextTask();
         const { persistor } = require('../store') as typeof import('../store');
+        await nextTask();
+        require('@react-navigation/native');
+        await nextTask();
+        require('@react-navigation/native-stack');
+        require('@react-navigation/bottom-tabs');
         await nextTask();
         const { default: App } = require('./App') as typeof import('./App');
         /* eslint-enable @typescript-eslint/no-require-imports */
