@@ -56,16 +56,12 @@ function WebRoot() {
     const cancel = afterFirstFrame(() => {
       void (async () => {
         /* eslint-disable @typescript-eslint/no-require-imports -- run here, not when the bundle loads */
-        // The libraries, the store (which starts reading the saved record), then the screens,
-        // each a task of its own.
-        require('@reduxjs/toolkit');
-        await nextTask();
+        // The store (which starts reading the saved record), the navigation, then the rest,
+        // each a task of its own. Only the app's own modules are named here: a library
+        // required whole would keep all of its exports in the bundle.
         const { persistor } = require('../store') as typeof import('../store');
         await nextTask();
-        require('@react-navigation/native');
-        await nextTask();
-        require('@react-navigation/native-stack');
-        require('@react-navigation/bottom-tabs');
+        require('../navigation/RootNavigation');
         await nextTask();
         const { default: App } = require('./App') as typeof import('./App');
         /* eslint-enable @typescript-eslint/no-require-imports */
