@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import type { Persistor } from 'redux-persist';
 import { push } from '../platform/push';
 import { debugLog } from '../platform/log';
+import { listenToWheelOnlyWhenInverted } from '../platform/listWheel';
 import LaunchScreen from './LaunchScreen';
 import type { AppProps } from './App';
 
@@ -79,6 +80,7 @@ function WebRoot() {
 
 /** Work done when the bundle loads, before any view exists. */
 export function registerApp(): void {
+  listenToWheelOnlyWhenInverted();
   push.setBackgroundMessageHandler(async (message) => {
     debugLog('Message handled in the background!', message);
   });
