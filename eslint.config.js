@@ -1,6 +1,66 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's layers, top to bottom. A layer imports only from the layers below it:
+//   app → navigation → screens → controls → store → api → domain → platform → assets → theme
+// Narrow doors through that order:
+// - every layer may take the server's records (api/records.ts), the contract all speak;
+// - the named workflow rules read the store through domain/state.ts only;
+// - screens know of navigation its route table and the global navigate, not its stacks;
+// - controls take nothing of the store but its hooks (theme, session, outbox marks);
+// - a screen folder keeps its pieces; the task screen alone hosts the tabs and sheets of the
+//   assignment, mitigation and review folders. A piece two screens use lives in controls.
+const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'api', 'domain', 'platform', 'assets', 'theme'];
+
+const src = (path) => `./src/${path}`;
+
+/** For every layer, one zone per layer above it; a door of that upper layer stays open. */
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach((layer, index) => {
+    for (const upper of LAYERS.slice(0, index)) {
+      const except = [];
+      if (upper === 'api') except.push('./records.ts');
+      if (upper === 'navigation' && layer === 'screens') except.push('./routes.ts', './navigationRef.ts');
+      zones.push({
+        target: layer === 'domain' && upper === 'store' ? `./src/domain/!(state).ts` : src(layer),
+        from: src(upper),
+        except,
+        message: `The ${layer} layer imports only from the layers below it (see eslint.config.js).`,
+      });
+    }
+  });
+  zones.push({
+    target: src('controls'),
+    from: src('store'),
+    except: ['./hooks.ts', './outboxSelectors.ts'],
+    message: 'Controls take nothing of the store but its hooks.',
+  });
+  const screenFolders = fs
+    .readdirSync(path.resolve('src', 'screens'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  const hostedByTaskScreen = { assignment: './AssignTask.tsx', mitigation: './MitigationTab.tsx', review: './ReportIncidentSheet.tsx' };
+  for (const folder of screenFolders) {
+    for (const other of screenFolders.filter((name) => name !== folder)) {
+      const hosted = folder === 'taskDetail' ? hostedByTaskScreen[other] : undefined;
+      zones.push({
+        target: src(`screens/${folder}`),
+        from: src(`screens/${other}`),
+        except: hosted ? [hosted] : [],
+        message: 'A screen folder keeps its pieces; a piece two screens use moves to src/controls.',
+      });
+    }
+  }
+  zones.push({ target: src(''), from: src('test'), message: 'Test code stays under src/test.' });
+  return zones;
+}
+
+const APP_FILES = ['src/**/*.{ts,tsx}'];
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,6 +71,41 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: APP_FILES,
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: APP_FILES,
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: layerZones(),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', '@react-*/*', 'expo*', '@expo/*', 'redux*', '@reduxjs/*'],
+              message: 'Domain rules are plain functions: no React, UI library or store.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -13,7 +13,8 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-const ignored = ['/node_modules/', '/e2e/', '/server/', '/bench/'];
+// Anchored at the root: a checkout inside a folder named like one of these must still find its tests.
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/'];
 
 // The phone adapters run as each phone runs them: Jest resolves `*.ios.ts` / `*.android.ts`
 // before `*.native.ts`, and only the Expo modules under them are faked. `*.phone.test.ts`
@@ -33,7 +34,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['./jest.setup.js'],
+      setupFiles: ['./jest.setup.js', './jest.setup.app.js'],
       setupFilesAfterEnv: ['./jest.setup-after-env.js'],
       testPathIgnorePatterns: [...ignored, '\\.(phone|ios|android)\\.test\\.tsx?$'],
       transformIgnorePatterns,

@@ -5,7 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-config.resolver.blockList = [/\/server\/.*/, /\/bench\/artifacts\/.*/, /\/e2e\/artifacts\/.*/];
+// Anchored at the project root, so a checkout inside a folder named like one of these still bundles.
+const inProject = (folder) => new RegExp(`^${path.join(__dirname, folder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[/\\\\].*`);
+config.resolver.blockList = [inProject('server'), inProject('bench/artifacts'), inProject('e2e/artifacts')];
 config.resolver.assetExts.push('woff2');
 
 const webIcons = path.join(__dirname, 'src', 'controls', 'WebIonicons.tsx');

@@ -8,7 +8,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Task } from '../src/api/records';
 import { makeTask } from '../src/test/factories';
 import { renderScreen } from '../src/test/render';
-import { resetAppState, signInAs } from '../src/test/store';
+import { signInAs } from '../src/test/store';
+import { fakeApi } from '../src/test/fakeApi';
 
 const mockCardRenders = { count: 0, ids: [] as unknown[] };
 jest.mock('../src/controls/TaskCard', () => {
@@ -32,32 +33,28 @@ const tasks: Task[] = Array.from({ length: TOTAL }, (_, i) =>
   makeTask({ id: i + 1, title: `Task ${i + 1}`, task_state: 'all', ostrel: (i % 50) + 0.5 }),
 );
 
-function answer(body: unknown) {
-  return { ok: true, status: 200, statusText: 'OK', headers: new Headers(), text: async () => JSON.stringify(body) };
-}
-
 function serveTasks(pageSize: number) {
-  global.fetch = jest.fn(async (input: unknown) => {
-    const url = new URL(String(input), 'http://x');
-    const page = Number(url.searchParams.get('page') ?? 1);
-    const title = url.searchParams.get('q[title_i_cont]');
+  fakeApi(({ query }) => {
+    const page = Number(query.page ?? 1);
+    const title = query['q[title_i_cont]'];
     const pool = title ? tasks.filter((t) => t.title?.includes(title)) : tasks;
     const slice = pool.slice((page - 1) * pageSize, page * pageSize);
-    return answer({
-      tasks: slice,
-      pagination: { current_page: page, total_pages: Math.ceil(pool.length / pageSize) },
-      current_user_tasks_count: pool.length,
-      pending_tasks_count: 0,
-      mitigation_tasks_cont: 0,
-    });
-  }) as unknown as typeof fetch;
+    return {
+      body: {
+        tasks: slice,
+        pagination: { current_page: page, total_pages: Math.ceil(pool.length / pageSize) },
+        current_user_tasks_count: pool.length,
+        pending_tasks_count: 0,
+        mitigation_tasks_cont: 0,
+      },
+    };
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results: Record<string, unknown> = {};
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

@@ -60,12 +60,42 @@ export function figuresTable(results) {
     lines.push('', `**Requests over all browser journeys:** ${results.requests.duplicates} duplicates in ${sent} sent${mark(results.requests.pass)}`);
   }
   const server = results.server;
-  if (server?.throughput?.ours && server?.load) {
-    const t = server.throughput;
+  const databases = [
+    ['sqlite', 'SQLite'],
+    ['postgres', 'PostgreSQL'],
+  ].filter(([key]) => server?.[key]?.list);
+  if (databases.length) {
+    const range = (s, unit = '') => `${s.median}${unit} (rounds ${s.min}–${s.max})`;
     lines.push(
       '',
-      `**Stand-in server** (${server.tasks} tasks, ${server.workers} workers, ${load(server.loadAverage)}): GET mobile/tasks ${t.ours.requestsPerSecond} req/s, ${t.ratio}× a bare fastify route (${t.baseline.requestsPerSecond} req/s), p99 ${t.ours.p99} ms${mark(t.pass)}; ${server.load.clients} clients for ${server.load.seconds} s: ${server.load.requests} requests, ${server.load.errors.total} errors, ${server.load.lostWrites} writes lost${mark(server.load.pass)}`,
+      `**Stand-in server** — GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections ?? '?'} connections, against a bare fastify route in the same run; ${server.cpus} CPUs, ${load(server.loadAverage)}`,
+      '',
+      '| Database | Writes/s alongside | Requests/s | Ratio to the bare route | p99 | Target |',
+      '|---|---|---|---|---|---|',
     );
+    for (const [key, label] of databases) {
+      const db = server[key];
+      for (const row of db.list) {
+        const target =
+          row.writesPerSecond === 20 && key === 'sqlite'
+            ? `≥ 0.5×${mark(row.ratio.median >= 0.5)}`
+            : row.writesPerSecond === 60
+              ? `p99 ≤ 10 ms${mark(row.p99.median <= 10)}`
+              : '—';
+        lines.push(
+          `| ${label} (${db.workers} workers) | ${row.writesPerSecond} | ${range(row.requestsPerSecond)} | ${range(row.ratio, '×')} | ${range(row.p99, ' ms')} | ${target} |`,
+        );
+      }
+    }
+    lines.push('', '| Database | 200 clients, mixed reads and writes | Errors | Writes lost | Reset request, known ÷ unknown address |', '|---|---|---|---|---|');
+    for (const [key, label] of databases) {
+      const { load: mixed, resetRequest } = server[key];
+      if (!mixed) continue;
+      const reset = resetRequest ? `${resetRequest.ratio.median}×` : '—';
+      lines.push(
+        `| ${label} | ${mixed.requests} requests in ${mixed.seconds} s, p99 ${mixed.latencyMs?.p99 ?? '?'} ms | ${mixed.errors.total}${mark(mixed.errors.total === 0)} | ${mixed.lostWrites}${mark(mixed.lostWrites === 0)} | ${reset} |`,
+      );
+    }
   }
   return [`Last run: ${results.measuredAt ?? '?'} (Node ${results.node ?? '?'}).`, ...lines].join('\n');
 }

@@ -97,7 +97,7 @@ for (const { role, account } of [
       await dashboard.bucket(withTasks.text).click();
       await list.expectShown(tileText);
       const card = list.cards.first();
-      const title = await card.getAttribute('aria-label');
+      const title = await card.locator('[dir="auto"]').first().innerText();
       const taskId = (await card.getAttribute('data-testid')).replace('task_card.', '');
       const detailRequest = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/mobile/tasks/${taskId}`));
       await card.click();

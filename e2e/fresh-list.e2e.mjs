@@ -77,7 +77,7 @@ test('a restart with a saved list shows a task assigned meanwhile, without a pul
       await page.waitForTimeout(250);
     }
     await card(page, task.id).scrollIntoViewIfNeeded();
-    assert.equal(await card(page, task.id).getAttribute('aria-label'), task.title);
+    assert.equal(await card(page, task.id).locator('[dir="auto"]').first().innerText(), task.title);
     await snap(page, JOURNEY, 'after-restart');
     assert.deepEqual(record.errors, []);
   });

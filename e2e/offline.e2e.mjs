@@ -45,25 +45,67 @@ async function serverAs(account) {
   return { get: (path) => call('GET', path), post: (path, body) => call('POST', path, body) };
 }
 
+/** Waits until `condition` holds or `ms` pass; says whether it held. */
 async function waitUntil(condition, ms = 15_000) {
   const deadline = Date.now() + ms;
   while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  return condition();
 }
 
-/** Answers to `path` as they come back to the page: status, key sent, whether the server replayed it. */
+/**
+ * The page's writes to `path`: `answers`, each answer as it comes back (status, key sent,
+ * whether the server replayed it, task); `attempts`, every request sent with its key and how
+ * it ended; `repeatsInFlight`, the keys sent again while a request with the same key was
+ * still open. A request of a document that has been navigated away from counts as ended.
+ */
 function watchWrites(page, pathEnd) {
-  const seen = [];
+  const answers = [];
+  const attempts = [];
+  const repeatsInFlight = [];
+  const byRequest = new Map();
+  const isWrite = (request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith(pathEnd);
+  const keyOf = (request) => request.headers()['idempotency-key'];
+  const end = (request, outcome) => {
+    const attempt = byRequest.get(request);
+    if (!attempt || attempt.ended) return;
+    attempt.ended = true;
+    if (outcome) attempt.outcome = outcome;
+  };
+  page.on('request', (request) => {
+    if (!isWrite(request)) return;
+    const key = keyOf(request);
+    if (attempts.some((a) => a.key === key && !a.ended)) repeatsInFlight.push(key);
+    const attempt = { key, task: new URL(request.url()).pathname.split('/').at(-2), ended: false, outcome: 'no answer' };
+    attempts.push(attempt);
+    byRequest.set(request, attempt);
+  });
   page.on('response', (response) => {
     const request = response.request();
-    if (request.method() !== 'POST' || !new URL(response.url()).pathname.endsWith(pathEnd)) return;
-    seen.push({
+    if (!isWrite(request)) return;
+    const answer = {
       status: response.status(),
-      key: request.headers()['idempotency-key'],
+      key: keyOf(request),
       replayed: response.headers()['idempotent-replayed'] === 'true',
       task: new URL(response.url()).pathname.split('/').at(-2),
-    });
+    };
+    answers.push(answer);
+    const attempt = byRequest.get(request);
+    if (attempt) attempt.outcome = `${answer.status}${answer.replayed ? ' replayed' : ''}`;
   });
-  return seen;
+  page.on('requestfinished', (request) => end(request));
+  page.on('requestfailed', (request) => end(request, request.failure()?.errorText ?? 'failed'));
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    for (const attempt of attempts) attempt.ended = true;
+  });
+  /** Each key with its attempts in order, for a failure message. */
+  const history = () => {
+    const keys = [...new Set(attempts.map((a) => a.key))];
+    return keys
+      .map((key) => `${key} (task ${attempts.find((a) => a.key === key).task}): ${attempts.filter((a) => a.key === key).map((a) => a.outcome).join(', ')}`)
+      .join('; ');
+  };
+  return { answers, attempts, repeatsInFlight, history };
 }
 
 test('checklists answered offline survive an offline reload and reach the server once', async () => {
@@ -117,19 +159,35 @@ test('checklists answered offline survive an offline reload and reach the server
     const again = await openDocument(page, context, DOCUMENT);
     assert.ok(again.fromServiceWorker(), 'served by the service worker');
     await detail.back();
-    assert.equal(writes.length, 0, 'nothing reached the server while offline');
+    assert.equal(writes.answers.length, 0, 'no answer came back while offline');
+    // The server's own word: a request the page did not see (one sent by a page as it was
+    // unloaded) would show here.
+    const server = await serverAs(ACCOUNTS.crewLead);
+    for (const title of CHECKLISTS) {
+      const answers = await server.get(`mobile/tasks/${ids[title]}/task_question_answers`);
+      assert.deepEqual(answers.body.task_question_answers, [], `${title}: nothing reached the server while offline`);
+    }
 
     // Back online: the outbox empties and the server holds each answer set once.
     await context.setOffline(false);
     for (const title of CHECKLISTS) await offline.waitingMark(home.taskCard(title)).waitFor({ state: 'detached' });
     await offline.banner.waitFor({ state: 'detached' });
     await snap(page, JOURNEY, '4-online-sent');
-    // The page hears of an answer a moment after the app has acted on it.
-    await waitUntil(() => writes.filter((w) => w.status === 200).length >= writtenOffline);
-    const applied = writes.filter((w) => w.status === 200 && !w.replayed);
-    assert.equal(applied.length, writtenOffline);
-    assert.equal(new Set(writes.map((w) => w.key)).size, writtenOffline, 'one key per write');
-    const server = await serverAs(ACCOUNTS.crewLead);
+    // The page hears of an answer a moment after the app has acted on it: each write's own.
+    const answeredKeys = () => new Set(writes.answers.filter((w) => w.status === 200).map((w) => w.key));
+    assert.ok(
+      await waitUntil(() => answeredKeys().size >= writtenOffline),
+      `every write answered: ${writes.history()}`,
+    );
+    assert.equal(new Set(writes.attempts.map((a) => a.key)).size, writtenOffline, `one key per write: ${writes.history()}`);
+    assert.deepEqual(writes.repeatsInFlight, [], `no write sent again while it was on its way: ${writes.history()}`);
+    // Each was applied on its first arrival, its answer came back, and it was not sent again.
+    const applied = writes.answers.filter((w) => w.status === 200 && !w.replayed);
+    assert.equal(applied.length, writtenOffline, `each write applied once and answered: ${writes.history()}`);
+    for (const key of answeredKeys()) {
+      const outcomes = writes.attempts.filter((a) => a.key === key).map((a) => a.outcome);
+      assert.equal(outcomes.findIndex((o) => o.startsWith('200')), outcomes.length - 1, `not sent again once answered: ${writes.history()}`);
+    }
     for (const title of CHECKLISTS) {
       const { body } = await server.get(`mobile/tasks/${ids[title]}`);
       const questions = body.task.task_questions.flatMap((c) => c.questions).length;
@@ -165,10 +223,10 @@ test('an answer lost after the server applied it is sent again and applied once'
     await review.reportButton('Submit').click();
     // Kept, so the flow moves on to the review; the retry follows on its own.
     await review.expectShown();
-    await waitUntil(() => writes.some((w) => w.status === 200));
-    assert.deepEqual(writes.map((w) => [w.status, w.replayed]), [[200, true]], 'the repeat gets the first answer');
+    await waitUntil(() => writes.answers.some((w) => w.status === 200));
+    assert.deepEqual(writes.answers.map((w) => [w.status, w.replayed]), [[200, true]], 'the repeat gets the first answer');
 
-    const { body } = await (await serverAs(ACCOUNTS.crewLead)).get(`mobile/tasks/${writes[0].task}`);
+    const { body } = await (await serverAs(ACCOUNTS.crewLead)).get(`mobile/tasks/${writes.answers[0].task}`);
     assert.deepEqual(
       body.task.task_incidents.map((i) => i.description),
       ['Hand pinched by the battery hoist.'],

@@ -60,6 +60,12 @@ async function searchWhenExpired(page, home, record, text) {
   assert.ok(expired >= 2, `several list requests found the token expired at once: ${expired}`);
   return refreshes(record).slice(refreshedBefore);
 }
+/**
+ * The tab screen sends the device's push token 2 s after it shows; a refresh that send
+ * makes would hand the search a fresh token, so each search waits until it has been taken.
+ */
+const deviceRegistered = (page) =>
+  page.waitForResponse((r) => r.url().endsWith('/mobile/device_infos') && r.status() === 200);
 const credentialKeys = (page) =>
   page.evaluate((prefix) => Object.keys(sessionStorage).filter((key) => key.startsWith(prefix)), CREDENTIAL_PREFIX);
 
@@ -67,8 +73,10 @@ test('a session survives an expired access token, a restart, and ends with sign-
   await journey.withPhonePage(async ({ page, record }) => {
     const authorizations = [];
     page.on('request', (request) => authorizations.push({ url: request.url(), authorization: request.headers().authorization }));
+    const registered = deviceRegistered(page);
     const home = await journey.signInToHome(page, ACCOUNTS.crewLead);
     const detail = new TaskDetailPage(page);
+    await registered;
 
     // Expired while typing a search: the list still comes.
     const first = await searchWhenExpired(page, home, record, 'Forklift');
@@ -96,9 +104,11 @@ test('a session survives an expired access token, a restart, and ends with sign-
     await snap(page, JOURNEY, '1-review-after-refresh');
 
     // A restart keeps the session with the rotated refresh token, which works once more.
+    const registeredAgain = deviceRegistered(page);
     await page.reload();
     await home.expectShown('Casey');
     await home.settled();
+    await registeredAgain;
     const second = await searchWhenExpired(page, home, record, 'battery');
     assert.deepEqual(second.map((r) => r.status), [200]);
     await home.taskCard(TASK).waitFor();

@@ -64,7 +64,7 @@ test('a crew lead answers the checklist of a low-score task and marks it complet
     await page.getByRole('button', { name: firstSection, exact: true }).click();
     const chosen = await detail.chosenAnswers();
     assert.ok(chosen.length > 0 && chosen.every((label) => label === 'Agree'), `stored answers: ${chosen}`);
-    await page.locator('[data-testid^="task_detail.question."]').first().getByRole('button', { name: 'Disagree', exact: true }).click();
+    await page.locator('[data-testid^="task_detail.question."]').first().getByRole('radio', { name: 'Disagree', exact: true }).click();
     assert.deepEqual(await detail.chosenAnswers(), chosen);
     await snap(page, JOURNEY, '4-answers-locked');
 
@@ -97,7 +97,9 @@ test('a crew lead answers the checklist of a low-score task and marks it complet
     await refreshed;
     await page.waitForFunction(
       ([title, color]) => {
-        const card = document.querySelector(`[aria-label="${title}"]`);
+        const card = [...document.querySelectorAll('[data-testid^="task_card."]')].find(
+          (n) => n.querySelector('[dir="auto"]')?.textContent === title,
+        );
         return card && getComputedStyle(card).borderTopColor === color;
       },
       [TASK, THEME_GREEN],

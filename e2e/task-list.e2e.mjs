@@ -101,7 +101,7 @@ for (const r of roles) {
         (term) =>
           [...document.querySelectorAll('[data-testid^="task_card."]')]
             .filter((n) => /^task_card\.\d+$/.test(n.dataset.testid))
-            .every((n) => n.getAttribute('aria-label').toLowerCase().includes(term)),
+            .every((n) => n.querySelector('[dir="auto"]').textContent.toLowerCase().includes(term)),
         r.search,
       );
       const found = await home.taskTitles();

@@ -10,9 +10,13 @@ const tsx = path.join(root, 'server', 'node_modules', '.bin', 'tsx');
  * @param {{ port?: number, host?: string, dbPath: string, env?: Record<string, string>, stdio?: 'inherit' | 'pipe' }} options
  */
 export function startServer({ port = 0, host = '127.0.0.1', dbPath, env = {}, stdio = 'pipe' }) {
+  // A DATABASE_URL of the surrounding shell (CI sets one for the server's own tests) would put
+  // every journey's server on one shared database; only an explicit one is passed on.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
   const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: host, DB_PATH: dbPath, ...env },
+    env: { ...inherited, PORT: String(port), HOST: host, DB_PATH: dbPath, ...env },
     stdio: ['ignore', 'pipe', stdio === 'inherit' ? 'inherit' : 'pipe'],
   });
   let log = '';

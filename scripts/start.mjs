@@ -23,7 +23,8 @@ const api = await startServer({
   port: apiPort,
   host,
   dbPath,
-  env: { APP_URL: `${appUrl}/`, PUBLIC_URL: appUrl },
+  // The demo runs on the embedded database unless PostgreSQL is asked for by name.
+  env: { APP_URL: `${appUrl}/`, PUBLIC_URL: appUrl, DATABASE_URL: process.env.DATABASE_URL },
   stdio: 'inherit',
 });
 const web = await serveWeb({ dir: outDir, port: webPort, host, backend: () => api.url });

@@ -41,13 +41,16 @@ export class AssignSheetPage {
     return this.choose('assign_task.task_count', label);
   }
 
+  /** A crew card by its crew lead, whose name its own (everything the card shows) starts with. */
   crewCard(name) {
-    return this.sheet.getByRole('button', { name, exact: true });
+    return this.sheet.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`) });
   }
 
   /** Names on the crew cards, in order. */
   async crewNames() {
-    return this.page.$$eval('[data-testid^="assign_task.crew."]', (nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+    return this.page.$$eval('[data-testid^="assign_task.crew."]', (nodes) =>
+      nodes.map((n) => n.querySelector('[dir="auto"]')?.textContent ?? ''),
+    );
   }
 
   /** The dialog's question, as one line of text, once the dialog has faded in. */

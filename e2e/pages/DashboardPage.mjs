@@ -64,13 +64,10 @@ export class DashboardPage extends PeriodSelector {
 
   /** Every tile as { count, text }, in the order shown. */
   async buckets() {
-    const names = await this.screen
+    const tiles = await this.screen
       .getByRole('button', { name: /^\d+ (Ostrel |Not enough)/ })
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-    return names.map((name) => {
-      const [, count, text] = /^(\d+) (.*)$/.exec(name);
-      return { count: Number(count), text };
-    });
+      .evaluateAll((nodes) => nodes.map((n) => [...n.querySelectorAll('[dir="auto"]')].map((t) => t.textContent)));
+    return tiles.map(([count, text]) => ({ count: Number(count), text }));
   }
 }
 
@@ -86,8 +83,9 @@ export class IncidentsListPage extends PeriodSelector {
     await this.tile.getByText(tileText, { exact: true }).waitFor();
   }
 
+  /** A task card by its title, which its name (everything the card shows) starts with. */
   card(title) {
-    return this.screen.getByRole('button', { name: title, exact: true });
+    return this.screen.getByRole('button', { name: new RegExp(`^${escape(title)}\\s`) });
   }
 
   async back() {

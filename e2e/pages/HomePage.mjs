@@ -1,4 +1,6 @@
 // The home task list: greeting, category cards, intensity filter, title search and task cards.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export class HomePage {
   constructor(page) {
     this.page = page;
@@ -17,9 +19,9 @@ export class HomePage {
     await this.list.waitFor();
   }
 
-  /** A category card by its title as a screen reader reads it ("All tasks", "Pending tasks", ...). */
+  /** A category card by its title ("All tasks", "Pending tasks", ...); it is read after the count. */
   categoryCard(title) {
-    return this.page.getByRole('button', { name: title, exact: true });
+    return this.page.getByRole('button', { name: new RegExp(`(^|\\s)${escape(title)}$`) });
   }
 
   async counts() {
@@ -42,9 +44,11 @@ export class HomePage {
     await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
   }
 
-  /** Closes the intensity sheet by tapping the dimmed backdrop above it. */
+  /** Closes the intensity sheet by tapping the dimmed backdrop near its top, above the sheet. */
   async closeSheet() {
-    await this.page.mouse.click(195, 80);
+    // The backdrop is no control for keyboards or screen readers (they close the sheet with
+    // Escape or its own controls): it is found by its test id.
+    await this.page.getByTestId('home.intensity_sheet.backdrop').click({ position: { x: 20, y: 20 } });
     await this.page.getByTestId('home.intensity_sheet').waitFor({ state: 'hidden' });
   }
 
@@ -57,14 +61,17 @@ export class HomePage {
     await this.page.getByRole('button', { name: 'Close search', exact: true }).click();
   }
 
+  /** A task card by its title, which its name (everything the card shows) starts with. */
   taskCard(title) {
-    return this.page.getByRole('button', { name: title, exact: true });
+    return this.page.getByRole('button', { name: new RegExp(`^${escape(title)}\\s`) });
   }
 
   /** Titles of the task cards shown, in order. */
   async taskTitles() {
     return this.page.$$eval('[data-testid^="task_card."]', (nodes) =>
-      nodes.filter((n) => /^task_card\.\d+$/.test(n.dataset.testid)).map((n) => n.getAttribute('aria-label')),
+      nodes
+        .filter((n) => /^task_card\.\d+$/.test(n.dataset.testid))
+        .map((n) => n.querySelector('[dir="auto"]')?.textContent ?? ''),
     );
   }
 

@@ -55,25 +55,28 @@ export class MitigationPage {
     );
   }
 
-  /** Plan section headers as read out: "Mitigation Plan 1, Pending". */
+  /** Plan section headers as shown, title and status: "Mitigation Plan 1, Pending". */
   async planHeaders() {
     await this.page.locator('[data-testid="mitigation.tab"] [role="button"][aria-expanded]').first().waitFor();
     return this.page.$$eval('[data-testid="mitigation.tab"] [role="button"][aria-expanded]', (nodes) =>
-      nodes.map((n) => n.getAttribute('aria-label')),
+      nodes.map((n) => [...n.querySelectorAll('[dir="auto"]:not([aria-hidden="true"])')].map((t) => t.textContent).join(', ')),
     );
   }
 
+  /** Opens a plan by its header as planHeaders gives it; its name is its title and status. */
   async openPlan(header) {
-    await this.page.getByRole('button', { name: header, exact: true }).click();
+    const [title, status] = header.split(', ');
+    await this.page.getByRole('button', { name: `${title} ${status}`, exact: true }).click();
   }
 
   activity(title) {
     return this.tabContent.getByRole('checkbox', { name: title, exact: true });
   }
 
+  /** The tab's texts, line by line, once its incidents are shown. */
   async incidents() {
-    await this.page.getByText('Incident(s)', { exact: true }).waitFor();
-    return this.page.$$eval('[data-testid="mitigation.tab"] [dir="auto"]', (nodes) => nodes.map((n) => n.textContent));
+    await this.tabContent.getByText('Incident(s)', { exact: true }).waitFor();
+    return (await this.tabContent.innerText()).split('\n').filter((line) => line.trim() !== '');
   }
 
   async addNote(text) {

@@ -3,7 +3,7 @@ export class ProfilePage {
   constructor(page) {
     this.page = page;
     this.logoutButton = page.getByRole('button', { name: 'Logout', exact: true });
-    this.avatar = page.getByRole('button', { name: 'Change profile photo', exact: true });
+    this.avatar = page.getByRole('button', { name: /^Change profile photo/ });
     this.avatarImage = page.getByTestId('profile.avatar.image');
     this.photoInput = page.getByTestId('photo_picker.input');
     this.firstName = page.getByRole('textbox', { name: 'First name', exact: true });

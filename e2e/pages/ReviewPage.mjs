@@ -47,7 +47,7 @@ export class ReviewPage {
   }
 
   async answer(key, value) {
-    await this.page.getByTestId(`review.${key}.answers`).getByRole('button', { name: value, exact: true }).click();
+    await this.page.getByTestId(`review.${key}.answers`).getByRole('radio', { name: value, exact: true }).click();
   }
 
   async details(key, text) {
@@ -65,12 +65,9 @@ export class ReviewPage {
 
   /** Waits until the short message has slid down into view. */
   async expectToast(text) {
-    await this.page.getByText(text, { exact: true }).waitFor();
-    await this.page.waitForFunction((wanted) => {
-      const node = [...document.querySelectorAll('div[dir="auto"]')].find((n) => n.textContent === wanted);
-      const box = node?.getBoundingClientRect();
-      return !!box && box.top >= 0;
-    }, text);
+    const message = this.page.getByText(text, { exact: true });
+    await message.waitFor();
+    await this.page.waitForFunction((node) => node.getBoundingClientRect().top >= 0, await message.elementHandle());
   }
 
   async submit() {

@@ -41,7 +41,7 @@ export class TaskDetailPage {
   }
 
   async heading() {
-    return this.action.locator('div[dir="auto"]').first().innerText();
+    return this.action.getByTestId('task_detail.action.heading').innerText();
   }
 
   /** Section titles of the crew checklist, in order. */
@@ -59,16 +59,16 @@ export class TaskDetailPage {
       const cards = this.page.locator('[data-testid^="task_detail.question."]');
       const count = await cards.count();
       for (let i = 0; i < count; i += 1) {
-        await cards.nth(i).getByRole('button', { name: label, exact: true }).click();
+        await cards.nth(i).getByRole('radio', { name: label, exact: true }).click();
       }
     }
   }
 
-  /** Answer buttons shown as chosen (aria-selected) in the unfolded section. */
+  /** Answers shown as chosen (checked radios) in the unfolded section. */
   async chosenAnswers() {
     return this.page.$$eval('[data-testid^="task_detail.question."]', (cards) =>
       cards.map((card) => {
-        const chosen = card.querySelector('[role="button"][aria-selected="true"]');
+        const chosen = card.querySelector('[role="radio"][aria-checked="true"]');
         return chosen ? chosen.getAttribute('aria-label') : null;
       }),
     );

@@ -65,11 +65,15 @@ export async function startProcess(entry: string, args: string[], listening: Reg
   }
 }
 
-export function startOstrel(dbPath: string, options: StartOptions & { workers?: number; seedTasks?: number } = {}): Promise<Running> {
+// `database` is the server's own setting for where its data lives: DB_PATH or DATABASE_URL.
+export function startOstrel(
+  database: Record<string, string>,
+  options: StartOptions & { workers?: number; seedTasks?: number } = {},
+): Promise<Running> {
   return startProcess('src/main.ts', [], /^Ostrel server listening on (http:\/\/\S+)$/, {
     ...options,
     env: {
-      DB_PATH: dbPath,
+      ...database,
       SEED_TASKS: String(options.seedTasks ?? 0),
       ...(options.workers ? { WORKERS: String(options.workers) } : {}),
       ...options.env,

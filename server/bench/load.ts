@@ -2,7 +2,9 @@
 // server, then a check in the database file that every acknowledged write is there.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { DatabaseLocation } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { signIn } from './harness.ts';
 
 type Kind = 'list' | 'detail' | 'crew_leads' | 'statistics' | 'device_info' | 'modification_request';
@@ -204,15 +206,18 @@ export async function runLoad(base: string, options: LoadOptions): Promise<LoadR
 
 export type StoredWrites = Record<Write['table'], { acknowledged: number; found: number; lost: number; storedWithoutAnswer: number }>;
 
-// Read from the file itself, after the server has stopped: an acknowledged
+// Read from the database itself, after the server has stopped: an acknowledged
 // write has to be durable, not merely visible in some worker's cache.
-export function storedWrites(dbPath: string, run: LoadRun): StoredWrites {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+export async function storedWrites(location: DatabaseLocation, run: LoadRun): Promise<StoredWrites> {
+  const store = openDatabase({ url: location.databaseUrl, path: location.dbPath, poolSize: 1 });
   try {
     const pattern = `${run.runId.replace(/[\\%_]/g, (c) => `\\${c}`)}-%`;
+    const column = async (statement: ReturnType<typeof sql<{ key: string }>>) => (await statement.execute(store.db)).rows.map((r) => r.key);
     const keys = {
-      device_infos: db.prepare("SELECT token FROM device_infos WHERE token LIKE ? ESCAPE '\\'").pluck().all(pattern) as string[],
-      modification_requests: db.prepare("SELECT subject FROM modification_requests WHERE subject LIKE ? ESCAPE '\\'").pluck().all(pattern) as string[],
+      device_infos: await column(sql<{ key: string }>`SELECT token AS key FROM device_infos WHERE token LIKE ${pattern} ESCAPE '\\'`),
+      modification_requests: await column(
+        sql<{ key: string }>`SELECT subject AS key FROM modification_requests WHERE subject LIKE ${pattern} ESCAPE '\\'`,
+      ),
     };
     const result = {} as StoredWrites;
     for (const table of ['device_infos', 'modification_requests'] as const) {
@@ -227,6 +232,6 @@ export function storedWrites(dbPath: string, run: LoadRun): StoredWrites {
     }
     return result;
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -17,7 +17,7 @@ const duration = Number(process.env.BENCH_SECONDS ?? 10);
 const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
 const dir = await mkdtemp(join(tmpdir(), 'ostrel-bench-'));
-const server = await startOstrel(join(dir, 'bench.db'), { seedTasks: tasks });
+const server = await startOstrel({ DB_PATH: join(dir, 'bench.db') }, { seedTasks: tasks });
 
 try {
   const headers = { authorization: `Bearer ${await signIn(server.base, 'supervisor@ostrel.app')}`, accept: 'application/json' };

@@ -2,32 +2,49 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { hostname, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
-import { openDatabase, Store } from './db.ts';
+import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { createOutbox } from './outbox.ts';
-import { followOtherWorkers } from './peers.ts';
 import { documentFiles } from './pdf.ts';
-import { authenticate, authRoutes } from './routes/auth.ts';
+import { requireSignIn } from './plugins/authentication.ts';
+import { Throttle } from './repositories/throttle.ts';
+import { assignmentRoutes } from './routes/assignment.ts';
+import { authRoutes } from './routes/auth.ts';
+import { checklistRoutes } from './routes/checklist.ts';
+import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
-import { deviceRoutes, publicRoutes } from './routes/misc.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
-import { taskRoutes } from './routes/tasks.ts';
-import { ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
+import { taskListRoutes } from './routes/task-list.ts';
+import { analyze, ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
 
-export type BuildOptions = {
-  dbPath: string;
+export type DatabaseLocation = {
+  // PostgreSQL connection address; when given, dbPath is not used.
+  databaseUrl?: string;
+  // SQLite file, or ":memory:".
+  dbPath?: string;
+};
+
+export type BuildOptions = DatabaseLocation & {
   appUrl?: string;
   publicUrl?: string;
   logger?: boolean;
-  // Set in cluster workers: the others learn of this one's commits through the primary.
-  shareChanges?: boolean;
+  // The address the server will listen on; the development outbox is only on for a loopback one.
+  host?: string;
+  // Connections each process keeps to PostgreSQL.
+  poolSize?: number;
 };
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const DEFAULT_APP_URL = 'http://localhost:8081/';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -35,6 +52,30 @@ const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 function positiveSeconds(raw: string | undefined, fallback: number): number {
   const value = Number(raw);
   return raw !== undefined && raw !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function positiveCount(raw: string | undefined, fallback: number): number {
+  const value = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+// Reset links carry live tokens: the outbox that shows them is for a developer's own machine.
+export function devOutboxWanted(host: string): boolean {
+  const setting = process.env.DEV_OUTBOX;
+  if (setting === '1') return true;
+  if (setting === '0') return false;
+  return isLoopback(host);
+}
+
+// "1" trusts any proxy in front; otherwise the proxies' addresses or ranges, comma-separated.
+function trustProxy(): boolean | string {
+  const raw = process.env.TRUST_PROXY;
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  return raw === '1' || raw === 'true' ? true : raw;
 }
 
 // A browser given an explicit "multipart/form-data" header sends it without
@@ -73,16 +114,23 @@ function demoPassword(): string {
   return process.env.DEMO_PASSWORD || 'Password1!';
 }
 
-// Migrates and seeds a database file before worker processes open it, so they
+function openStore(location: DatabaseLocation, poolSize?: number): Store {
+  return openDatabase({ url: location.databaseUrl, path: location.dbPath ?? ':memory:', poolSize });
+}
+
+// Migrates and seeds the database before worker processes open it, so they
 // never race each other to seed. Returns how many bulk tasks were added.
-export async function prepareDatabase(dbPath: string, bulkTasks = 0): Promise<number> {
-  if (dbPath !== ':memory:') await mkdir(dirname(resolve(dbPath)), { recursive: true });
-  const store = new Store(openDatabase(dbPath));
+export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0): Promise<number> {
+  const store = openStore(location, 2);
   try {
-    if (isEmpty(store)) await seedDemo(store, demoPassword(), Date.now());
-    return bulkTasks > 0 ? ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
+    await migrate(store);
+    const seeded = await isEmpty(store.db);
+    if (seeded) await seedDemo(store, demoPassword(), Date.now());
+    const added = bulkTasks > 0 ? await ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
+    if (seeded || added > 0) await analyze(store);
+    return added;
   } finally {
-    store.db.close();
+    await store.close();
   }
 }
 
@@ -132,15 +180,19 @@ export function flushRequestLog(): void {
 }
 process.on('exit', flushRequestLog);
 
+// Pictures live beside the SQLite file; on PostgreSQL in UPLOADS_DIR, which
+// every machine of a deployment has to share.
+async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean }> {
+  if (process.env.UPLOADS_DIR) return { dir: resolve(process.env.UPLOADS_DIR), temporary: false };
+  if (location.databaseUrl) return { dir: join(serverDir, 'data', 'uploads'), temporary: false };
+  const path = location.dbPath ?? ':memory:';
+  if (path === ':memory:' || path === '') return { dir: await mkdtemp(join(tmpdir(), 'ostrel-uploads-')), temporary: true };
+  return { dir: join(dirname(resolve(path)), 'uploads'), temporary: false };
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  const inMemory = opts.dbPath === ':memory:' || opts.dbPath === '';
-  const uploadsDir = inMemory
-    ? await mkdtemp(join(tmpdir(), 'ostrel-uploads-'))
-    : join(dirname(resolve(opts.dbPath)), 'uploads');
-  if (!inMemory) {
-    await mkdir(dirname(resolve(opts.dbPath)), { recursive: true });
-    await mkdir(uploadsDir, { recursive: true });
-  }
+  const uploads = await uploadsFolder(opts);
+  await mkdir(uploads.dir, { recursive: true });
 
   const config: Config = {
     appUrl: opts.appUrl ?? process.env.APP_URL ?? DEFAULT_APP_URL,
@@ -148,13 +200,28 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     accessTtlMs: positiveSeconds(process.env.ACCESS_TOKEN_TTL_SECONDS, 3600) * 1000,
     refreshTtlMs: 30 * 86_400_000,
     resetTtlMs: 6 * 3_600_000,
-    outboxEnabled: process.env.DISABLE_DEV_OUTBOX !== '1',
-    uploadsDir,
+    refreshReuseMs: positiveSeconds(process.env.REFRESH_REUSE_SECONDS, 30) * 1000,
+    throttle: {
+      windowMs: positiveSeconds(process.env.THROTTLE_WINDOW_SECONDS, 900) * 1000,
+      signInPerAccount: positiveCount(process.env.SIGN_IN_MAX_FAILURES, 5),
+      signInPerAddress: positiveCount(process.env.SIGN_IN_MAX_FAILURES_PER_ADDRESS, 20),
+      resetPerAccount: positiveCount(process.env.RESET_MAX_REQUESTS, 5),
+      resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
+    },
+    outboxEnabled: devOutboxWanted(opts.host ?? '127.0.0.1'),
+    uploadsDir: uploads.dir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
-  const store = new Store(openDatabase(opts.dbPath));
-  const shared = opts.shareChanges ? await followOtherWorkers(store) : undefined;
-  const ctx: Context = { store, config, outbox: createOutbox(), documents: documentFiles(), now: () => Date.now() };
+  const store = openStore(opts, opts.poolSize);
+  await migrate(store);
+  const ctx: Context = {
+    store,
+    config,
+    outbox: createOutbox(),
+    documents: documentFiles(),
+    now: () => Date.now(),
+    throttle: new Throttle(store, () => ctx.now()),
+  };
 
   const app = Fastify({
     // Request lines carry the path only: queries hold e-mails, passwords and reset tokens.
@@ -174,18 +241,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       : false,
     logController: new OneLineLogController(),
     routerOptions: { ignoreTrailingSlash: true },
+    // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
+    trustProxy: trustProxy(),
     bodyLimit: 1024 * 1024,
+    // Values are checked as sent: "2" is not a number, and nothing is added or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('ostrel', ctx);
-  if (shared) {
-    app.addHook('onSend', (_request, _reply, payload, done) => {
-      const confirmed = shared.confirmed();
-      if (!confirmed) return done(null, payload);
-      confirmed.then(() => done(null, payload), done);
-    });
-  }
   app.decorateRequest('currentUser', null);
-  app.decorateRequest('dataStamp', null);
+  app.decorateRequest('task', null);
 
   // The app sends its JSON content type on body-less requests too.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -207,12 +271,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }, done);
   });
 
-
   allowCrossOrigin(app);
   idempotentWrites(app, { store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(422).send({ error: error.message });
     if (status >= 500) {
@@ -226,36 +289,33 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      authRoutes(api, ctx);
-      await api.register(async (mobile) => {
-        mobile.addHook('onRequest', (request, _reply, done) => {
-          try {
-            request.currentUser = authenticate(ctx, request);
-            done();
-          } catch (error) {
-            done(error as Error);
-          }
-        });
-        taskRoutes(mobile, ctx);
-        crewRoutes(mobile, ctx);
-        statisticsRoutes(mobile, ctx);
+      await api.register(authRoutes);
+      await api.register(async (signedIn) => {
+        requireSignIn(signedIn);
+        await signedIn.register(taskListRoutes);
+        await signedIn.register(assignmentRoutes);
+        await signedIn.register(checklistRoutes);
+        await signedIn.register(planRoutes);
+        await signedIn.register(closeOutRoutes);
+        await signedIn.register(crewRoutes);
+        await signedIn.register(statisticsRoutes);
+        await signedIn.register(deviceRoutes);
         // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
-        await mobile.register(async (profile) => {
+        await signedIn.register(async (profile) => {
           await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
-          profileRoutes(profile, ctx);
+          await profile.register(profileRoutes);
         });
-        deviceRoutes(mobile, ctx);
       });
     },
     { prefix: '/api/v1' },
   );
-  publicRoutes(app, ctx);
+  await app.register(publicRoutes);
 
   app.addHook('onClose', async () => {
-    store.db.close();
-    if (inMemory) await rm(uploadsDir, { recursive: true, force: true });
+    await store.close();
+    if (uploads.temporary) await rm(uploads.dir, { recursive: true, force: true });
   });
 
-  if (isEmpty(store)) await seedDemo(store, demoPassword(), ctx.now());
+  if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());
   return app;
 }

@@ -1,6 +1,8 @@
-import type { Store } from './db.ts';
+import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
 import type { Outbox } from './outbox.ts';
+import type { SessionUser } from './repositories/sessions.ts';
+import type { Throttle } from './repositories/throttle.ts';
 
 export type Config = {
   appUrl: string;
@@ -8,6 +10,15 @@ export type Config = {
   accessTtlMs: number;
   refreshTtlMs: number;
   resetTtlMs: number;
+  // How long a spent refresh token still gets a new pair (refreshes sent at once).
+  refreshReuseMs: number;
+  throttle: {
+    windowMs: number;
+    signInPerAccount: number;
+    signInPerAddress: number;
+    resetPerAccount: number;
+    resetPerAddress: number;
+  };
   outboxEnabled: boolean;
   uploadsDir: string;
   maxAvatarBytes: number;
@@ -19,6 +30,7 @@ export type Context = {
   store: Store;
   config: Config;
   outbox: Outbox;
+  throttle: Throttle;
   documents: Map<string, Buffer>;
   now: () => number;
 };
@@ -39,9 +51,8 @@ export type UserRow = {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    currentUser: UserRow | null;
-    // The database's change stamp as read once for this request (see authenticate).
-    dataStamp: string | null;
+    // Set by the authentication hook on every signed-in route.
+    currentUser: SessionUser | null;
   }
   interface FastifyInstance {
     ostrel: Context;

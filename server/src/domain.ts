@@ -78,12 +78,6 @@ export function inBand(score: number, band: ScoreBand): boolean {
   return band.maxInclusive ? score <= band.max : score < band.max;
 }
 
-export function bandSql(column: string, band: ScoreBand): string {
-  const parts = [`${column} ${band.minInclusive ? '>=' : '>'} ${band.min}`];
-  if (band.max !== null) parts.push(`${column} ${band.maxInclusive ? '<=' : '<'} ${band.max}`);
-  return parts.join(' AND ');
-}
-
 export const ANSWER_VALUES = {
   strongly_agree: 1,
   agree: 2,

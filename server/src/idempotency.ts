@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Store } from './db.ts';
+import type { Store } from './db/database.ts';
 
 // A signed-in write that carries an Idempotency-Key is applied once per user and key: the
 // first answer is kept (for a day, by default) and a repeat gets that answer again without
@@ -8,7 +8,7 @@ import type { Store } from './db.ts';
 // whose answer was lost on the way back can be sent again safely.
 //
 // The key is claimed in the database before the route runs, so a duplicate that arrives
-// while the first is still in flight, on this process or another worker on the same file,
+// while the first is still in flight, on this process or any other on the same database,
 // waits for the first answer instead of applying the write a second time.
 
 export type IdempotencyOptions = {
@@ -29,21 +29,6 @@ export const REPLAYED_HEADER = 'idempotent-replayed';
 const HOUR_MS = 3_600_000;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 const PURGE_EVERY_MS = 60_000;
-
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS idempotency_keys (
-    user_id INTEGER NOT NULL,
-    key TEXT NOT NULL,
-    fingerprint TEXT NOT NULL,
-    status_code INTEGER,
-    content_type TEXT,
-    body BLOB,
-    claimed_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, key)
-  );
-  CREATE INDEX IF NOT EXISTS idempotency_keys_expires_at ON idempotency_keys(expires_at);
-`;
 
 type KeyRow = {
   fingerprint: string;
@@ -96,49 +81,42 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
   const claims = new WeakMap<FastifyRequest, Claim>();
   let lastPurge = 0;
 
-  store.db.exec(SCHEMA);
+  const { db } = store;
 
-  // Key rows are no data the routes cache, so they are written beside Store.write.
-  const claimKey = store.db.transaction((userId: number, key: string, fingerprint: string, at: number): ClaimResult => {
-    store.run(
-      `DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?
-         AND (expires_at <= ? OR (status_code IS NULL AND claimed_at <= ?))`,
-      userId,
-      key,
-      at,
-      at - leaseMs,
-    );
-    const inserted = store.run(
-      `INSERT INTO idempotency_keys (user_id, key, fingerprint, claimed_at, expires_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, key) DO NOTHING`,
-      userId,
-      key,
-      fingerprint,
-      at,
-      at + ttlMs,
-    );
-    if (inserted.changes === 1) return { type: 'claimed' };
-    const row = store.get<KeyRow>(
-      'SELECT fingerprint, status_code, content_type, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
-      userId,
-      key,
-    )!;
-    if (row.fingerprint !== fingerprint) return { type: 'other-request' };
-    return row.status_code === null ? { type: 'in-flight' } : { type: 'answered', row };
-  });
+  // The insert decides between copies sent at once: on PostgreSQL a second one
+  // waits for the first's transaction, then finds its row.
+  const claimKey = (userId: number, key: string, fingerprint: string, at: number): Promise<ClaimResult> =>
+    store.write(async (trx) => {
+      await trx
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where((eb) => eb.or([eb('expires_at', '<=', at), eb.and([eb('status_code', 'is', null), eb('claimed_at', '<=', at - leaseMs)])]))
+        .execute();
+      const inserted = await trx
+        .insertInto('idempotency_keys')
+        .values({ user_id: userId, key, fingerprint, claimed_at: at, expires_at: at + ttlMs })
+        .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { type: 'claimed' };
+      const row = await trx
+        .selectFrom('idempotency_keys')
+        .select(['fingerprint', 'status_code', 'content_type', 'body'])
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
+      if (row.fingerprint !== fingerprint) return { type: 'other-request' };
+      return row.status_code === null ? { type: 'in-flight' } : { type: 'answered', row };
+    });
 
-  function purge(at: number): void {
+  async function purge(at: number): Promise<void> {
     if (at - lastPurge < PURGE_EVERY_MS) return;
     lastPurge = at;
-    store.run('DELETE FROM idempotency_keys WHERE expires_at <= ?', at);
+    await db.deleteFrom('idempotency_keys').where('expires_at', '<=', at).execute();
   }
 
-  function release(claim: Claim): void {
-    store.run(
-      'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL',
-      claim.userId,
-      claim.key,
-    );
+  async function release(claim: Claim): Promise<void> {
+    await db.deleteFrom('idempotency_keys').where('user_id', '=', claim.userId).where('key', '=', claim.key).where('status_code', 'is', null).execute();
   }
 
   function replay(reply: FastifyReply, row: KeyRow): FastifyReply {
@@ -159,8 +137,8 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     const giveUpAt = Date.now() + waitMs;
     for (;;) {
       const at = now();
-      purge(at);
-      const result = claimKey.immediate(user.id, key, fingerprint, at);
+      await purge(at);
+      const result = await claimKey(user.id, key, fingerprint, at);
       if (result.type === 'claimed') {
         claims.set(request, { userId: user.id, key });
         return;
@@ -187,18 +165,16 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     claims.delete(request);
     const body = asBuffer(payload);
     if (reply.statusCode >= 500 || body === null) {
-      release(claim);
+      await release(claim);
       return payload;
     }
     const type = reply.getHeader('content-type');
-    store.run(
-      'UPDATE idempotency_keys SET status_code = ?, content_type = ?, body = ? WHERE user_id = ? AND key = ?',
-      reply.statusCode,
-      typeof type === 'string' ? type : null,
-      body,
-      claim.userId,
-      claim.key,
-    );
+    await db
+      .updateTable('idempotency_keys')
+      .set({ status_code: reply.statusCode, content_type: typeof type === 'string' ? type : null, body })
+      .where('user_id', '=', claim.userId)
+      .where('key', '=', claim.key)
+      .execute();
     return payload;
   });
 
@@ -207,6 +183,6 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     const claim = claims.get(request);
     if (!claim) return;
     claims.delete(request);
-    release(claim);
+    await release(claim);
   });
 }

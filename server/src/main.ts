@@ -3,14 +3,13 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, prepareDatabase } from './app.ts';
+import { buildServer, devOutboxWanted, prepareDatabase } from './app.ts';
 import { serveOutboxToWorkers } from './outbox.ts';
-import { relayChangesBetweenWorkers } from './peers.ts';
 import { ensureBulkTasks } from './seed.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-type Settings = { port: number; host: string; dbPath: string; seedTasks: number; workers: number };
+type Settings = { port: number; host: string; dbPath: string; databaseUrl: string | undefined; seedTasks: number; workers: number };
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -23,14 +22,17 @@ function readSettings(): Settings {
   const args = process.argv.slice(2);
   const flag = args.findIndex((arg) => arg === '--seed-tasks' || arg.startsWith('--seed-tasks='));
   const seedRaw = flag === -1 ? process.env.SEED_TASKS : (args[flag]!.split('=')[1] ?? args[flag + 1]);
+  const databaseUrl = process.env.DATABASE_URL || undefined;
   const rawDb = process.env.DB_PATH || resolve(serverDir, 'data/ostrel.db');
   const dbPath = rawDb === ':memory:' ? rawDb : resolve(rawDb);
   // An in-memory database lives in one process, so it gets one.
-  const workers = dbPath === ':memory:' ? 1 : wholeNumber('WORKERS', process.env.WORKERS, Math.min(4, availableParallelism()), 64);
+  const inMemory = !databaseUrl && dbPath === ':memory:';
+  const workers = inMemory ? 1 : wholeNumber('WORKERS', process.env.WORKERS, Math.min(4, availableParallelism()), 64);
   return {
     port: wholeNumber('PORT', process.env.PORT, 3000, 65535),
     host: process.env.HOST || '127.0.0.1',
     dbPath,
+    databaseUrl,
     seedTasks: wholeNumber('SEED_TASKS', seedRaw, 0, 1_000_000),
     workers: Math.max(1, workers),
   };
@@ -38,24 +40,31 @@ function readSettings(): Settings {
 
 async function startServer(
   settings: Settings,
-  shareChanges: boolean,
-  beforeListen: (app: FastifyInstance) => void = () => {},
+  beforeListen: (app: FastifyInstance) => Promise<void> = async () => {},
 ): Promise<{ app: FastifyInstance; port: number }> {
   const app = await buildServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     appUrl: process.env.APP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
-    shareChanges,
+    host: settings.host,
+    poolSize: settings.databaseUrl ? wholeNumber('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10, 1000) : undefined,
   });
-  beforeListen(app);
+  await beforeListen(app);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   return { app, port: typeof address === 'object' && address ? address.port : settings.port };
 }
 
 function announce(settings: Settings, port: number): void {
-  process.stdout.write(`Ostrel server listening on http://${settings.host}:${port}\n`);
+  const base = `http://${settings.host}:${port}`;
+  process.stdout.write(`Ostrel server listening on ${base}\n`);
+  process.stdout.write(
+    devOutboxWanted(settings.host)
+      ? `Development outbox on at ${base}/dev/outbox (reset links; set DEV_OUTBOX=0 to turn it off)\n`
+      : 'Development outbox off (HOST is not a loopback address; DEV_OUTBOX=1 turns it on)\n',
+  );
 }
 
 function onSignals(stop: () => void): void {
@@ -73,21 +82,21 @@ function closeOnSignal(app: FastifyInstance): void {
 }
 
 async function runSingle(settings: Settings): Promise<void> {
-  const { app, port } = await startServer(settings, false, (built) => {
+  const { app, port } = await startServer(settings, async (built) => {
     if (settings.seedTasks === 0) return;
-    const added = ensureBulkTasks(built.ostrel.store, settings.seedTasks, Date.now());
+    const added = await ensureBulkTasks(built.ostrel.store, settings.seedTasks, Date.now());
     if (added > 0) built.log.info({ added }, 'bulk tasks seeded');
   });
   closeOnSignal(app);
   announce(settings, port);
 }
 
-// Several processes share the port and the database file (WAL, busy timeout);
-// the primary only seeds, supervises and keeps the development outbox.
+// Several processes share the port and the database (a WAL file, or
+// PostgreSQL); the primary only migrates, seeds, supervises and keeps the
+// development outbox. The workers keep no state of their own.
 async function runPrimary(settings: Settings): Promise<void> {
-  await prepareDatabase(settings.dbPath, settings.seedTasks);
+  await prepareDatabase({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl }, settings.seedTasks);
   serveOutboxToWorkers();
-  relayChangesBetweenWorkers();
   let stopping = false;
   let announced = false;
   const ready = new Set<number>();
@@ -128,7 +137,7 @@ async function runPrimary(settings: Settings): Promise<void> {
 }
 
 async function runWorker(settings: Settings): Promise<void> {
-  const { app, port } = await startServer(settings, true);
+  const { app, port } = await startServer(settings);
   closeOnSignal(app);
   process.send?.({ ostrelListening: port });
 }

@@ -1,6 +1,8 @@
 // Demo data: fixed accounts and tasks placed relative to "now", so every role
 // has something to act on at every step of the chain.
-import type { Store } from './db.ts';
+import { sql } from 'kysely';
+import type { Db, Store } from './db/database.ts';
+import type { Tables } from './db/schema.ts';
 import { ANSWER_VALUES, type Role, type TaskStatus } from './domain.ts';
 import { DEMO_DOCUMENTS } from './pdf.ts';
 import { displayName } from './records.ts';
@@ -193,50 +195,129 @@ const HISTORY: [lead: string, count: number][] = [
 const HISTORY_TITLES = ['Pump alignment', 'Valve lubrication round', 'Cable tray inspection', 'Guard rail repair', 'Drain cleaning', 'Lighting survey'];
 const LEAD_COUNTRY: Record<string, string> = { liam: 'Germany', arjun: 'India', sofia: 'Italy', noah: 'USA' };
 
-type Ids = { users: Map<string, { userId: number; roleId: number }> };
+// Rows are given their ids here and written table by table in large
+// multi-row inserts: ten thousand tasks are some hundred thousand rows.
+type Row = Record<string, unknown>;
+const TABLE_ORDER = [
+  'users', 'supervisors', 'crew_leads', 'crews', 'workers', 'tasks', 'task_workers', 'question_categories',
+  'task_questions', 'task_question_answers', 'mitigation_plans', 'mitigation_activities', 'task_incidents',
+  'task_review_answers', 'task_notes', 'task_documents',
+] as const satisfies readonly (keyof Tables)[];
+type SeedTable = (typeof TABLE_ORDER)[number];
+const NO_ID: SeedTable[] = ['task_notes'];
+// Both databases take this many bound values in one statement, and more.
+const MAX_VALUES = 30_000;
+
+class SeedRows {
+  private readonly rows = new Map<SeedTable, Row[]>();
+  private readonly nextId = new Map<SeedTable, number>();
+
+  static async start(db: Db): Promise<SeedRows> {
+    const seed = new SeedRows();
+    for (const table of TABLE_ORDER) {
+      if (NO_ID.includes(table)) continue;
+      const row = await sql<{ n: number | null }>`SELECT MAX(id) AS n FROM ${sql.table(table)}`.execute(db);
+      seed.nextId.set(table, Number(row.rows[0]?.n ?? 0) + 1);
+    }
+    return seed;
+  }
+
+  add(table: SeedTable, row: Row): number {
+    let id = 0;
+    if (!NO_ID.includes(table)) {
+      id = this.nextId.get(table)!;
+      this.nextId.set(table, id + 1);
+      row = { id, ...row };
+    }
+    let list = this.rows.get(table);
+    if (!list) this.rows.set(table, (list = []));
+    list.push(row);
+    return id;
+  }
+
+  async write(db: Db, dialect: Store['dialect']): Promise<void> {
+    for (const table of TABLE_ORDER) {
+      const list = this.rows.get(table) ?? [];
+      if (list.length === 0) continue;
+      const perInsert = Math.max(1, Math.floor(MAX_VALUES / Object.keys(list[0]!).length));
+      for (let at = 0; at < list.length; at += perInsert) {
+        await db.insertInto(table).values(list.slice(at, at + perInsert) as never).execute();
+      }
+      // Ids were given here, so the identity has to be told where to go on from.
+      if (dialect === 'postgres' && !NO_ID.includes(table)) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(db);
+      }
+    }
+    this.rows.clear();
+  }
+}
+
+type Person = { userId: number; roleId: number };
+type People = {
+  byKey: Map<string, Person>;
+  // A crew lead's role id to the role ids of their crew's workers.
+  crewOf: Map<number, number[]>;
+};
 
 function lc(text: string): string {
   return text.toLowerCase();
 }
 
-function insertUsers(store: Store, hashes: string[], nowIso: string): Ids {
-  const users = new Map<string, { userId: number; roleId: number }>();
+function addUsers(seed: SeedRows, hashes: string[], nowIso: string): People {
+  const byKey = new Map<string, Person>();
+  const crewOf = new Map<number, number[]>();
+  const crewIds = new Map<number, number>();
   DEMO_USERS.forEach((u, index) => {
-    const userId = Number(
-      store.run(
-        `INSERT INTO users (email, password_hash, first_name, last_name, display_name_lc, phone_number, role,
-           country, country_lc, city, city_lc, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        u.email, hashes[index], u.first, u.last, lc(displayName(u.first, u.last)), u.phone, u.role,
-        u.country, lc(u.country), u.city, lc(u.city), nowIso, nowIso,
-      ).lastInsertRowid,
-    );
+    const userId = seed.add('users', {
+      email: u.email, password_hash: hashes[index], first_name: u.first, last_name: u.last,
+      display_name_lc: lc(displayName(u.first, u.last)), phone_number: u.phone, role: u.role,
+      country: u.country, country_lc: lc(u.country), city: u.city, city_lc: lc(u.city), avatar_file: null,
+      created_at: nowIso, updated_at: nowIso,
+    });
     let roleId: number;
     if (u.role === 'supervisor') {
-      roleId = Number(store.run('INSERT INTO supervisors (user_id) VALUES (?)', userId).lastInsertRowid);
+      roleId = seed.add('supervisors', { user_id: userId });
     } else if (u.role === 'crew_lead') {
-      roleId = Number(store.run('INSERT INTO crew_leads (user_id) VALUES (?)', userId).lastInsertRowid);
-      store.run('INSERT INTO crews (crew_name, crew_name_lc, crew_lead_id) VALUES (?, ?, ?)', u.crew, lc(u.crew!), roleId);
+      roleId = seed.add('crew_leads', { user_id: userId, tasks_count: 0 });
+      crewIds.set(roleId, seed.add('crews', { crew_name: u.crew, crew_name_lc: lc(u.crew!), crew_lead_id: roleId }));
+      crewOf.set(roleId, []);
     } else {
-      const crew = store.get<{ id: number }>('SELECT id FROM crews WHERE crew_lead_id = ?', users.get(u.crew!)!.roleId);
-      roleId = Number(store.run('INSERT INTO workers (user_id, crew_id) VALUES (?, ?)', userId, crew?.id ?? null).lastInsertRowid);
+      const leadRoleId = byKey.get(u.crew!)!.roleId;
+      roleId = seed.add('workers', { user_id: userId, crew_id: crewIds.get(leadRoleId) ?? null });
+      crewOf.get(leadRoleId)?.push(roleId);
     }
-    users.set(u.key, { userId, roleId });
+    byKey.set(u.key, { userId, roleId });
   });
-  return { users };
+  return { byKey, crewOf };
 }
 
-function roleIdOf(store: Store, table: 'supervisors' | 'crew_leads' | 'workers', email: string): number | undefined {
-  return store.get<{ id: number }>(
-    `SELECT r.id FROM ${table} r JOIN users u ON u.id = r.user_id WHERE u.email = ?`,
-    email,
-  )?.id;
+async function existingPeople(db: Db): Promise<People> {
+  const byKey = new Map<string, Person>();
+  const supervisors = await db
+    .selectFrom('supervisors as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 'u.id as user_id', 'u.email'])
+    .where('u.email', 'in', ['supervisor@ostrel.app', 'super2@ostrel.app'])
+    .orderBy('u.email', 'desc')
+    .execute();
+  supervisors.forEach((s, i) => byKey.set(`s${i}`, { userId: s.user_id, roleId: s.id }));
+  const leads = await db.selectFrom('crew_leads').select('id').orderBy('id').execute();
+  leads.forEach((l, i) => byKey.set(`l${i}`, { userId: 0, roleId: l.id }));
+  const crewOf = new Map<number, number[]>(leads.map((l) => [l.id, []]));
+  const workers = await db
+    .selectFrom('workers as w')
+    .innerJoin('crews as c', 'c.id', 'w.crew_id')
+    .select(['w.id', 'c.crew_lead_id'])
+    .orderBy('w.id')
+    .execute();
+  for (const w of workers) crewOf.get(w.crew_lead_id)?.push(w.id);
+  return { byKey, crewOf };
 }
 
-function insertTask(store: Store, spec: SeedTask, index: number, now: number, ids: Ids): void {
+function addTask(seed: SeedRows, spec: SeedTask, index: number, now: number, people: People): void {
   const iso = (daysAgo: number, hourShift = 0) => new Date(now - daysAgo * DAY_MS + hourShift * 3_600_000).toISOString();
-  const supervisorId = spec.supervisor ? ids.users.get(spec.supervisor)!.roleId : null;
-  const leadId = spec.lead ? ids.users.get(spec.lead)!.roleId : null;
+  const supervisor = spec.supervisor ? people.byKey.get(spec.supervisor)! : null;
+  const leadId = spec.lead ? people.byKey.get(spec.lead)!.roleId : null;
   const withCrew = leadId !== null && !['unassigned', 'assigned_supervisor'].includes(spec.status);
   const high = spec.ostrel !== null && spec.ostrel > 35;
   const completedAt = spec.completedDaysAgo !== undefined ? iso(spec.completedDaysAgo) : null;
@@ -244,120 +325,110 @@ function insertTask(store: Store, spec: SeedTask, index: number, now: number, id
   const createdAt = iso(spec.createdDaysAgo ?? (spec.completedDaysAgo ?? 0) + 7 + (index % 5));
   const completable = withCrew && spec.leadAnswered === true && !high ? 1 : 0;
 
-  const taskId = Number(
-    store.run(
-      `INSERT INTO tasks (title, title_lc, description, highlights, status, ostrel, wtch_value, critical_steps, country,
-         supervisor_id, crew_lead_id, task_completable, incident_report_date, completion_date, bulk, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      spec.title, lc(spec.title), spec.description, spec.highlights.join('\r\n'), spec.status, spec.ostrel,
-      withCrew ? Math.min(10, Math.round((spec.ostrel ?? 20) / 10)) : null,
-      withCrew ? 2 + (index % 4) : null,
-      spec.country, supervisorId, withCrew ? leadId : null, completable, incidentAt, completedAt,
-      spec.bulk ? 1 : 0, createdAt, completedAt ?? createdAt,
-    ).lastInsertRowid,
-  );
+  const taskId = seed.add('tasks', {
+    title: spec.title, title_lc: lc(spec.title), description: spec.description, highlights: spec.highlights.join('\r\n'),
+    status: spec.status, ostrel: spec.ostrel,
+    wtch_value: withCrew ? Math.min(10, Math.round((spec.ostrel ?? 20) / 10)) : null,
+    critical_steps: withCrew ? 2 + (index % 4) : null,
+    country: spec.country, supervisor_id: supervisor?.roleId ?? null, crew_lead_id: withCrew ? leadId : null,
+    task_completable: completable, incident_report_date: incidentAt, completion_date: completedAt,
+    bulk: spec.bulk ? 1 : 0, created_at: createdAt, updated_at: completedAt ?? createdAt,
+  });
 
   const compulsory = withCrew ? (spec.compulsory ?? DEFAULT_COMPULSORY) : [];
   const questionIds: number[] = [];
   CHECKLIST.forEach((category, position) => {
-    const categoryId = store.run(
-      'INSERT INTO question_categories (task_id, category, compulsory, position) VALUES (?, ?, ?, ?)',
-      taskId, category.category, compulsory.includes(category.category) ? 1 : 0, position,
-    ).lastInsertRowid;
+    const categoryId = seed.add('question_categories', {
+      task_id: taskId, category: category.category, compulsory: compulsory.includes(category.category) ? 1 : 0, position,
+    });
     const count = Math.min(category.questions.length, 2 + ((index + position) % 3));
     category.questions.slice(0, count).forEach((statement, qPosition) => {
-      questionIds.push(
-        Number(
-          store.run(
-            'INSERT INTO task_questions (task_id, category_id, statement, position) VALUES (?, ?, ?, ?)',
-            taskId, categoryId, statement, qPosition,
-          ).lastInsertRowid,
-        ),
-      );
+      questionIds.push(seed.add('task_questions', { task_id: taskId, category_id: categoryId, statement, position: qPosition }));
     });
   });
 
-  const workers = withCrew
-    ? store.all<{ id: number }>('SELECT w.id FROM workers w JOIN crews c ON c.id = w.crew_id WHERE c.crew_lead_id = ? ORDER BY w.id', leadId)
-    : [];
-  for (const worker of workers) store.run('INSERT INTO task_workers (task_id, worker_id) VALUES (?, ?)', taskId, worker.id);
+  for (const workerId of withCrew ? people.crewOf.get(leadId!) ?? [] : []) seed.add('task_workers', { task_id: taskId, worker_id: workerId });
 
   const values = Object.values(ANSWER_VALUES);
   const answer = (roleType: string, roleId: number, shift: number) =>
     questionIds.forEach((questionId, qIndex) =>
-      store.run(
-        `INSERT INTO task_question_answers (task_id, task_question_id, role_type, role_id, answer, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        taskId, questionId, roleType, roleId, values[(qIndex + shift) % values.length], createdAt,
-      ),
+      seed.add('task_question_answers', {
+        task_id: taskId, task_question_id: questionId, role_type: roleType, role_id: roleId,
+        answer: values[(qIndex + shift) % values.length], created_at: createdAt,
+      }),
     );
   if (withCrew && spec.leadAnswered) answer('CrewLead', leadId!, index);
-  for (const key of spec.workersAnswered ?? []) answer('Worker', ids.users.get(key)!.roleId, index + 1);
+  for (const key of spec.workersAnswered ?? []) answer('Worker', people.byKey.get(key)!.roleId, index + 1);
 
   (spec.plans ?? []).forEach((plan, planIndex) => {
-    const planId = store.run(
-      'INSERT INTO mitigation_plans (task_id, revision_number, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      taskId, planIndex + 1, plan.status, createdAt, createdAt,
-    ).lastInsertRowid;
+    const planId = seed.add('mitigation_plans', {
+      task_id: taskId, revision_number: planIndex + 1, status: plan.status, created_at: createdAt, updated_at: createdAt,
+    });
     plan.activities.forEach(([title, description, completed], position) =>
-      store.run(
-        'INSERT INTO mitigation_activities (plan_id, title, description, completed, position) VALUES (?, ?, ?, ?, ?)',
-        planId, title, description, completed ? 1 : 0, position,
-      ),
+      seed.add('mitigation_activities', { plan_id: planId, title, description, completed: completed ? 1 : 0, position }),
     );
   });
 
   for (const incident of spec.incidents ?? []) {
-    store.run(
-      'INSERT INTO task_incidents (task_id, category, description, created_at) VALUES (?, ?, ?, ?)',
-      taskId, incident.category, incident.description, incidentAt ?? createdAt,
-    );
+    seed.add('task_incidents', { task_id: taskId, category: incident.category, description: incident.description, created_at: incidentAt ?? createdAt });
   }
   if (spec.reviewed) {
     REVIEW.forEach((review, position) =>
-      store.run(
-        'INSERT INTO task_review_answers (task_id, key, answer, details, position, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        taskId, review.key, review.answer, review.details, position, completedAt ?? createdAt,
-      ),
+      seed.add('task_review_answers', {
+        task_id: taskId, key: review.key, answer: review.answer, details: review.details, position, created_at: completedAt ?? createdAt,
+      }),
     );
   }
   if (spec.note) {
-    const authorId = ids.users.get(spec.supervisor!)!.userId;
-    store.run('INSERT INTO task_notes (task_id, message, author_user_id, created_at) VALUES (?, ?, ?, ?)', taskId, spec.note, authorId, completedAt ?? createdAt);
+    seed.add('task_notes', { task_id: taskId, message: spec.note, author_user_id: supervisor!.userId, created_at: completedAt ?? createdAt });
   }
   spec.docs.forEach((docIndex, position) => {
     const doc = DEMO_DOCUMENTS[docIndex % DEMO_DOCUMENTS.length]!;
-    store.run('INSERT INTO task_documents (task_id, name, file, position) VALUES (?, ?, ?, ?)', taskId, doc.name, doc.file, position);
+    seed.add('task_documents', { task_id: taskId, name: doc.name, file: doc.file, position });
   });
 }
 
-export function recountCrewLeadTasks(store: Store): void {
-  store.run('UPDATE crew_leads SET tasks_count = (SELECT COUNT(*) FROM tasks t WHERE t.crew_lead_id = crew_leads.id)');
+// Freshly written tables have no statistics yet, and PostgreSQL would plan
+// every list query as if the viewer had a handful of tasks.
+export async function analyze(store: Store): Promise<void> {
+  if (store.dialect === 'postgres') await sql`ANALYZE`.execute(store.db);
 }
 
-export function isEmpty(store: Store): boolean {
-  return store.get('SELECT 1 FROM users LIMIT 1') === undefined;
+export async function recountCrewLeadTasks(db: Db): Promise<void> {
+  await sql`UPDATE crew_leads SET tasks_count = (SELECT COUNT(*) FROM tasks t WHERE t.crew_lead_id = crew_leads.id)`.execute(db);
+}
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
+// Servers starting together on one PostgreSQL database seed it once.
+async function seedLock(trx: Db, dialect: Store['dialect']): Promise<void> {
+  if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(5713001)`.execute(trx);
 }
 
 export async function seedDemo(store: Store, password: string, now: number): Promise<void> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
   const nowIso = new Date(now).toISOString();
-  store.write(() => {
-    if (!isEmpty(store)) return;
-    const ids = insertUsers(store, hashes, nowIso);
-    DEMO_TASKS.forEach((spec, index) => insertTask(store, spec, index, now, ids));
+  await store.write(async (trx) => {
+    await seedLock(trx, store.dialect);
+    if (!(await isEmpty(trx))) return;
+    const seed = await SeedRows.start(trx);
+    const people = addUsers(seed, hashes, nowIso);
+    DEMO_TASKS.forEach((spec, index) => addTask(seed, spec, index, now, people));
     let n = 0;
     for (const [lead, count] of HISTORY) {
       for (let i = 0; i < count; i++, n++) {
         const title = `${HISTORY_TITLES[n % HISTORY_TITLES.length]} ${Math.floor(n / HISTORY_TITLES.length) + 1}`;
-        insertTask(store, {
+        addTask(seed, {
           title, status: 'completed', ostrel: [3.4, 14.2, 0.9, 27.8, 7.5][n % 5]!, supervisor: 'dana', lead,
           country: LEAD_COUNTRY[lead]!, description: 'Routine maintenance round.', highlights: ['Follow the standard procedure'],
           docs: [n % 4], leadAnswered: true, completedDaysAgo: 35 + n * 9, reviewed: n % 2 === 0,
-        }, DEMO_TASKS.length + n, now, ids);
+        }, DEMO_TASKS.length + n, now, people);
       }
     }
-    recountCrewLeadTasks(store);
+    await seed.write(trx, store.dialect);
+    await recountCrewLeadTasks(trx);
   });
 }
 
@@ -378,26 +449,21 @@ const BULK_OBJECTS = ['pump', 'valve', 'conveyor', 'boiler', 'scaffold', 'crane'
 const BULK_COUNTRIES = ['USA', 'Canada', 'Germany', 'Italy', 'India', 'Nigeria'];
 
 // Adds bulk tasks until `total` of them exist (for load tests); returns how many were added.
-export function ensureBulkTasks(store: Store, total: number, now: number): number {
-  const existing = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE bulk = 1')!.n;
-  const missing = Math.max(0, total - existing);
-  if (missing === 0) return 0;
-  const supervisors = ['supervisor@ostrel.app', 'super2@ostrel.app']
-    .map((email) => roleIdOf(store, 'supervisors', email))
-    .filter((id): id is number => id !== undefined);
-  const leads = store.all<{ id: number }>('SELECT id FROM crew_leads ORDER BY id').map((r) => r.id);
-  if (supervisors.length === 0 || leads.length === 0) throw new Error('Seed the demo accounts before bulk tasks');
+export async function ensureBulkTasks(store: Store, total: number, now: number): Promise<number> {
+  return store.write(async (trx) => {
+    await seedLock(trx, store.dialect);
+    const existing = Number(
+      (await trx.selectFrom('tasks').select((eb) => eb.fn.countAll().as('n')).where('bulk', '=', 1).executeTakeFirstOrThrow()).n,
+    );
+    const missing = Math.max(0, total - existing);
+    if (missing === 0) return 0;
+    const people = await existingPeople(trx);
+    const supervisors = [...people.byKey.keys()].filter((key) => key.startsWith('s'));
+    const leads = [...people.byKey.keys()].filter((key) => key.startsWith('l'));
+    if (supervisors.length === 0 || leads.length === 0) throw new Error('Seed the demo accounts before bulk tasks');
 
-  // insertTask addresses people by key; give the bulk rows synthetic keys.
-  const users = new Map<string, { userId: number; roleId: number }>();
-  supervisors.forEach((roleId, i) => {
-    const userId = store.get<{ user_id: number }>('SELECT user_id FROM supervisors WHERE id = ?', roleId)!.user_id;
-    users.set(`s${i}`, { userId, roleId });
-  });
-  leads.forEach((roleId, i) => users.set(`l${i}`, { userId: 0, roleId }));
-
-  const random = mulberry32(0x05713e1 + existing);
-  store.write(() => {
+    const seed = await SeedRows.start(trx);
+    const random = mulberry32(0x05713e1 + existing);
     for (let i = 0; i < missing; i++) {
       const n = existing + i;
       const ostrel = random() < 0.05 ? null : Math.round(random() * 1000) / 10;
@@ -408,7 +474,7 @@ export function ensureBulkTasks(store: Store, total: number, now: number): numbe
         : (['unassigned', 'assigned_supervisor', 'assigned_crew_lead', 'completed'] as const)[Math.floor(roll * 4)]!;
       const completedDaysAgo = status === 'completed' ? Math.floor(random() * 730) : undefined;
       const withIncident = completedDaysAgo !== undefined && random() < 0.2;
-      insertTask(store, {
+      addTask(seed, {
         title: `${BULK_WORDS[n % 10]} ${BULK_OBJECTS[Math.floor(n / 10) % 10]} #${n + 1}`,
         status,
         ostrel,
@@ -429,9 +495,10 @@ export function ensureBulkTasks(store: Store, total: number, now: number): numbe
               : undefined,
         bulk: true,
         createdDaysAgo: (completedDaysAgo ?? 0) + 3,
-      }, n, now, { users });
+      }, n, now, people);
     }
-    recountCrewLeadTasks(store);
+    await seed.write(trx, store.dialect);
+    await recountCrewLeadTasks(trx);
+    return missing;
   });
-  return missing;
 }

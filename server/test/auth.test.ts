@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
 import { tokenHash } from '../src/security.ts';
-import { APP_URL, PASSWORD, signIn, startApp, toReply } from './helpers.ts';
+import { PASSWORD, one, query, signIn, sql, startApp, toReply } from './helpers.ts';
 
 const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
 
@@ -37,9 +36,9 @@ describe('sign-in and tokens', () => {
     const tasks = await app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${access}` } });
     assert.equal(tasks.statusCode, 200);
     // Only hashes are stored.
-    const stored = app.ostrel.store.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', access);
+    const stored = await one(app, sql`SELECT id FROM auth_tokens WHERE token_hash = ${access}`);
     assert.equal(stored, undefined);
-    assert.ok(app.ostrel.store.get('SELECT 1 FROM auth_tokens WHERE token_hash = ?', tokenHash(access)));
+    assert.ok(await one(app, sql`SELECT id FROM auth_tokens WHERE token_hash = ${tokenHash(access)}`));
   });
 
   it('answers a CORS preflight for the methods and headers the app uses', async () => {
@@ -53,7 +52,7 @@ describe('sign-in and tokens', () => {
       },
     });
     assert.equal(res.statusCode, 204);
-    assert.equal(res.headers['access-control-allow-methods'], 'GET, POST, PUT, OPTIONS');
+    assert.equal(res.headers['access-control-allow-methods'], 'GET, POST, PUT, DELETE, OPTIONS');
     assert.equal(res.headers['access-control-allow-headers'], 'Authorization, Content-Type, Accept, Idempotency-Key');
   });
 
@@ -84,7 +83,7 @@ describe('sign-in and tokens', () => {
 
   it('answers 401 with an error to a missing, unknown or expired access token', async () => {
     const client = await signIn(app, 'worker@ostrel.app');
-    app.ostrel.store.write(() => app.ostrel.store.run("UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ? AND kind = 'access'", tokenHash(client.token)));
+    await query(app, sql`UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ${tokenHash(client.token)} AND kind = 'access'`);
     for (const authorization of [undefined, 'Bearer nope', client.token, `Bearer ${client.token}`]) {
       const res = toReply(
         await app.inject({ url: '/api/v1/mobile/tasks', headers: authorization ? { authorization } : {} }),
@@ -94,24 +93,143 @@ describe('sign-in and tokens', () => {
     }
   });
 
-  it('rotates the refresh token: the new pair works, the old refresh token does not', async () => {
-    const client = await signIn(app, 'supervisor@ostrel.app');
-    const refresh = (token: string) =>
-      app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', headers: { authorization: token }, payload: {} });
+  const refresh = (token: string) =>
+    app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', headers: { authorization: token }, payload: {} });
+  const list = (access: string) => app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${access}` } });
+  const withClock = async (run: (setClock: (ms: number) => void) => Promise<void>) => {
+    const real = app.ostrel.now;
+    let clock = Date.now();
+    app.ostrel.now = () => clock;
+    try {
+      await run((ms) => (clock = ms));
+    } finally {
+      app.ostrel.now = real;
+    }
+  };
 
-    const first = toReply(await refresh(client.refresh));
-    assert.equal(first.status, 200);
-    const { Authorization, refresh_token } = first.body.new_auth_header;
-    assert.notEqual(refresh_token, client.refresh);
-    const list = await app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${Authorization}` } });
-    assert.equal(list.statusCode, 200);
+  it('keeps an access token for exactly its lifetime', async () => {
+    await withClock(async (setClock) => {
+      const start = app.ostrel.now();
+      const client = await signIn(app, 'worker@ostrel.app');
+      const lifetime = 3600 * 1000;
+      setClock(start + lifetime - 1);
+      assert.equal((await list(client.token)).statusCode, 200);
+      setClock(start + lifetime);
+      const expired = toReply(await list(client.token));
+      assert.deepEqual([expired.status, expired.body.error], [401, 'Your session has expired.']);
+    });
+  });
 
+  it('rotates the refresh token, and a spent one still gets a pair within the reuse window', async () => {
+    await withClock(async (setClock) => {
+      const start = app.ostrel.now();
+      const client = await signIn(app, 'supervisor@ostrel.app');
+      const first = toReply(await refresh(client.refresh));
+      assert.equal(first.status, 200);
+      const { Authorization, refresh_token } = first.body.new_auth_header;
+      assert.notEqual(refresh_token, client.refresh);
+      assert.equal((await list(Authorization)).statusCode, 200);
+
+      setClock(start + 30_000);
+      const twin = toReply(await refresh(client.refresh));
+      assert.equal(twin.status, 200, 'inside the window');
+      assert.equal((await list(twin.body.new_auth_header.Authorization)).statusCode, 200);
+
+      assert.equal((await refresh('made-up')).statusCode, 401);
+      assert.equal((await app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', payload: {} })).statusCode, 401);
+    });
+  });
+
+  it('ends the whole session when a spent refresh token comes back after the window', async () => {
+    await withClock(async (setClock) => {
+      const start = app.ostrel.now();
+      const client = await signIn(app, 'lead@ostrel.app');
+      const other = await signIn(app, 'lead@ostrel.app');
+      const rotated = toReply(await refresh(client.refresh)).body.new_auth_header;
+
+      setClock(start + 30_001);
+      const replay = toReply(await refresh(client.refresh));
+      assert.equal(replay.status, 401);
+      assert.equal(replay.body.error, 'This refresh token has already been used: please sign in again.');
+      // Neither the thief's nor the owner's tokens of that session work any more.
+      assert.equal((await refresh(rotated.refresh_token)).statusCode, 401);
+      assert.equal((await list(rotated.Authorization)).statusCode, 401);
+      assert.equal((await list(client.token)).statusCode, 401);
+      // Another sign-in of the same account is another session.
+      assert.equal((await list(other.token)).statusCode, 200);
+    });
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const client = await signIn(app, 'super2@ostrel.app');
+    await query(app, sql`UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ${tokenHash(client.refresh)}`);
     assert.equal((await refresh(client.refresh)).statusCode, 401);
-    assert.equal((await refresh('made-up')).statusCode, 401);
-    assert.equal((await app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', payload: {} })).statusCode, 401);
+  });
 
-    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE auth_tokens SET expires_at = 0 WHERE token_hash = ?', tokenHash(refresh_token)));
-    assert.equal((await refresh(refresh_token)).statusCode, 401);
+  it('signs out: the session can neither be used nor refreshed', async () => {
+    const client = await signIn(app, 'worker2@ostrel.app');
+    const other = await signIn(app, 'worker2@ostrel.app');
+    const out = toReply(await app.inject({ method: 'DELETE', url: '/api/v1/users/sign_out', headers: { authorization: `Bearer ${client.token}` } }));
+    assert.deepEqual([out.status, out.body], [200, { message: 'Signed out successfully.' }]);
+    assert.equal((await list(client.token)).statusCode, 401);
+    assert.equal((await refresh(client.refresh)).statusCode, 401);
+    assert.equal((await list(other.token)).statusCode, 200, 'the other device stays signed in');
+    assert.equal((await app.inject({ method: 'DELETE', url: '/api/v1/users/sign_out' })).statusCode, 401);
+  });
+});
+
+describe('sign-in throttling', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.close());
+
+  const attempt = async (email: string, password: string, address = '127.0.0.1') =>
+    toReply(
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/users/sign_in',
+        payload: { user: { email, password }, mobile: true },
+        remoteAddress: address,
+      }),
+    );
+
+  it('answers the sixth wrong password in a row with 429 until the window has passed', async () => {
+    const real = app.ostrel.now;
+    let clock = Date.now();
+    app.ostrel.now = () => clock;
+    try {
+      for (let n = 1; n <= 5; n++) assert.equal((await attempt('worker4@ostrel.app', `wrong-${n}`)).status, 422, `attempt ${n}`);
+      const sixth = await attempt('worker4@ostrel.app', 'wrong-6');
+      assert.equal(sixth.status, 429);
+      assert.equal(sixth.body.error, 'Too many failed sign-in attempts. Please try again in 15 minutes.');
+      assert.equal(sixth.headers['retry-after'], '900');
+      // Locked means locked: the right password is not even looked at, from anywhere.
+      assert.equal((await attempt('WORKER4@ostrel.app', PASSWORD, '10.0.0.9')).status, 429);
+
+      clock += 15 * 60_000;
+      assert.equal((await attempt('worker4@ostrel.app', PASSWORD)).status, 200);
+    } finally {
+      app.ostrel.now = real;
+    }
+  });
+
+  it('limits one address across accounts, and counts only failures', async () => {
+    const address = '10.1.2.3';
+    for (let n = 0; n < 21; n++) assert.equal((await attempt('lead5@ostrel.app', PASSWORD, address)).status, 200);
+    const emails = ['nobody-1@x.test', 'nobody-2@x.test', 'nobody-3@x.test', 'nobody-4@x.test', 'nobody-5@x.test'];
+    const statuses: number[] = [];
+    for (let n = 0; n < 21; n++) statuses.push((await attempt(emails[n % emails.length]!, 'guess', address)).status);
+    assert.deepEqual(statuses, [...Array(20).fill(422), 429]);
+    assert.equal((await attempt('lead5@ostrel.app', PASSWORD, address)).status, 429);
+    assert.equal((await attempt('lead5@ostrel.app', PASSWORD, '10.1.2.4')).status, 200);
+  });
+
+  it('hashes no more passwords than the limit when the guesses arrive all at once', async () => {
+    const statuses = await Promise.all(Array.from({ length: 40 }, (_, n) => attempt('lead6@ostrel.app', `burst-${n}`, `10.2.0.${n}`)));
+    const counts = statuses.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }), {});
+    assert.deepEqual(counts, { 422: 5, 429: 35 });
   });
 });
 
@@ -163,21 +281,22 @@ describe('password reset through the development outbox', () => {
     }
   });
 
-  it('sets the password once per link, ends old sessions and rejects an expired link', async () => {
+  it('keeps every link of an address working until one is used, then ends them all with every session', async () => {
     const before = await signIn(app, 'worker3@ostrel.app');
-    await requestReset('WORKER3@ostrel.app'.toLowerCase());
+    await requestReset('worker3@ostrel.app');
     await requestReset('worker3@ostrel.app');
     const links = (await outbox()).filter((m) => m.to === 'worker3@ostrel.app').map((m) => new URL(m.link).searchParams.get('reset_token')!);
     assert.equal(links.length, 2);
     const [older, newest] = links as [string, string];
 
-    // Only the newest link works.
-    assert.deepEqual((await setPassword({ password: 'n3w-pass', password_confirmation: 'n3w-pass', reset_password_token: older })).body.errors, ['Reset password token is invalid']);
-    const ok = await setPassword({ password: 'n3w-pass', password_confirmation: 'n3w-pass', reset_password_token: newest });
+    // A second request does not cancel the first link.
+    const ok = await setPassword({ password: 'n3w-pass', password_confirmation: 'n3w-pass', reset_password_token: older });
     assert.equal(ok.status, 200);
     assert.deepEqual(ok.body, { message: 'Your password has been changed successfully.' });
-    const again = await setPassword({ password: 'other-pass', password_confirmation: 'other-pass', reset_password_token: newest });
-    assert.equal(again.status, 422);
+    for (const token of [older, newest]) {
+      const again = await setPassword({ password: 'other-pass', password_confirmation: 'other-pass', reset_password_token: token });
+      assert.deepEqual(again.body.errors, ['Reset password token is invalid']);
+    }
 
     assert.equal((await before.get('mobile/tasks')).status, 401);
     await assert.rejects(signIn(app, 'worker3@ostrel.app'));
@@ -186,9 +305,20 @@ describe('password reset through the development outbox', () => {
     await requestReset('worker3@ostrel.app');
     const latest = (await outbox()).at(-1)!;
     const token = new URL(latest.link).searchParams.get('reset_token')!;
-    app.ostrel.store.write(() => app.ostrel.store.run('UPDATE password_resets SET expires_at = 0 WHERE token_hash = ?', tokenHash(token)));
+    await query(app, sql`UPDATE password_resets SET expires_at = 0 WHERE token_hash = ${tokenHash(token)}`);
     const expired = await setPassword({ password: 'abcdefg', password_confirmation: 'abcdefg', reset_password_token: token });
     assert.deepEqual(expired.body.errors, ['Reset password token has expired, please request a new one']);
+  });
+
+  it('throttles reset requests per address asked for, known or not', async () => {
+    for (const email of ['lead7@ostrel.app', 'nobody-else@example.com']) {
+      const statuses: number[] = [];
+      for (let n = 0; n < 6; n++) statuses.push((await requestReset(email)).statusCode);
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429], email);
+    }
+    const refused = toReply(await requestReset('lead7@ostrel.app'));
+    assert.match(refused.body.error, /^Too many password reset requests\. Please try again in \d+ minutes?\.$/);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
   });
 
   it('keeps passwords, tokens and queries out of the request log', async () => {
@@ -200,7 +330,7 @@ describe('password reset through the development outbox', () => {
     }) as typeof process.stderr.write;
     let logged: FastifyInstance | undefined;
     try {
-      logged = await buildServer({ dbPath: ':memory:', appUrl: APP_URL, logger: true });
+      logged = await startApp({ logger: true });
       const res = await logged.inject({
         method: 'POST',
         url: '/api/v1/users/sign_in',
@@ -222,17 +352,56 @@ describe('password reset through the development outbox', () => {
   });
 });
 
-describe('with DISABLE_DEV_OUTBOX=1', () => {
-  it('keeps no outbox and serves none', async () => {
-    process.env.DISABLE_DEV_OUTBOX = '1';
+describe('the development outbox', () => {
+  const withEnv = async (value: string | undefined, run: () => Promise<void>) => {
+    const saved = process.env.DEV_OUTBOX;
+    if (value === undefined) delete process.env.DEV_OUTBOX;
+    else process.env.DEV_OUTBOX = value;
+    try {
+      await run();
+    } finally {
+      if (saved === undefined) delete process.env.DEV_OUTBOX;
+      else process.env.DEV_OUTBOX = saved;
+    }
+  };
+
+  it('gives no page of another origin a CORS grant', async () => {
     const app = await startApp();
-    delete process.env.DISABLE_DEV_OUTBOX;
     try {
       await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
-      assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, 404);
-      assert.deepEqual(await app.ostrel.outbox.list(), []);
+      const read = await app.inject({ url: '/dev/outbox', headers: { origin: 'https://evil.example' } });
+      assert.equal(read.statusCode, 200);
+      assert.equal(read.headers['access-control-allow-origin'], undefined);
+      const encoded = await app.inject({ url: '/%64ev/outbox', headers: { origin: 'https://evil.example' } });
+      assert.equal(encoded.headers['access-control-allow-origin'], undefined);
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/dev/outbox',
+        headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
     } finally {
       await app.close();
     }
   });
+
+  const cases: [string, string | undefined, string, boolean][] = [
+    ['on for a loopback address', undefined, '127.0.0.1', true],
+    ['off for every interface', undefined, '0.0.0.0', false],
+    ['on anywhere with DEV_OUTBOX=1', '1', '0.0.0.0', true],
+    ['off with DEV_OUTBOX=0', '0', '127.0.0.1', false],
+  ];
+  for (const [name, setting, host, on] of cases) {
+    it(`is ${name}`, () =>
+      withEnv(setting, async () => {
+        const app = await startApp({ host });
+        try {
+          await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
+          assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, on ? 200 : 404);
+          assert.equal((await app.ostrel.outbox.list()).length, on ? 1 : 0);
+        } finally {
+          await app.close();
+        }
+      }));
+  }
 });

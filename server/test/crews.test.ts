@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { type Client, signIn, startApp } from './helpers.ts';
+import { type Client, query, signIn, sql, startApp } from './helpers.ts';
 
 let app: FastifyInstance;
 let sam: Client;
@@ -54,17 +54,15 @@ describe('crew lead list', () => {
 
   it('pages by ten', async () => {
     const now = new Date().toISOString();
-    app.ostrel.store.write(() => {
-      for (let i = 0; i < 5; i++) {
-        const userId = app.ostrel.store.run(
-          `INSERT INTO users (email, password_hash, first_name, last_name, display_name_lc, role, created_at, updated_at)
-           VALUES (?, 'x', 'Extra', ?, ?, 'crew_lead', ?, ?)`,
-          `extra${i}@ostrel.app`, `Lead ${i}`, `extra lead ${i}`, now, now,
-        ).lastInsertRowid;
-        const leadId = app.ostrel.store.run('INSERT INTO crew_leads (user_id) VALUES (?)', userId).lastInsertRowid;
-        app.ostrel.store.run('INSERT INTO crews (crew_name, crew_name_lc, crew_lead_id) VALUES (?, ?, ?)', `Extra ${i}`, `extra ${i}`, leadId);
-      }
-    });
+    for (let i = 0; i < 5; i++) {
+      const [user] = await query<{ id: number }>(
+        app,
+        sql`INSERT INTO users (email, password_hash, first_name, last_name, display_name_lc, role, created_at, updated_at)
+            VALUES (${`extra${i}@ostrel.app`}, 'x', 'Extra', ${`Lead ${i}`}, ${`extra lead ${i}`}, 'crew_lead', ${now}, ${now}) RETURNING id`,
+      );
+      const [lead] = await query<{ id: number }>(app, sql`INSERT INTO crew_leads (user_id) VALUES (${user!.id}) RETURNING id`);
+      await query(app, sql`INSERT INTO crews (crew_name, crew_name_lc, crew_lead_id) VALUES (${`Extra ${i}`}, ${`extra ${i}`}, ${lead!.id})`);
+    }
     const second = await sam.get('mobile/crew_leads', { page: '2' });
     assert.deepEqual(second.body.pagination, { current_page: 2, total_pages: 2 });
     assert.equal(second.body.crew_leads.length, 2);

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
+import { sql, type RawBuilder } from 'kysely';
+import { buildServer, type BuildOptions } from '../src/app.ts';
+import { freshDatabase } from './databases.ts';
 
 export const PASSWORD = 'Password1!';
 export const APP_URL = 'http://app.test/';
@@ -13,9 +15,28 @@ export const requestLogFlushed = () => new Promise<void>((resolve) => setImmedia
 
 export type Reply = { status: number; body: Loose; headers: Record<string, unknown> };
 
-export async function startApp(options: { publicUrl?: string } = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', appUrl: APP_URL, ...options });
+// A server on a fresh database of the run's kind, dropped again when the server closes.
+export async function startApp(options: Omit<BuildOptions, 'dbPath' | 'databaseUrl'> = {}): Promise<FastifyInstance> {
+  const database = await freshDatabase({ inMemory: true });
+  const app = await buildServer({ ...database.location, appUrl: APP_URL, ...options });
+  // Hooks run last-added first: the server's own connections are closed here before the drop.
+  app.addHook('onClose', async () => {
+    await app.ostrel.store.close();
+    await database.drop();
+  });
+  return app;
 }
+
+// Reads and writes behind the server's back, on whichever database it runs.
+export async function query<T>(app: FastifyInstance, statement: RawBuilder<unknown>): Promise<T[]> {
+  return (await statement.execute(app.ostrel.store.db)).rows as T[];
+}
+
+export async function one<T>(app: FastifyInstance, statement: RawBuilder<unknown>): Promise<T | undefined> {
+  return (await query<T>(app, statement))[0];
+}
+
+export { sql };
 
 export type Client = {
   token: string;
@@ -65,17 +86,15 @@ export async function signIn(app: FastifyInstance, email: string, password = PAS
   };
 }
 
-export function taskId(app: FastifyInstance, title: string): number {
-  const row = app.ostrel.store.get<{ id: number }>('SELECT id FROM tasks WHERE title = ?', title);
+export async function taskId(app: FastifyInstance, title: string): Promise<number> {
+  const row = await one<{ id: number }>(app, sql`SELECT id FROM tasks WHERE title = ${title}`);
   if (!row) throw new Error(`no seeded task "${title}"`);
   return row.id;
 }
 
-export function crewLeadId(app: FastifyInstance, email: string): number {
-  return app.ostrel.store.get<{ id: number }>(
-    'SELECT cl.id FROM crew_leads cl JOIN users u ON u.id = cl.user_id WHERE u.email = ?',
-    email,
-  )!.id;
+export async function crewLeadId(app: FastifyInstance, email: string): Promise<number> {
+  const row = await one<{ id: number }>(app, sql`SELECT cl.id FROM crew_leads cl JOIN users u ON u.id = cl.user_id WHERE u.email = ${email}`);
+  return row!.id;
 }
 
 export async function multipart(fields: [string, string | Blob, string?][]) {

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, Store } from '../src/db.ts';
+import { sql } from 'kysely';
+import { migrate, openDatabase } from '../src/db/database.ts';
 import { idempotentWrites, REPLAYED_HEADER, ttlFromEnv } from '../src/idempotency.ts';
-import { type Client, type Reply, signIn, startApp, taskId, toReply } from './helpers.ts';
+import { freshDatabase } from './databases.ts';
+import { type Client, type Reply, query, signIn, startApp, taskId, toReply } from './helpers.ts';
 
 describe('idempotent writes on the real routes', () => {
   let app: FastifyInstance;
@@ -11,12 +13,14 @@ describe('idempotent writes on the real routes', () => {
   let casey: Client;
   let forklift: number;
   let roof: number;
+  let filters: number;
 
   before(async () => {
     app = await startApp();
     [sam, casey] = await Promise.all([signIn(app, 'supervisor@ostrel.app'), signIn(app, 'lead@ostrel.app')]);
-    forklift = taskId(app, 'Forklift battery change');
-    roof = taskId(app, 'Roof drainage clearing');
+    forklift = await taskId(app, 'Forklift battery change');
+    roof = await taskId(app, 'Roof drainage clearing');
+    filters = await taskId(app, 'Clean control room air filters');
   });
   after(() => app.close());
 
@@ -31,9 +35,13 @@ describe('idempotent writes on the real routes', () => {
     );
   }
 
-  const incidents = (id: number) =>
-    app.ostrel.store.all<{ description: string }>('SELECT description FROM task_incidents WHERE task_id = ? ORDER BY id', id);
+  const incidents = (id: number) => query<{ description: string }>(app, sql`SELECT description FROM task_incidents WHERE task_id = ${id} ORDER BY id`);
   const report = (description: string) => ({ incidents: [{ category: 'People', description }] });
+  // A write that may be made any number of times: a request for changes.
+  const change = (subject: string) => ({ subject, description: 'Keyed write' });
+  const changes = async (subject: string) =>
+    (await query<{ id: number }>(app, sql`SELECT id FROM modification_requests WHERE subject = ${subject}`)).length;
+  const requestChange = (subject: string, key?: string) => send(sam, `mobile/tasks/${filters}/add_modification_request`, change(subject), key);
 
   it('a repeat gets the first answer and applies nothing', async () => {
     const first = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Hand caught in hoist'), 'k-incident');
@@ -44,15 +52,14 @@ describe('idempotent writes on the real routes', () => {
     assert.deepEqual(again.body, first.body);
     assert.equal(again.headers[REPLAYED_HEADER], 'true');
     assert.match(String(again.headers['content-type']), /^application\/json/);
-    assert.deepEqual(incidents(forklift).map((i) => i.description), ['Hand caught in hoist']);
+    assert.deepEqual((await incidents(forklift)).map((i) => i.description), ['Hand caught in hoist']);
   });
 
   it('two copies sent at the same moment apply the write once', async () => {
-    const body = report('Dropped spanner');
-    const replies = await Promise.all([1, 2, 3].map(() => send(casey, `mobile/tasks/${forklift}/task_incidents`, body, 'k-race')));
+    const replies = await Promise.all([1, 2, 3].map(() => requestChange('Dropped spanner', 'k-race')));
     assert.deepEqual(replies.map((r) => r.status), [200, 200, 200]);
     assert.equal(replies.filter((r) => r.headers[REPLAYED_HEADER] === 'true').length, 2);
-    assert.equal(incidents(forklift).filter((i) => i.description === 'Dropped spanner').length, 1);
+    assert.equal(await changes('Dropped spanner'), 1);
   });
 
   it('a refusal is the first answer too, and is given again', async () => {
@@ -69,27 +76,27 @@ describe('idempotent writes on the real routes', () => {
   });
 
   it('another user’s same key is a key of its own', async () => {
-    const lead = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Shared key, lead'), 'k-shared');
-    const supervisor = await send(sam, `mobile/tasks/${taskId(app, 'Pressure vessel hydrotest')}/task_notes`, { message: 'Shared key, supervisor' }, 'k-shared');
+    const lead = await send(casey, 'mobile/device_infos', { device_type: 'ios', token: 'shared-key-lead' }, 'k-shared');
+    const supervisor = await send(sam, `mobile/tasks/${await taskId(app, 'Pressure vessel hydrotest')}/task_notes`, { message: 'Shared key, supervisor' }, 'k-shared');
     assert.equal(lead.status, 200);
     assert.equal(supervisor.status, 200);
     assert.equal(supervisor.headers[REPLAYED_HEADER], undefined);
     assert.deepEqual(supervisor.body, { message: 'Note added successfully' });
-    assert.equal(incidents(forklift).filter((i) => i.description === 'Shared key, lead').length, 1);
+    assert.equal((await query(app, sql`SELECT id FROM device_infos WHERE token = 'shared-key-lead'`)).length, 1);
   });
 
   it('the same key with another request is refused and applies nothing', async () => {
-    await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Original'), 'k-reused');
-    const other = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Changed'), 'k-reused');
+    await requestChange('Original', 'k-reused');
+    const other = await requestChange('Changed', 'k-reused');
     assert.equal(other.status, 422);
     assert.match(other.body.error, /already used for another request/);
-    assert.equal(incidents(forklift).filter((i) => i.description === 'Changed').length, 0);
+    assert.equal(await changes('Changed'), 0);
   });
 
   it('writes without a key, and reads with one, behave as before', async () => {
-    await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Keyless'));
-    await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Keyless'));
-    assert.equal(incidents(forklift).filter((i) => i.description === 'Keyless').length, 2);
+    await requestChange('Keyless');
+    await requestChange('Keyless');
+    assert.equal(await changes('Keyless'), 2);
     const read = await app.inject({
       method: 'GET',
       url: `/api/v1/mobile/tasks/${forklift}`,
@@ -100,9 +107,9 @@ describe('idempotent writes on the real routes', () => {
   });
 
   it('a malformed key is refused before the write', async () => {
-    const reply = await send(casey, `mobile/tasks/${forklift}/task_incidents`, report('Bad key'), 'has space');
+    const reply = await requestChange('Bad key', 'has space');
     assert.equal(reply.status, 422);
-    assert.equal(incidents(forklift).filter((i) => i.description === 'Bad key').length, 0);
+    assert.equal(await changes('Bad key'), 0);
   });
 
   it('a sign-in carries no user and is never held to a key', async () => {
@@ -127,7 +134,9 @@ describe('idempotent writes on the real routes', () => {
 describe('idempotent writes, timing', () => {
   // A bare app with one counting write route, a clock the test moves, and the user named by a header.
   async function bareApp(options: { ttlMs?: number; waitMs?: number; leaseMs?: number; work?: (n: number) => Promise<void> } = {}) {
-    const store = new Store(openDatabase(':memory:'));
+    const database = await freshDatabase({ inMemory: true });
+    const store = openDatabase({ url: database.location.databaseUrl, path: database.location.dbPath });
+    await migrate(store);
     let clock = 1_000_000;
     let applied = 0;
     const app = Fastify();
@@ -142,7 +151,10 @@ describe('idempotent writes, timing', () => {
       await options.work?.(n);
       return { applied: n };
     });
-    app.addHook('onClose', async () => store.db.close());
+    app.addHook('onClose', async () => {
+      await store.close();
+      await database.drop();
+    });
     const post = async (key: string, user = 1) =>
       toReply(await app.inject({ method: 'POST', url: '/write', headers: { 'x-user': String(user), 'idempotency-key': key }, payload: {} }));
     return {
@@ -209,13 +221,10 @@ describe('idempotent writes, timing', () => {
 
   it('a claim left by a process that died is taken over after its lease', async () => {
     const bare = await bareApp({ leaseMs: 60_000 });
-    bare.store.run(
-      'INSERT INTO idempotency_keys (user_id, key, fingerprint, claimed_at, expires_at) VALUES (1, ?, ?, ?, ?)',
-      'k',
-      'a request that never answered',
-      1_000_000,
-      9_000_000_000,
-    );
+    await bare.store.db
+      .insertInto('idempotency_keys')
+      .values({ user_id: 1, key: 'k', fingerprint: 'a request that never answered', claimed_at: 1_000_000, expires_at: 9_000_000_000 })
+      .execute();
     // The stored fingerprint belongs to another request, so the key is refused until the lease ends.
     assert.equal((await bare.post('k')).status, 422);
     bare.advance(60_000);

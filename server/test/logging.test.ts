@@ -3,8 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app.ts';
-import { APP_URL, requestLogFlushed } from './helpers.ts';
+import { requestLogFlushed, startApp } from './helpers.ts';
 
 // The request line is assembled by hand for speed; it has to stay one valid
 // JSON object per line with the fields pino would have written.
@@ -18,7 +17,7 @@ describe('the request log line', () => {
       lines.push(...chunk.toString().split('\n').filter(Boolean));
       return true;
     }) as typeof process.stderr.write;
-    app = await buildServer({ dbPath: ':memory:', appUrl: APP_URL, logger: true });
+    app = await startApp({ logger: true });
   });
   after(async () => {
     process.stderr.write = write;

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { freshDatabase, type FreshDatabase } from './databases.ts';
 import { PASSWORD, type Loose } from './helpers.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,24 +28,25 @@ function call(base: string, method: string, path: string, headers: Record<string
 }
 
 describe('the entry point with two worker processes', () => {
-  let dir: string;
+  let database: FreshDatabase;
   let server: ChildProcess;
   let base: string;
   const stdout: string[] = [];
 
   before(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'ostrel-main-'));
+    database = await freshDatabase();
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed-tasks=30'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', WORKERS: '2', DB_PATH: join(dir, 'ostrel.db'), APP_URL: 'http://app.test/' },
+      env: { ...process.env, PORT: '0', WORKERS: '2', ...database.env, APP_URL: 'http://app.test/' },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     base = await new Promise<string>((resolveBase, reject) => {
       server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
       createInterface({ input: server.stdout! }).on('line', (line) => {
         stdout.push(line);
-        const match = /^Ostrel server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-        if (match) resolveBase(match[1]!);
+        // The second line says whether the outbox is on.
+        const match = /^Ostrel server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(stdout[0]!);
+        if (match && stdout.length === 2) resolveBase(match[1]!);
       });
     });
   });
@@ -56,11 +56,11 @@ describe('the entry point with two worker processes', () => {
       server.kill('SIGTERM');
       await new Promise((r) => server.once('exit', r));
     }
-    await rm(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
-  it('announces itself once and seeds the bulk tasks', async () => {
-    assert.equal(stdout.length, 1);
+  it('announces itself and its outbox once and seeds the bulk tasks', async () => {
+    assert.deepEqual(stdout.slice(1), [`Development outbox on at ${base}/dev/outbox (reset links; set DEV_OUTBOX=0 to turn it off)`]);
     const signIn = await call(base, 'POST', '/api/v1/users/sign_in', {}, { user: { email: 'super2@ostrel.app', password: PASSWORD }, mobile: true });
     const auth = { authorization: `Bearer ${signIn.headers.authorization}` };
     const list = await call(base, 'GET', '/api/v1/mobile/tasks?status=all&intensity=all&page=1', auth);

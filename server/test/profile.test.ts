@@ -83,6 +83,7 @@ describe('profile update', () => {
 
   it('changes the password only with the current one', async () => {
     const ava = await signIn(app, 'worker2@ostrel.app');
+    const otherDevice = await signIn(app, 'worker2@ostrel.app');
     const change = (current: string, password: string, confirmation = password) =>
       putProfile(ava, [
         ['user[current_password]', current],
@@ -98,6 +99,7 @@ describe('profile update', () => {
     assert.equal(ok.body.user.email, 'worker2@ostrel.app');
     await signIn(app, 'worker2@ostrel.app', 'newpass1');
     assert.equal((await ava.get('mobile/tasks')).status, 200, 'the session that changed it stays signed in');
+    assert.equal((await otherDevice.get('mobile/tasks')).status, 401, 'every other session ends');
   });
 
   it('serves only generated upload names', async () => {

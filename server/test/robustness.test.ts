@@ -31,7 +31,7 @@ const BAD_BODIES: unknown[] = [
 
 describe('malformed requests', () => {
   it('never produce a 5xx on any endpoint', async () => {
-    const id = taskId(app, 'Hot work on pipeline flange');
+    const id = await taskId(app, 'Hot work on pipeline flange');
     const routes: [string, string][] = [
       ['PUT', `mobile/tasks/${id}/assign_task`],
       ['PUT', `mobile/tasks/${id}/reassign_crew_lead`],

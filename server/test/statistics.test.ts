@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { parseDayMonthYear, weekPeriods } from '../src/routes/statistics.ts';
-import { type Client, signIn, startApp } from './helpers.ts';
+import { type Client, one, signIn, sql, startApp } from './helpers.ts';
 
 const DAY = 86_400_000;
 const dmy = (ms: number) => {
@@ -54,10 +54,13 @@ describe('dashboard statistics', () => {
       assert.ok(halves.every((half) => half.split(' ').length >= 2), name);
     }
     const incidents = Object.values(res.body.incidents_statistics as Record<string, number>).reduce((a, b) => a + b, 0);
-    const expected = app.ostrel.store.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM task_incidents i JOIN tasks t ON t.id = i.task_id JOIN supervisors s ON s.id = t.supervisor_id
-       JOIN users u ON u.id = s.user_id WHERE u.email = 'supervisor@ostrel.app'`,
-    )!.n;
+    const expected = Number(
+      (await one<{ n: number }>(
+        app,
+        sql`SELECT COUNT(*) AS n FROM task_incidents i JOIN tasks t ON t.id = i.task_id JOIN supervisors s ON s.id = t.supervisor_id
+            JOIN users u ON u.id = s.user_id WHERE u.email = 'supervisor@ostrel.app'`,
+      ))!.n,
+    );
     assert.equal(incidents, expected);
 
     type Item = { title: string; ostrel: number | null; completion_date?: string; crew_lead: unknown };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { type Client, signIn, startApp, taskId, toReply } from './helpers.ts';
+import { type Client, query, signIn, sql, startApp, taskId, toReply } from './helpers.ts';
 
 let app: FastifyInstance;
 let sam: Client;
@@ -19,20 +19,12 @@ before(async () => {
 after(() => app.close());
 
 // Extra tasks of the supervisor, found through a title prefix no seeded task has.
-function addProbe(title: string, ostrel: number | null, status = 'assigned_supervisor'): void {
+async function addProbe(title: string, ostrel: number | null, status = 'assigned_supervisor'): Promise<void> {
   const now = new Date().toISOString();
-  app.ostrel.store.write(() =>
-    app.ostrel.store.run(
-      `INSERT INTO tasks (title, title_lc, status, ostrel, country, supervisor_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'USA', ?, ?, ?)`,
-      title,
-      title.toLowerCase(),
-      status,
-      ostrel,
-      sam.user.user_role_id,
-      now,
-      now,
-    ),
+  await query(
+    app,
+    sql`INSERT INTO tasks (title, title_lc, status, ostrel, country, supervisor_id, created_at, updated_at)
+        VALUES (${title}, ${title.toLowerCase()}, ${status}, ${ostrel}, 'USA', ${sam.user.user_role_id}, ${now}, ${now})`,
   );
 }
 
@@ -85,7 +77,7 @@ describe('task list', () => {
   });
 
   it('filters by intensity band, 35 included in high', async () => {
-    for (const score of [0, 1.9, 2, 10, 10.1, 34.9, 35, 35.1, null]) addProbe(`Band probe ${score}`, score);
+    for (const score of [0, 1.9, 2, 10, 10.1, 34.9, 35, 35.1, null]) await addProbe(`Band probe ${score}`, score);
     const bands: [string, (number | null)[]][] = [
       ['all', [0, 1.9, 2, 10, 10.1, 34.9, 35, 35.1, null]],
       ['high', [35, 35.1]],
@@ -106,7 +98,7 @@ describe('task list', () => {
 
   it('searches titles case-insensitively with % and _ taken literally', async () => {
     for (const title of ['Probe 100% done', 'Probe under_score', 'Probe plain 100 done', 'Probe underXscore', 'Probe Ölwechsel']) {
-      addProbe(title, 5);
+      await addProbe(title, 5);
     }
     const search = async (text: string) =>
       titles(await sam.get('mobile/tasks', { status: 'all', intensity: 'all', page: '1', 'q[title_i_cont]': text }));
@@ -132,7 +124,7 @@ describe('task list', () => {
 
   it('shows a new write at once', async () => {
     const before = (await sam.get('mobile/tasks', { status: 'all', intensity: 'all', page: '1' })).body.current_user_tasks_count;
-    addProbe('Probe fresh write', 3);
+    await addProbe('Probe fresh write', 3);
     const afterWrite = (await sam.get('mobile/tasks', { status: 'all', intensity: 'all', page: '1' })).body.current_user_tasks_count;
     assert.equal(afterWrite, before + 1);
   });
@@ -140,7 +132,7 @@ describe('task list', () => {
 
 describe('task detail', () => {
   it('carries every nested record', async () => {
-    const res = await sam.get(`mobile/tasks/${taskId(app, 'Scaffold erection at Tower 2')}`);
+    const res = await sam.get(`mobile/tasks/${await taskId(app, 'Scaffold erection at Tower 2')}`);
     assert.equal(res.status, 200);
     const task = res.body.task;
     assert.equal(task.status, 'mitigation_added');
@@ -162,7 +154,7 @@ describe('task detail', () => {
   });
 
   it('shows a completed task with its incidents, review and note', async () => {
-    const task = (await casey.get(`mobile/tasks/${taskId(app, 'Electrical panel isolation')}`)).body.task;
+    const task = (await casey.get(`mobile/tasks/${await taskId(app, 'Electrical panel isolation')}`)).body.task;
     assert.equal(task.task_incidents[0].category, 'People');
     assert.ok(task.task_review_question_answers.length > 0);
     assert.match(task.task_note.message, /isolation/);
@@ -171,8 +163,8 @@ describe('task detail', () => {
   });
 
   it('answers 404 for a task the user may not see or that does not exist', async () => {
-    const dana = taskId(app, 'Boiler inspection');
-    const maya = taskId(app, 'Pipe rack survey');
+    const dana = await taskId(app, 'Boiler inspection');
+    const maya = await taskId(app, 'Pipe rack survey');
     for (const [client, id] of [[sam, dana], [casey, maya], [wes, maya], [sam, 999999], [sam, 'abc']] as const) {
       const res = await client.get(`mobile/tasks/${id}`);
       assert.equal(res.status, 404);
@@ -181,7 +173,7 @@ describe('task detail', () => {
   });
 
   it('serves the task documents as valid PDFs', async () => {
-    const task = (await sam.get(`mobile/tasks/${taskId(app, 'Crane lift of compressor module')}`)).body.task;
+    const task = (await sam.get(`mobile/tasks/${await taskId(app, 'Crane lift of compressor module')}`)).body.task;
     assert.equal(task.documents.length, 3);
     for (const doc of task.documents as { url: string }[]) {
       const res = await app.inject({ url: new URL(doc.url).pathname });

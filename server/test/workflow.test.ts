@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { type Client, crewLeadId, signIn, startApp, taskId } from './helpers.ts';
+import { type Client, crewLeadId, one, query, signIn, sql, startApp, taskId } from './helpers.ts';
 
 let app: FastifyInstance;
 let sam: Client;
@@ -39,19 +39,19 @@ function answersFor(task: Task, answer = 2, skip: string[] = []) {
 
 async function assign(id: number, categories: Record<string, boolean> = { 'Work Environment': true, Task: true }) {
   return sam.put(`mobile/tasks/${id}/assign_task`, {
-    task: { wtch_value: 7, critical_steps: 4, categories, crew_lead_id: crewLeadId(app, 'lead@ostrel.app') },
+    task: { wtch_value: 7, critical_steps: 4, categories, crew_lead_id: await crewLeadId(app, 'lead@ostrel.app') },
   });
 }
 
 describe('a high-score task through the whole chain', () => {
   let id: number;
-  before(() => {
-    id = taskId(app, 'Replace pump seal at Station 4');
+  before(async () => {
+    id = await taskId(app, 'Replace pump seal at Station 4');
   });
 
   it('is assigned by its supervisor with WTCH, critical steps and required categories', async () => {
     assert.equal((await casey.get(`mobile/tasks/${id}`)).status, 404);
-    const countBefore = (await detail(sam, taskId(app, 'Crane lift of compressor module'))).crew_lead as { tasks_count: number };
+    const countBefore = (await detail(sam, await taskId(app, 'Crane lift of compressor module'))).crew_lead as { tasks_count: number };
 
     const res = await assign(id);
     assert.equal(res.status, 200);
@@ -94,7 +94,7 @@ describe('a high-score task through the whole chain', () => {
 
   it('takes a worker answer without moving the task, and rejects bad answers', async () => {
     const task = await detail(wes, id);
-    const foreignQuestion = app.ostrel.store.get<{ id: number }>('SELECT id FROM task_questions WHERE task_id <> ? LIMIT 1', id)!.id;
+    const foreignQuestion = (await one<{ id: number }>(app, sql`SELECT id FROM task_questions WHERE task_id <> ${id} LIMIT 1`))!.id;
     assert.equal((await wes.post(`mobile/tasks/${id}/task_question_answers`, { answers: answersFor(task, 0) })).status, 422, 'compulsory left open');
     const bad: [unknown, string][] = [
       [{ answers: [] }, 'empty'],
@@ -215,7 +215,7 @@ describe('a high-score task through the whole chain', () => {
 
 describe('a low-score task', () => {
   it('goes from assigned_crew_lead straight to completed', async () => {
-    const id = taskId(app, 'Inspect fire extinguishers in Building B');
+    const id = await taskId(app, 'Inspect fire extinguishers in Building B');
     assert.equal((await assign(id, {})).status, 200);
     const task = await detail(casey, id);
     assert.ok(task.task_questions.every((c) => !c.compulsory));
@@ -236,7 +236,7 @@ describe('a low-score task', () => {
   });
 
   it('treats a score of exactly 35 as not high', async () => {
-    const id = taskId(app, 'Chemical drum transfer');
+    const id = await taskId(app, 'Chemical drum transfer');
     const task = await detail(casey, id);
     assert.equal((await casey.post(`mobile/tasks/${id}/task_question_answers`, { answers: answersFor(task) })).status, 200);
     const answered = await detail(casey, id);
@@ -244,16 +244,34 @@ describe('a low-score task', () => {
   });
 
   it('is completable at once when the crew lead has already answered', async () => {
-    const id = taskId(app, 'Loading dock repair');
+    const id = await taskId(app, 'Loading dock repair');
     assert.equal((await detail(casey, id)).task_completable, true);
     assert.equal((await casey.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] })).status, 200);
   });
 });
 
+describe('completing a high-score task', () => {
+  it('needs an approved plan even when the task says it is completable', async () => {
+    const id = await taskId(app, 'Emergency shower testing');
+    // The flag a low score gets from the crew lead's answers; a high score must not complete by it.
+    await query(app, sql`UPDATE tasks SET task_completable = 1 WHERE id = ${id}`);
+    const res = await maya.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] });
+    assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
+    assert.equal((await detail(maya, id)).status, 'needs_mitigation');
+  });
+
+  it('is refused with activities while the plan only waits for approval', async () => {
+    const id = await taskId(app, 'Hot work on pipeline flange');
+    const pending = (await detail(casey, id)).task_mitigation_plans.find((p) => p.status === 'pending')!;
+    const res = await casey.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [pending.activities[0]!.id] });
+    assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
+  });
+});
+
 describe('assignment rules', () => {
   it('validates the assignment body', async () => {
-    const id = taskId(app, 'Calibrate pressure gauges on Line 2');
-    const lead = crewLeadId(app, 'lead@ostrel.app');
+    const id = await taskId(app, 'Calibrate pressure gauges on Line 2');
+    const lead = await crewLeadId(app, 'lead@ostrel.app');
     const bodies: [unknown, string][] = [
       [{}, 'no task'],
       [{ task: { wtch_value: 11, critical_steps: 1, categories: {}, crew_lead_id: lead } }, 'WTCH above 10'],
@@ -270,39 +288,48 @@ describe('assignment rules', () => {
       assert.equal(typeof res.body.error, 'string');
     }
     assert.equal((await casey.put(`mobile/tasks/${id}/assign_task`, bodies[1]![0])).status, 404, 'not visible to the crew lead');
+    // Whoever may not assign is told so before anything about the body.
+    const leadTask = await taskId(app, 'Paint handrails on Deck 2');
+    for (const client of [casey, wes]) {
+      for (const [body] of [bodies[0]!, bodies[1]!]) {
+        const res = await client.put(`mobile/tasks/${leadTask}/assign_task`, body);
+        assert.deepEqual([res.status, res.body.error], [403, 'Only a supervisor can assign a task.'], client.user.role);
+      }
+    }
     assert.equal((await detail(sam, id)).status, 'assigned_supervisor');
   });
 
   it('reassigns to another crew lead and moves the task counts', async () => {
-    const id = taskId(app, 'Crane lift of compressor module');
-    const counts = () =>
-      app.ostrel.store.all<{ tasks_count: number }>('SELECT tasks_count FROM crew_leads WHERE id IN (?, ?) ORDER BY id', crewLeadId(app, 'lead@ostrel.app'), crewLeadId(app, 'lead2@ostrel.app')).map((r) => r.tasks_count);
-    const [caseyBefore, mayaBefore] = counts() as [number, number];
+    const id = await taskId(app, 'Crane lift of compressor module');
+    const [caseyId, mayaId] = [await crewLeadId(app, 'lead@ostrel.app'), await crewLeadId(app, 'lead2@ostrel.app')];
+    const counts = async () =>
+      (await query<{ tasks_count: number }>(app, sql`SELECT tasks_count FROM crew_leads WHERE id IN (${caseyId}, ${mayaId}) ORDER BY id`)).map((r) => r.tasks_count);
+    const [caseyBefore, mayaBefore] = (await counts()) as [number, number];
     assert.equal((await casey.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: 2 })).status, 403);
     assert.equal((await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, {})).status, 422);
 
-    const res = await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: crewLeadId(app, 'lead2@ostrel.app') });
+    const res = await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: await crewLeadId(app, 'lead2@ostrel.app') });
     assert.deepEqual(res.body, { success: true, message: 'Crew lead reassigned successfully' });
-    assert.deepEqual(counts(), [caseyBefore - 1, mayaBefore + 1]);
+    assert.deepEqual(await counts(), [caseyBefore - 1, mayaBefore + 1]);
     assert.equal((await casey.get(`mobile/tasks/${id}`)).status, 404);
     assert.equal((await wes.get(`mobile/tasks/${id}`)).status, 404);
     const task = await detail(maya, id);
     assert.equal((task.crew_lead as { crew: { crew_name: string } }).crew.crew_name, 'Bravo Crew');
     assert.deepEqual((task.task_workers as { user: { display_name: string } }[]).map((w) => w.user.display_name), ['Leo Martin']);
 
-    const unassigned = await sam.put(`mobile/tasks/${taskId(app, 'Repair conveyor belt guard')}/reassign_crew_lead`, { crew_lead_id: 1 });
+    const unassigned = await sam.put(`mobile/tasks/${await taskId(app, 'Repair conveyor belt guard')}/reassign_crew_lead`, { crew_lead_id: 1 });
     assert.equal(unassigned.status, 422);
-    const completed = await sam.put(`mobile/tasks/${taskId(app, 'Valve maintenance on manifold C')}/reassign_crew_lead`, { crew_lead_id: 2 });
+    const completed = await sam.put(`mobile/tasks/${await taskId(app, 'Valve maintenance on manifold C')}/reassign_crew_lead`, { crew_lead_id: 2 });
     assert.equal(completed.status, 422);
   });
 
   it('sends modification requests from the supervisor only', async () => {
-    const id = taskId(app, 'Clean control room air filters');
+    const id = await taskId(app, 'Clean control room air filters');
     assert.deepEqual((await sam.post(`mobile/tasks/${id}/add_modification_request`, { subject: 'Scope', description: 'Add the lab too.' })).body, {
       message: 'Modification request sent',
     });
     assert.equal((await sam.post(`mobile/tasks/${id}/add_modification_request`, { subject: 'Scope' })).status, 422);
-    const leadTask = taskId(app, 'Paint handrails on Deck 2');
+    const leadTask = await taskId(app, 'Paint handrails on Deck 2');
     assert.equal((await casey.post(`mobile/tasks/${leadTask}/add_modification_request`, { subject: 'a', description: 'b' })).status, 403);
   });
 });
@@ -314,7 +341,7 @@ describe('device registration', () => {
     for (const body of [{ device_type: 'windows', token: 'x' }, { device_type: 'ios' }, { device_type: 'ios', token: '' }]) {
       assert.equal((await wes.post('mobile/device_infos', body)).status, 422);
     }
-    const rows = app.ostrel.store.all<{ user_id: number; device_type: string }>("SELECT user_id, device_type FROM device_infos WHERE token = 'push-abc'");
+    const rows = await query<{ user_id: number; device_type: string }>(app, sql`SELECT user_id, device_type FROM device_infos WHERE token = 'push-abc'`);
     assert.deepEqual(rows, [{ user_id: casey.user.id, device_type: 'ios' }]);
   });
 });
@@ -324,8 +351,9 @@ describe('concurrency', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/v1/`;
-    const id = taskId(app, 'Clean control room air filters');
-    const before = app.ostrel.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM modification_requests')!.n;
+    const id = await taskId(app, 'Clean control room air filters');
+    const requests = async () => Number((await one<{ n: number }>(app, sql`SELECT COUNT(*) AS n FROM modification_requests`))!.n);
+    const before = await requests();
     const headers = { authorization: `Bearer ${sam.token}`, 'content-type': 'application/json' };
     const results = await Promise.all(
       Array.from({ length: 200 }, (_, n) =>
@@ -340,7 +368,35 @@ describe('concurrency', () => {
     );
     assert.deepEqual([...new Set(results.map((r) => r.status))], [200]);
     await Promise.all(results.map((r) => r.arrayBuffer()));
-    const afterCount = app.ostrel.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM modification_requests')!.n;
+    const afterCount = await requests();
     assert.equal(afterCount - before, 100);
+  });
+});
+
+describe('the counts the database keeps', () => {
+  it('agree with the tasks after every step above', async () => {
+    const band = (score: string) =>
+      sql.raw(`CASE WHEN ${score} IS NULL THEN 'none' WHEN ${score} >= 35 THEN 'high' WHEN ${score} > 10 THEN 'moderate'
+        WHEN ${score} >= 2 THEN 'low' WHEN ${score} >= 0 THEN 'very_low' ELSE 'none' END`);
+    const counted = await query<{ scope: string; scope_id: number; status: string; band: string; n: number }>(
+      app,
+      sql`SELECT scope, scope_id, status, band, n FROM (
+            SELECT 'supervisor' AS scope, supervisor_id AS scope_id, status, ${band('ostrel')} AS band, COUNT(*) AS n
+              FROM tasks WHERE supervisor_id IS NOT NULL GROUP BY supervisor_id, status, ${band('ostrel')}
+            UNION ALL
+            SELECT 'crew_lead', crew_lead_id, status, ${band('ostrel')}, COUNT(*)
+              FROM tasks WHERE crew_lead_id IS NOT NULL GROUP BY crew_lead_id, status, ${band('ostrel')}
+            UNION ALL
+            SELECT 'worker', w.worker_id, t.status, ${band('t.ostrel')}, COUNT(*)
+              FROM task_workers w JOIN tasks t ON t.id = w.task_id GROUP BY w.worker_id, t.status, ${band('t.ostrel')}
+          ) c ORDER BY scope, scope_id, status, band`,
+    );
+    const kept = await query<{ scope: string; scope_id: number; status: string; band: string; n: number }>(
+      app,
+      sql`SELECT scope, scope_id, status, band, n FROM task_tallies WHERE n <> 0 ORDER BY scope, scope_id, status, band`,
+    );
+    const rows = (list: typeof kept) => list.map((r) => `${r.scope} ${r.scope_id} ${r.status} ${r.band} ${Number(r.n)}`);
+    assert.ok(counted.length > 20);
+    assert.deepEqual(rows(kept), rows(counted));
   });
 });

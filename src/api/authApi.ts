@@ -2,10 +2,9 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
-import { normalizeUser } from './normalize';
+import { normalizeMessageAnswer, normalizeProfileAnswer, normalizeUser } from './normalize';
 import type { MessageAnswer, ProfileAnswer, SignInRecord } from './records';
-import { updateRefreshToken, updateToken, updateUser } from '../store/userSlice';
-import { resetTaskWork } from '../store/taskWork';
+import { signedIn } from './sessionEvents';
 
 export type SignInBody = { user: { email: string; password: string }; mobile: boolean };
 export type ResetPasswordArgs = { email: string };
@@ -26,19 +25,19 @@ export const authApi = createApi({
         const result = await baseQuery({ url: 'users/sign_in', method: 'POST', data: body });
         if (result.error) return { error: result.error };
         const record = result.data as SignInRecord;
-        api.dispatch(updateUser(normalizeUser(record.user)));
-        api.dispatch(updateToken(record.token));
-        api.dispatch(updateRefreshToken(record.refreshToken));
-        // Whatever the last user left on a task is not the new user's to see or send.
-        api.dispatch(resetTaskWork());
+        api.dispatch(
+          signedIn({ user: normalizeUser(record.user) ?? null, token: record.token ?? '', refreshToken: record.refreshToken ?? '' }),
+        );
         return { data: null };
       },
     }),
     resetPassword: build.mutation<MessageAnswer, ResetPasswordArgs>({
       query: (params) => ({ url: 'users/password', method: 'POST', params }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
     setPassword: build.mutation<MessageAnswer, SetPasswordArgs>({
       query: (params) => ({ url: 'users/password', method: 'PUT', params }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
     updateProfile: build.mutation<ProfileAnswer, FormData>({
       query: (form) => ({
@@ -47,8 +46,7 @@ export const authApi = createApi({
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
       }),
-      transformResponse: (body: ProfileAnswer | null) =>
-        body && typeof body === 'object' ? { ...body, user: normalizeUser(body.user) } : {},
+      transformResponse: normalizeProfileAnswer,
     }),
   }),
 });

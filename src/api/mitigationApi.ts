@@ -5,6 +5,7 @@ import { outboxed, type QueuedAnswer } from './outboxRequests';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import type { CompleteAnswer, Id } from './records';
+import { normalizeMessageAnswer } from './normalize';
 import type { DraftActivity } from '../domain/types';
 
 type WithTask<B> = { taskId: Id | string; body: B };
@@ -17,28 +18,32 @@ export const mitigationApi = createApi({
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
     addMitigationPlan: build.mutation<unknown, WithTask<{ mitigation_plans: DraftActivity[] }>>({
-      queryFn: outboxed('addMitigationPlan', ({ taskId, body }: WithTask<{ mitigation_plans: DraftActivity[] }>) => ({
-        url: `mobile/tasks/${taskId}/task_mitigation_plans`,
-        method: 'POST',
-        data: body,
-      })),
-    }),
-    approveRejectPlan: build.mutation<unknown, WithTask<ApproveRejectBody>>({
-      queryFn: outboxed('approveRejectPlan', ({ taskId, body }: WithTask<ApproveRejectBody>) => ({
-        url: `mobile/tasks/${taskId}/task_mitigation_plans/update_mitigation_status`,
-        method: 'PUT',
-        data: body,
-      })),
-    }),
-    completeMitigationTask: build.mutation<
-      CompleteAnswer | QueuedAnswer,
-      WithTask<{ task_mitigation_plan_ids: Id[] }>
-    >({
-      queryFn: outboxed('completeMitigationTask', ({ taskId, body }: WithTask<{ task_mitigation_plan_ids: Id[] }>) => ({
-        url: `mobile/tasks/${taskId}/mark_as_completed`,
-        method: 'PUT',
-        data: body,
-      })),
+      queryFn: outboxed(
+        'addMitigationPlan',
+        ({ taskId, body }: WithTask<{ mitigation_plans: DraftActivity[] }>) => ({
+          url: `mobile/tasks/${taskId}/task_mitigation_plans`,
+          method: 'POST',
+          data: body,
+        })),
+      }),
+      approveRejectPlan: build.mutation<unknown, WithTask<ApproveRejectBody>>({
+        queryFn: outboxed('approveRejectPlan', ({ taskId, body }: WithTask<ApproveRejectBody>) => ({
+          url: `mobile/tasks/${taskId}/task_mitigation_plans/update_mitigation_status`,
+          method: 'PUT',
+          data: body,
+        })),
+      }),
+      completeMitigationTask: build.mutation<
+        CompleteAnswer | QueuedAnswer,
+        WithTask<{ task_mitigation_plan_ids: Id[] }>
+      >({
+        queryFn: outboxed('completeMitigationTask', ({ taskId, body }: WithTask<{ task_mitigation_plan_ids: Id[] }>) => ({
+          url: `mobile/tasks/${taskId}/mark_as_completed`,
+          method: 'PUT',
+          data: body,
+        }),
+        normalizeMessageAnswer<CompleteAnswer>,
+      ),
     }),
   }),
 });

@@ -31,6 +31,11 @@ describe('normalizeTask', () => {
     });
   });
 
+  it('makes the list page counts numbers or absent', () => {
+    const page = normalizeTaskListPage({ tasks: [], current_user_tasks_count: { n: 1 }, pending_tasks_count: '4', mitigation_tasks_cont: 2 });
+    expect(page).toEqual({ tasks: [], current_user_tasks_count: undefined, pending_tasks_count: 4, mitigation_tasks_cont: 2 });
+  });
+
   it('gives nothing for something that is not a record', () => {
     expect(normalizeTask('task')).toBeUndefined();
     expect(normalizeTaskListPage(null)).toEqual({});
@@ -38,7 +43,7 @@ describe('normalizeTask', () => {
 });
 
 it('normalizes the tasks inside dashboard buckets and keeps their ranges', () => {
-  const stats = normalizeDashboardStats({ ostrel_statistics: [makeBucket(), { range: null, count: 0, tasks: 'x' }] });
+  const stats = normalizeDashboardStats({ ostrel_statistics: [makeBucket(), { range: null, count: [3], tasks: 'x' }] });
   expect(stats.ostrel_statistics?.[0].range).toBe('10.1..34.9');
-  expect(stats.ostrel_statistics?.[1]).toEqual({ range: null, count: 0, tasks: [] });
+  expect(stats.ostrel_statistics?.[1]).toEqual({ range: null, count: undefined, tasks: [] });
 });

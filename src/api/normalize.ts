@@ -6,8 +6,11 @@ import type {
   CrewLead,
   CrewLeadPage,
   DashboardStats,
+  MessageAnswer,
   MitigationPlan,
+  ProfileAnswer,
   QuestionCategory,
+  SupervisorsPage,
   Task,
   TaskListPage,
   User,
@@ -99,7 +102,11 @@ export function normalizeTask(value: unknown): Task | undefined {
 
 export function normalizeTaskListPage(value: unknown): TaskListPage {
   if (!isRecord(value)) return {};
-  return { ...value, tasks: records(value.tasks, (t) => normalizeTask(t) as Task) } as TaskListPage;
+  const page: Loose = { ...value, tasks: records(value.tasks, (t) => normalizeTask(t) as Task) };
+  for (const field of ['current_user_tasks_count', 'pending_tasks_count', 'mitigation_tasks_cont']) {
+    if (field in value) page[field] = count(value[field]);
+  }
+  return page as TaskListPage;
 }
 
 export function normalizeCrewLeadPage(value: unknown): CrewLeadPage {
@@ -118,7 +125,23 @@ export function normalizeDashboardStats(value: unknown): DashboardStats {
     ostrel_statistics: records(value.ostrel_statistics, (bucket) => ({
       ...bucket,
       range: typeof bucket.range === 'string' ? bucket.range : null,
+      count: count(bucket.count),
       tasks: records(bucket.tasks, (entry) => ({ ...entry, task: normalizeTask(entry.task) })),
     })),
   } as DashboardStats;
+}
+
+export function normalizeSupervisorsPage(value: unknown): SupervisorsPage {
+  const page = isRecord(value) ? value : {};
+  return { ...page, supervisors: records(page.supervisors, (s) => ({ ...s, user: normalizeUser(s.user) })) ?? [] };
+}
+
+/** An answer whose `message` is shown as it comes, in an alert or a toast. */
+export function normalizeMessageAnswer<T extends MessageAnswer>(value: unknown): T {
+  return (isRecord(value) ? withText(value, ['message']) : {}) as T;
+}
+
+export function normalizeProfileAnswer(value: unknown): ProfileAnswer {
+  if (!isRecord(value)) return {};
+  return { ...normalizeMessageAnswer(value), user: normalizeUser(value.user) };
 }

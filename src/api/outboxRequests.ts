@@ -7,8 +7,8 @@ import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
 import { hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
-import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from '../store/outboxSlice';
-import { savedCopy, type SavedCopiesState } from '../store/savedCopiesSlice';
+import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
+import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
 import { isDeviceOnline, noteAnswered } from './connectivity';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -79,7 +79,11 @@ type BaseQuery = (
 export function outboxed<Arg extends { taskId: Id | string }, Data>(
   kind: OutboxKind,
   toRequest: (arg: Arg) => OutboxRequest,
+  /** Reads the server's answer, as a query's transformResponse would. */
+  readAnswer: (data: unknown) => Data = (data) => data as Data,
 ) {
+  const answered = (result: QueryReturnValue<unknown, ErrorRecord, unknown>): Answer<Data> =>
+    (result.error ? result : { ...result, data: readAnswer(result.data) }) as Answer<Data>;
   return async (
     arg: Arg,
     api: BaseQueryApi,
@@ -91,7 +95,7 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     const userId = state.user.currentUser?.id;
     // Without a signed-in user there is no one to keep it for: sent as it is.
     if (userId === undefined || userId === null) {
-      return (await baseQuery(request)) as Answer<Data>;
+      return answered(await baseQuery(request));
     }
     const owner = String(userId);
     const taskId = String(arg.taskId);
@@ -128,6 +132,6 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
       return { data: QUEUED };
     }
     api.dispatch(outboxRemoved(entry.id));
-    return result as Answer<Data>;
+    return answered(result);
   };
 }

@@ -9,7 +9,7 @@ import { BASE_URL } from './config';
 import { isDeviceOnline, onBackOnline, watchAnswers } from './connectivity';
 import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
 import { attemptOutcome, nextToSend, nextWakeAt, type OutboxEntry } from '../domain/outbox';
-import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from '../store/outboxSlice';
+import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from './outboxSlice';
 import { debugLog } from '../platform/log';
 
 type SenderStore = {

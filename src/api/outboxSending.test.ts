@@ -3,7 +3,7 @@ import { tasksApi } from './tasksApi';
 import { isQueued } from './outboxRequests';
 import { startOutboxSender, type OutboxSender } from './outboxSender';
 import { fakeApi, type FakeReply } from '../test/fakeApi';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 
 const body = { incidents: [{ category: 'People', description: 'Slipped on the ladder' }] };
 const noAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -11,7 +11,6 @@ const entries = () => store.getState().outbox.entries;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let sender: OutboxSender | undefined;
-beforeEach(() => resetAppState());
 afterEach(() => {
   sender?.stop();
   sender = undefined;

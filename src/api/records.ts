@@ -167,6 +167,14 @@ export type SignInRecord = {
   user?: User;
 };
 
+/** A failed request as every request function delivers it. */
+export type ErrorRecord = {
+  /** Absent when no answer arrived. */
+  status?: number;
+  /** The answer's body when it had one, otherwise the failure's message. */
+  data: unknown;
+};
+
 /** Error bodies the server sends with a failing status. */
 export type ErrorBody = {
   error?: string;

@@ -2,7 +2,7 @@
 // user, and read back when a later request gets no answer.
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type { User } from './records';
-import { savedCopy, listSaved, taskSaved, answersSaved, type SavedCopiesState } from '../store/savedCopiesSlice';
+import { savedCopy, listSaved, taskSaved, answersSaved, type SavedCopiesState } from './savedCopiesSlice';
 
 type Group = 'tasks' | 'lists' | 'answers';
 type CopiesView = { user: { currentUser: User | null }; offline: SavedCopiesState };

@@ -16,8 +16,14 @@ import type {
   TaskDetailAnswer,
   TaskListPage,
 } from './records';
-import { setRequiredQuestionsCategories, setTaskDetails } from '../store/taskSlice';
-import { normalizeCrewLeadPage, normalizeTask, normalizeTaskListPage, normalizeUser } from './normalize';
+import { taskDetailsReceived } from './sessionEvents';
+import {
+  normalizeCrewLeadPage,
+  normalizeMessageAnswer,
+  normalizeSupervisorsPage,
+  normalizeTask,
+  normalizeTaskListPage,
+} from './normalize';
 import type { AnswerItem } from '../domain/types';
 
 export type TasksListArgs = {
@@ -88,8 +94,7 @@ export const tasksApi = createApi({
           if (!copy) return { error: result.error };
           task = normalizeTask(copy.value) ?? null;
         }
-        api.dispatch(setTaskDetails(task));
-        api.dispatch(setRequiredQuestionsCategories([]));
+        api.dispatch(taskDetailsReceived(task));
         return { data: null };
       },
       keepUnusedDataFor: 0,
@@ -109,26 +114,29 @@ export const tasksApi = createApi({
     }),
     fetchSupervisors: build.query<SupervisorsPage, unknown>({
       query: () => ({ url: 'mobile/supervisors' }),
-      transformResponse: (body: SupervisorsPage | null) => ({
-        ...body,
-        supervisors: Array.isArray(body?.supervisors)
-          ? body.supervisors.filter((s) => s && typeof s === 'object').map((s) => ({ ...s, user: normalizeUser(s.user) }))
-          : [],
-      }),
+      transformResponse: normalizeSupervisorsPage,
     }),
     assignTask: build.mutation<AssignAnswer | QueuedAnswer, WithTask<AssignTaskBody>>({
-      queryFn: outboxed('assignTask', ({ taskId, body }: WithTask<AssignTaskBody>) => ({
-        url: `mobile/tasks/${taskId}/assign_task`,
-        method: 'PUT',
-        data: body,
-      })),
+      queryFn: outboxed(
+        'assignTask',
+        ({ taskId, body }: WithTask<AssignTaskBody>) => ({
+          url: `mobile/tasks/${taskId}/assign_task`,
+          method: 'PUT',
+          data: body,
+        }),
+        normalizeMessageAnswer<AssignAnswer>,
+      ),
     }),
     reAssignTask: build.mutation<AssignAnswer | QueuedAnswer, WithTask<AssignTaskBody>>({
-      queryFn: outboxed('reAssignTask', ({ taskId, body }: WithTask<AssignTaskBody>) => ({
-        url: `mobile/tasks/${taskId}/reassign_crew_lead`,
-        method: 'PUT',
-        data: { crew_lead_id: body?.task?.crew_lead_id },
-      })),
+      queryFn: outboxed(
+        'reAssignTask',
+        ({ taskId, body }: WithTask<AssignTaskBody>) => ({
+          url: `mobile/tasks/${taskId}/reassign_crew_lead`,
+          method: 'PUT',
+          data: { crew_lead_id: body?.task?.crew_lead_id },
+        }),
+        normalizeMessageAnswer<AssignAnswer>,
+      ),
     }),
     answerQuestions: build.mutation<unknown, WithTask<{ answers: AnswerItem[] }>>({
       queryFn: outboxed('answerQuestions', ({ taskId, body }: WithTask<{ answers: AnswerItem[] }>) => ({
@@ -170,11 +178,15 @@ export const tasksApi = createApi({
       })),
     }),
     submitTaskNote: build.mutation<MessageAnswer | QueuedAnswer, WithTask<Record<string, unknown>>>({
-      queryFn: outboxed('submitTaskNote', ({ taskId, body }: WithTask<Record<string, unknown>>) => ({
-        url: `mobile/tasks/${taskId}/task_notes`,
-        method: 'POST',
-        data: body,
-      })),
+      queryFn: outboxed(
+        'submitTaskNote',
+        ({ taskId, body }: WithTask<Record<string, unknown>>) => ({
+          url: `mobile/tasks/${taskId}/task_notes`,
+          method: 'POST',
+          data: body,
+        }),
+        normalizeMessageAnswer<MessageAnswer>,
+      ),
     }),
     modifyTaskRequest: build.mutation<MessageAnswer, WithTask<{ subject: string; description: string }>>({
       query: ({ taskId, body }) => ({
@@ -182,6 +194,7 @@ export const tasksApi = createApi({
         method: 'POST',
         data: body,
       }),
+      transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
   }),
 });

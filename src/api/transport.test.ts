@@ -2,12 +2,12 @@
 // 401s, refreshes and missing answers come back.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Alert } from 'react-native';
 import { configureStore } from '@reduxjs/toolkit';
 import { createApi } from '@reduxjs/toolkit/query';
 import { apiBaseQuery, buildQueryString, NO_REFRESH_TOKEN_TEXT, SESSION_EXPIRED_TEXT, type ErrorRecord } from './transport';
 import { useNodeFetch } from '../test/nodeFetch';
 import { push } from '../platform/push';
+import { showAlert } from '../platform/alert';
 import { userReducer, updateRefreshToken, updateToken, updateUser } from '../store/userSlice';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
@@ -70,7 +70,7 @@ function setup(tokens: { token?: string; refreshToken?: string } = {}, baseUrl =
 beforeEach(() => {
   seen = [];
   handler = (_req, res) => json(res, 200, { ok: true });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.mocked(showAlert).mockClear();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -175,7 +175,7 @@ describe('401 handling', () => {
     const { error } = await call('get', { url: 'x' } as never);
     expect(error).toEqual({ status: 401, data: { error: 'still no' } });
     expect(seen.filter((s) => s.url?.endsWith('refresh_token'))).toHaveLength(1);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('without a refresh token: the session alert, sign-out, and a status-less error', async () => {
@@ -183,7 +183,7 @@ describe('401 handling', () => {
     const { call, store } = setup({ token: 't1' });
     const { error } = await call('post', { url: 'users/sign_in', data: {} } as never);
     expect(error).toEqual({ data: NO_REFRESH_TOKEN_TEXT });
-    expect(Alert.alert).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT, undefined);
+    expect(showAlert).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT);
     expect(store.getState().user.currentUser).toBeNull();
   });
 
@@ -193,7 +193,7 @@ describe('401 handling', () => {
     const { call, store } = setup({ token: 't1', refreshToken: 'r1' });
     const { error } = await call('get', { url: 'x' } as never);
     expect(error).toEqual({ status: 401, data: { error: 'bad refresh' } });
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
   });
 
@@ -265,20 +265,20 @@ describe('401 handling', () => {
         expect(sent.map((s) => s.headers.authorization)).toEqual(['Bearer stale', 'Bearer t1']);
       }
       expect(store.getState().user).toMatchObject({ token: 't1', refreshToken: 'r1' });
-      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(showAlert).not.toHaveBeenCalled();
     });
 
     it('a refused refresh shows the alert once and signs out once, also for a 401 that comes in after it', async () => {
       const { stats, releaseKept } = rotatingBackend({ refuseRefresh: true, keepBack: 1 });
       const deleteToken = jest.spyOn(push, 'deleteToken');
-      (Alert.alert as jest.Mock).mockImplementation(() => releaseKept());
+      jest.mocked(showAlert).mockImplementation(() => releaseKept());
       const { call, store } = setup({ token: 'stale', refreshToken: 'r0' });
       const results = await callAll(call);
       expect(results.map((r) => r.error)).toEqual(
         Array.from({ length: COUNT }, () => ({ status: 401, data: { error: 'Invalid or expired refresh token.' } })),
       );
       expect(stats.refreshes).toBe(1);
-      expect(Alert.alert).toHaveBeenCalledTimes(1);
+      expect(showAlert).toHaveBeenCalledTimes(1);
       expect(deleteToken).toHaveBeenCalledTimes(1);
       expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
     });

@@ -5,9 +5,9 @@
 // The server rotates refresh tokens: each one works once. So 401s that come in together
 // share a single refresh, and each of their requests is repeated once with its token.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
-import type { RefreshAnswer, SignInRecord, User } from './records';
-import { updateRefreshToken, updateToken } from '../store/userSlice';
-import { performLogout } from '../store/logout';
+import type { ErrorRecord, RefreshAnswer, SignInRecord, User } from './records';
+import { tokensRefreshed } from './sessionEvents';
+import { endSession } from './signOut';
 import { showAlert } from '../platform/alert';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -20,12 +20,7 @@ export type RequestDescription = {
   headers?: Record<string, string>;
 };
 
-export type ErrorRecord = {
-  /** Absent when no answer arrived. */
-  status?: number;
-  /** The answer's body when it had one, otherwise the failure's message. */
-  data: unknown;
-};
+export type { ErrorRecord };
 
 export const SESSION_EXPIRED_TEXT = 'Your session has been expired. Please login again!';
 export const NO_REFRESH_TOKEN_TEXT = 'No refresh token available';
@@ -141,14 +136,13 @@ async function refreshAuthToken(
       const header = (outcome.body as RefreshAnswer | undefined)?.new_auth_header;
       const token = typeof header?.Authorization === 'string' ? header.Authorization : '';
       const nextRefresh = typeof header?.refresh_token === 'string' ? header.refresh_token : '';
-      dispatch(updateToken(token));
-      dispatch(updateRefreshToken(nextRefresh));
+      dispatch(tokensRefreshed({ token, refreshToken: nextRefresh }));
       return { ok: true, token };
     }
     failure = outcome.error;
   }
   showAlert(SESSION_EXPIRED_TEXT);
-  await performLogout(dispatch, getState, { tellServer: false });
+  await endSession(dispatch, getState, { tellServer: false });
   return { ok: false, error: failure };
 }
 

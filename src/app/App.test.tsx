@@ -3,10 +3,11 @@ import { Appearance, StatusBar, type ColorSchemeName } from 'react-native';
 import * as Linking from 'expo-linking';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { store, updateUser } from '../store';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { pushStandIn } from '../platform/push';
 import { navigationRef } from '../navigation/navigationRef';
-import { resetStackBarStyle } from './statusBar';
+import { fakeApi } from '../test/fakeApi';
+import { resetStackBarStyle } from '../platform/statusBar';
 import { resetLaunchLink } from './startup';
 import App from './App';
 
@@ -23,12 +24,12 @@ jest.mock('expo-linking', () => ({
   addEventListener: jest.fn(() => ({ remove: jest.fn() })),
   openURL: jest.fn(async () => true),
 }));
-jest.mock('../screens/taskList/Home', () => jest.requireActual('../navigation/screenStandIn').standIn('home'));
+jest.mock('../screens/taskList/Home', () => jest.requireActual('../test/screenStandIn').standIn('home'));
 jest.mock('../screens/dashboards/ManagerDashboard', () =>
-  jest.requireActual('../navigation/screenStandIn').standIn('manager-dashboard'),
+  jest.requireActual('../test/screenStandIn').standIn('manager-dashboard'),
 );
-jest.mock('../screens/profile/UpdateProfile', () => jest.requireActual('../navigation/screenStandIn').standIn('update-profile'));
-jest.mock('../screens/taskDetail/TaskDetail', () => jest.requireActual('../navigation/screenStandIn').standIn('task-detail'));
+jest.mock('../screens/profile/UpdateProfile', () => jest.requireActual('../test/screenStandIn').standIn('update-profile'));
+jest.mock('../screens/taskDetail/TaskDetail', () => jest.requireActual('../test/screenStandIn').standIn('task-detail'));
 
 const getInitialURL = Linking.getInitialURL as jest.Mock;
 
@@ -36,7 +37,6 @@ let schemeListener: ((p: { colorScheme: ColorSchemeName }) => void) | undefined;
 let barStyles: string[];
 
 beforeEach(() => {
-  resetAppState();
   pushStandIn.reset();
   resetStackBarStyle();
   resetLaunchLink();
@@ -50,13 +50,7 @@ beforeEach(() => {
     return { remove: () => (schemeListener = undefined) } as never;
   });
   // Nothing here needs the server; requests just fail quietly.
-  global.fetch = jest.fn(async () => ({
-    ok: false,
-    status: 500,
-    statusText: 'x',
-    headers: new Headers(),
-    text: async () => '{}',
-  })) as unknown as typeof fetch;
+  fakeApi(() => ({ status: 500, body: {} }));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,7 +8,7 @@ import { persistor, store } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
 import RootNavigation from '../navigation/RootNavigation';
 import { useAppFonts } from '../controls/fonts';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { AUTH_BACKDROP } from '../theme/theme';
 import { startingSafeArea } from '../platform/safeAreaMetrics';
 import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';

@@ -2,7 +2,7 @@
 // visitor who is not signed in, the empty backdrop for one who is (the saved record tells).
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { themes } from '../controls/theme';
+import { themes } from '../theme/theme';
 import WelcomeView from '../screens/signIn/WelcomeView';
 import { savedUserPresent, SAVED_RECORD_KEY } from '../store/savedRecord';
 import { rememberGetStarted } from './launchIntent';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Appearance, Platform } from 'react-native';
 import { push } from '../platform/push';
 import { forgetLaunchQuery, getLaunchLink, subscribeToLinks } from '../platform/links';
-import { applySystemBarStyle } from './statusBar';
+import { applySystemBarStyle } from '../platform/statusBar';
 import { handleDeepLink } from './deepLinks';
 import { debugLog } from '../platform/log';
 import { navigate } from '../navigation/navigationRef';

@@ -1,12 +1,10 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
-import { colors } from './theme';
+import { signInAs } from '../test/store';
+import { colors } from '../theme/theme';
 import { images } from './images';
 import { Button } from './Button';
-
-beforeEach(resetAppState);
 
 const render = (props: Partial<React.ComponentProps<typeof Button>> = {}) => {
   const onPress = jest.fn();

@@ -1,9 +1,8 @@
 import React from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { useAppSelector, useTheme } from '../store/hooks';
-import { hasUser } from '../store/session';
+import { useIsSignedIn, useTheme } from '../store/hooks';
 import { ButtonView } from './ButtonView';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 
 export type ButtonProps = {
   title: string;
@@ -22,7 +21,7 @@ export type ButtonProps = {
 /** Full-width bar: white on the sign-in screens, brand green once a user is signed in. */
 export function Button(props: ButtonProps) {
   const theme: Theme = useTheme();
-  const signedIn = useAppSelector((state) => hasUser(state.user.currentUser));
+  const signedIn = useIsSignedIn();
   return <ButtonView {...props} theme={theme} signedIn={signedIn} />;
 }
 

@@ -2,10 +2,12 @@
 // before the store has loaded.
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type PressableProps } from 'react-native';
-import { fonts } from './fontNames';
+import { fonts } from '../theme/fontNames';
 import { images } from './images';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import type { ButtonProps } from './Button';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 // react-native-web starts a press 50 ms after the pointer goes down; this makes it start at
 // once. Phones have no such wait and ignore the prop, which their types do not list.
@@ -72,13 +74,13 @@ const styles = StyleSheet.create({
     minHeight: 50,
     minWidth: 44,
     borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.5 },
-  title: { fontFamily: fonts.interSemiBold, fontSize: 16 },
+  title: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg },
   arrow: { marginLeft: 10 },
 });

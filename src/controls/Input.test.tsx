@@ -1,11 +1,8 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState } from '../test/store';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { Input } from './Input';
-
-beforeEach(resetAppState);
 
 describe('Input', () => {
   it('shows its title and passes every change on', () => {

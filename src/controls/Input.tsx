@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { useTheme } from '../store/hooks';
 import { fonts } from './fonts';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export type InputProps = {
   /** Label above the field; may be empty. */
@@ -81,15 +83,15 @@ export const noBrowserFocusRing =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
-  container: { width: '100%', marginTop: 16 },
-  title: { fontFamily: fonts.interMedium, fontSize: 18, marginBottom: 8 },
+  container: { width: '100%', marginTop: spacing.md },
+  title: { fontFamily: fonts.interMedium, fontSize: fontSizes.xxl, marginBottom: spacing.xs },
   field: {
     width: '100%',
     minHeight: 48,
     borderRadius: 10,
     fontFamily: fonts.interRegular,
-    fontSize: 16,
-    paddingVertical: 12,
+    fontSize: fontSizes.lg,
+    paddingVertical: spacing.sm,
   },
   focused: { borderWidth: 1, paddingHorizontal: 13 },
   unfocused: { borderWidth: 0, paddingHorizontal: 14 },

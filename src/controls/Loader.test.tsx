@@ -2,10 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState } from '../test/store';
 import { Loader } from './Loader';
-
-beforeEach(resetAppState);
 
 describe('Loader', () => {
   it('covers the screen without hiding it while visible', () => {

@@ -2,10 +2,11 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
 import { formatSavedTime } from '../domain/dates';
 import { fonts } from './fonts';
+import { fontSizes } from '../theme/typography';
 
 export type OfflineBannerProps = {
   /** When the data on screen came from the server; nothing when none was saved. */
@@ -41,6 +42,6 @@ function makeStyles(theme: Theme) {
       paddingHorizontal: '5%',
       backgroundColor: theme.input,
     },
-    text: { color: theme.white, fontFamily: fonts.interSemiBold, fontSize: 13 },
+    text: { color: theme.white, fontFamily: fonts.interSemiBold, fontSize: fontSizes.sm },
   });
 }

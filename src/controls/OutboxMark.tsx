@@ -2,10 +2,12 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import type { TaskMark } from '../domain/outbox';
 import { useTheme } from '../store/hooks';
 import { fonts } from './fonts';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export const WAITING_TO_SEND_TEXT = 'Waiting to send';
 export const NOT_SENT_TEXT = 'Not sent';
@@ -24,6 +26,7 @@ export function OutboxMark({ mark, onPress }: OutboxMarkProps) {
   const content = (
     <>
       <Ionicons
+        aria-hidden
         name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'}
         size={14}
         color={refused ? theme.warning : theme.black}
@@ -57,16 +60,16 @@ function makeStyles(theme: Theme) {
       flexDirection: 'row',
       alignItems: 'center',
       alignSelf: 'flex-start',
-      gap: 4,
+      gap: spacing.xxs,
       borderRadius: 10,
-      paddingHorizontal: 8,
+      paddingHorizontal: spacing.xs,
       paddingVertical: 3,
       backgroundColor: theme.gray,
     },
     // White with red reads on a white card and on a red task header alike.
-    refused: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.warning, paddingVertical: 2 },
+    refused: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.warning, paddingVertical: spacing.xxxs },
     target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-    text: { fontFamily: fonts.interSemiBold, fontSize: 12, color: theme.black },
+    text: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xs, color: theme.black },
     refusedText: { color: theme.warning },
   });
 }

@@ -2,11 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState } from '../test/store';
 import { images } from './images';
 import { SearchBar } from './SearchBar';
-
-beforeEach(resetAppState);
 
 describe('SearchBar', () => {
   it('shows the magnifier by default and passes typing on', () => {

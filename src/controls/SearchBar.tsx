@@ -4,6 +4,8 @@ import { useTheme } from '../store/hooks';
 import { fonts } from './fonts';
 import { images, type Picture } from './images';
 import { noBrowserFocusRing } from './Input';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export type SearchBarProps = {
   placeholder: string;
@@ -59,10 +61,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderRadius: 10,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.sm,
   },
-  icon: { marginRight: 8 },
-  field: { flex: 1, minHeight: 44, fontFamily: fonts.interRegular, fontSize: 15, paddingVertical: 8 },
+  icon: { marginRight: spacing.xs },
+  field: { flex: 1, minHeight: 44, fontFamily: fonts.interRegular, fontSize: fontSizes.base, paddingVertical: spacing.xs },
 });
 
 export default SearchBar;

@@ -1,16 +1,15 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { makeCrewLead, makeTask } from '../test/factories';
 import type { Task } from '../api/records';
-import { themes } from './theme';
+import { themes } from '../theme/theme';
 import { TaskCard } from './TaskCard';
 
 const theme = themes[0];
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 
@@ -18,7 +17,7 @@ function show(overrides: Partial<Task> = {}, date?: string) {
   const onPress = jest.fn();
   const task = makeTask({ title: 'Fix pump', ...overrides });
   renderWithProviders(<TaskCard task={task} onPress={onPress} taskCompletionDate={date} />, { withNavigation: false });
-  return { onPress, card: screen.getByRole('button', { name: 'Fix pump' }) };
+  return { onPress, card: screen.getByRole('button', { name: /^Fix pump, / }) };
 }
 
 describe('TaskCard', () => {

@@ -3,14 +3,17 @@ import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task } from '../api/records';
-import type { Theme } from './theme';
+import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
 import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
-import { OutboxMark } from './OutboxMark';
+import { readerLabel, ReaderOnlyText } from './ReaderText';
+import { NOT_SENT_TEXT, OutboxMark, WAITING_TO_SEND_TEXT } from './OutboxMark';
 import type { TaskMark } from '../domain/outbox';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 export type TaskCardProps = {
   task: Task;
@@ -36,6 +39,24 @@ export function taskFrameColor(status: unknown, theme: Theme): string {
   }
 }
 
+/** The status the frame's colour shows, in words for screen readers. */
+export function taskStatusWords(status: unknown): string {
+  switch (status) {
+    case 'assigned_supervisor':
+      return 'Assigned to supervisor';
+    case 'assigned_crew_lead':
+      return 'Assigned to crew lead';
+    case 'needs_mitigation':
+      return 'Needs mitigation';
+    case 'mitigation_added':
+      return 'Mitigation added';
+    case 'completed':
+      return 'Completed';
+    default:
+      return 'Unassigned';
+  }
+}
+
 /** A missing, empty or zero score gets no badge. */
 function hasScore(score: unknown): boolean {
   if (score === null || score === undefined || score === '') return false;
@@ -52,11 +73,28 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
   const tasksCount = task.crew_lead?.tasks_count;
   const title = task.title ?? '';
   const showBadge = hasScore(task.ostrel);
+  const crewText = crewName ? crewName : 'Unassigned';
+  const countText = tasksCount ? String(tasksCount) : '--';
+  const dateText = taskCompletionDate ? formatDateString(taskCompletionDate) : '';
+  const statusText = `Status: ${taskStatusWords(task.status)}`;
+  // Everything the card shows, in the order it shows it; "--" is no word to read.
+  const label = [
+    title,
+    showBadge ? String(task.ostrel) : '',
+    task.country ?? '',
+    dateText,
+    crewText,
+    tasksCount ? countText : '',
+    mark ? (mark === 'refused' ? NOT_SENT_TEXT : WAITING_TO_SEND_TEXT) : '',
+    statusText,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={readerLabel(label)}
       testID={`task_card.${task.id}`}
       onPress={onPress}
       style={({ pressed }) => [
@@ -80,31 +118,32 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
-          <Ionicons name="location-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="location-outline" size={16} color={theme.black} />
           <Text style={styles.infoText} numberOfLines={1}>
             {task.country ?? ''}
           </Text>
         </View>
         {taskCompletionDate ? (
           <View style={styles.infoEnd}>
-            <Ionicons name="calendar-outline" size={16} color={theme.black} />
-            <Text style={styles.infoText}>{formatDateString(taskCompletionDate)}</Text>
+            <Ionicons aria-hidden name="calendar-outline" size={16} color={theme.black} />
+            <Text style={styles.infoText}>{dateText}</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
-          <Ionicons name="people-outline" size={16} color={theme.black} />
+          <Ionicons aria-hidden name="people-outline" size={16} color={theme.black} />
           <Text style={styles.infoText} numberOfLines={1}>
-            {crewName ? crewName : 'Unassigned'}
+            {crewText}
           </Text>
         </View>
         <View style={styles.infoEnd}>
-          <Ionicons name="person-outline" size={16} color={theme.black} />
-          <Text style={styles.infoText}>{tasksCount ? String(tasksCount) : '--'}</Text>
+          <Ionicons aria-hidden name="person-outline" size={16} color={theme.black} />
+          <Text style={styles.infoText}>{countText}</Text>
         </View>
       </View>
       {mark ? <OutboxMark mark={mark} /> : null}
+      <ReaderOnlyText>{statusText}</ReaderOnlyText>
     </Pressable>
   );
 }
@@ -121,24 +160,24 @@ function makeStyles(theme: Theme) {
       borderRadius: 12,
       paddingHorizontal: 14,
       paddingVertical: 10,
-      marginBottom: 12,
+      marginBottom: spacing.sm,
       minHeight: 44,
       gap: 6,
     },
     pressed: { opacity: 0.6 },
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-    title: { flex: 1, fontSize: 16, fontFamily: fonts.interBold, color: theme.black },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
+    title: { flex: 1, fontSize: fontSizes.lg, fontFamily: fonts.interBold, color: theme.black },
     badge: {
       width: BADGE_SIZE,
       height: BADGE_SIZE,
       borderRadius: BADGE_SIZE / 2,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 4,
+      paddingHorizontal: spacing.xxs,
     },
-    badgeText: { color: theme.white, fontFamily: fonts.interBold, fontSize: isHandset ? 13 : 17 },
+    badgeText: { color: theme.white, fontFamily: fonts.interBold, fontSize: isHandset ? fontSizes.sm : fontSizes.xl },
     info: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
     infoEnd: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    infoText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, flexShrink: 1 },
+    infoText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, flexShrink: 1 },
   });
 }

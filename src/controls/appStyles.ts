@@ -1,10 +1,11 @@
 // Screen styles shared across the app, derived from the theme.
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { themes, type Theme } from './theme';
+import { themes, type Theme } from '../theme/theme';
 import { fonts } from './fonts';
 import { SCREEN_WIDTH } from '../platform/device';
 import { useTheme } from '../store/hooks';
+import { spacing } from '../theme/spacing';
 
 export function makeAppStyles(theme: Theme) {
   return StyleSheet.create({
@@ -12,14 +13,14 @@ export function makeAppStyles(theme: Theme) {
     flex1: { flex: 1 },
     flexRow: { flexDirection: 'row', alignItems: 'center' },
     flexRowJustify: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    mt12: { marginTop: 12 },
+    mt12: { marginTop: spacing.sm },
     // White, not red: the line stands on the dark sign-in backdrop.
     txtError: {
       fontSize: SCREEN_WIDTH * 0.04,
       fontFamily: fonts.interRegular,
       color: theme.white,
-      marginTop: 4,
-      marginLeft: 4,
+      marginTop: spacing.xxs,
+      marginLeft: spacing.xxs,
     },
     loader: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   });

@@ -9,9 +9,9 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Inter_900Black } from '@expo-google-fonts/inter/900Black';
 import { debugLog } from '../platform/log';
-import { fontFamilies, type FontRole } from './fontNames';
+import { fontFamilies, type FontRole } from '../theme/fontNames';
 
-export { fonts, type FontRole } from './fontNames';
+export { fonts, type FontRole } from '../theme/fontNames';
 
 export const fontSources: Record<(typeof fontFamilies)[FontRole], number> = {
   [fontFamilies.interBlack]: Inter_900Black,

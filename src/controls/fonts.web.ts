@@ -3,11 +3,11 @@
 // They are declared when the app starts; the browser fetches them once text needs them and
 // shows the system sans-serif until they arrive (icons stay blank rather than showing boxes).
 import { Asset } from 'expo-asset';
-import { fontFamilies, type FontRole } from './fontNames';
+import { fontFamilies, type FontRole } from '../theme/fontNames';
 import ranges from '../assets/fonts/web/ranges.json';
 import { debugLog } from '../platform/log';
 
-export { fonts, type FontRole } from './fontNames';
+export { fonts, type FontRole } from '../theme/fontNames';
 
 const WEIGHTS: Record<FontRole, number> = {
   interBlack: 900,

@@ -8,7 +8,7 @@ import LogoPicture from '../assets/images/LogoPicture';
 import RightArrowPicture from '../assets/images/RightArrowPicture';
 import MagnifierPicture from '../assets/images/MagnifierPicture';
 import type { PictureProps } from '../assets/images/types';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 export type { PictureProps };
 export type Picture = React.ComponentType<PictureProps>;

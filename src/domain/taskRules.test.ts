@@ -1,7 +1,7 @@
 import type { QuestionCategory, Task } from '../api/records';
 import { setIsModifyTask, setIsUserAnswered, setModifyTaskDetails, store } from '../store';
 import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask, makeWorker } from '../test/factories';
-import { openTask, resetAppState, signInAs } from '../test/store';
+import { openTask, signInAs } from '../test/store';
 import type { CrewChecklistSection, MitigationPlanView } from './types';
 import {
   canChangeWtchValue,
@@ -25,8 +25,6 @@ import {
 } from './taskRules';
 
 type Role = 'supervisor' | 'crew_lead' | 'worker';
-
-beforeEach(resetAppState);
 
 function given(role: Role | null, task: Task | null, answered = false): void {
   if (role) signInAs(role);

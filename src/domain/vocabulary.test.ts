@@ -1,10 +1,9 @@
-import { themes } from '../controls/theme';
-import { resetAppState, signInAs } from '../test/store';
-import { errorMessage, getTaskCategoryType, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';
+import { themes } from '../theme/theme';
+import { signInAs } from '../test/store';
+import { getTaskCategoryType } from './categoryTitles';
+import { errorMessage, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';
 
 const theme = themes[0];
-
-beforeEach(resetAppState);
 
 describe('getTaskColorOnScoreBasis', () => {
   it.each([

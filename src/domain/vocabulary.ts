@@ -1,30 +1,13 @@
-// Small rules several screens share: category titles, score colours, the e-mail check
+// Small rules several screens share: score colours, the e-mail check
 // and the text shown for a failed request.
-import type { Theme } from '../controls/theme';
-import type { ErrorRecord } from '../api/transport';
-import { isCrewLead, isSupervisor, isWorker } from '../store';
+import type { Theme } from '../theme/theme';
+import type { ErrorRecord } from '../api/records';
 
 /** Reads a score the way the server may send it: a number, or a text holding one. Anything else is NaN. */
 export function readScore(score: unknown): number {
   if (typeof score === 'number') return score;
   if (typeof score === 'string' && score.trim() !== '') return Number(score);
   return NaN;
-}
-
-/** Title of a home category card for the signed-in role ("\n" is a line break). */
-export function getTaskCategoryType(category: string): string {
-  switch (category) {
-    case 'all':
-      return 'All\ntasks';
-    case 'pending':
-      return isSupervisor() ? 'Unassigned tasks' : 'Pending tasks';
-    case 'mitigation':
-      if (isSupervisor()) return 'Mitigation added';
-      if (isCrewLead() || isWorker()) return 'Requires mitigation';
-      return '';
-    default:
-      return '';
-  }
 }
 
 /**

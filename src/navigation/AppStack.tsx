@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { applyStackBarStyle } from '../app/statusBar';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { applyStackBarStyle } from '../platform/statusBar';
+import { AUTH_BACKDROP } from '../theme/theme';
 import BottomTab from './BottomTab';
+import { screenScopeLayout } from './ScreenScope';
 import SheetsProvider from './SheetsProvider';
 import { IncidentsTasksList, preloadRouteScreens, SetPassword, TaskDetail, TaskReviewQuestions } from './routeScreens';
 import { useOutboxSender } from '../screens/outbox/useOutboxSender';
@@ -36,6 +37,7 @@ export default function AppStack() {
   return (
     <SheetsProvider>
       <Stack.Navigator
+        screenLayout={screenScopeLayout}
         initialRouteName={SCREENS.BOTTOM_TAB}
         screenListeners={{
           state: (event) => setTabOnTop(isTabScreenOnTop(event.data.state)),

@@ -1,10 +1,11 @@
 import React, { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AUTH_BACKDROP } from '../controls/theme';
+import { AUTH_BACKDROP } from '../theme/theme';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';
 import { ResetPassword, SetPassword } from './routeScreens';
-import { applyStackBarStyle } from '../app/statusBar';
+import { applyStackBarStyle } from '../platform/statusBar';
+import { screenScopeLayout } from './ScreenScope';
 import { SCREENS, type AuthStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -13,6 +14,7 @@ export default function AuthStack() {
   useEffect(applyStackBarStyle, []);
   return (
     <Stack.Navigator
+      screenLayout={screenScopeLayout}
       initialRouteName={SCREENS.WELCOME}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AUTH_BACKDROP } }}
     >

@@ -1,15 +1,17 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useAppSelector, useTheme } from '../store/hooks';
-import { isWorker } from '../store/session';
+import { useSignedInRole, useTheme } from '../store/hooks';
 import { isIOS } from '../platform/device';
 import { fonts } from '../controls/fonts';
 import { images, type Picture } from '../controls/images';
 import Home from '../screens/taskList/Home';
 import { ManagerDashboard, UpdateProfile } from './routeScreens';
+import { screenScopeLayout } from './ScreenScope';
 import { SCREENS, type TabParamList } from './routes';
 import { usePushRegistration } from './pushRegistration';
+import { fontSizes } from '../theme/typography';
+import { spacing } from '../theme/spacing';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -22,13 +24,13 @@ function tabIcon(Icon: Picture) {
 
 export default function BottomTab() {
   const theme = useTheme();
-  // The tabs depend on the role: rebuilt whenever the user section changes.
-  useAppSelector((state) => state.user);
-  const worker = isWorker();
+  // The tabs depend on the role.
+  const worker = useSignedInRole() === 'worker';
   usePushRegistration();
 
   return (
     <Tab.Navigator
+      screenLayout={screenScopeLayout}
       initialRouteName={SCREENS.HOME}
       screenOptions={{
         headerShown: false,
@@ -70,8 +72,8 @@ export default function BottomTab() {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: 0, paddingTop: 8, paddingBottom: 8, paddingHorizontal: 8 },
+  bar: { borderTopWidth: 0, paddingTop: spacing.xs, paddingBottom: spacing.xs, paddingHorizontal: spacing.xs },
   barIOS: { paddingBottom: 30 },
-  item: { borderRadius: 12, marginHorizontal: 4, overflow: 'hidden', minHeight: 44 },
-  label: { fontFamily: fonts.interSemiBold, fontSize: 12 },
+  item: { borderRadius: 12, marginHorizontal: spacing.xxs, overflow: 'hidden', minHeight: 44 },
+  label: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xs },
 });

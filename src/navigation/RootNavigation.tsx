@@ -1,15 +1,14 @@
 import React, { useEffect } from 'react';
-import { themes } from '../controls/theme';
+import { themes } from '../theme/theme';
 import { updateTheme } from '../store/uiSlice';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { hasUser } from '../store/session';
+import { useAppDispatch, useIsSignedIn } from '../store/hooks';
 import AuthStack from './AuthStack';
 import AppStack from './AppStack';
 
 /** Sign-in screens while nobody is signed in, the main screens otherwise. */
 export default function RootNavigation() {
   const dispatch = useAppDispatch();
-  const signedIn = useAppSelector((state) => hasUser(state.user.currentUser));
+  const signedIn = useIsSignedIn();
 
   useEffect(() => {
     // A theme restored from storage never outlives a start.

@@ -2,7 +2,8 @@ import React from 'react';
 import { Platform, Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
+import { acceptDeviceRegistrations, sentDeviceRegistrations } from '../test/deviceRegistrations';
 import { phonePush, remoteNotification } from '../test/phone/expoNotifications';
 import { logout } from '../store';
 import { navigate } from './navigationRef';
@@ -11,26 +12,13 @@ import { TOKEN_SEND_DELAY_MS, usePushRegistration } from './pushRegistration';
 jest.mock('./navigationRef', () => ({ ...jest.requireActual('./navigationRef'), navigate: jest.fn() }));
 
 const navigateMock = navigate as jest.Mock;
-type Call = [string, RequestInit];
-let fetchMock: jest.Mock;
-const sentBodies = () =>
-  (fetchMock.mock.calls as Call[])
-    .filter(([url]) => url.endsWith('mobile/device_infos'))
-    .map(([, init]) => JSON.parse(String(init.body)));
+const sentBodies = sentDeviceRegistrations;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetAppState();
   phonePush.reset();
   navigateMock.mockReset();
-  fetchMock = jest.fn(async () => ({
-    ok: true,
-    status: 201,
-    statusText: 'Created',
-    headers: new Headers(),
-    text: async () => '{}',
-  }));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  acceptDeviceRegistrations();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,7 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
-import { resetAppState, signInAs } from '../test/store';
+import { acceptDeviceRegistrations, sentDeviceRegistrations } from '../test/deviceRegistrations';
+import { signInAs } from '../test/store';
 import { logout, store, updateUser } from '../store';
 import { pushStandIn } from '../platform/push';
 import { isIOS } from '../platform/device';
@@ -10,26 +11,13 @@ import { registerPushToken, TOKEN_SEND_DELAY_MS, usePushRegistration } from './p
 
 jest.mock('../platform/device', () => ({ ...jest.requireActual('../platform/device'), isIOS: jest.fn(() => false) }));
 
-type Call = [string, RequestInit];
-let fetchMock: jest.Mock;
-const sentBodies = () =>
-  (fetchMock.mock.calls as Call[])
-    .filter(([url]) => url.endsWith('mobile/device_infos'))
-    .map(([, init]) => JSON.parse(String(init.body)));
+const sentBodies = sentDeviceRegistrations;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetAppState();
   pushStandIn.reset();
   (isIOS as jest.Mock).mockReturnValue(false);
-  fetchMock = jest.fn(async () => ({
-    ok: true,
-    status: 201,
-    statusText: 'Created',
-    headers: new Headers(),
-    text: async () => '{}',
-  }));
-  global.fetch = fetchMock as unknown as typeof fetch;
+  acceptDeviceRegistrations();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,7 +2,7 @@
 // reused by name, then handed to the system to show (documentViewer.ios/android.ts).
 import { File, Paths } from 'expo-file-system';
 import type { TaskDocument } from '../api/records';
-import { documentFileName } from '../domain/documentPath';
+import { documentFileName } from './documentPath';
 import { debugLog } from './log';
 
 function removePartialDownload(file: File): void {

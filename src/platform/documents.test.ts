@@ -1,5 +1,6 @@
 import type * as WebDocuments from './documents';
 import type * as WebViewer from './documentViewer';
+import { fakeApi, type FakeReply, type FakeRequest } from '../test/fakeApi';
 
 // The phones' documents run in documents.phone.test.ts and documentViewer.*.test.ts.
 const LOG_LINE = 'Error checking file existence or downloading file:';
@@ -17,23 +18,21 @@ describe('documents in the browser', () => {
   // The browser build, loaded by its file names past the platform resolution.
   const web = jest.requireActual<typeof WebDocuments>('./documents.ts');
   const viewer = jest.requireActual<typeof WebViewer>('./documentViewer.ts');
-  const fetchMock = jest.fn();
-  const realFetch = global.fetch;
+  let answer: () => FakeReply | Promise<FakeReply>;
+  let requests: FakeRequest[];
   const realCreate = URL.createObjectURL;
   const realRevoke = URL.revokeObjectURL;
   let objectUrls = 0;
 
   beforeEach(() => {
     web.clearDocumentCache();
-    fetchMock.mockReset();
-    fetchMock.mockResolvedValue({ ok: true, status: 200, blob: async () => ({ size: 3 }) });
-    global.fetch = fetchMock;
+    answer = () => ({ body: 'PDF' });
+    requests = fakeApi(() => answer());
     URL.createObjectURL = jest.fn(() => `blob:app/${++objectUrls}`);
     URL.revokeObjectURL = jest.fn();
   });
 
   afterAll(() => {
-    global.fetch = realFetch;
     URL.createObjectURL = realCreate;
     URL.revokeObjectURL = realRevoke;
   });
@@ -43,18 +42,18 @@ describe('documents in the browser', () => {
     const again = await web.openDocument({ ...permit, url: 'http://localhost:3000/other/permit.pdf' });
     expect(first).toMatch(/^blob:/);
     expect(again).toBe(first);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
   });
 
   it('falls back to the address itself when the browser may not fetch it', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
     await expect(web.openDocument(permit)).resolves.toBe(permit.url);
     await web.openDocument(permit);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(requests).toHaveLength(2);
   });
 
   it('fails on an error status, after logging it', async () => {
-    fetchMock.mockResolvedValue({ ok: false, status: 404, blob: async () => ({}) });
+    answer = () => ({ status: 404, body: {} });
     await expect(web.openDocument(permit)).rejects.toThrow('404');
     expect(log).toHaveBeenCalledWith(LOG_LINE, expect.any(Error));
   });

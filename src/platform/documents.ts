@@ -1,7 +1,7 @@
 // Task documents in the browser: there is no file system, so a document is fetched once
 // per file name into an object URL and shown in a new tab.
 import type { TaskDocument } from '../api/records';
-import { documentFileName } from '../domain/documentPath';
+import { documentFileName } from './documentPath';
 import { debugLog } from './log';
 
 const downloaded = new Map<string, string>();

@@ -1,4 +1,8 @@
-// The browser's own word on the network: navigator.onLine and its online/offline events.
+// The browser's own word on the network: navigator.onLine, read again whenever an online or
+// offline event arrives. The event only says that something changed; what the browser says
+// now is what counts. A stale or stray event (Chromium sends an "online" to a page being
+// unloaded while navigator.onLine still says offline) would otherwise have the outbox send
+// from a page that is going away, and the answer would be lost with it.
 // Without a browser (tests) the device counts as online.
 import type { NetworkAdapter } from './networkTypes';
 
@@ -12,13 +16,12 @@ export const network: NetworkAdapter = {
   isOnline: browserOnline,
   subscribe(listener) {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {};
-    const online = () => listener(true);
-    const offline = () => listener(false);
-    window.addEventListener('online', online);
-    window.addEventListener('offline', offline);
+    const changed = () => listener(browserOnline());
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
     return () => {
-      window.removeEventListener('online', online);
-      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
     };
   },
 };

@@ -3,15 +3,18 @@
 // libraries, and the build loads whatever bundles share before the first screen.
 import React from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
+import { MenuLayer } from '../controls/MenuLayer';
 import TaskDetailScreen from './taskDetail/TaskDetail';
 
 type TaskDetailProps = React.ComponentProps<typeof TaskDetailScreen>;
 
 /** The task screen with the host of its pop-up menus (the mitigation tab's). */
 export function TaskDetail(props: TaskDetailProps) {
-  return React.createElement(MenuProvider, null, React.createElement(TaskDetailScreen, props));
+  // The menus' idle layer is left unseen in the browser (controls/MenuLayer.web.tsx).
+  const host = { SafeAreaComponent: MenuLayer } as React.ComponentProps<typeof MenuProvider>;
+  return React.createElement(MenuProvider, host, React.createElement(TaskDetailScreen, props));
 }
-export { default as ToastHost } from 'react-native-toast-message';
+export { ToastHost } from '../controls/ToastHost';
 export { default as TaskReviewQuestions } from './review/TaskReviewQuestions';
 export { default as IncidentsTasksList } from './dashboards/IncidentsTasksList';
 export { default as SetPassword } from './signIn/SetPassword';

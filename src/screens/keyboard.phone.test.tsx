@@ -4,14 +4,14 @@ import { KeyboardAwareScrollView, KeyboardStickyView } from '../test/phone/keybo
 import { fakeApi } from '../test/fakeApi';
 import { makeTask } from '../test/factories';
 import { initialMetrics, renderScreen } from '../test/render';
-import { openTask, resetAppState, signInAs } from '../test/store';
+import { openTask, signInAs } from '../test/store';
 import { navigate } from '../navigation/navigationRef';
 import ResetPassword from './signIn/ResetPassword';
 import SetPassword from './signIn/SetPassword';
 import SignIn, { EMAIL_PLACEHOLDER } from './signIn/SignIn';
 import UpdateProfile from './profile/UpdateProfile';
 import TaskReviewQuestions from './review/TaskReviewQuestions';
-import { openTaskDetail, serveTask } from './taskDetail/testHelpers';
+import { openTaskDetail, serveTask } from '../test/taskDetailScreen';
 
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('../test/phone/keyboardController'));
 
@@ -21,7 +21,6 @@ function enclosing(element: ReactTestInstance, kind: unknown): ReactTestInstance
   return null;
 }
 
-beforeEach(() => resetAppState());
 
 describe('fields stay clear of the keyboard on phones', () => {
   it.each([
@@ -50,7 +49,7 @@ describe('fields stay clear of the keyboard on phones', () => {
     fakeApi(() => ({ body: { supervisors: [] } }));
     renderScreen('task-review-questions', TaskReviewQuestions, { otherRoutes: ['home'], initialRoute: 'home' });
     await act(async () => navigate('task-review-questions'));
-    fireEvent.press(within(await screen.findByTestId('review.job_brief.answers')).getByRole('button', { name: 'No' }));
+    fireEvent.press(within(await screen.findByTestId('review.job_brief.answers')).getByRole('radio', { name: 'No' }));
     expect(enclosing(screen.getByTestId('review.job_brief.details'), KeyboardAwareScrollView)).not.toBeNull();
   });
 

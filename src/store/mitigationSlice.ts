@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
+import { signedIn } from '../api/sessionEvents';
 import type { DraftActivity, MitigationPlanView } from '../domain/types';
 import { resetTaskWork } from './taskWork';
 
@@ -21,7 +22,7 @@ const mitigationSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    builder.addCase(resetTaskWork, () => initialState);
+    builder.addMatcher(isAnyOf(resetTaskWork, signedIn), () => initialState);
   },
 });
 

@@ -1,6 +1,6 @@
 import { REHYDRATE } from 'redux-persist';
-import { outboxReducer } from './outboxSlice';
-import { savedCopiesReducer } from './savedCopiesSlice';
+import { outboxReducer } from '../api/outboxSlice';
+import { savedCopiesReducer } from '../api/savedCopiesSlice';
 
 const rehydrate = (payload: unknown) => ({ type: REHYDRATE, key: 'root', payload });
 

@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { entriesOf, taskMarks, type OutboxEntry, type TaskMark } from '../domain/outbox';
 import { useAppSelector } from './hooks';
-import { savedCopy } from './savedCopiesSlice';
+import { savedCopy } from '../api/savedCopiesSlice';
 
 function useUserId(): string | null {
   return useAppSelector((state) => {

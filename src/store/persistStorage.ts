@@ -3,7 +3,8 @@
 // record and credentials are saved and restored together.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStorage } from '../platform/secureStorage';
-import { parseObject } from './savedRecord';
+import { hasShapeOf, parseObject, readSections } from './savedRecord';
+import { rootReducer } from './rootReducer';
 
 export const TOKEN_KEY = 'ostrel_token';
 export const REFRESH_TOKEN_KEY = 'ostrel_refresh_token';
@@ -14,25 +15,43 @@ type Storage = {
   removeItem(key: string): Promise<void>;
 };
 
+type Credentials = { token: string; refreshToken: string };
+
+let startState: Record<string, unknown> | undefined;
+
+// Sections that sort what they find in the saved record themselves, entry by entry, as
+// they are restored: only their being records is checked here.
+const SELF_RESTORING = new Set(['outbox', 'offline']);
+// The app's own sections gain fields from one build to the next: a record saved before a
+// field existed restores with that field as a fresh store starts it, not as a sign-out.
+const GROWING = new Set(['ui', 'user', 'task', 'mitigation']);
+
+/** Every section as the store starts it: the shape a saved section must have. */
+function initialSections(): Record<string, unknown> {
+  startState ??= rootReducer(undefined, { type: '@@ostrel/initial' });
+  return startState;
+}
+
 /**
- * Keeps only sections that are themselves records. A corrupt or foreign record
- * then restores as "nothing saved" for the sections it spoils, never as a crash.
+ * The saved sections with the credentials put back, or null when any section is of the
+ * wrong shape. A corrupt or foreign record then restores as "nothing saved", never as a
+ * crash: the store and the endpoint caches would take in a list or a missing field as it is.
  */
-function sanitize(outer: Record<string, unknown>): Record<string, string> {
-  const clean: Record<string, string> = {};
-  for (const [name, raw] of Object.entries(outer)) {
-    const section = parseObject(raw);
-    if (!section) continue;
-    if (name === 'user') {
-      const user = section.currentUser;
-      if (!user || typeof user !== 'object' || Array.isArray(user)) section.currentUser = null;
-      for (const field of ['token', 'refreshToken']) {
-        if (typeof section[field] !== 'string') delete section[field];
-      }
-    }
-    clean[name] = JSON.stringify(section);
+function restore(record: string | null, credentials: Credentials): string | null {
+  const sections = readSections(record);
+  if (!sections) return null;
+  sections.user = { currentUser: null, ...sections.user, ...credentials };
+  const initial = initialSections();
+  for (const [name, section] of Object.entries(sections)) {
+    const start = initial[name];
+    if (SELF_RESTORING.has(name) || !start || typeof start !== 'object') continue;
+    const lacking = GROWING.has(name);
+    if (!hasShapeOf(section, start as Record<string, unknown>, { lacking })) return null;
+    if (lacking) sections[name] = { ...(start as Record<string, unknown>), ...section };
   }
-  return clean;
+  const out: Record<string, string> = {};
+  for (const [name, section] of Object.entries(sections)) out[name] = JSON.stringify(section);
+  return JSON.stringify(out);
 }
 
 /** The stored credential, '' when there is none, or null when it could not be read. */
@@ -74,18 +93,14 @@ export function createPersistStorage(records: Storage = AsyncStorage): Storage {
 
   return {
     async getItem(key) {
-      const outer = parseObject(await records.getItem(key));
+      const record = await records.getItem(key);
       const [token, refreshToken] = await Promise.all([
         readCredential(TOKEN_KEY),
         readCredential(REFRESH_TOKEN_KEY),
       ]);
       if (token !== null) stored.set(TOKEN_KEY, token);
       if (refreshToken !== null) stored.set(REFRESH_TOKEN_KEY, refreshToken);
-      if (!outer) return null;
-      const clean = sanitize(outer);
-      const user = parseObject(clean.user) ?? { currentUser: null };
-      clean.user = JSON.stringify({ ...user, token: token ?? '', refreshToken: refreshToken ?? '' });
-      return JSON.stringify(clean);
+      return restore(record, { token: token ?? '', refreshToken: refreshToken ?? '' });
     },
     async setItem(key, value) {
       const outer = parseObject(value) ?? {};

@@ -56,17 +56,43 @@ it('saves one record "root" version 1 without the tokens, and the tokens apart',
   expect(state.task.taskDetails).toEqual({ id: 9, title: 'Kept task' });
 });
 
+// A signed-in record with an opened task, and one section replaced.
+const signedInWith = (sections: Record<string, string>) =>
+  JSON.stringify({
+    user: JSON.stringify({ currentUser: { id: 7, role: 'crew_lead' } }),
+    task: JSON.stringify({ ...rootReducer(undefined, { type: 'start' }).task, taskDetails: { id: 9 } }),
+    _persist: '{"version":1}',
+    ...sections,
+  });
+
 it.each([
   ['not JSON at all', '{{{'],
   ['a list', '[1,2,3]'],
   ['sections that are not records', JSON.stringify({ user: '"hello"', task: '42', _persist: '{"version":1}' })],
   ['a user that is not a record', JSON.stringify({ user: JSON.stringify({ currentUser: 'admin', token: 5 }) })],
-])('a saved record that is %s starts signed out without a crash', async (_label, raw) => {
+  ['a section that is a list', signedInWith({ ui: '[]' })],
+  ['a task section that is a list', signedInWith({ task: '[1]' })],
+  ['a section that is a number', signedInWith({ mitigation: '7' })],
+  ['a section that is a text', signedInWith({ ui: '"dark"' })],
+  ['a section whose field is of the wrong kind', signedInWith({ mitigation: '{"mitigationActivities":5,"mitigationPlans":[]}' })],
+  ['an endpoint cache without its fields', signedInWith({ tasksApi: '{}' })],
+])('a saved record that is %s starts signed out with initial state, without a crash', async (_label, raw) => {
+  secureValues.set(TOKEN_KEY, 'access-1');
   await AsyncStorage.setItem('persist:root', raw);
   const { store, ready } = bootStore();
   await ready;
-  expect(store.getState().user.currentUser).toBeNull();
-  expect(store.getState().task.taskDetails).toBeNull();
+  const { ui, user, task, mitigation } = store.getState();
+  const start = rootReducer(undefined, { type: 'start' });
+  expect({ ui, user, task, mitigation }).toEqual({ ui: start.ui, user: start.user, task: start.task, mitigation: start.mitigation });
+});
+
+it('a record saved before a field of the task section existed restores signed in, the field as a fresh store starts it', async () => {
+  const { wtchValue: _added, ...olderTask } = { ...rootReducer(undefined, { type: 'start' }).task, taskDetails: { id: 9 } };
+  await AsyncStorage.setItem('persist:root', signedInWith({ task: JSON.stringify(olderTask) }));
+  const { store, ready } = bootStore();
+  await ready;
+  expect(store.getState().user.currentUser).toEqual({ id: 7, role: 'crew_lead' });
+  expect(store.getState().task).toMatchObject({ taskDetails: { id: 9 }, wtchValue: 0 });
 });
 
 it('a missing credential restores as an empty token', async () => {

@@ -21,8 +21,49 @@ export function parseObject(text: unknown): Record<string, unknown> | null {
   }
 }
 
+export type SavedSections = Record<string, Record<string, unknown>>;
+
+/**
+ * The record's sections, each parsed; null when the record or any one of its sections is
+ * not a JSON object. A section of the wrong shape spoils the whole record: restoring the
+ * rest beside it would pair a user with state that user never had.
+ */
+export function readSections(record: unknown): SavedSections | null {
+  const outer = parseObject(record);
+  if (!outer) return null;
+  const sections: SavedSections = {};
+  for (const [name, raw] of Object.entries(outer)) {
+    const section = parseObject(raw);
+    if (!section) return null;
+    sections[name] = section;
+  }
+  return sections;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+/**
+ * True when `section` holds the fields that `initial` starts with, each of the same kind
+ * (list, record, text, number or boolean); a field that starts as null may hold a record.
+ * With `lacking` allowed, a field the section does not hold at all is not a wrong shape.
+ */
+export function hasShapeOf(
+  section: Record<string, unknown>,
+  initial: Record<string, unknown>,
+  { lacking = false }: { lacking?: boolean } = {},
+): boolean {
+  return Object.entries(initial).every(([field, start]) => {
+    if (!(field in section)) return lacking;
+    const kind = kindOf(section[field]);
+    const expected = kindOf(start);
+    return kind === expected || (expected === 'null' && kind === 'object');
+  });
+}
+
 /** True when the saved record (as stored, or null) holds a signed-in user; never throws. */
 export function savedUserPresent(record: string | null): boolean {
-  const user = parseObject(parseObject(record)?.user);
-  return hasUser(user?.currentUser as User | null | undefined);
+  return hasUser(readSections(record)?.user?.currentUser as User | null | undefined);
 }

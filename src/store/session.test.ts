@@ -3,13 +3,11 @@ import * as SecureStore from 'expo-secure-store';
 import { isCrewLead, isSupervisor, isWorker, logout, saveNow, store, usernameInitials } from './index';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './persistStorage';
 import { SAVED_RECORD_KEY } from './savedRecord';
-import { resetAppState, signInAs } from '../test/store';
+import { signInAs } from '../test/store';
 import { fakeApi, HOLD } from '../test/fakeApi';
 import { push, pushStandIn } from '../platform/push';
 
 const keychain = (SecureStore as unknown as { __values: Map<string, string> }).__values;
-
-beforeEach(resetAppState);
 
 describe('usernameInitials', () => {
   it.each([

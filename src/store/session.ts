@@ -1,6 +1,6 @@
 // Questions about the signed-in user, asked of the store at the moment of the call.
-import { store } from './index';
-import { performLogout } from './logout';
+import { store } from './appStore';
+import { endSession } from '../api/signOut';
 import { hasUser } from './hasUser';
 import type { User } from '../api/records';
 
@@ -31,5 +31,5 @@ export function usernameInitials(): string {
 }
 
 export function logout(): Promise<void> {
-  return performLogout(store.dispatch, store.getState);
+  return endSession(store.dispatch, store.getState);
 }

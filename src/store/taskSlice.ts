@@ -1,5 +1,6 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 import type { Task } from '../api/records';
+import { signedIn, taskDetailsReceived } from '../api/sessionEvents';
 import type { CrewChecklistSection, ModifyTaskDetails } from '../domain/types';
 import { resetTaskWork } from './taskWork';
 
@@ -55,9 +56,16 @@ const taskSlice = createSlice({
       state.taskModifyDetails = action.payload;
     },
   },
-  // Everything but the task itself, which stays until the next task arrives.
   extraReducers: (builder) => {
-    builder.addCase(resetTaskWork, (state) => ({ ...initialState, taskDetails: state.taskDetails }));
+    builder
+      // Every answer holds its task and starts the category choice afresh.
+      .addCase(taskDetailsReceived, (state, { payload }) => {
+        state.taskDetails = payload ?? null;
+        state.requiredQuestionsCategories = [];
+      })
+      // Everything but the task itself, which stays until the next task arrives. Whatever the
+      // last user left on a task is not a new user's to see or send.
+      .addMatcher(isAnyOf(resetTaskWork, signedIn), (state) => ({ ...initialState, taskDetails: state.taskDetails }));
   },
 });
 

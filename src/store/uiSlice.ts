@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { themes, type Theme } from '../controls/theme';
+import { themes, type Theme } from '../theme/theme';
 
 export type UiState = { theme: Theme };
 

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { User } from '../api/records';
+import { sessionEnded, signedIn, tokensRefreshed } from '../api/sessionEvents';
 
 export type UserState = {
   /** null (or an empty record) means nobody is signed in. */
@@ -24,6 +25,19 @@ const userSlice = createSlice({
     updateRefreshToken(state, action: PayloadAction<string | null | undefined>) {
       state.refreshToken = action.payload ?? '';
     },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(signedIn, (_state, { payload }) => ({
+        currentUser: payload.user,
+        token: payload.token,
+        refreshToken: payload.refreshToken,
+      }))
+      .addCase(tokensRefreshed, (state, { payload }) => {
+        state.token = payload.token;
+        state.refreshToken = payload.refreshToken;
+      })
+      .addCase(sessionEnded, () => initialState);
   },
 });
 

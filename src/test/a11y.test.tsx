@@ -5,8 +5,8 @@ import { act, screen } from '@testing-library/react-native';
 import { findA11yProblems } from './a11y';
 import { fakeApi } from './fakeApi';
 import { makeBucket, makePlan, makeTask } from './factories';
-import { renderScreen } from './renderScreen';
-import { resetAppState, signInAs } from './store';
+import { renderScreen } from './render';
+import { signInAs } from './store';
 import Welcome from '../screens/signIn/Welcome';
 import SignIn from '../screens/signIn/SignIn';
 import ResetPassword from '../screens/signIn/ResetPassword';
@@ -23,7 +23,6 @@ jest.mock('react-native-gifted-charts', () => ({ LineChart: () => null }));
 const highTask = makeTask({ id: 7, status: 'mitigation_added', ostrel: 40, task_mitigation_plans: [makePlan()] });
 
 beforeEach(() => {
-  resetAppState();
   fakeApi((request) => {
     if (request.path === 'mobile/tasks') return { body: { tasks: [highTask], pagination: { current_page: 1, total_pages: 1 } } };
     if (/^mobile\/tasks\/\d+$/.test(request.path)) return { body: { task: highTask } };
@@ -50,9 +49,8 @@ const cases: [string, string, React.ComponentType<never>, string | null, object 
 ];
 
 // Known gaps of libraries we draw through: the drop-down trigger takes a label but offers no
-// role, and the toast host is an empty, off-screen pressable until a toast shows.
+// role.
 const LIBRARY_GAPS = new Set([
-  'toastTouchableContainer',
   'task_detail.wtch',
   'task_detail.person',
   'assign_task.location',

@@ -25,25 +25,35 @@ type Handler = (request: FakeRequest) => FakeReply | typeof HOLD | undefined | P
 
 function response({ status = 200, body, headers = {} }: FakeReply) {
   const ok = status >= 200 && status < 300;
+  const text = body === undefined ? '' : JSON.stringify(body);
   return {
     ok,
     status,
     statusText: ok ? 'OK' : 'Error',
     headers: new Headers(headers),
-    text: async () => (body === undefined ? '' : JSON.stringify(body)),
+    text: async () => text,
+    blob: async () => new Blob([text]),
   };
 }
 
 const realFetch = global.fetch;
+let current: FakeRequest[] = [];
 // A stand-in never carries over into the next test (put back before, not after, so the
 // previous test's clean-up still runs against its own stand-in).
 beforeEach(() => {
   global.fetch = realFetch;
+  current = [];
 });
+
+/** The requests the stand-in in place has had, in the order they were sent. */
+export function fakeRequests(): FakeRequest[] {
+  return current;
+}
 
 /** Replaces global.fetch for the current test; a handler that returns nothing gets an empty 200. */
 export function fakeApi(handler: Handler): FakeRequest[] {
   const requests: FakeRequest[] = [];
+  current = requests;
   global.fetch = jest.fn(
     (input: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) =>
       new Promise((resolve, reject) => {

@@ -1,14 +1,16 @@
 // Renders a screen or control inside every provider the app gives it.
 import React from 'react';
+import { Text } from 'react-native';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import Toast from 'react-native-toast-message';
 import { store } from '../store';
+import { ToastHost } from '../controls/ToastHost';
 import { navigationRef } from '../navigation/navigationRef';
 
 export const initialMetrics = {
@@ -29,7 +31,7 @@ export function Providers({ children, withNavigation = true }: { children: React
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           {withNavigation ? <NavigationContainer ref={navigationRef}>{content}</NavigationContainer> : content}
-          <Toast />
+          <ToastHost />
         </SafeAreaProvider>
       </Provider>
     </GestureHandlerRootView>
@@ -41,8 +43,27 @@ export function renderWithProviders(ui: React.ReactElement, { withNavigation = t
   return render(<Providers withNavigation={withNavigation}>{ui}</Providers>, options);
 }
 
+const Stack = createNativeStackNavigator();
+
+function RouteMarker({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`route:${route.name}`}</Text>;
+}
+
 /**
- * Renders one screen as the only route of a native stack, with the given params, so that
- * `navigation` and `route` are real. Extra routes can be given to check navigation.
+ * Renders `component` as route `name` of a stack. Every name in `otherRoutes` is a marker
+ * screen showing "route:<name>", so tests can see where the screen navigated.
  */
-export { renderScreen } from './renderScreen';
+export function renderScreen(
+  name: string,
+  component: React.ComponentType<never>,
+  { params, otherRoutes = [], initialRoute }: { params?: object; otherRoutes?: string[]; initialRoute?: string } = {},
+) {
+  return renderWithProviders(
+    <Stack.Navigator initialRouteName={initialRoute ?? name} screenOptions={{ headerShown: false, animation: 'none' }}>
+      {otherRoutes.map((other) => (
+        <Stack.Screen key={other} name={other} component={RouteMarker as React.ComponentType<object>} />
+      ))}
+      <Stack.Screen name={name} component={component as React.ComponentType<object>} initialParams={params} />
+    </Stack.Navigator>,
+  );
+}

@@ -1,48 +1,20 @@
-// Puts the app's store back to a fresh start between tests (rules read the global store).
-import { themes } from '../controls/theme';
+// Every test starts on a store of its own (the Jest set-up calls startOnFreshStore before
+// each one); these helpers put a signed-in user or an open task into it.
 import type { Task, User } from '../api/records';
-import {
-  store,
-  setCrewAnsweredQuestions,
-  setCriticalStepCount,
-  setIsModifyTask,
-  setIsUserAnswered,
-  setModifyTaskDetails,
-  setRequiredQuestionsCategories,
-  setTaskDetails,
-  setWtchValue,
-  updateMitigationActivities,
-  updateMitigationPlans,
-  updateRefreshToken,
-  updateTheme,
-  updateToken,
-  updateUser,
-} from '../store';
+import { installStore, makeStore, setTaskDetails, store, updateRefreshToken, updateToken, updateUser } from '../store';
 import { endpointGroups } from '../store/rootReducer';
 import { forgetSavedAnswers } from '../api/rehydration';
-import { outboxDiscarded } from '../store/outboxSlice';
-import { savedCopiesCleared } from '../store/savedCopiesSlice';
 
-export function resetAppState(): void {
-  const d = store.dispatch;
-  d(updateTheme(themes[0]));
-  d(updateUser(null));
-  d(updateToken(''));
-  d(updateRefreshToken(''));
-  d(setTaskDetails(null));
-  d(setWtchValue(0));
-  d(setCriticalStepCount(0));
-  d(setRequiredQuestionsCategories([]));
-  d(setCrewAnsweredQuestions([]));
-  d(setIsUserAnswered(false));
-  d(setIsModifyTask(false));
-  d(setModifyTaskDetails({ subject: '', details: '' }));
-  d(updateMitigationActivities([]));
-  d(updateMitigationPlans([]));
-  endpointGroups.forEach((group) => d(group.util.resetApiState()));
+/** Ends the current store's cache timers, so nothing of one test runs on into the next. */
+export function retireStore(): void {
+  for (const group of endpointGroups) store.dispatch(group.util.resetApiState());
+}
+
+/** Puts a new store in the app's store's place, the last one retired, with nothing restored. */
+export function startOnFreshStore(): void {
+  retireStore();
   forgetSavedAnswers();
-  store.getState().outbox.entries.forEach((entry) => d(outboxDiscarded(entry.id)));
-  d(savedCopiesCleared());
+  installStore(makeStore());
 }
 
 /** Signs a user of the given role in (store only, no request). */

@@ -1,8 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context, UserRow } from '../context.ts';
-import { HttpError, isObject, objectBody, queryString, unauthorized, unprocessable, baseUrl } from '../http.ts';
-import { USER_SELECT, userJson } from '../records.ts';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
+// Signing in and out, token refresh, and the password-reset link.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Context } from '../context.ts';
+import { HttpError, baseUrl, tooManyRequests, unauthorized, unprocessable } from '../http.ts';
+import { authenticate } from '../plugins/authentication.ts';
+import { userJson } from '../records.ts';
+import { findReset, recordResetRequest, spendReset, spendResetLinks } from '../repositories/resets.ts';
+import { endOtherSessions, endSession, refreshSession, startSession, type Lifetimes } from '../repositories/sessions.ts';
+import { waitText, type Limit } from '../repositories/throttle.ts';
+import { findCredentials, findUser, setPasswordHash } from '../repositories/users.ts';
+import { hashPassword, newToken, verifyPassword } from '../security.ts';
+import { QueryText, Text } from './schemas.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
@@ -10,67 +17,13 @@ const PASSWORD_CHANGED = 'Your password has been changed successfully.';
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
 
-export function issueTokens(ctx: Context, userId: number): { access: string; refresh: string } {
-  const now = ctx.now();
-  const access = newToken();
-  const refresh = newToken();
-  ctx.store.write(() => {
-    ctx.store.run('DELETE FROM auth_tokens WHERE expires_at < ?', now);
-    const insert = 'INSERT INTO auth_tokens (user_id, kind, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)';
-    ctx.store.run(insert, userId, 'access', tokenHash(access), now + ctx.config.accessTtlMs, now);
-    ctx.store.run(insert, userId, 'refresh', tokenHash(refresh), now + ctx.config.refreshTtlMs, now);
-  });
-  return { access, refresh };
-}
-
-export function findUser(ctx: Context, userId: number): UserRow | undefined {
-  return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.id = ?`, userId);
-}
-
-type TokenOwner = UserRow & { expires_at: number };
-
-// Token lookups are remembered until the next commit anywhere, which is also
-// what ends a session (rotation, reset) or changes a user.
-const ownerCache = new WeakMap<Context, { stamp: string; owners: Map<string, TokenOwner | null> }>();
-const OWNER_CACHE_LIMIT = 10_000;
-
-function tokenOwner(ctx: Context, hash: string, stamp: string): TokenOwner | undefined {
-  let cache = ownerCache.get(ctx);
-  if (!cache || cache.stamp !== stamp) {
-    cache = { stamp, owners: new Map() };
-    ownerCache.set(ctx, cache);
-  }
-  const cached = cache.owners.get(hash);
-  if (cached !== undefined) return cached ?? undefined;
-  const row = ctx.store.get<TokenOwner>(
-    `SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
-            COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at
-     FROM auth_tokens t
-     JOIN users u ON u.id = t.user_id
-     LEFT JOIN supervisors s ON s.user_id = u.id
-     LEFT JOIN crew_leads cl ON cl.user_id = u.id
-     LEFT JOIN workers w ON w.user_id = u.id
-     WHERE t.token_hash = ? AND t.kind = 'access'`,
-    hash,
-  );
-  if (cache.owners.size >= OWNER_CACHE_LIMIT) cache.owners.clear();
-  cache.owners.set(hash, row ?? null);
-  return row;
-}
-
-// Bearer check for every mobile/* route but the refresh itself.
-export function authenticate(ctx: Context, request: FastifyRequest): UserRow {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
-  if (!match) throw unauthorized();
-  // Read once per request and shared with the route's own caches: each read of the
-  // stamp costs file-lock system calls, a large part of a cached answer.
-  request.dataStamp = ctx.store.changeStamp();
-  const row = tokenOwner(ctx, tokenHash(match[1]!), request.dataStamp);
-  if (!row) throw unauthorized('Invalid access token.');
-  if (row.expires_at <= ctx.now()) throw unauthorized('Your session has expired.');
-  return row;
-}
+const SignInBody = Type.Object({ user: Type.Object({ email: Text(320), password: Text(MAX_PASSWORD) }) });
+const ResetQuery = Type.Object({ email: QueryText(320) });
+const SetPasswordQuery = Type.Object({
+  password: QueryText(1000),
+  password_confirmation: QueryText(1000),
+  reset_password_token: QueryText(200),
+});
 
 export function passwordErrors(password: string | undefined, confirmation: string | undefined): string[] {
   const errors: string[] = [];
@@ -83,122 +36,131 @@ export function passwordErrors(password: string | undefined, confirmation: strin
   return errors;
 }
 
-type ResetRow = { id: number; user_id: number; expires_at: number; used_at: number | null };
+export const normalEmail = (email: string) => email.trim().toLowerCase();
 
-export function authRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/users/sign_in', async (request, reply) => {
-    const body = objectBody(request.body);
-    const user = isObject(body.user) ? body.user : undefined;
-    const email = user?.email;
-    const password = user?.password;
-    if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
-      throw unprocessable('Email and password are required.');
+export const lifetimes = (ctx: Context): Lifetimes => ({
+  accessMs: ctx.config.accessTtlMs,
+  refreshMs: ctx.config.refreshTtlMs,
+  reuseMs: ctx.config.refreshReuseMs,
+});
+
+// The limits on guessing a password of one account, from anywhere, and on
+// guessing from one address, at any accounts.
+export function signInLimits(ctx: Context, email: string, address: string): [Limit, Limit] {
+  const { throttle } = ctx.config;
+  return [
+    { scope: 'sign_in:account', subject: normalEmail(email), max: throttle.signInPerAccount, windowMs: throttle.windowMs },
+    { scope: 'sign_in:address', subject: address, max: throttle.signInPerAddress, windowMs: throttle.windowMs },
+  ];
+}
+
+function resetLimits(ctx: Context, email: string, address: string): Limit[] {
+  const { throttle } = ctx.config;
+  return [
+    { scope: 'reset:account', subject: email, max: throttle.resetPerAccount, windowMs: throttle.windowMs },
+    { scope: 'reset:address', subject: address, max: throttle.resetPerAddress, windowMs: throttle.windowMs },
+  ];
+}
+
+const invalidReset = () => new HttpError(422, 'Reset password token is invalid', { errors: ['Reset password token is invalid'] });
+
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ostrel;
+  const { store } = ctx;
+
+  app.post('/users/sign_in', { schema: { body: SignInBody } }, async (request, reply) => {
+    const { email, password } = request.body.user;
+    const [perAccount, perAddress] = signInLimits(ctx, email, request.ip);
+    const verdict = await ctx.throttle.take([perAccount, perAddress]);
+    if (!verdict.allowed) {
+      throw tooManyRequests(
+        `Too many failed sign-in attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
+        verdict.retryAfterSeconds,
+      );
     }
-    if (email.length > 320 || password.length > MAX_PASSWORD) throw unprocessable(INVALID_LOGIN);
-    const account = ctx.store.get<{ id: number; password_hash: string }>(
-      'SELECT id, password_hash FROM users WHERE email = ?',
-      email.trim().toLowerCase(),
-    );
+    const account = await findCredentials(store.db, normalEmail(email));
     const ok = await verifyPassword(password, account?.password_hash);
     // 422 rather than 401: a 401 would send the app into its token refresh.
     if (!ok || !account) throw unprocessable(INVALID_LOGIN);
-    const tokens = issueTokens(ctx, account.id);
-    const current = findUser(ctx, account.id)!;
+    await ctx.throttle.forget(perAccount);
+    await ctx.throttle.giveBack(perAddress);
+    const tokens = await startSession(store, account.id, ctx.now(), lifetimes(ctx));
+    const current = (await findUser(store.db, account.id))!;
     reply.header('authorization', tokens.access).header('refresh_token', tokens.refresh);
     return { user: userJson(current, baseUrl(request, ctx.config.publicUrl)) };
+  });
+
+  app.delete('/users/sign_out', async (request) => {
+    const session = await authenticate(app, request);
+    await endSession(store, session.family_id, ctx.now());
+    return { message: 'Signed out successfully.' };
   });
 
   app.post('/mobile/refresh_token', async (request) => {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
-    if (token === '') throw unauthorized('Refresh token is missing.');
-    const now = ctx.now();
-    const userId = ctx.store.write(() => {
-      const row = ctx.store.get<{ id: number; user_id: number; expires_at: number }>(
-        "SELECT id, user_id, expires_at FROM auth_tokens WHERE token_hash = ? AND kind = 'refresh'",
-        tokenHash(token),
+    if (token === '' || token.length > 200) throw unauthorized('Refresh token is missing.');
+    const result = await refreshSession(store, token, ctx.now(), lifetimes(ctx));
+    if ('refused' in result) {
+      throw unauthorized(
+        result.refused === 'reused' ? 'This refresh token has already been used: please sign in again.' : 'Invalid or expired refresh token.',
       );
-      if (!row) return undefined;
-      // Single use: the presented token is gone whatever happens next.
-      ctx.store.run('DELETE FROM auth_tokens WHERE id = ?', row.id);
-      return row.expires_at > now ? row.user_id : undefined;
-    });
-    if (userId === undefined) throw unauthorized('Invalid or expired refresh token.');
-    const tokens = issueTokens(ctx, userId);
-    return { new_auth_header: { Authorization: tokens.access, refresh_token: tokens.refresh } };
+    }
+    return { new_auth_header: { Authorization: result.pair.access, refresh_token: result.pair.refresh } };
   });
 
-  app.post('/users/password', async (request) => {
-    const email = queryString(request, 'email');
-    if (email === undefined || email.trim() === '') throw unprocessable("Email can't be blank");
-    const account = ctx.store.get<{ id: number; email: string }>(
-      'SELECT id, email FROM users WHERE email = ?',
-      email.trim().toLowerCase(),
-    );
-    if (account) {
-      const token = newToken();
-      const now = ctx.now();
-      ctx.store.write(() => {
-        // Only the newest link works.
-        ctx.store.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', now, account.id);
-        ctx.store.run(
-          'INSERT INTO password_resets (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-          account.id,
-          tokenHash(token),
-          now + ctx.config.resetTtlMs,
-          now,
-        );
+  // The same work whether or not the address is known: a row is written for
+  // either. Handing the mail over is a push onto a list (or one message to the
+  // primary), too small to tell apart.
+  app.post('/users/password', { schema: { querystring: ResetQuery } }, async (request) => {
+    const raw = request.query.email;
+    if (raw === undefined || raw.trim() === '') throw unprocessable("Email can't be blank");
+    const email = normalEmail(raw);
+    const verdict = await ctx.throttle.take(resetLimits(ctx, email, request.ip));
+    if (!verdict.allowed) {
+      throw tooManyRequests(
+        `Too many password reset requests. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
+        verdict.retryAfterSeconds,
+      );
+    }
+    const token = newToken();
+    const now = ctx.now();
+    const known = await store.write(async (trx) => {
+      await recordResetRequest(trx, email, token, now, ctx.config.resetTtlMs);
+      return findCredentials(trx, email);
+    });
+    if (known && ctx.config.outboxEnabled) {
+      ctx.outbox.add({
+        to: known.email,
+        subject: 'Reset password instructions',
+        link: `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`,
+        created_at: new Date(now).toISOString(),
       });
-      if (ctx.config.outboxEnabled) {
-        ctx.outbox.add({
-          to: account.email,
-          subject: 'Reset password instructions',
-          link: `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`,
-          created_at: new Date(now).toISOString(),
-        });
-      }
     }
     return { message: RESET_SENT };
   });
 
-  app.put('/users/password', async (request) => {
-    const password = queryString(request, 'password');
-    const confirmation = queryString(request, 'password_confirmation');
-    const token = queryString(request, 'reset_password_token');
-    const findReset = () =>
-      token
-        ? ctx.store.get<ResetRow>(
-            'SELECT id, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
-            tokenHash(token),
-          )
-        : undefined;
-    const resetError = (reset: ResetRow | undefined): string | undefined => {
+  app.put('/users/password', { schema: { querystring: SetPasswordQuery } }, async (request) => {
+    const { password, password_confirmation: confirmation, reset_password_token: token } = request.query;
+    const resetError = (reset: Awaited<ReturnType<typeof findReset>>): string | undefined => {
       if (!reset || reset.used_at !== null) return 'Reset password token is invalid';
       if (reset.expires_at <= ctx.now()) return 'Reset password token has expired, please request a new one';
       return undefined;
     };
-
-    const errors = [resetError(findReset()), ...passwordErrors(password, confirmation)].filter(
-      (e): e is string => e !== undefined,
-    );
+    const reset = token ? await findReset(store.db, token) : undefined;
+    const errors = [resetError(reset), ...passwordErrors(password, confirmation)].filter((e): e is string => e !== undefined);
     if (errors.length > 0) throw new HttpError(422, errors.join(', '), { errors });
 
     const hash = await hashPassword(password!);
-    // Checked again after the hash: two requests racing with one token must not both win.
-    ctx.store.write(() => {
-      const reset = findReset();
-      const error = resetError(reset);
-      if (error) throw new HttpError(422, error, { errors: [error] });
-      ctx.store.run('UPDATE password_resets SET used_at = ? WHERE id = ?', ctx.now(), reset!.id);
-      ctx.store.run(
-        'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-        hash,
-        new Date(ctx.now()).toISOString(),
-        reset!.user_id,
-      );
+    const now = ctx.now();
+    await store.write(async (trx) => {
+      // Spent by one request only, even when two race with one link.
+      if (!(await spendReset(trx, reset!.id, now))) throw invalidReset();
+      await spendResetLinks(trx, reset!.email, now);
+      await setPasswordHash(trx, reset!.user_id, hash, new Date(now).toISOString());
       // Whoever held the old password loses their sessions.
-      ctx.store.run('DELETE FROM auth_tokens WHERE user_id = ?', reset!.user_id);
+      await endOtherSessions(trx, reset!.user_id, null, now);
     });
     return { message: PASSWORD_CHANGED };
   });
-}
+};

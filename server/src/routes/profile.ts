@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, baseUrl } from '../http.ts';
-import { displayName, userJson } from '../records.ts';
+import { userJson } from '../records.ts';
+import { spendResetLinks } from '../repositories/resets.ts';
+import { endOtherSessions } from '../repositories/sessions.ts';
+import { waitText } from '../repositories/throttle.ts';
+import { findUser, passwordHashOf, updateProfile, type ProfileChanges } from '../repositories/users.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { findUser, passwordErrors } from './auth.ts';
+import { passwordErrors, signInLimits } from './auth.ts';
 
 // The profile screen shows the error body's `message`, so both keys are set.
 function profileError(statusCode: number, message: string): HttpError {
@@ -39,7 +42,9 @@ export const UPLOAD_TYPES: Record<string, string> = {
 const PROFILE_FIELDS = ['user[first_name]', 'user[last_name]', 'user[phone_number]'] as const;
 const PASSWORD_FIELDS = ['user[current_password]', 'user[password]', 'user[password_confirmation]'] as const;
 
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+// The form arrives as multipart data, which the multipart plugin of this scope reads.
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.ostrel;
   const { store, config } = ctx;
 
   app.put('/mobile/profiles', async (request) => {
@@ -76,7 +81,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     const wantsPassword = PASSWORD_FIELDS.some((key) => fields.has(key));
     if (!wantsProfile && !wantsPassword) throw profileError(422, 'Nothing to update.');
 
-    const changes: Record<string, string> = {};
+    const changes: ProfileChanges = {};
     if (wantsProfile) {
       const limits: Record<(typeof PROFILE_FIELDS)[number], [string, number]> = {
         'user[first_name]': ['First name', 100],
@@ -102,10 +107,19 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
 
     if (wantsPassword) {
       const current = fields.get('user[current_password]') ?? '';
-      const stored = store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', user.id)!;
-      if (current === '' || current.length > 128 || !(await verifyPassword(current, stored.password_hash))) {
+      if (current === '' || current.length > 128) throw profileError(422, 'Current password is invalid');
+      // A stolen session must not become a way to guess the password past the sign-in limits.
+      const [perAccount, perAddress] = signInLimits(ctx, user.email, request.ip);
+      const verdict = await ctx.throttle.take([perAccount, perAddress]);
+      if (!verdict.allowed) {
+        const message = `Too many failed attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`;
+        throw new HttpError(429, message, { error: message, message }, { 'retry-after': String(verdict.retryAfterSeconds) });
+      }
+      if (!(await verifyPassword(current, await passwordHashOf(store.db, user.id)))) {
         throw profileError(422, 'Current password is invalid');
       }
+      await ctx.throttle.forget(perAccount);
+      await ctx.throttle.giveBack(perAddress);
       const errors = passwordErrors(fields.get('user[password]'), fields.get('user[password_confirmation]'));
       if (errors.length > 0) throw profileError(422, errors.join(', '));
       changes.password_hash = await hashPassword(fields.get('user[password]')!);
@@ -118,25 +132,21 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
       changes.avatar_file = avatarFile;
     }
 
-    const previousAvatar = store.write(() => {
-      const before = store.get<{ avatar_file: string | null }>('SELECT avatar_file FROM users WHERE id = ?', user.id)!;
-      const entries = Object.entries(changes);
-      if (changes.first_name !== undefined) {
-        entries.push(['display_name_lc', displayName(changes.first_name, changes.last_name!).toLowerCase()]);
+    const now = ctx.now();
+    const previousAvatar = await store.write(async (trx) => {
+      const replaced = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
+      if (changes.password_hash !== undefined) {
+        // Whoever else held the old password is signed out; this device stays.
+        await endOtherSessions(trx, user.id, user.family_id, now);
+        await spendResetLinks(trx, user.email, now);
       }
-      store.run(
-        `UPDATE users SET ${entries.map(([column]) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-        ...entries.map(([, value]) => value),
-        new Date(ctx.now()).toISOString(),
-        user.id,
-      );
-      return avatarFile ? before.avatar_file : null;
+      return replaced;
     });
     if (previousAvatar) await rm(join(config.uploadsDir, previousAvatar), { force: true });
 
     return {
       message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
-      user: userJson(findUser(ctx, user.id)!, baseUrl(request, config.publicUrl)),
+      user: userJson((await findUser(store.db, user.id))!, baseUrl(request, config.publicUrl)),
     };
   });
-}
+};

@@ -1,8 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+// The dashboard: incidents per week and completed tasks per score bucket.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SCORE_BUCKETS, inBand, taskStateFor } from '../domain.ts';
-import { queryString, unprocessable } from '../http.ts';
-import { scopeOf, summaryRows, taskSummaryJson } from '../records.ts';
+import { unprocessable } from '../http.ts';
+import { taskSummaryJson } from '../records.ts';
+import { dashboardRows } from '../repositories/statistics.ts';
+import { QueryText } from './schemas.ts';
+
+const StatisticsQuery = Type.Object({ startDate: QueryText(20), endDate: QueryText(20) });
 
 const DAY_MS = 86_400_000;
 const MAX_RANGE_DAYS = 366;
@@ -34,29 +38,22 @@ export function weekPeriods(start: number, end: number): { label: string; from: 
   return periods;
 }
 
-export function statisticsRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store } = ctx;
+export const statisticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store } = app.ostrel;
 
-  app.get('/mobile/statistics/statistics', async (request) => {
+  app.get('/mobile/statistics/statistics', { schema: { querystring: StatisticsQuery } }, async (request) => {
     const user = request.currentUser!;
-    const start = parseDayMonthYear(queryString(request, 'startDate'));
-    const end = parseDayMonthYear(queryString(request, 'endDate'));
+    const start = parseDayMonthYear(request.query.startDate);
+    const end = parseDayMonthYear(request.query.endDate);
     if (start === undefined || end === undefined) throw unprocessable('startDate and endDate must be dates as DD-MM-YYYY');
     if (start > end) throw unprocessable('startDate must not be after endDate');
     if ((end - start) / DAY_MS >= MAX_RANGE_DAYS) throw unprocessable(`The period can be at most ${MAX_RANGE_DAYS} days`);
 
     const from = new Date(start).toISOString();
     const to = new Date(end + DAY_MS).toISOString();
-    const scope = scopeOf(user);
+    const { incidentDates, completed: rows } = await dashboardRows(store.db, user, from, to);
 
     const periods = weekPeriods(start, end);
-    const incidentDates = store.all<{ created_at: string }>(
-      `SELECT i.created_at FROM task_incidents i JOIN tasks t ON t.id = i.task_id ${scope.join}
-       WHERE ${scope.where} AND i.created_at >= ? AND i.created_at < ?`,
-      user.role_id,
-      from,
-      to,
-    );
     const incidents: Record<string, number> = {};
     for (const period of periods) incidents[period.label] = 0;
     for (const { created_at } of incidentDates) {
@@ -65,15 +62,6 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Context): void {
       if (period) incidents[period.label]!++;
     }
 
-    const rows = summaryRows(
-      store,
-      scope,
-      `${scope.where} AND t.status = 'completed' AND ((t.completion_date >= ? AND t.completion_date < ?)
-        OR (t.incident_report_date >= ? AND t.incident_report_date < ?))`,
-      [user.role_id, from, to, from, to],
-      '',
-      'COALESCE(t.incident_report_date, t.completion_date) DESC, t.id DESC',
-    );
     const buckets = [...SCORE_BUCKETS.map((b) => ({ range: b.range as string | null, band: b.band })), { range: null, band: null }].map(
       ({ range, band }) => {
         const tasks = rows
@@ -85,4 +73,4 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Context): void {
 
     return { incidents_statistics: incidents, ostrel_statistics: buckets };
   });
-}
+};

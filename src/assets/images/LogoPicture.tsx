@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Svg, Circle, Path } from './drawing';
-import { fonts } from '../../controls/fontNames';
+import { fonts } from '../../theme/fontNames';
 import type { PictureProps } from './types';
 
 // Wordmark width relative to the mark's height; keeps a width-only request in proportion.

@@ -4,7 +4,7 @@ import AssignTask from './AssignTask';
 import { getCrewsFilterList, uniqueCountries } from './crewFilters';
 import BottomSheet from '@gorhom/bottom-sheet';
 import { Providers, renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeCrewLead, makeTask } from '../../test/factories';
 import { deferred, fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import type { CrewLead, CrewLeadPage } from '../../api/records';
@@ -16,7 +16,6 @@ import {
 } from '../../store';
 import { showAlert } from '../../platform/alert';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const lead = (id: number, name: string, crewId = id + 100, extra: Partial<CrewLead> = {}): CrewLead =>
   makeCrewLead({
@@ -61,13 +60,15 @@ function renderSheet(props: Partial<React.ComponentProps<typeof AssignTask>> = {
   return onClose;
 }
 
+/** A crew card is read as everything it shows, the crew lead's name first. */
+const crewCard = (name: string) => screen.findByRole('button', { name: new RegExp(`^${name}, `) });
+
 async function confirmCrew(name: string) {
-  fireEvent.press(await screen.findByRole('button', { name }));
+  fireEvent.press(await crewCard(name));
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
   openTask(TASK);
   jest.mocked(showAlert).mockClear();
@@ -88,8 +89,6 @@ function restoreTimers() {
 
 afterEach(() => {
   restoreTimers();
-  // Drops the kept crew-list answers, and with them their pending removal timers.
-  resetAppState();
 });
 
 describe('getCrewsFilterList', () => {
@@ -227,13 +226,37 @@ describe('AssignTask crew list', () => {
 });
 
 describe('AssignTask sheet', () => {
+  it('keeps a collapsed sheet from screen readers and makes the expanded one modal', async () => {
+    serve(() => page([lead(1, 'Casey Lead')]));
+    const onClose = jest.fn();
+    const ui = (open: boolean) => (
+      <Providers>
+        <AssignTask isSheetOpen={open} isReAssigning={false} onClose={onClose} />
+      </Providers>
+    );
+    const view = renderWithProviders(<AssignTask isSheetOpen={false} isReAssigning={false} onClose={onClose} />);
+    await screen.findByText('Casey Lead', { includeHiddenElements: true });
+    const collapsed = screen.getByTestId('assign_task.sheet', { includeHiddenElements: true });
+    expect(collapsed).toHaveProp('accessibilityElementsHidden', true);
+    expect(collapsed).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(collapsed).toHaveProp('accessibilityViewIsModal', false);
+    expect(screen.queryByPlaceholderText('Search by Crew or name')).toBeNull();
+
+    view.rerender(ui(true));
+    const expanded = screen.getByTestId('assign_task.sheet');
+    expect(expanded).toHaveProp('accessibilityElementsHidden', false);
+    expect(expanded).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByPlaceholderText('Search by Crew or name')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Assign task to:' })).toBeOnTheScreen();
+  });
+
   it('covers the screen with the loader until the first crew list answers', async () => {
     const answer = deferred<FakeReply>();
     fakeApi((request) => (request.path === 'mobile/crew_leads' ? answer.promise : undefined));
     renderSheet({ isSheetOpen: false });
     expect(screen.getByTestId('loader')).toBeTruthy();
     answer.resolve({ body: page([lead(1, 'Casey Lead')]) });
-    expect(await screen.findByText('Casey Lead')).toBeTruthy();
+    expect(await screen.findByText('Casey Lead', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
@@ -278,7 +301,7 @@ describe('AssignTask confirmation', () => {
   it('names the crew lead in the question; Cancel sends nothing and the card can be tapped again', async () => {
     const requests = serve(() => page([lead(1, 'Casey Lead')]));
     renderSheet();
-    fireEvent.press(await screen.findByRole('button', { name: 'Casey Lead' }));
+    fireEvent.press(await crewCard('Casey Lead'));
     expect(screen.getByText('Confirmation')).toBeTruthy();
     expect(screen.getByText(/^Are you sure you want to assign this task to/)).toBeTruthy();
     expect(screen.getByText('Crew: Casey Lead')).toBeTruthy();
@@ -287,7 +310,7 @@ describe('AssignTask confirmation', () => {
     await act(async () => undefined);
     expect(puts(requests)).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Casey Lead' }));
+    fireEvent.press(await crewCard('Casey Lead'));
     expect(screen.getByText('Confirmation')).toBeTruthy();
   });
 
@@ -333,7 +356,7 @@ describe('AssignTask confirmation', () => {
     store.dispatch(setRequiredQuestionsCategories(['Tools']));
     const requests = serve(() => page([lead(1, 'Casey Lead')]));
     const onClose = renderSheet({ isSheetOpen: false, isReAssigning: true });
-    fireEvent.press(await screen.findByRole('button', { name: 'Casey Lead' }));
+    fireEvent.press(await crewCard('Casey Lead'));
     expect(screen.getByText(/^Are you sure you want to reassign this task to/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));

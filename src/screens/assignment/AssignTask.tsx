@@ -2,12 +2,8 @@
 // The host keeps it mounted for the whole task detail screen, so its search, filters and
 // list survive collapsing.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetFlatList,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { StyleSheet, View } from 'react-native';
+import BottomSheet, { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,9 +11,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CrewLead, CrewLeadPage, Pagination } from '../../api/records';
 import { useAssignTaskMutation, useGetCrewsListQuery, useReAssignTaskMutation } from '../../api/tasksApi';
 import type { AssignTaskBody, CrewsListArgs } from '../../api/tasksApi';
-import { Loader, SearchBar, fonts, showQueuedNotice } from '../../controls';
+import { DialogScope, Heading, Loader, SearchBar, fonts, showQueuedNotice } from '../../controls';
+import { ClosingBackdrop, SheetBackground, SheetHandle, quietSheetProps } from '../../controls/sheetParts';
 import { isQueued } from '../../api/outboxRequests';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
 import { useAppSelector, useTheme } from '../../store';
@@ -34,6 +31,8 @@ import {
   type CrewFilters,
   type LocationEntry,
 } from './crewFilters';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type AssignTaskProps = {
   isSheetOpen: boolean;
@@ -154,13 +153,6 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
     }
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   const busy = crewsLoading || assignState.isLoading || reAssignState.isLoading;
 
   return (
@@ -173,14 +165,23 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
         enablePanDownToClose
         topInset={insets.top}
         onChange={onSheetChange}
-        backdropComponent={renderBackdrop}
+        {...quietSheetProps}
+        backdropComponent={ClosingBackdrop}
+        backgroundComponent={SheetBackground}
+        handleComponent={SheetHandle}
         keyboardBehavior="extend"
         backgroundStyle={styles.sheetBackground}
       >
-        <View style={styles.content} testID="assign_task.sheet">
-          <Text style={styles.title} accessibilityRole="header">
-            Assign task to:
-          </Text>
+        <DialogScope
+          open={isOpen}
+          // The confirmation dialog stands over the sheet while a crew lead is selected.
+          covered={selected !== null}
+          label="Assign task"
+          onRequestClose={() => sheetRef.current?.close()}
+          style={styles.content}
+          testID="assign_task.sheet"
+        >
+          <Heading style={styles.title}>Assign task to:</Heading>
           <SearchBar
             placeholder="Search by Crew or name"
             value={filters.search}
@@ -239,7 +240,7 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
             contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
             testID="assign_task.list"
           />
-        </View>
+        </DialogScope>
       </BottomSheet>
       <ConfirmationModal
         crewName={selected ? (selected.user?.display_name ?? '') : null}
@@ -256,8 +257,8 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     sheetBackground: { backgroundColor: theme.themeGreen },
     content: { flex: 1, paddingHorizontal: '5%' },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.white, marginVertical: 12 },
-    filters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 12, gap: 10 },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.white, marginVertical: spacing.sm },
+    filters: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm, marginBottom: spacing.sm, gap: 10 },
     dropdown: {
       flex: 1,
       minHeight: 48,
@@ -265,8 +266,8 @@ const makeStyles = (theme: Theme) =>
       borderRadius: 8,
       paddingHorizontal: 10,
     },
-    dropdownText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
-    dropdownItem: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    dropdownText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
+    dropdownItem: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
     dropdownList: { borderRadius: 8 },
-    list: { paddingTop: 4 },
+    list: { paddingTop: spacing.xxs },
   });

@@ -1,9 +1,11 @@
 import React, { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type ConfirmationModalProps = {
   /** Name of the crew lead awaiting confirmation; the dialog shows while it is set. */
@@ -73,9 +75,9 @@ const makeStyles = (theme: Theme) =>
       borderRadius: 12,
       padding: 20,
     },
-    titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginLeft: 8 },
-    message: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black, lineHeight: 22 },
+    titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black, marginLeft: spacing.xs },
+    message: { fontFamily: fonts.interRegular, fontSize: fontSizes.lg, color: theme.black, lineHeight: 22 },
     crew: { fontFamily: fonts.interSemiBold },
     buttons: { flexDirection: 'row', marginTop: 20, marginHorizontal: -6 },
     buttonCell: { flex: 1, marginHorizontal: 6 },

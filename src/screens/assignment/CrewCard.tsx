@@ -2,9 +2,11 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CrewLead } from '../../api/records';
-import type { Theme } from '../../controls/theme';
-import { fonts } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { fonts, readerLabel } from '../../controls';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type CrewCardProps = {
   crewLead: CrewLead;
@@ -15,10 +17,14 @@ export default function CrewCard({ crewLead, onPress }: CrewCardProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const name = crewLead.user?.display_name ?? '';
+  const country = crewLead.user?.country ?? '';
+  const crewName = crewLead.crew?.crew_name ?? '';
+  const count = String(crewLead.tasks_count ?? 0);
+  const label = [name, country, crewName, count].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={readerLabel(label)}
       accessibilityHint="Assign the task to this crew lead"
       testID={`assign_task.crew.${crewLead.crew?.id ?? crewLead.id}`}
       onPress={() => onPress(crewLead)}
@@ -26,17 +32,17 @@ export default function CrewCard({ crewLead, onPress }: CrewCardProps) {
     >
       <Text style={styles.name}>{name}</Text>
       <View style={styles.row}>
-        <Ionicons name="location-sharp" size={16} color={theme.themeGreen} />
-        <Text style={styles.info}>{crewLead.user?.country ?? ''}</Text>
+        <Ionicons aria-hidden name="location-sharp" size={16} color={theme.themeGreen} />
+        <Text style={styles.info}>{country}</Text>
       </View>
       <View style={styles.row}>
         <View style={styles.row}>
-          <Ionicons name="people" size={16} color={theme.themeGreen} />
-          <Text style={styles.info}>{crewLead.crew?.crew_name ?? ''}</Text>
+          <Ionicons aria-hidden name="people" size={16} color={theme.themeGreen} />
+          <Text style={styles.info}>{crewName}</Text>
         </View>
         <View style={[styles.row, styles.count]}>
-          <Ionicons name="checkmark-circle" size={16} color={theme.themeGreen} />
-          <Text style={styles.info}>{String(crewLead.tasks_count ?? 0)}</Text>
+          <Ionicons aria-hidden name="checkmark-circle" size={16} color={theme.themeGreen} />
+          <Text style={styles.info}>{count}</Text>
         </View>
       </View>
     </Pressable>
@@ -51,12 +57,12 @@ const makeStyles = (theme: Theme) =>
       borderColor: theme.border,
       borderWidth: 1,
       borderRadius: 10,
-      padding: 12,
+      padding: spacing.sm,
       marginBottom: 10,
     },
     pressed: { opacity: 0.6 },
-    name: { fontFamily: fonts.interBold, fontSize: 16, color: theme.black, marginBottom: 6 },
-    row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-    count: { marginLeft: 24 },
-    info: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginLeft: 6 },
+    name: { fontFamily: fonts.interBold, fontSize: fontSizes.lg, color: theme.black, marginBottom: 6 },
+    row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxxs },
+    count: { marginLeft: spacing.lg },
+    info: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginLeft: 6 },
   });

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithProviders } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket } from '../../test/factories';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import BucketTile from './BucketTile';
 
 const theme = themes[0];
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
 });
 
@@ -30,10 +30,14 @@ describe('BucketTile', () => {
     expect(tileStyle().opacity).toBeUndefined();
   });
 
-  it('draws the unscored bucket purple at half opacity', () => {
+  it('draws the unscored bucket on purple at half opacity, its words in full black', () => {
     renderWithProviders(<BucketTile bucket={makeBucket({ range: null, count: 2 })} />, { withNavigation: false });
-    expect(screen.getByText('Not enough information to score')).toBeOnTheScreen();
-    expect(tileStyle()).toMatchObject({ backgroundColor: theme.purple, opacity: 0.5 });
+    const words = screen.getByText('Not enough information to score');
+    expect(words).toHaveStyle({ color: theme.black });
+    expect(screen.getByText('2')).toHaveStyle({ color: theme.black });
+    const fade = screen.getByTestId('bucket_tile').children[0] as ReactTestInstance;
+    expect(StyleSheet.flatten(fade.props.style)).toMatchObject({ backgroundColor: theme.purple, opacity: 0.5 });
+    expect(tileStyle().opacity).toBeUndefined();
   });
 
   it('gives a range without a known bound no background', () => {

@@ -1,9 +1,11 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { fonts } from '../../controls';
+import { fonts, readerLabel, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import type { ScoreBucket } from '../../api/records';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type BucketTileProps = {
   bucket: ScoreBucket;
@@ -33,35 +35,42 @@ export function bucketColor(range: ScoreBucket['range'], theme: Theme): string |
 export default function BucketTile({ bucket, onSelect, isDetail = false }: BucketTileProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const headingRef = useFocusHeading();
   const text = bucketText(bucket.range, isDetail);
   const count = typeof bucket.count === 'number' ? bucket.count : 0;
   const unscored = bucket.range === null || bucket.range === undefined;
-  const look: ViewStyle[] = [styles.tile, { backgroundColor: bucketColor(bucket.range, theme) }];
-  if (unscored) look.push(styles.unscored);
+  const color = bucketColor(bucket.range, theme);
+  // The unscored tile is its colour faded to half; its words stay dark and fully drawn, so
+  // they remain readable on the faded colour.
+  const look: ViewStyle[] = [styles.tile, unscored ? styles.unscoredTile : { backgroundColor: color }];
+  const textStyle = unscored ? styles.unscoredText : null;
 
-  const content = (
+  const content = (pressed: boolean) => (
     <>
-      <Text style={styles.count}>{count}</Text>
-      <Text style={styles.text}>{text}</Text>
+      {unscored ? <View style={[styles.fade, { backgroundColor: color }, pressed && styles.fadePressed]} /> : null}
+      <Text style={[styles.count, textStyle]}>{count}</Text>
+      <Text style={[styles.text, textStyle]}>{text}</Text>
     </>
   );
 
+  const label = `${count} ${text}`;
+  // Shown alone, the tile heads the list of its tasks.
   if (!onSelect) {
     return (
-      <View style={look} testID="bucket_tile">
-        {content}
+      <View ref={headingRef} style={look} accessible accessibilityRole="header" accessibilityLabel={label} testID="bucket_tile">
+        {content(false)}
       </View>
     );
   }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${count} ${text}`}
+      accessibilityLabel={readerLabel(label)}
       testID="bucket_tile"
       onPress={() => onSelect(bucket)}
-      style={({ pressed }) => [...look, pressed && (unscored ? styles.unscoredPressed : styles.pressed)]}
+      style={({ pressed }) => [...look, pressed && !unscored && styles.pressed]}
     >
-      {content}
+      {({ pressed }) => content(pressed)}
     </Pressable>
   );
 }
@@ -73,13 +82,15 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       minHeight: 64,
       borderRadius: 10,
-      paddingHorizontal: 16,
+      paddingHorizontal: spacing.md,
       paddingVertical: 10,
       marginTop: 10,
     },
-    unscored: { opacity: 0.5 },
+    unscoredTile: { overflow: 'hidden' },
+    fade: { ...StyleSheet.absoluteFill, opacity: 0.5 },
+    fadePressed: { opacity: 0.35 },
+    unscoredText: { color: theme.black },
     pressed: { opacity: 0.7 },
-    unscoredPressed: { opacity: 0.35 },
-    count: { fontFamily: fonts.interBold, fontSize: 32, color: theme.white, minWidth: 48 },
-    text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.white, marginLeft: 12 },
+    count: { fontFamily: fonts.interBold, fontSize: fontSizes.displayLarge, color: theme.white, minWidth: 48 },
+    text: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg, color: theme.white, marginLeft: spacing.sm },
   });

@@ -5,7 +5,8 @@ import { getChartLabels, getChartValues } from '../../domain/charts';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
+import { fontSizes } from '../../theme/typography';
 
 export type DashboardChartProps = {
   /** Incident counts per period, in the server's order. */
@@ -107,8 +108,8 @@ export default function DashboardChart({ chartData }: DashboardChartProps) {
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     empty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-    emptyText: { fontFamily: fonts.interMedium, fontSize: 16, color: theme.black, textAlign: 'center' },
-    axisText: { color: theme.black, fontFamily: fonts.interRegular, fontSize: 11 },
+    emptyText: { fontFamily: fonts.interMedium, fontSize: fontSizes.lg, color: theme.black, textAlign: 'center' },
+    axisText: { color: theme.black, fontFamily: fonts.interRegular, fontSize: fontSizes.xxs },
     dot: {
       width: 2 * DOT_RADIUS,
       height: 2 * DOT_RADIUS,
@@ -123,5 +124,5 @@ const makeStyles = (theme: Theme) =>
       marginLeft: 0.02 * SCREEN_WIDTH,
       marginTop: -20,
     },
-    label: { width: LABEL_WIDTH, fontFamily: fonts.interRegular, fontSize: 11, color: theme.black, textAlign: 'center' },
+    label: { width: LABEL_WIDTH, fontFamily: fonts.interRegular, fontSize: fontSizes.xxs, color: theme.black, textAlign: 'center' },
   });

@@ -6,7 +6,9 @@ import { DASHBOARD_WEEK_RANGE } from '../../domain/constants';
 import { formatDate } from '../../domain/dates';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type DateRangeSelectorProps = {
   startDate: Date;
@@ -86,7 +88,7 @@ export default function DateRangeSelector({
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
     dropdown: {
       flex: 1,
       minHeight: 44,
@@ -95,12 +97,12 @@ const makeStyles = (theme: Theme) =>
       borderColor: theme.border,
       borderRadius: 8,
       backgroundColor: theme.white,
-      marginRight: 8,
+      marginRight: spacing.xs,
     },
-    dropdownText: { fontFamily: fonts.interMedium, fontSize: 14, color: theme.black },
+    dropdownText: { fontFamily: fonts.interMedium, fontSize: fontSizes.md, color: theme.black },
     stepper: { flexDirection: 'row', alignItems: 'center' },
     arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.5 },
     dates: { alignItems: 'center', minWidth: 120 },
-    dateText: { fontFamily: fonts.interMedium, fontSize: 13, color: theme.black },
+    dateText: { fontFamily: fonts.interMedium, fontSize: fontSizes.sm, color: theme.black },
   });

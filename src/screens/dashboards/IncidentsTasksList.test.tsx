@@ -3,14 +3,14 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { renderScreen, renderWithProviders } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
 import { fakeApi, HOLD } from '../../test/fakeApi';
-import { answerLatest, expectPeriod, withFixedNow } from './periods.test-utils';
+import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
 const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
 const moderate = (count: number, tasks: Task[]) => makeBucket({ range: '10.1..34.9', count, tasks: entries(...tasks) });
@@ -45,7 +45,6 @@ function openList(bucket: ScoreBucket, period = dashboardPeriod) {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

@@ -4,13 +4,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { Task } from '../../api/records';
 import { TaskCard } from '../../controls/TaskCard';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SCREENS, type AppScreenProps, type IncidentsTasksListParams } from '../../navigation/routes';
 import { useTheme } from '../../store';
 import BucketTile from './BucketTile';
 import DateRangeSelector from './DateRangeSelector';
 import { findBucket, tasksOf } from './stats';
 import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod, type DashboardPeriod } from './useDashboardPeriod';
+import { spacing } from '../../theme/spacing';
 
 /** The dashboard's period from the route; a malformed one falls back to the default period. */
 export function periodFromParams(params: Partial<IncidentsTasksListParams> | undefined): DashboardPeriod {
@@ -85,7 +86,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
-    content: { paddingHorizontal: '5%', paddingBottom: 24 },
+    content: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
     back: { width: 44, height: 44, justifyContent: 'center' },
     pressed: { opacity: 0.5 },
     card: { marginTop: 10 },

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import { fakeApi, HOLD } from '../../test/fakeApi';
-import { answerLatest, expectPeriod, withFixedNow } from './periods.test-utils';
+import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
 const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardStats => ({
   incidents_statistics: {
@@ -28,7 +28,6 @@ function open() {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('supervisor');
 });
 

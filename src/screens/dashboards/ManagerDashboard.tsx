@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { ScoreBucket } from '../../api/records';
-import { Loader, fonts, images } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import { Loader, fonts, images, useFocusHeading } from '../../controls';
+import type { Theme } from '../../theme/theme';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../store';
 import BucketTile from './BucketTile';
@@ -13,11 +13,14 @@ import DashboardChart from './DashboardChart';
 import DateRangeSelector from './DateRangeSelector';
 import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod } from './useDashboardPeriod';
 import { bucketsOf } from './stats';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const period = useDashboardPeriod(() => periodEndingToday(DEFAULT_RANGE));
   // `data` keeps the last result of this screen while a new period loads or after a
   // failure; results for periods already left never reach it.
@@ -42,7 +45,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
       <View style={styles.header}>
         <View style={styles.brand}>
           <images.LOGO_GREEN width={36} height={36} wordmark={false} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={headingRef} style={styles.title} accessibilityRole="header">
             Ostrel
           </Text>
         </View>
@@ -78,10 +81,10 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.gray },
-    content: { paddingHorizontal: '5%', paddingBottom: 24 },
+    content: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     brand: { flexDirection: 'row', alignItems: 'center' },
-    title: { fontFamily: fonts.interBold, fontSize: 24, color: theme.themeGreen, marginLeft: 8 },
-    heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 20, marginBottom: 8 },
-    panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: 12, paddingBottom: 12, minHeight: 24 },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.headline, color: theme.themeGreen, marginLeft: spacing.xs },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xxl, color: theme.black, marginTop: 20, marginBottom: spacing.xs },
+    panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, minHeight: 24 },
   });

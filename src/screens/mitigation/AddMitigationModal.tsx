@@ -1,9 +1,11 @@
 import React, { useMemo } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, Input, fonts } from '../../controls';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type AddMitigationModalProps = {
   visible: boolean;
@@ -28,7 +30,7 @@ export default function AddMitigationModal({
 }: AddMitigationModalProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const labelStyle = { color: theme.black, fontSize: 16 };
+  const labelStyle = { color: theme.black, fontSize: fontSizes.lg };
   const fieldStyle = { borderWidth: 1, borderColor: theme.border };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -94,9 +96,9 @@ const makeStyles = (theme: Theme) =>
     },
     box: { width: '100%', maxWidth: 480, backgroundColor: theme.white, borderRadius: 12, padding: 20 },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    heading: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black },
-    close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
-    field: { marginTop: 12 },
+    heading: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black },
+    close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.xs },
+    field: { marginTop: spacing.sm },
     multiline: { minHeight: 100 },
     submit: { marginTop: 20 },
   });

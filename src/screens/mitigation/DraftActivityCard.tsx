@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DraftActivity } from '../../domain/types';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type DraftActivityCardProps = {
   activity: DraftActivity;
@@ -13,14 +15,20 @@ export type DraftActivityCardProps = {
   onDelete: () => void;
 };
 
+type MenuAction = 'edit' | 'delete';
+
 export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftActivityCardProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  // The choice goes to the menu that is open, not to the option drawn: the menu layer keeps
+  // drawing the last menu's options while that one closes, and a menu opened meanwhile would
+  // show them, each still bound to the last menu's row.
+  const onSelect = (action: MenuAction) => (action === 'edit' ? onEdit() : onDelete());
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
         <Text style={styles.title}>{activity.title}</Text>
-        <Menu>
+        <Menu onSelect={onSelect}>
           <MenuTrigger
             accessible
             accessibilityRole="button"
@@ -31,7 +39,7 @@ export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftA
           </MenuTrigger>
           <MenuOptions customStyles={{ optionsContainer: styles.menu }}>
             <MenuOption
-              onSelect={onEdit}
+              value="edit"
               accessible
               accessibilityRole="menuitem"
               accessibilityLabel="Edit"
@@ -40,7 +48,7 @@ export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftA
               <Text style={styles.optionText}>Edit</Text>
             </MenuOption>
             <MenuOption
-              onSelect={onDelete}
+              value="delete"
               accessible
               accessibilityRole="menuitem"
               accessibilityLabel="Delete"
@@ -63,15 +71,15 @@ const makeStyles = (theme: Theme) =>
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingLeft: 12,
-      paddingBottom: 12,
+      paddingLeft: spacing.sm,
+      paddingBottom: spacing.sm,
       marginBottom: 10,
     },
     titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    title: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.black, paddingTop: 12 },
+    title: { flex: 1, fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg, color: theme.black, paddingTop: spacing.sm },
     trigger: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    description: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, paddingRight: 12 },
+    description: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, paddingRight: spacing.sm },
     menu: { borderRadius: 8, width: 140 },
-    option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
-    optionText: { fontFamily: fonts.interMedium, fontSize: 15, color: theme.black },
+    option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
+    optionText: { fontFamily: fonts.interMedium, fontSize: fontSizes.base, color: theme.black },
   });

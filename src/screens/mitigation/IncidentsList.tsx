@@ -1,9 +1,11 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import { useAppSelector, useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export default function IncidentsList() {
   const theme = useTheme();
@@ -30,8 +32,8 @@ export default function IncidentsList() {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    container: { marginTop: 16 },
-    heading: { fontFamily: fonts.interBold, fontSize: 18, color: theme.black, marginBottom: 8 },
+    container: { marginTop: spacing.md },
+    heading: { fontFamily: fonts.interBold, fontSize: fontSizes.xxl, color: theme.black, marginBottom: spacing.xs },
     item: {
       flexDirection: 'row',
       alignItems: 'flex-start',
@@ -39,10 +41,10 @@ const makeStyles = (theme: Theme) =>
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      padding: 12,
-      marginBottom: 8,
+      padding: spacing.sm,
+      marginBottom: spacing.xs,
     },
     text: { flex: 1, marginLeft: 10 },
-    category: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black },
-    description: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginTop: 2 },
+    category: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.black },
+    description: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginTop: spacing.xxxs },
   });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import MitigationTab from './MitigationTab';
 import { buildPlanEntries, transformMitigationPlan } from './transformMitigationPlan';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makePlan, makeTask } from '../../test/factories';
 import { fireLayoutEverywhere } from '../../test/layout';
 import type { MitigationPlan, Task } from '../../api/records';
@@ -42,7 +42,10 @@ async function chooseFromMenu(title: string, option: 'Edit' | 'Delete') {
 }
 
 beforeEach(() => {
-  resetAppState();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('transformMitigationPlan', () => {
@@ -191,6 +194,8 @@ describe('MitigationTab draft', () => {
   });
 
   it('edits an activity in place and deletes only the chosen one', async () => {
+    // Frozen clocks hold the menu's closing animation: the next menu opens before it ends.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     renderTab({ task_mitigation_plans: [] });
     addActivity('One', 'a');
     addActivity('Two', 'b');

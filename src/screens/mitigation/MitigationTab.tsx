@@ -3,11 +3,11 @@
 // and ticked here; this tab only keeps it in the store.
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import type { DraftActivity } from '../../domain/types';
 import {
-  isCrewLead,
+  useSignedInRole,
   updateMitigationActivities,
   updateMitigationPlans,
   useAppDispatch,
@@ -20,6 +20,8 @@ import IncidentsList from './IncidentsList';
 import PlanSection from './PlanSection';
 import TaskNotes from './TaskNotes';
 import { addDraft, removeDraft, replaceDraft, toggleActivity, transformMitigationPlan } from './transformMitigationPlan';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 type Editing = { index: number; title: string } | null;
 
@@ -28,7 +30,7 @@ export default function MitigationTab() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const task = useAppSelector((s) => s.task.taskDetails);
-  useAppSelector((s) => s.user.currentUser);
+  const role = useSignedInRole();
   const draft = useAppSelector((s) => s.mitigation.mitigationActivities);
   const plans = useAppSelector((s) => s.mitigation.mitigationPlans);
 
@@ -44,7 +46,7 @@ export default function MitigationTab() {
     transformMitigationPlan(serverPlans);
   }, [serverPlans]);
 
-  const crewLead = isCrewLead();
+  const crewLead = role === 'crew_lead';
   const taskPlans = Array.isArray(serverPlans) ? serverPlans : [];
   const hasApproved = taskPlans.some((plan) => plan?.status === 'approved');
   const hasPending = taskPlans.some((plan) => plan?.status === 'pending');
@@ -174,12 +176,12 @@ export default function MitigationTab() {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    container: { paddingHorizontal: '5%', paddingTop: 16 },
-    heading: { fontFamily: fonts.interBold, fontSize: 18, color: theme.black, marginBottom: 8, marginTop: 4 },
-    hint: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginBottom: 10 },
+    container: { paddingHorizontal: '5%', paddingTop: spacing.md },
+    heading: { fontFamily: fonts.interBold, fontSize: fontSizes.xxl, color: theme.black, marginBottom: spacing.xs, marginTop: spacing.xxs },
+    hint: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginBottom: 10 },
     addBox: {
       minHeight: 56,
-      marginTop: 8,
+      marginTop: spacing.xs,
       borderWidth: 1.5,
       borderStyle: 'dashed',
       borderColor: theme.themeGreen,
@@ -188,5 +190,5 @@ const makeStyles = (theme: Theme) =>
       justifyContent: 'center',
     },
     addBoxDisabled: { borderColor: theme.gray },
-    addText: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.themeGreen },
+    addText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.themeGreen },
   });

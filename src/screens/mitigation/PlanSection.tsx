@@ -2,13 +2,12 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CheckedActivity, MitigationPlanView } from '../../domain/types';
-import type { Theme } from '../../controls/theme';
-import { fonts } from '../../controls';
+import { MARKED_ACTIVITY_BACKGROUND, type Theme } from '../../theme/theme';
+import { fonts, readerLabel } from '../../controls';
 import { useTheme } from '../../store';
 import { capitalize } from './transformMitigationPlan';
-
-/** Marked activities: the palette's green at half opacity. */
-export const MARKED_ACTIVITY_BACKGROUND = '#059E3B80';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export function statusColor(status: string, theme: Theme): string {
   if (status === 'approved') return theme.green;
@@ -33,7 +32,7 @@ export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTic
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${plan.title}, ${status}`}
+        accessibilityLabel={readerLabel(`${plan.title}, ${status}`)}
         aria-expanded={isOpen}
         onPress={onToggleOpen}
         style={styles.header}
@@ -41,7 +40,7 @@ export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTic
         <Text style={styles.title}>{plan.title}</Text>
         <View style={styles.headerRight}>
           <Text style={[styles.status, { color: statusColor(plan.status, theme) }]}>{status}</Text>
-          <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />
+          <Ionicons aria-hidden name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />
         </View>
       </Pressable>
       {isOpen &&
@@ -87,7 +86,7 @@ function ActivityBox({
         <Text style={styles.activityTitle}>{activity.title ?? ''}</Text>
         <Text style={styles.activityDescription}>{activity.description ?? ''}</Text>
       </View>
-      {marked && <Ionicons name="checkmark" size={22} color={theme.green} />}
+      {marked && <Ionicons aria-hidden name="checkmark" size={22} color={theme.green} />}
     </Pressable>
   );
 }
@@ -107,21 +106,21 @@ const makeStyles = (theme: Theme) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.sm,
     },
     headerRight: { flexDirection: 'row', alignItems: 'center' },
-    title: { fontFamily: fonts.interSemiBold, fontSize: 16, color: theme.black },
-    status: { fontFamily: fonts.interMedium, fontSize: 14, marginRight: 6 },
+    title: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.lg, color: theme.black },
+    status: { fontFamily: fonts.interMedium, fontSize: fontSizes.md, marginRight: 6 },
     activity: {
       minHeight: 44,
       flexDirection: 'row',
       alignItems: 'center',
-      marginHorizontal: 12,
+      marginHorizontal: spacing.sm,
       marginBottom: 10,
       padding: 10,
       borderRadius: 8,
     },
     activityText: { flex: 1 },
-    activityTitle: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black },
-    activityDescription: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, marginTop: 2 },
+    activityTitle: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.black },
+    activityDescription: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginTop: spacing.xxxs },
   });

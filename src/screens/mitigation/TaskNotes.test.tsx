@@ -5,12 +5,11 @@ import TaskNotes, { NOTE_SEND_FAILED_TEXT } from './TaskNotes';
 import { fakeApi, type FakeReply } from '../../test/fakeApi';
 import { renderScreen, renderWithProviders } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const completed = (extra: Partial<Task> = {}) => makeTask({ id: 31, status: 'completed', ostrel: 50, ...extra });
 
@@ -32,7 +31,6 @@ function serveNotes(noteReply: FakeReply) {
 }
 
 beforeEach(() => {
-  resetAppState();
   jest.mocked(showAlert).mockClear();
 });
 

@@ -1,14 +1,16 @@
 // The task's single note: shown once written; until then a supervisor may write it here.
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
-import type { Theme } from '../../controls/theme';
-import { Button, fonts, showQueuedNotice } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { showAlert } from '../../platform/alert';
-import { isSupervisor, useAppSelector, useTheme } from '../../store';
+import { useAppSelector, useSignedInRole, useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const NOTE_SEND_FAILED_TEXT = 'Could not send, try again.';
 
@@ -17,8 +19,7 @@ export default function TaskNotes() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const task = useAppSelector((s) => s.task.taskDetails);
-  // Subscribed so that the role test below follows a change of user.
-  useAppSelector((s) => s.user.currentUser);
+  const role = useSignedInRole();
   const [isOpen, setIsOpen] = useState(false);
   const [text, setText] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
@@ -35,7 +36,7 @@ export default function TaskNotes() {
       </View>
     );
   }
-  if (!isSupervisor() || !task) return null;
+  if (role !== 'supervisor' || !task) return null;
 
   const onAddNote = async () => {
     setFailure(null);
@@ -60,15 +61,12 @@ export default function TaskNotes() {
     <View style={styles.container}>
       {isOpen ? (
         <>
-          <TextInput
+          <MultilineField
             accessibilityLabel="Add a note"
             placeholder="Add a note"
-            placeholderTextColor={theme.placeholder}
             value={text}
             onChangeText={setText}
-            multiline
-            textAlignVertical="top"
-            style={styles.field}
+            minHeight={100}
             autoFocus
           />
           {failure ? (
@@ -100,9 +98,9 @@ export default function TaskNotes() {
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    container: { marginTop: 16 },
-    heading: { fontFamily: fonts.interBold, fontSize: 18, color: theme.black, marginBottom: 8 },
-    note: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    container: { marginTop: spacing.md },
+    heading: { fontFamily: fonts.interBold, fontSize: fontSizes.xxl, color: theme.black, marginBottom: spacing.xs },
+    note: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
     dashed: {
       minHeight: 56,
       borderWidth: 1.5,
@@ -112,18 +110,7 @@ const makeStyles = (theme: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    dashedText: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.themeGreen },
-    field: {
-      minHeight: 100,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
-    error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginTop: 6 },
-    button: { marginTop: 12 },
+    dashedText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.themeGreen },
+    error: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.warning, marginTop: 6 },
+    button: { marginTop: spacing.sm },
   });

@@ -4,15 +4,17 @@
 import React, { useMemo } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { unseenRefusal } from '../../domain/outbox';
 import { navigate } from '../../navigation/navigationRef';
 import { SCREENS } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector, useTheme } from '../../store';
-import { outboxDiscarded, outboxReviewed } from '../../store/outboxSlice';
-import { savedCopy } from '../../store/savedCopiesSlice';
+import { outboxDiscarded, outboxReviewed } from '../../api/outboxSlice';
+import { savedCopy } from '../../api/savedCopiesSlice';
 import { useOutboxEntries } from '../../store/outboxSelectors';
 import { enteredLines, refusalSentence } from './refusalText';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const REFUSED_TITLE = 'Not sent';
 
@@ -70,14 +72,14 @@ function makeStyles(theme: Theme) {
   return StyleSheet.create({
     backdrop: { flex: 1, backgroundColor: `${theme.black}80`, justifyContent: 'center', paddingHorizontal: '6%' },
     box: { backgroundColor: theme.white, borderRadius: 14, padding: 18, gap: 10, maxHeight: '80%' },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.warning },
-    text: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.warning },
+    text: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
     message: { fontFamily: fonts.interSemiBold },
-    heading: { fontFamily: fonts.interSemiBold, fontSize: 14, color: theme.black, marginTop: 4 },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, marginTop: spacing.xxs },
     entered: { flexGrow: 0, backgroundColor: theme.gray, borderRadius: 8 },
     enteredContent: { padding: 10, gap: 6 },
-    line: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
-    buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+    line: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
+    buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: 6 },
     button: { flex: 1 },
     discard: { backgroundColor: theme.warning },
   });

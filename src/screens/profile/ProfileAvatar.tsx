@@ -1,8 +1,10 @@
 import React, { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import { fonts, readerLabel, ReaderOnlyText } from '../../controls';
+import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type ProfileAvatarProps = {
   /** Picked photo first, then the stored picture; initials when neither exists. */
@@ -12,6 +14,7 @@ export type ProfileAvatarProps = {
 };
 
 const SIZE = 120;
+const CHANGE_PHOTO_TEXT = 'Change profile photo';
 
 export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarProps) {
   const theme = useTheme();
@@ -20,11 +23,12 @@ export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarP
     <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Change profile photo"
+        accessibilityLabel={readerLabel(uri ? CHANGE_PHOTO_TEXT : `${CHANGE_PHOTO_TEXT}, ${initials}`)}
         testID="profile.avatar"
         onPress={onPress}
         style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
       >
+        <ReaderOnlyText>{CHANGE_PHOTO_TEXT}</ReaderOnlyText>
         {uri ? (
           <Image source={{ uri }} style={styles.image} testID="profile.avatar.image" accessibilityIgnoresInvertColors />
         ) : (
@@ -37,7 +41,7 @@ export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarP
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    wrap: { alignItems: 'center', marginVertical: 16 },
+    wrap: { alignItems: 'center', marginVertical: spacing.md },
     circle: {
       width: SIZE,
       height: SIZE,
@@ -51,5 +55,5 @@ const makeStyles = (theme: Theme) =>
     },
     pressed: { opacity: 0.6 },
     image: { width: SIZE, height: SIZE },
-    initials: { fontFamily: fonts.interBold, fontSize: 44, color: theme.themeGreen },
+    initials: { fontFamily: fonts.interBold, fontSize: fontSizes.hero, color: theme.themeGreen },
   });

@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
+import { signInAs } from '../../test/store';
 import { store } from '../../store';
 import { showAlert } from '../../platform/alert';
 import type { User } from '../../api/records';
 import UpdateProfile from './UpdateProfile';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const pickerMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -18,37 +18,28 @@ const alertMock = showAlert as jest.Mock;
 type Part = { fieldName: string; string?: string; uri?: string; name?: string; type?: string };
 const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
 const realFormData = global.FormData;
-const realFetch = global.fetch;
 
 type Reply = { status?: number; body: unknown };
-let fetchMock: jest.Mock;
-let releases: (() => void)[] = [];
+let requests: FakeRequest[];
+let replies: Reply[] = [];
 
-function answerWith(...replies: Reply[]) {
-  const queue = [...replies];
-  fetchMock = jest.fn(
-    () =>
-      new Promise((resolve) => {
-        const { status = 200, body } = queue.shift() ?? { body: {} };
-        const respond = () =>
-          resolve({ ok: status < 300, status, statusText: '', headers: new Headers(), text: async () => JSON.stringify(body) });
-        releases.push(respond);
-      }),
-  );
-  global.fetch = fetchMock as unknown as typeof fetch;
+/** Every request is held until `release`, then answered with the next of `queued` (or an empty 200). */
+function answerWith(...queued: Reply[]) {
+  replies = [...queued];
+  requests = fakeApi(() => HOLD);
 }
 
 /** Lets every held request answer. */
 const release = () => {
-  releases.splice(0).forEach((respond) => respond());
+  for (const request of requests.filter((held) => !held.settled)) request.reply(replies.shift() ?? { body: {} });
 };
 
 function sent(call = 0) {
-  const [url, init] = fetchMock.mock.calls[call] as [string, RequestInit];
-  const parts = (init.body as unknown as { getParts: () => Part[] }).getParts();
+  const { url, method, body } = requests[call];
+  const parts = (body as { getParts: () => Part[] }).getParts();
   return {
     url,
-    method: init.method,
+    method,
     parts: parts.map((p) => (p.string !== undefined ? [p.fieldName, p.string] : [p.fieldName, { uri: p.uri, name: p.name, type: p.type }])),
   };
 }
@@ -71,16 +62,10 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  resetAppState();
-  releases = [];
   alertMock.mockReset();
   pickerMock.mockReset();
   user = signInAs('crew_lead', { display_name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee', phone_number: '555-0100', avatar_url: null });
   answerWith();
-});
-
-afterEach(() => {
-  global.fetch = realFetch;
 });
 
 const open = () => renderScreen('update-profile', UpdateProfile);
@@ -123,7 +108,7 @@ describe('UpdateProfile photo', () => {
   it('shows the picked photo at once and keeps everything when the picker is cancelled', async () => {
     pickerMock.mockResolvedValueOnce({ canceled: true, assets: null });
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     await waitFor(() => expect(pickerMock).toHaveBeenCalledTimes(1));
     expect(pickerMock.mock.calls[0][0]).toMatchObject({ allowsEditing: false, mediaTypes: ['images'] });
     expect(screen.getByText('AL')).toBeOnTheScreen();
@@ -132,10 +117,10 @@ describe('UpdateProfile photo', () => {
       canceled: false,
       assets: [{ uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 300, height: 400 }],
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     expect(await screen.findByTestId('profile.avatar.image')).toHaveProp('source', { uri: 'file:///photos/me.png' });
     expect(screen.queryByText('AL')).toBeNull();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(requests).toHaveLength(0);
   });
 
   it('shows the stored picture when nothing is picked', () => {
@@ -154,7 +139,7 @@ describe('UpdateProfile requests', () => {
     fireEvent.changeText(field('Last name'), 'Smith');
     fireEvent.press(button('Update Profile'));
 
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     expect(sent()).toEqual({
       url: expect.stringMatching(/mobile\/profiles$/),
       method: 'PUT',
@@ -178,17 +163,17 @@ describe('UpdateProfile requests', () => {
     expect(savedWhenTold).toContain('Anna Smith');
     expect(storedUser()).toEqual(updated);
     expect(await screen.findByText('AS')).toBeOnTheScreen();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('adds the picked photo as a file part after the three fields', async () => {
     pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photos/me.jpg', width: 1, height: 1 }] });
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     await screen.findByTestId('profile.avatar.image');
     fireEvent.press(button('Update Profile'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     expect(sent().parts).toEqual([
       ['user[first_name]', 'Ann'],
       ['user[last_name]', 'Lee'],
@@ -205,7 +190,7 @@ describe('UpdateProfile requests', () => {
     fireEvent.changeText(field('New Password'), 'Better2@');
     fireEvent.changeText(field('Confirm Password'), 'Better2@');
     fireEvent.press(button('Update Password'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     expect(sent().parts).toEqual([
       ['user[current_password]', 'Password1!'],
       ['user[password]', 'Better2@'],
@@ -224,11 +209,11 @@ describe('UpdateProfile requests', () => {
     pickerMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photos/me.png', fileName: 'me.png', mimeType: 'image/png', width: 1, height: 1 }] });
     answerWith({ status: 422, body: { message: 'Phone number is invalid' } });
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Change profile photo/ }));
     await screen.findByTestId('profile.avatar.image');
     fireEvent.changeText(field('Phone'), 'abc');
     fireEvent.press(button('Update Profile'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     release();
 
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Phone number is invalid'));
@@ -244,7 +229,7 @@ describe('UpdateProfile requests', () => {
     answerWith(reply);
     open();
     fireEvent.press(button('Update Profile'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     release();
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith(shown));
   });
@@ -256,7 +241,7 @@ describe('UpdateProfile requests', () => {
     answerWith({ body });
     open();
     fireEvent.press(button('Update Profile'));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(requests).toHaveLength(1));
     release();
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Saved'));
     expect(storedUser()).toEqual(user);

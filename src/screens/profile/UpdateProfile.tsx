@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUpdateProfileMutation } from '../../api/authApi';
-import type { ErrorBody, ProfileAnswer } from '../../api/records';
-import type { ErrorRecord } from '../../api/transport';
-import { Button, Input, KeyboardAwareScrollView, Loader, fonts } from '../../controls';
-import type { Theme } from '../../controls/theme';
+import type { ErrorBody, ErrorRecord, ProfileAnswer } from '../../api/records';
+import { Button, Input, KeyboardAwareScrollView, Loader, PasswordInput, fonts, useFocusHeading } from '../../controls';
+import type { Theme } from '../../theme/theme';
 import { errorMessage } from '../../domain/vocabulary';
 import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
@@ -18,6 +17,8 @@ import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
 import { passwordBody, profileBody } from './profileBodies';
 import { debugLog } from '../../platform/log';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const PASSWORD_UPDATED_TEXT = 'User Password Updated Successfully';
 export const PROFILE_UPDATED_TEXT = 'Profile Updated Successfully';
@@ -34,6 +35,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.user.currentUser);
   const [updateProfile, { isLoading }] = useUpdateProfileMutation();
@@ -95,7 +97,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
         <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <View style={styles.headerSide} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text ref={headingRef} style={styles.title} accessibilityRole="header">
               Profile
             </Text>
             <Pressable
@@ -144,29 +146,29 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
           <Text style={styles.heading} accessibilityRole="header">
             Account Security
           </Text>
-          <Input
+          <PasswordInput
             title="Current Password"
             placeholder="********"
             value={currentPassword}
             onChangeText={setCurrentPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'current-password' }}
+            autoComplete="current-password"
           />
-          <Input
+          <PasswordInput
             title="New Password"
             placeholder="********"
             value={newPassword}
             onChangeText={setNewPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+            autoComplete="new-password"
           />
-          <Input
+          <PasswordInput
             title="Confirm Password"
             placeholder="********"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             titleStyle={styles.fieldTitle}
-            textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+            autoComplete="new-password"
           />
           <Button
             title="Update Password"
@@ -192,9 +194,9 @@ const makeStyles = (theme: Theme) =>
     headerSide: { width: 44, height: 44 },
     logout: { alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.5 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black },
-    content: { paddingHorizontal: '5%', paddingBottom: 32 },
-    heading: { fontFamily: fonts.interSemiBold, fontSize: 18, color: theme.black, marginTop: 16, marginBottom: 4 },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black },
+    content: { paddingHorizontal: '5%', paddingBottom: spacing.xl },
+    heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xxl, color: theme.black, marginTop: spacing.md, marginBottom: spacing.xxs },
     fieldTitle: { color: theme.black },
     readOnly: { borderWidth: 1, borderColor: theme.border, paddingHorizontal: 13 },
     button: { marginTop: 20 },

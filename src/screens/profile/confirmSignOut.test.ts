@@ -1,8 +1,6 @@
 import { showChoice } from '../../platform/alert';
 import { confirmSignOut, signOutMessage } from './confirmSignOut';
 
-jest.mock('../../platform/alert', () => ({ showChoice: jest.fn(), showAlert: jest.fn() }));
-
 it('signs out at once with nothing waiting', () => {
   const signOut = jest.fn();
   confirmSignOut(0, signOut);

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import ReportIncidentSheet from './ReportIncidentSheet';
 import { Providers, renderWithProviders } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { INCIDENTS_QUESTIONS } from '../../domain/constants';
 
 function renderSheet(loading = false) {
@@ -19,7 +19,6 @@ const details = (name: string) => screen.getByLabelText(`${name} details`);
 const submit = () => screen.getByRole('button', { name: 'Submit' });
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
 });
 

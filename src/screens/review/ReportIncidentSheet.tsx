@@ -1,20 +1,18 @@
 // The post-job prompt: anything to report? "No" moves on to the review; "Yes" lets the crew
 // lead tick categories, describe each ticked one and hand the report to the host.
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetTextInput,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetTextInput, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IncidentsBody } from '../../api/tasksApi';
-import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { Button, DialogScope, Heading, fonts, MultilineField } from '../../controls';
+import { SheetBackground, SheetHandle, StillBackdrop, quietSheetProps } from '../../controls/sheetParts';
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type ReportIncidentSheetProps = {
   onSubmitIncident: (body: IncidentsBody) => void;
@@ -54,14 +52,6 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
   const update = (id: number, change: Partial<IncidentQuestion>) =>
     setCategories((list) => list.map((c) => (c.id === id ? { ...c, ...change } : c)));
 
-  // The crew lead leaves only through "No" or a report: the backdrop ignores taps.
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="none" />
-    ),
-    [],
-  );
-
   return (
     <BottomSheet
       index={0}
@@ -70,63 +60,66 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
       enableContentPanningGesture={false}
       enableHandlePanningGesture={false}
       animateOnMount={false}
-      backdropComponent={renderBackdrop}
+      // The crew lead leaves only through "No" or a report: the backdrop ignores taps.
+      backdropComponent={StillBackdrop}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
+      {...quietSheetProps}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       topInset={insets.top}
     >
       <BottomSheetView style={[styles.content, { paddingBottom: insets.bottom + 20 }]} testID="incident_sheet">
-        {mode === 'question' ? (
-          <>
-            <Text style={styles.title} accessibilityRole="header">
-              {'Is there any incident(s) to report? '}
-            </Text>
-            <Button title="Yes" onPress={() => setMode('report')} containerStyle={styles.button} />
-            <Button
-              title="No"
-              onPress={onClickNo}
-              containerStyle={[styles.button, styles.outline]}
-              titleStyle={{ color: theme.themeGreen }}
-            />
-          </>
-        ) : (
-          <>
-            <Text style={styles.title} accessibilityRole="header">
-              Report incident(s)
-            </Text>
-            {categories.map((category) => (
-              <ReportIncident
-                key={category.id}
-                category={category}
-                onToggle={() => update(category.id, { checked: !category.checked })}
-                onChangeDescription={(text) => update(category.id, { description: text })}
-                styles={styles}
-                theme={theme}
+        {/* A new scope for each mode, so the focus starts again at its title. */}
+        <DialogScope key={mode} open label={mode === 'question' ? 'Incidents' : 'Report incident(s)'}>
+          {mode === 'question' ? (
+            <>
+              <Heading style={styles.title}>{'Is there any incident(s) to report? '}</Heading>
+              <Button title="Yes" onPress={() => setMode('report')} containerStyle={styles.button} />
+              <Button
+                title="No"
+                onPress={onClickNo}
+                containerStyle={[styles.button, styles.outline]}
+                titleStyle={{ color: theme.themeGreen }}
               />
-            ))}
-            {loading ? (
-              <ActivityIndicator size="large" color={theme.primary} style={styles.busy} accessibilityLabel="Sending" />
-            ) : (
-              <View style={styles.row}>
-                <View style={styles.cell}>
-                  <Button
-                    title="Cancel"
-                    onPress={() => setMode('question')}
-                    containerStyle={styles.outline}
-                    titleStyle={{ color: theme.themeGreen }}
-                  />
+            </>
+          ) : (
+            <>
+              <Heading style={styles.title}>Report incident(s)</Heading>
+              {categories.map((category) => (
+                <ReportIncident
+                  key={category.id}
+                  category={category}
+                  onToggle={() => update(category.id, { checked: !category.checked })}
+                  onChangeDescription={(text) => update(category.id, { description: text })}
+                  styles={styles}
+                  theme={theme}
+                />
+              ))}
+              {loading ? (
+                <ActivityIndicator size="large" color={theme.primary} style={styles.busy} accessibilityLabel="Sending" />
+              ) : (
+                <View style={styles.row}>
+                  <View style={styles.cell}>
+                    <Button
+                      title="Cancel"
+                      onPress={() => setMode('question')}
+                      containerStyle={styles.outline}
+                      titleStyle={{ color: theme.themeGreen }}
+                    />
+                  </View>
+                  <View style={styles.cell}>
+                    <Button
+                      title="Submit"
+                      onPress={() => onSubmitIncident(incidentsBody(categories))}
+                      disabled={!canSubmitIncidents(categories)}
+                    />
+                  </View>
                 </View>
-                <View style={styles.cell}>
-                  <Button
-                    title="Submit"
-                    onPress={() => onSubmitIncident(incidentsBody(categories))}
-                    disabled={!canSubmitIncidents(categories)}
-                  />
-                </View>
-              </View>
-            )}
-          </>
-        )}
+              )}
+            </>
+          )}
+        </DialogScope>
       </BottomSheetView>
     </BottomSheet>
   );
@@ -162,17 +155,15 @@ function ReportIncident({
         <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{category.category}</Text>
       </Pressable>
       {category.checked && (
-        <SheetTextInput
+        <MultilineField
+          inputComponent={SheetTextInput}
           accessibilityLabel={`${category.category} details`}
           placeholder="Add details here"
-          placeholderTextColor={theme.placeholder}
           value={category.description}
           onChangeText={onChangeDescription}
-          multiline
           // The return key ends editing instead of starting a new line.
           submitBehavior="blurAndSubmit"
           returnKeyType="done"
-          textAlignVertical="top"
           style={styles.field}
         />
       )}
@@ -182,27 +173,16 @@ function ReportIncident({
 
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
-    content: { paddingHorizontal: '5%', paddingTop: 8 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginBottom: 16 },
-    button: { marginBottom: 12 },
+    content: { paddingHorizontal: '5%', paddingTop: spacing.xs },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black, marginBottom: spacing.md },
+    button: { marginBottom: spacing.sm },
     outline: { backgroundColor: theme.white, borderWidth: 1, borderColor: theme.themeGreen },
-    category: { marginBottom: 12 },
+    category: { marginBottom: spacing.sm },
     checkRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
-    categoryText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black, marginLeft: 10 },
+    categoryText: { fontFamily: fonts.interRegular, fontSize: fontSizes.lg, color: theme.black, marginLeft: 10 },
     categoryChecked: { fontFamily: fonts.interSemiBold },
-    field: {
-      minHeight: 80,
-      marginTop: 6,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
-    busy: { marginVertical: 16 },
-    row: { flexDirection: 'row', marginHorizontal: -6, marginTop: 8 },
+    field: { marginTop: 6 },
+    busy: { marginVertical: spacing.md },
+    row: { flexDirection: 'row', marginHorizontal: -6, marginTop: spacing.xs },
     cell: { flex: 1, marginHorizontal: 6 },
   });

@@ -1,14 +1,21 @@
 // One question of the review with its nested questions. Each card keeps its own choice and
 // text; a closed card drops its nested cards, so they come back blank.
 import React, { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import type { Theme } from '../../controls/theme';
-import { fonts } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { fonts, MultilineField, RadioGroup, type RadioOption } from '../../controls';
 import { useTheme } from '../../store';
 import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type SupervisorOption = { label: string; value: number | string };
+
+const YES_NO: readonly RadioOption<YesNo>[] = [
+  { value: 'yes', label: 'Yes' },
+  { value: 'no', label: 'No' },
+];
 
 export type ReviewQuestionCardProps = {
   question: ReviewQuestion;
@@ -33,18 +40,15 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
       : null;
 
   const detailsField = (
-    <TextInput
+    <MultilineField
       accessibilityLabel={`Details: ${question.question}`}
       testID={`review.${question.key}.details`}
       placeholder="Add details here"
-      placeholderTextColor={theme.placeholder}
       value={details}
       onChangeText={(text) => {
         setDetails(text);
         onRecord({ key: question.key, answer: question.kind === 'yesno' ? (choice ?? '') : '', details: text });
       }}
-      multiline
-      textAlignVertical="top"
       style={styles.field}
     />
   );
@@ -58,24 +62,18 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
     };
     body = (
       <>
-        <View style={styles.choices} testID={`review.${question.key}.answers`}>
-          {(['yes', 'no'] as const).map((value) => {
-            const chosen = choice === value;
-            const label = value === 'yes' ? 'Yes' : 'No';
-            return (
-              <Pressable
-                key={value}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                aria-selected={chosen}
-                onPress={() => answer(value)}
-                style={[styles.choice, chosen ? styles.chosen : styles.notChosen]}
-              >
-                <Text style={[styles.choiceText, { color: chosen ? theme.white : theme.black }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <RadioGroup
+          label={question.question}
+          options={YES_NO}
+          selected={choice}
+          onSelect={answer}
+          style={styles.choices}
+          optionStyle={(chosen) => [styles.choice, chosen ? styles.chosen : styles.notChosen]}
+          renderOption={(option, chosen) => (
+            <Text style={[styles.choiceText, { color: chosen ? theme.white : theme.black }]}>{option.label}</Text>
+          )}
+          testID={`review.${question.key}.answers`}
+        />
         {isOpen && (
           <>
             {detailsField}
@@ -132,12 +130,12 @@ const makeStyles = (theme: Theme) =>
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      padding: 12,
-      marginBottom: 12,
+      padding: spacing.sm,
+      marginBottom: spacing.sm,
     },
-    nested: { marginTop: 12, marginBottom: 0 },
-    question: { fontFamily: fonts.interSemiBold, fontSize: 15, color: theme.black, marginBottom: 10 },
-    choices: { flexDirection: 'row', gap: 12 },
+    nested: { marginTop: spacing.sm, marginBottom: 0 },
+    question: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base, color: theme.black, marginBottom: 10 },
+    choices: { flexDirection: 'row', gap: spacing.sm },
     choice: {
       flex: 1,
       minHeight: 44,
@@ -149,26 +147,15 @@ const makeStyles = (theme: Theme) =>
     },
     chosen: { backgroundColor: theme.themeGreen },
     notChosen: { backgroundColor: 'transparent' },
-    choiceText: { fontFamily: fonts.interSemiBold, fontSize: 15 },
-    field: {
-      minHeight: 80,
-      marginTop: 10,
-      borderWidth: 1,
-      borderColor: theme.border,
-      borderRadius: 10,
-      padding: 12,
-      fontFamily: fonts.interRegular,
-      fontSize: 15,
-      color: theme.input,
-      backgroundColor: theme.white,
-    },
+    choiceText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.base },
+    field: { marginTop: 10 },
     picker: {
       minHeight: 48,
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.sm,
       backgroundColor: theme.white,
     },
-    pickerText: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    pickerText: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import TaskReviewQuestions, { REVIEW_SEND_FAILED_TEXT } from './TaskReviewQuestions';
 import { renderScreen } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import { fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import { navigate } from '../../navigation/navigationRef';
@@ -24,7 +24,7 @@ async function renderReview() {
 }
 
 const answer = (key: ReviewKey, value: 'Yes' | 'No') =>
-  fireEvent.press(within(screen.getByTestId(`review.${key}.answers`)).getByRole('button', { name: value }));
+  fireEvent.press(within(screen.getByTestId(`review.${key}.answers`)).getByRole('radio', { name: value }));
 const details = (key: ReviewKey) => screen.getByTestId(`review.${key}.details`);
 const shown = (key: ReviewKey) => screen.queryByTestId(`review.${key}`) !== null;
 
@@ -43,7 +43,6 @@ async function submitted() {
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   openTask(makeTask({ id: 55, status: 'completed', ostrel: 50, title: 'Replace pump valve' }));
   reviewReply = { body: {} };
@@ -103,7 +102,7 @@ describe('TaskReviewQuestions', () => {
     answer('delayed_or_stopped', 'Yes');
     expect(details('delayed_or_stopped').props.value).toBe('Rain');
     expect(screen.queryByTestId('review.everything_planned.details')).toBeNull();
-    expect(within(screen.getByTestId('review.everything_planned.answers')).getByRole('button', { name: 'No' })).not.toBeSelected();
+    expect(within(screen.getByTestId('review.everything_planned.answers')).getByRole('radio', { name: 'No' })).not.toBeChecked();
   });
 
   it('records details with the current yes/no, empty text for text questions, and an emptied field as ""', async () => {
@@ -167,7 +166,7 @@ describe('TaskReviewQuestions', () => {
     await submitted();
     expect(await screen.findByText(REVIEW_SEND_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByText('Successfully Submitted')).toBeNull();
-    expect(within(screen.getByTestId('review.job_brief.answers')).getByRole('button', { name: 'Yes' })).toBeSelected();
+    expect(within(screen.getByTestId('review.job_brief.answers')).getByRole('radio', { name: 'Yes' })).toBeChecked();
 
     reviewReply = { body: {} };
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());

@@ -4,17 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts, showQueuedNotice } from '../../controls';
 import { isQueued } from '../../api/outboxRequests';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useAppSelector, useTheme } from '../../store';
-import CollapsibleTabView, { type TabViewRoute } from '../taskDetail/CollapsibleTabView';
-import TaskContentHeader from '../taskDetail/TaskContentHeader';
-import TaskTitleHeader from '../taskDetail/TaskTitleHeader';
+import CollapsibleTabView, { type TabViewRoute } from '../../controls/CollapsibleTabView';
+import TaskContentHeader from '../../controls/TaskContentHeader';
+import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import ReviewQuestionCard, { type SupervisorOption } from './ReviewQuestionCard';
 import { REVIEW_QUESTIONS, recordAnswer, type ReviewAnswer } from './reviewQuestions';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const REVIEW_SUBMITTED_TEXT = 'Successfully Submitted';
 export const REVIEW_SEND_FAILED_TEXT = 'Could not send, try again.';
@@ -101,8 +103,8 @@ export default function TaskReviewQuestions() {
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
-    page: { paddingHorizontal: '5%', paddingTop: 16 },
-    title: { fontFamily: fonts.interBold, fontSize: 20, color: theme.black, marginBottom: 16 },
-    error: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.warning, marginBottom: 8 },
-    submit: { marginTop: 8, marginBottom: 24 },
+    page: { paddingHorizontal: '5%', paddingTop: spacing.md },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black, marginBottom: spacing.md },
+    error: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.warning, marginBottom: spacing.xs },
+    submit: { marginTop: spacing.xs, marginBottom: spacing.lg },
   });

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState } from '../../test/store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import ResetPassword from './ResetPassword';
 import { fakeApi } from '../../test/fakeApi';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 beforeEach(() => {
-  resetAppState();
   (showAlert as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -25,10 +22,12 @@ async function show() {
 const resetButton = () => screen.getByRole('button', { name: 'Reset Password' });
 
 describe('ResetPassword', () => {
-  it('shows its title in two lines', async () => {
+  it('shows its title in two lines, read as one heading', async () => {
     await show();
     expect(screen.getByText('Reset')).toBeTruthy();
-    expect(screen.getByText('Password')).toBeTruthy();
+    expect(screen.getByText('Password', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Password')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Reset Password' })).toBeTruthy();
   });
 
   it.each([

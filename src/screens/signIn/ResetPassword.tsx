@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Input, useAppStyles } from '../../controls';
+import { Button, EmailInput, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useResetPasswordMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -11,12 +11,14 @@ import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
 import { EMAIL_PLACEHOLDER } from './SignIn';
+import { spacing } from '../../theme/spacing';
 
 export type ResetPasswordProps = AuthScreenProps<'reset-password'>;
 
 export default function ResetPassword({ navigation }: ResetPasswordProps) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
   const [resetPassword, { isLoading, error }] = useResetPasswordMutation();
 
@@ -30,23 +32,23 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
   return (
     <SignInScreenFrame>
       <SignInForm>
-        <Text style={[signInText.large, { color: theme.white }]}>Reset</Text>
-        <Text style={[signInText.large, styles.titleEnd, { color: theme.white }]}>Password</Text>
+        {/* The title runs over two lines; a reader hears it once, as one heading. */}
+        <Text
+          ref={headingRef}
+          accessibilityRole="header"
+          accessibilityLabel="Reset Password"
+          style={[signInText.large, { color: theme.white }]}
+        >
+          Reset
+        </Text>
+        <Text aria-hidden style={[signInText.large, styles.titleEnd, { color: theme.white }]}
+        >
+          Password
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
           Provide the email address and follow the instructions
         </Text>
-        <Input
-          title="Email"
-          placeholder={EMAIL_PLACEHOLDER}
-          value={email}
-          onChangeText={setEmail}
-          textInputProps={{
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'email',
-          }}
-        />
+        <EmailInput title="Email" placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Button
           title="Reset Password"
@@ -61,6 +63,6 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
 }
 
 const styles = StyleSheet.create({
-  titleEnd: { marginBottom: 8 },
+  titleEnd: { marginBottom: spacing.xs },
   button: { marginTop: 28 },
 });

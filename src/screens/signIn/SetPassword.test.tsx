@@ -1,14 +1,13 @@
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { store } from '../../store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import SetPassword from './SetPassword';
 import { fakeApi } from '../../test/fakeApi';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 type KeyboardListener = (event: object) => void;
 let keyboard: Map<string, Set<KeyboardListener>>;
@@ -16,7 +15,6 @@ const keyboardEvent = { endCoordinates: { height: 300, screenX: 0, screenY: 544,
 const emitKeyboard = (event: string) => act(() => keyboard.get(event)?.forEach((cb) => cb(keyboardEvent)));
 
 beforeEach(() => {
-  resetAppState();
   (showAlert as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   keyboard = new Map();

@@ -2,9 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Button, Input, useAppStyles, useKeyboardVisible } from '../../controls';
-import { useAppSelector, useTheme } from '../../store/hooks';
-import { hasUser } from '../../store/session';
+import { Button, PasswordInput, useAppStyles, useFocusHeading, useKeyboardVisible } from '../../controls';
+import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
 import type { AuthStackParamList } from '../../navigation/routes';
@@ -13,6 +12,7 @@ import SignInForm from './SignInForm';
 import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
+import { spacing } from '../../theme/spacing';
 
 /** The answer's `errors` joined by ","; without such a list, the server's message if any. */
 export function setPasswordErrorText(error: unknown): string {
@@ -29,13 +29,14 @@ export function setPasswordErrorText(error: unknown): string {
 export default function SetPassword(_props: object) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<AuthStackParamList, 'set-password'>>();
   const resetToken = route.params?.reset_token;
   const keyboardVisible = useKeyboardVisible();
   // Signed in, this is the main stack, which already starts it below the inset.
-  const inMainStack = useAppSelector((state) => hasUser(state.user.currentUser));
+  const inMainStack = useIsSignedIn();
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -56,21 +57,23 @@ export default function SetPassword(_props: object) {
   return (
     <SignInScreenFrame belowTopInset={!inMainStack}>
       <SignInForm contentStyle={styles.content}>
-        <Text style={[signInText.large, styles.title, { color: theme.white }]}>Set Password</Text>
+        <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.title, { color: theme.white }]}>
+          Set Password
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>Set your new password</Text>
-        <Input
+        <PasswordInput
           title="Password"
           placeholder="Password"
           value={password}
           onChangeText={setPassword}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          autoComplete="new-password"
         />
-        <Input
+        <PasswordInput
           title="Re-type password"
           placeholder="Re-type password"
           value={confirmation}
           onChangeText={setConfirmation}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' }}
+          autoComplete="new-password"
         />
         {errorLine ? <Text style={appStyles.txtError}>{errorLine}</Text> : null}
       </SignInForm>
@@ -84,7 +87,7 @@ export default function SetPassword(_props: object) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  title: { marginBottom: 8 },
-  footer: { paddingTop: 12 },
+  content: { paddingBottom: spacing.lg },
+  title: { marginBottom: spacing.xs },
+  footer: { paddingTop: spacing.sm },
 });

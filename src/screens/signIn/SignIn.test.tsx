@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState } from '../../test/store';
 import { setIsUserAnswered, store, updateMitigationActivities } from '../../store';
 import SignIn from './SignIn';
 import { fakeApi, HOLD } from '../../test/fakeApi';
 
 beforeEach(() => {
-  resetAppState();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -42,6 +40,32 @@ describe('SignIn', () => {
     type(email, password);
     if (enabled) expect(loginButton()).toBeEnabled();
     else expect(loginButton()).toBeDisabled();
+  });
+
+  it('offers password managers the e-mail and the current password', async () => {
+    show();
+    await screen.findByText('Welcome!');
+    expect(screen.getByLabelText('Email')).toHaveProp('autoComplete', 'email');
+    expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', 'current-password');
+    expect(screen.getByLabelText('Password')).toHaveProp('textContentType', 'password');
+  });
+
+  it('signs in with the return key once both fields are filled in, and not before', async () => {
+    const requests = fakeApi(() => ({
+      body: { user: { id: 7, role: 'worker', email: 'ann@ostrel.app' } },
+      headers: { authorization: 'access-1', refresh_token: 'refresh-1' },
+    }));
+    show();
+    await screen.findByText('Welcome!');
+    type('ann@ostrel.app', '');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    await act(async () => {});
+    expect(requests).toHaveLength(0);
+
+    type('ann@ostrel.app', 'Secret 1!');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(store.getState().user.currentUser?.id).toBe(7));
+    expect(requests).toHaveLength(1);
   });
 
   it('sends the e-mail exactly as typed and stores the session, with nothing of the last user\'s task work', async () => {
@@ -103,6 +127,11 @@ describe('SignIn', () => {
 
   it.each([
     { after: 'a body with only a message', reply: () => ({ status: 403, body: { message: 'Account locked' } }), line: 'Account locked' },
+    {
+      after: 'too many attempts',
+      reply: () => ({ status: 429, body: { error: 'Too many failed sign-in attempts. Please try again in 15 minutes.' } }),
+      line: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+    },
     { after: 'no connection', reply: () => Promise.reject(new TypeError('Network request failed')), line: null },
   ])('after $after shows the line $line and lets the user try again', async ({ reply, line }) => {
     fakeApi(reply);

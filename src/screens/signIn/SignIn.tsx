@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Button, Input, fonts, useAppStyles } from '../../controls';
+import { Button, EmailInput, PasswordInput, fonts, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
 import { errorMessage, isValidEmail } from '../../domain/vocabulary';
@@ -9,6 +9,8 @@ import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
 import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type SignInProps = AuthScreenProps<'sign-in'>;
 
@@ -17,6 +19,7 @@ export const EMAIL_PLACEHOLDER = 'name@company.com';
 export default function SignIn({ navigation }: SignInProps) {
   const theme = useTheme();
   const appStyles = useAppStyles();
+  const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loginUser, { isLoading, error }] = useLoginUserMutation();
@@ -29,33 +32,34 @@ export default function SignIn({ navigation }: SignInProps) {
     await loginUser({ user: { email, password }, mobile: true });
   });
 
+  // Enter (or the keyboard's return key) signs in once both fields are filled in.
+  const submitWithEnter = () => {
+    if (canLogin && !isLoading) void onLogin();
+  };
+
   return (
     <SignInScreenFrame>
       <SignInForm>
         <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
-        <Text style={[signInText.large, styles.login, { color: theme.white }]}>Login</Text>
+        <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.login, { color: theme.white }]}>
+          Login
+        </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
           Provides critical information and assign tasks to crew workers
         </Text>
-        <Input
+        <EmailInput
           title="Email"
           placeholder={EMAIL_PLACEHOLDER}
           value={email}
           onChangeText={setEmail}
-          textInputProps={{
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'email',
-            textContentType: 'emailAddress',
-          }}
+          textInputProps={{ returnKeyType: 'next', onSubmitEditing: submitWithEnter }}
         />
-        <Input
+        <PasswordInput
           title="Password"
           placeholder="**********"
           value={password}
           onChangeText={setPassword}
-          textInputProps={{ secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'password' }}
+          textInputProps={{ returnKeyType: 'go', onSubmitEditing: submitWithEnter }}
         />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Pressable
@@ -73,8 +77,8 @@ export default function SignIn({ navigation }: SignInProps) {
 }
 
 const styles = StyleSheet.create({
-  login: { marginTop: 4, marginBottom: 8 },
-  link: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: 8 },
-  linkText: { textDecorationLine: 'underline', fontSize: 15, fontFamily: fonts.interMedium },
+  login: { marginTop: spacing.xxs, marginBottom: spacing.xs },
+  link: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: spacing.xs },
+  linkText: { textDecorationLine: 'underline', fontSize: fontSizes.base, fontFamily: fonts.interMedium },
   pressed: { opacity: 0.5 },
 });

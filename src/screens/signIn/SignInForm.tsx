@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { images, KeyboardAwareScrollView, useAppStyles } from '../../controls';
 import { LOGO_HEIGHT } from './signInText';
+import { spacing } from '../../theme/spacing';
 
 type SignInFormProps = {
   children: React.ReactNode;
@@ -31,6 +32,6 @@ export default function SignInForm({ children, contentStyle }: SignInFormProps) 
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 32 },
-  logo: { marginTop: 24, marginBottom: 28 },
+  content: { flexGrow: 1, paddingBottom: spacing.xl },
+  logo: { marginTop: spacing.lg, marginBottom: 28 },
 });

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Ionicons } from '@expo/vector-icons';
 import { images, useAppStyles } from '../../controls';
 import { useTheme } from '../../store';
+import { spacing } from '../../theme/spacing';
 
 type SignInScreenFrameProps = {
   children: React.ReactNode;
@@ -44,5 +45,5 @@ export default function SignInScreenFrame({ children, style, belowTopInset = tru
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  back: { width: 44, height: 44, justifyContent: 'center', marginTop: 4 },
+  back: { width: 44, height: 44, justifyContent: 'center', marginTop: spacing.xxs },
 });

@@ -1,10 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState } from '../../test/store';
-import { colors } from '../../controls/theme';
+import { colors } from '../../theme/theme';
 import Welcome from './Welcome';
-
-beforeEach(resetAppState);
 
 describe('Welcome', () => {
   it('greets and opens sign-in from a white "Get started" button', async () => {

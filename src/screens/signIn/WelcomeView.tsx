@@ -1,11 +1,13 @@
 // The welcome screen's look, without the store or navigation, so that the web build can
 // draw it from its first, small bundle while the rest of the app loads.
-import React from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ButtonView } from '../../controls/ButtonView';
 import { images } from '../../controls/images';
+import { useFocusHeading } from '../../controls/focusTarget';
+import { handOverFocus, takeHandedFocus } from '../../platform/focus';
 import { BACKDROP_BASE_COLOR } from '../../assets/images/BackgroundPicture';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { LOGO_HEIGHT, signInText } from './signInText';
 
 export type WelcomeViewProps = {
@@ -25,13 +27,28 @@ export default function WelcomeView({
   onGetStartedPressIn,
   backdropDrawn = true,
 }: WelcomeViewProps) {
+  const headingRef = useFocusHeading();
+  const root = useRef<View>(null);
+  // The web build draws this screen three times as it starts (launch screen, the same inside
+  // the app, the app's own welcome); a focused "Get started" stays focused across them.
+  useLayoutEffect(() => {
+    const frame = root.current;
+    takeHandedFocus(WELCOME_FOCUS, frame);
+    return () => handOverFocus(WELCOME_FOCUS, frame);
+  }, []);
   return (
-    <View style={styles.root}>
+    <View ref={root} style={styles.root}>
       {backdropDrawn ? <images.BG_IMAGE /> : null}
       <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom + 32 }]}>
         <View>
           <images.LOGO height={LOGO_HEIGHT} />
-          <Text style={[signInText.title, styles.title, { color: theme.white }]}>Welcome to Ostrel</Text>
+          <Text
+            ref={headingRef}
+            accessibilityRole="header"
+            style={[signInText.title, styles.title, { color: theme.white }]}
+          >
+            Welcome to Ostrel
+          </Text>
           <Text style={[signInText.body, styles.line, { color: theme.white }]}>
             Helping you understand your risk exposure
           </Text>
@@ -50,6 +67,8 @@ export default function WelcomeView({
     </View>
   );
 }
+
+const WELCOME_FOCUS = 'welcome';
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', backgroundColor: BACKDROP_BASE_COLOR },

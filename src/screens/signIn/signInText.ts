@@ -1,6 +1,6 @@
 // Type sizes of the sign-in screens, as fractions of the window width.
 import { StyleSheet } from 'react-native';
-import { fonts } from '../../controls/fontNames';
+import { fonts } from '../../theme/fontNames';
 import { SCREEN_WIDTH } from '../../platform/windowSize';
 
 export const LOGO_HEIGHT = Math.round(SCREEN_WIDTH * 0.1);

@@ -1,18 +1,17 @@
 import React from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeCategory, makeCrewLead, makeQuestion, makeTask, makeWorker } from '../../test/factories';
 import type { QuestionAnswer, Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
-import { themes } from '../../controls/theme';
+import { themes } from '../../theme/theme';
 import { fakeApi, type FakeRequest } from '../../test/fakeApi';
-import { settle } from './testHelpers';
+import { settle } from '../../test/settle';
 import CheckList from './CheckList';
 import CheckListCrewLead, { NO_ANSWERS_TEXT } from './CheckListCrewLead';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
 
 const theme = themes[0];
 let requests: FakeRequest[];
@@ -49,7 +48,6 @@ function serveAnswers(byPerson: Record<string, QuestionAnswer[] | 'fail'>) {
 const selectedOf = () => store.getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
 
 beforeEach(() => {
-  resetAppState();
   (showAlert as jest.Mock).mockReset();
 });
 
@@ -106,12 +104,12 @@ describe('CheckListCrewLead (crew answers)', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const first = within(screen.getByTestId('task_detail.question.1'));
-    fireEvent.press(first.getByRole('button', { name: 'Disagree' }));
-    fireEvent.press(first.getByRole('button', { name: 'Agree' }));
-    fireEvent.press(first.getByRole('button', { name: 'Agree' }));
+    fireEvent.press(first.getByRole('radio', { name: 'Disagree' }));
+    fireEvent.press(first.getByRole('radio', { name: 'Agree' }));
+    fireEvent.press(first.getByRole('radio', { name: 'Agree' }));
     expect(selectedOf()).toEqual([['agree', -1], [-1], [-1]]);
-    expect(first.getByRole('button', { name: 'Agree' })).toHaveStyle({ backgroundColor: theme.themeGreen });
-    expect(first.getByRole('button', { name: 'Disagree' })).not.toBeSelected();
+    expect(first.getByRole('radio', { name: 'Agree' })).toHaveStyle({ backgroundColor: theme.themeGreen });
+    expect(first.getByRole('radio', { name: 'Disagree' })).not.toBeChecked();
   });
 
   it('shows stored answers highlighted and locks them', async () => {
@@ -130,10 +128,10 @@ describe('CheckListCrewLead (crew answers)', () => {
     expect(selectedOf()).toEqual([['strongly_agree', -1], ['disagree'], [-1]]);
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const first = within(screen.getByTestId('task_detail.question.1'));
-    expect(first.getByRole('button', { name: 'Strongly Agree' })).toBeSelected();
-    fireEvent.press(first.getByRole('button', { name: 'Agree' }));
+    expect(first.getByRole('radio', { name: 'Strongly Agree' })).toBeChecked();
+    fireEvent.press(first.getByRole('radio', { name: 'Agree' }));
     const second = within(screen.getByTestId('task_detail.question.2'));
-    fireEvent.press(second.getByRole('button', { name: 'Agree' }));
+    fireEvent.press(second.getByRole('radio', { name: 'Agree' }));
     expect(selectedOf()).toEqual([['strongly_agree', -1], ['disagree'], [-1]]);
   });
 
@@ -144,7 +142,7 @@ describe('CheckListCrewLead (crew answers)', () => {
     renderWithProviders(<CheckListCrewLead />, { withNavigation: false });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Agree' })[0]);
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Agree' })[0]);
     expect(selectedOf()).toEqual([[-1, -1], [-1], [-1]]);
   });
 
@@ -220,8 +218,8 @@ describe('CheckListCrewLead (supervisor views answers)', () => {
     expect(selectedOf()).toEqual([[-1, 'agree'], [-1], [-1]]);
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const second = within(screen.getByTestId('task_detail.question.2'));
-    expect(second.getByRole('button', { name: 'Agree' })).toBeSelected();
-    expect(second.getByRole('button', { name: 'Agree' })).toBeDisabled();
-    expect(second.getByRole('button', { name: 'Strongly Agree' })).toBeDisabled();
+    expect(second.getByRole('radio', { name: 'Agree' })).toBeChecked();
+    expect(second.getByRole('radio', { name: 'Agree' })).toBeDisabled();
+    expect(second.getByRole('radio', { name: 'Strongly Agree' })).toBeDisabled();
   });
 });

@@ -2,19 +2,20 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { getSupervisorQuestionsList } from '../../domain/taskRules';
 import type { SupervisorChecklistSection } from '../../domain/types';
 import { setRequiredQuestionsCategories, useAppDispatch, useTheme } from '../../store';
-import { AccordionContent, AccordionHeader } from './Accordion';
+import { AccordionList } from '../../controls/AccordionList';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export default function CheckList() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const [sections, setSections] = useState<SupervisorChecklistSection[]>(() => getSupervisorQuestionsList());
-  const [openSection, setOpenSection] = useState<number | null>(null);
 
   useEffect(() => {
     dispatch(setRequiredQuestionsCategories(sections.filter((s) => s.checked).map((s) => s.title)));
@@ -26,52 +27,41 @@ export default function CheckList() {
   return (
     <View style={styles.tab} testID="task_detail.checklist">
       <Text style={styles.heading}>Choose required categories</Text>
-      {sections.map((section, position) => {
-        const isOpen = openSection === position;
-        return (
-          <View key={`${position}-${section.title}`}>
-            <AccordionHeader
-              title={section.title}
-              position={position}
-              isOpen={isOpen}
-              onToggle={() => setOpenSection(isOpen ? null : position)}
-              leading={
-                <Pressable
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={section.title}
-                  aria-checked={section.checked}
-                  onPress={() => toggleTick(position)}
-                  style={styles.checkTarget}
-                >
-                  <Ionicons
-                    name={section.checked ? 'checkbox' : 'square-outline'}
-                    size={24}
-                    color={section.checked ? theme.themeGreen : theme.black}
-                  />
-                </Pressable>
-              }
+      <AccordionList
+        sections={sections}
+        titleOf={(section) => section.title}
+        renderLeading={(section, position) => (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={section.title}
+            aria-checked={section.checked}
+            onPress={() => toggleTick(position)}
+            style={styles.checkTarget}
+          >
+            <Ionicons
+              name={section.checked ? 'checkbox' : 'square-outline'}
+              size={24}
+              color={section.checked ? theme.themeGreen : theme.black}
             />
-            {isOpen ? (
-              <AccordionContent>
-                {(section.content ?? []).map((question, i) => (
-                  <Text key={String(question.id)} style={styles.question}>
-                    {`${i + 1}. ${question.task_question_statement ?? ''}`}
-                  </Text>
-                ))}
-              </AccordionContent>
-            ) : null}
-          </View>
-        );
-      })}
+          </Pressable>
+        )}
+        renderContent={(section) =>
+          (section.content ?? []).map((question, i) => (
+            <Text key={String(question.id)} style={styles.question}>
+              {`${i + 1}. ${question.task_question_statement ?? ''}`}
+            </Text>
+          ))
+        }
+      />
     </View>
   );
 }
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    tab: { paddingHorizontal: '5%', paddingTop: 16 },
-    heading: { fontSize: 17, fontFamily: fonts.interBold, color: theme.black, marginBottom: 4 },
+    tab: { paddingHorizontal: '5%', paddingTop: spacing.md },
+    heading: { fontSize: fontSizes.xl, fontFamily: fonts.interBold, color: theme.black, marginBottom: spacing.xxs },
     checkTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    question: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, lineHeight: 20, paddingTop: 10 },
+    question: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, lineHeight: 20, paddingTop: 10 },
   });
 }

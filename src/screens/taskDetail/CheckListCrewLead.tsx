@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { useGetQuestionAnswersMutation } from '../../api/tasksApi';
 import type { Id } from '../../api/records';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts, Loader } from '../../controls';
 import { getCrewLeadQuestionsList, getPreSelectedAnswers, getTaskWorkers } from '../../domain/taskRules';
 import type { CrewChecklistSection, PersonOption } from '../../domain/types';
 import { showAlert } from '../../platform/alert';
 import {
-  isSupervisor,
+  useSignedInRole,
   setCrewAnsweredQuestions,
   setIsUserAnswered,
   store,
@@ -19,8 +19,10 @@ import {
   useAppSelector,
   useTheme,
 } from '../../store';
-import { AccordionContent, AccordionHeader } from './Accordion';
+import { AccordionList } from '../../controls/AccordionList';
 import { LeadSelectOption } from './LeadSelectOption';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const NO_ANSWERS_TEXT = "Selected user didn't answer on this task!";
 
@@ -49,18 +51,16 @@ export default function CheckListCrewLead() {
   const dispatch = useAppDispatch();
   const task = useAppSelector((state) => state.task.taskDetails);
   const sections = useAppSelector((state) => state.task.crewAnsweredQuestions);
-  // The role decides the form; follow sign-in changes.
-  useAppSelector((state) => state.user.currentUser);
+  // The role decides the form.
+  const supervisor = useSignedInRole() === 'supervisor';
   const [getQuestionAnswers, { isLoading: isLookingUp }] = useGetQuestionAnswersMutation();
 
-  const [openSection, setOpenSection] = useState<number | null>(null);
   // Once stored answers are found they are final for as long as the tab exists.
   const isEditableRef = useRef(true);
   const [isPersonListOpen, setIsPersonListOpen] = useState(false);
   const [selectedPerson, setSelectedPerson] = useState<Id | undefined>(undefined);
   const lookupSeq = useRef(0);
 
-  const supervisor = isSupervisor();
   const questions = task?.task_questions;
   const personOptions = getTaskWorkers(task);
 
@@ -69,7 +69,7 @@ export default function CheckListCrewLead() {
     dispatch(setCrewAnsweredQuestions(getCrewLeadQuestionsList(questions)));
   }, [dispatch, questions]);
 
-  const lookUpAnswers = useCallback(
+  const getTaskAnswers = useCallback(
     async (role: LookupRole, isPersonLookup: boolean) => {
       const open = store.getState().task.taskDetails;
       if (!open) return;
@@ -106,13 +106,13 @@ export default function CheckListCrewLead() {
   useEffect(() => {
     if (!task) return;
     const user = store.getState().user.currentUser;
-    void lookUpAnswers({ id: user?.user_role_id, type: user?.user_role_type }, false);
-  }, [task, lookUpAnswers]);
+    void getTaskAnswers({ id: user?.user_role_id, type: user?.user_role_type }, false);
+  }, [task, getTaskAnswers]);
 
   const choosePerson = (option: PersonOption) => {
     setSelectedPerson(option.value);
     setIsPersonListOpen(false);
-    void lookUpAnswers({ id: option.value, type: option.role }, true);
+    void getTaskAnswers({ id: option.value, type: option.role }, true);
   };
 
   const selectAnswer = (answer: string, sectionIndex: number, questionIndex: number) => {
@@ -141,53 +141,43 @@ export default function CheckListCrewLead() {
           iconColor={theme.black}
         />
       ) : null}
-      {sections.map((section, sectionIndex) => {
-        const isOpen = openSection === sectionIndex;
-        return (
-          <View key={`${sectionIndex}-${section.title}`}>
-            <AccordionHeader
-              title={section.title}
-              position={sectionIndex}
-              isOpen={isOpen}
-              onToggle={() => setOpenSection(isOpen ? null : sectionIndex)}
-            />
-            {isOpen ? (
-              <AccordionContent>
-                {section.content.map((question, questionIndex) => (
-                  <View key={String(question.id)} style={styles.card} testID={`task_detail.question.${question.id}`}>
-                    <View style={styles.questionRow}>
-                      <Text style={styles.number}>{String(questionIndex + 1)}</Text>
-                      <Text style={styles.statement}>{question.task_question_statement ?? ''}</Text>
-                    </View>
-                    <LeadSelectOption
-                      selected={question.selected}
-                      onSelect={(answer) => selectAnswer(answer, sectionIndex, questionIndex)}
-                    />
-                  </View>
-                ))}
-              </AccordionContent>
-            ) : null}
-          </View>
-        );
-      })}
+      <AccordionList
+        sections={sections}
+        titleOf={(section) => section.title}
+        renderContent={(section, sectionIndex) =>
+          section.content.map((question, questionIndex) => (
+            <View key={String(question.id)} style={styles.card} testID={`task_detail.question.${question.id}`}>
+              <View style={styles.questionRow}>
+                <Text style={styles.number}>{String(questionIndex + 1)}</Text>
+                <Text style={styles.statement}>{question.task_question_statement ?? ''}</Text>
+              </View>
+              <LeadSelectOption
+                selected={question.selected}
+                question={String(question.task_question_statement ?? '')}
+                onSelect={(answer) => selectAnswer(answer, sectionIndex, questionIndex)}
+              />
+            </View>
+          ))
+        }
+      />
     </View>
   );
 }
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    tab: { paddingHorizontal: '5%', paddingTop: 16 },
+    tab: { paddingHorizontal: '5%', paddingTop: spacing.md },
     person: {
       minHeight: 48,
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingHorizontal: 12,
-      marginBottom: 8,
+      paddingHorizontal: spacing.sm,
+      marginBottom: spacing.xs,
     },
     personOpen: { borderColor: theme.themeGreen },
-    personPlaceholder: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.placeholder },
-    personText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    personPlaceholder: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.placeholder },
+    personText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
     card: {
       marginTop: 10,
       padding: 10,
@@ -196,8 +186,8 @@ function makeStyles(theme: Theme) {
       borderColor: theme.border,
       backgroundColor: theme.white,
     },
-    questionRow: { flexDirection: 'row', gap: 8 },
-    number: { fontSize: 14, fontFamily: fonts.interBold, color: theme.black },
-    statement: { flex: 1, fontFamily: fonts.interRegular, fontSize: 14, color: theme.black, lineHeight: 20 },
+    questionRow: { flexDirection: 'row', gap: spacing.xs },
+    number: { fontSize: fontSizes.md, fontFamily: fonts.interBold, color: theme.black },
+    statement: { flex: 1, fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, lineHeight: 20 },
   });
 }

@@ -3,10 +3,12 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
-import { canChangeWtchValue } from '../../domain/taskRules';
-import { useAppSelector, useTheme } from '../../store';
+import type { Theme } from '../../theme/theme';
+import { canEditWtch } from '../../domain/workflow';
+import { useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type CounterOperatorProps = {
   title: string;
@@ -18,10 +20,8 @@ export default function CounterOperator({ title, value, onChangeValue }: Counter
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [count, setCount] = useState(() => (Number.isFinite(value) && value > 0 ? Math.floor(value) : 0));
-  // The rule reads the store; subscribing redraws the buttons when task or user change.
-  useAppSelector((state) => state.task.taskDetails?.status);
-  useAppSelector((state) => state.user.currentUser);
-  const enabled = canChangeWtchValue();
+  const task = useAppSelector((state) => state.task.taskDetails);
+  const enabled = canEditWtch(task, useSignedInRole());
 
   useEffect(() => {
     onChangeValue(count);
@@ -62,8 +62,8 @@ export default function CounterOperator({ title, value, onChangeValue }: Counter
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    wrap: { marginTop: 16, gap: 8 },
-    title: { fontSize: 16, fontFamily: fonts.interSemiBold, color: theme.black },
+    wrap: { marginTop: spacing.md, gap: spacing.xs },
+    title: { fontSize: fontSizes.lg, fontFamily: fonts.interSemiBold, color: theme.black },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -74,6 +74,6 @@ function makeStyles(theme: Theme) {
     },
     button: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.themeGreen },
     buttonDisabled: { backgroundColor: theme.gray },
-    count: { flex: 1, textAlign: 'center', fontSize: 18, fontFamily: fonts.interSemiBold, color: theme.black },
+    count: { flex: 1, textAlign: 'center', fontSize: fontSizes.xxl, fontFamily: fonts.interSemiBold, color: theme.black },
   });
 }

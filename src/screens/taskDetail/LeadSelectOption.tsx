@@ -1,50 +1,46 @@
-// One answer row of the checklist: the four agreement buttons.
+// One answer row of the checklist: the four agreement choices, of which one is chosen.
 import React, { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import { StyleSheet, Text } from 'react-native';
+import type { Theme } from '../../theme/theme';
 import { SURVEY_QUESTIONS } from '../../domain/constants';
 import type { Selection } from '../../domain/types';
 import { isSupervisor, useTheme } from '../../store';
-import { fonts } from '../../controls';
+import { fonts, RadioGroup } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type LeadSelectOptionProps = {
   selected: Selection;
   onSelect: (answer: string) => void;
+  /** The question the row answers, as a screen reader names the row. */
+  question?: string;
 };
 
-function LeadSelectOptionBase({ selected, onSelect }: LeadSelectOptionProps) {
+function LeadSelectOptionBase({ selected, onSelect, question = '' }: LeadSelectOptionProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   // Supervisors only look at answers.
   const readOnly = isSupervisor();
   return (
-    <View style={styles.row}>
-      {SURVEY_QUESTIONS.map((option) => {
-        const isChosen = option.value === selected;
-        const oneWord = option.label.split(' ').length === 1;
-        return (
-          <Pressable
-            key={option.value}
-            accessibilityRole="button"
-            accessibilityLabel={option.label}
-            aria-selected={isChosen}
-            aria-disabled={readOnly}
-            disabled={readOnly}
-            onPress={() => onSelect(option.value)}
-            style={[styles.button, isChosen && styles.chosen]}
-          >
-            <Text
-              style={[styles.label, isChosen && styles.labelChosen]}
-              numberOfLines={oneWord ? 1 : 2}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-            >
-              {option.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioGroup
+      label={question}
+      options={SURVEY_QUESTIONS}
+      selected={selected}
+      onSelect={onSelect}
+      readOnly={readOnly}
+      style={styles.row}
+      optionStyle={(chosen) => [styles.button, chosen && styles.chosen]}
+      renderOption={(option, chosen) => (
+        <Text
+          style={[styles.label, chosen && styles.labelChosen]}
+          numberOfLines={option.label.split(' ').length === 1 ? 1 : 2}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+        >
+          {option.label}
+        </Text>
+      )}
+    />
   );
 }
 
@@ -53,7 +49,7 @@ export default LeadSelectOption;
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    row: { flexDirection: 'row', gap: 4, marginTop: 8 },
+    row: { flexDirection: 'row', gap: spacing.xxs, marginTop: spacing.xs },
     button: {
       flex: 1,
       minHeight: 44,
@@ -62,11 +58,11 @@ function makeStyles(theme: Theme) {
       borderColor: theme.border,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 4,
-      paddingVertical: 4,
+      paddingHorizontal: spacing.xxs,
+      paddingVertical: spacing.xxs,
     },
     chosen: { backgroundColor: theme.themeGreen, borderColor: theme.themeGreen },
-    label: { fontFamily: fonts.interRegular, fontSize: 13, textAlign: 'center', color: theme.black },
+    label: { fontFamily: fonts.interRegular, fontSize: fontSizes.sm, textAlign: 'center', color: theme.black },
     labelChosen: { color: theme.white },
   });
 }

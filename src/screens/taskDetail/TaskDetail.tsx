@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import { skipToken } from '@reduxjs/toolkit/query';
 import Toast from 'react-native-toast-message';
-import type { Id, Task } from '../../api/records';
 import {
   useAnswerQuestionsMutation,
   useGetTaskDetailQuery,
@@ -15,47 +14,44 @@ import {
   type IncidentsBody,
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
-import type { Theme } from '../../controls/theme';
-import { Button, fonts, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
 import { useSavedAt } from '../../store/outboxSelectors';
 import { onDelivered } from '../../api/outboxSender';
+import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
+import type { TabRoute } from '../../domain/types';
 import {
-  getTaskDetailsRoutes,
-  isOstrelHigh,
-  isTaskActionButtonEnabled,
-  taskActionButtonHeading,
-  taskActionButtonTitle,
-  taskModifyStatesEmpty,
-  transformCrewAnswered,
-} from '../../domain/taskRules';
-import type { MitigationPlanView, TabRoute } from '../../domain/types';
+  actionHeading,
+  actionOnPress,
+  actionTitle,
+  isActionDisabled,
+  MODIFY_HEADING,
+  MODIFY_TITLE,
+  nextAction,
+  tickedActivityIds,
+  type WorkingValues,
+} from '../../domain/workflow';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
-import {
-  beginTaskWork,
-  isCrewLead,
-  isSupervisor,
-  updateMitigationActivities,
-  useAppDispatch,
-  useAppSelector,
-  useTheme,
-} from '../../store';
+import { beginTaskWork, updateMitigationActivities, useAppDispatch, useAppSelector, useTheme } from '../../store';
 import AssignTask from '../assignment/AssignTask';
 import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
 import CheckList from './CheckList';
 import CheckListCrewLead from './CheckListCrewLead';
-import CollapsibleTabView, { clampIndex, type TabBarRenderProps, type TabViewRoute } from './CollapsibleTabView';
+import CollapsibleTabView, { clampIndex, type TabBarRenderProps, type TabViewRoute } from '../../controls/CollapsibleTabView';
 import TaskActionButton from './TaskActionButton';
-import TaskContentHeader from './TaskContentHeader';
+import TaskContentHeader from '../../controls/TaskContentHeader';
 import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
-import TaskTitleHeader from './TaskTitleHeader';
+import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
 import { isQueued } from '../../api/outboxRequests';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
@@ -64,18 +60,6 @@ type TaskDetailProps = AppScreenProps<'task-detail'>;
 
 function hasEntries(value: unknown): boolean {
   return Array.isArray(value) && value.length > 0;
-}
-
-function hasApprovedPlan(task: Task): boolean {
-  return Array.isArray(task.task_mitigation_plans) && task.task_mitigation_plans.some((p) => p?.status === 'approved');
-}
-
-/** Ids of the ticked activities of the first approved plan, in activity order. */
-export function tickedActivityIds(plans: readonly MitigationPlanView[]): Id[] {
-  const approved = plans.find((plan) => plan.status === 'approved');
-  const activities = approved?.content?.activities;
-  if (!Array.isArray(activities)) return [];
-  return activities.filter((activity) => activity.checked === true).map((activity) => activity.id);
 }
 
 /** The rules build a new list on every call; keep one identity while its content is the same. */
@@ -113,7 +97,15 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const taskModifyDetails = useAppSelector((state) => state.task.taskModifyDetails);
   const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
   const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
-  useAppSelector((state) => state.user.currentUser);
+  const role = useAppSelector((state) => state.user.currentUser?.role);
+  const working: WorkingValues = {
+    isUserAnswered,
+    isModifyTask,
+    requiredQuestionsCategories,
+    crewAnsweredQuestions,
+    mitigationActivities,
+    mitigationPlans,
+  };
 
   const isOffline = useIsOffline();
   const savedAt = useSavedAt('tasks', taskId);
@@ -162,14 +154,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   useEffect(() => {
     taskModifyStatesEmpty();
     if (isFetching || !isReady || !task) return;
-    if (task.status !== 'completed' || !isCrewLead()) return;
+    if (task.status !== 'completed' || role !== 'crew_lead') return;
     const reviewed = hasEntries(task.task_review_question_answers);
     if (!hasEntries(task.task_incidents) && !reviewed) {
       const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
       return () => clearTimeout(timer);
     }
     if (!reviewed) openReview();
-  }, [isFetching, isReady, task, openReview]);
+  }, [isFetching, isReady, task, role, openReview]);
 
   const routes = useStableRoutes(isReady ? getTaskDetailsRoutes() : []);
   // When a reloaded task has fewer tabs, the selection moves to the last one that exists.
@@ -236,67 +228,75 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     );
   }
 
-  // Press rules: the first that matches acts.
-  const onSubmit = async () => {
-    const status = task.status;
-    const high = isOstrelHigh();
-    const approved = hasApprovedPlan(task);
-    const noNewActivities = !Array.isArray(mitigationActivities) || mitigationActivities.length === 0;
-
-    if (isUserAnswered && isCrewLead() && task.task_completable === true && !high) {
-      const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-      if ('error' in result) return;
-      if (isQueued(result.data)) {
-        showQueuedNotice();
-        goBack();
-      } else void refetch();
-      return;
-    }
-    if (status === 'assigned_supervisor') {
-      setIsReAssigning(false);
-      setIsSheetOpen(true);
-      return;
-    }
-    if ((status === 'assigned_crew_lead' || status === 'needs_mitigation') && !isSupervisor() && noNewActivities) {
-      const result = await answerQuestions({
-        taskId,
-        body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
-      });
-      // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
-      if ('error' in result) alertSendFailure(result.error);
-      else {
-        if (isQueued(result.data)) showQueuedNotice();
-        goBack();
-      }
-      return;
-    }
-    if ((status === 'needs_mitigation' || status === 'mitigation_added') && isCrewLead() && !approved) {
-      const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
-      if ('error' in result) {
-        alertSendFailure(result.error);
-        return;
-      }
-      if (isQueued(result.data)) showQueuedNotice();
-      // Sent or kept to send: the draft is now a plan of the task and no longer kept for it.
-      dispatch(updateMitigationActivities([]));
+  // "Mark as Complete": no plan ids; a completed task reloads into its post-job steps.
+  const markTaskAsComplete = async () => {
+    const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
+    if ('error' in result) return;
+    if (isQueued(result.data)) {
+      showQueuedNotice();
       goBack();
+    } else void refetch();
+  };
+
+  const sendAnswers = async () => {
+    const result = await answerQuestions({
+      taskId,
+      body: { answers: transformCrewAnswered(crewAnsweredQuestions) },
+    });
+    // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
+    if ('error' in result) {
+      alertSendFailure(result.error);
       return;
     }
-    if (status === 'mitigation_added' && isCrewLead() && approved) {
-      const result = await completeMitigationTask({
-        taskId: task.id,
-        body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
-      });
-      if ('error' in result) return;
-      if (isQueued(result.data)) {
-        showQueuedNotice();
-        goBack();
-      } else if (result.data?.completed === true) {
-        void refetch();
-      } else {
-        showAlert(result.data?.message ?? '');
-        goBack();
-      }
+    if (isQueued(result.data)) showQueuedNotice();
+    goBack();
+  };
+
+  const sendPlan = async () => {
+    const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
+    if ('error' in result) {
+      alertSendFailure(result.error);
+      return;
+    }
+    if (isQueued(result.data)) showQueuedNotice();
+    // Sent or kept to send: the draft is now a plan of the task and no longer kept for it.
+    dispatch(updateMitigationActivities([]));
+    goBack();
+  };
+
+  const completeWithPlan = async () => {
+    const result = await completeMitigationTask({
+      taskId: task.id,
+      body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
+    });
+    if ('error' in result) return;
+    if (isQueued(result.data)) {
+      showQueuedNotice();
+      goBack();
+    } else if (result.data?.completed === true) {
+      void refetch();
+    } else {
+      showAlert(result.data?.message ?? '');
+      goBack();
+    }
+  };
+
+  const onSubmit = () => {
+    switch (actionOnPress(task, role, working)?.kind) {
+      case 'complete':
+        return void markTaskAsComplete();
+      case 'assign':
+        setIsReAssigning(false);
+        setIsSheetOpen(true);
+        return;
+      case 'sendAnswers':
+        return void sendAnswers();
+      case 'sendPlan':
+        return void sendPlan();
+      case 'completeWithPlan':
+        return void completeWithPlan();
+      default:
+        return;
     }
   };
 
@@ -324,65 +324,62 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     if (assigned) goBack();
   };
 
-  const actionTitle = taskActionButtonTitle(task, isUserAnswered, false);
+  const action = nextAction(task, role, working);
   let actionArea: React.ReactNode = null;
   if (isModifyTask) {
     actionArea = (
       <TaskActionButton
-        heading="Task owner will review and act accordingly."
-        title="Send"
+        heading={MODIFY_HEADING}
+        title={MODIFY_TITLE}
         disabled={!taskModifyDetails.subject || !taskModifyDetails.details}
         loading={isSendingModify}
         onPress={() => void onSubmitModify()}
       />
     );
-  } else if (actionTitle) {
+  } else if (action) {
     actionArea = (
       <TaskActionButton
-        heading={taskActionButtonHeading(task, false)}
-        title={actionTitle}
-        disabled={isTaskActionButtonEnabled(
-          requiredQuestionsCategories,
-          crewAnsweredQuestions,
-          mitigationActivities,
-          isUserAnswered,
-          task,
-          mitigationPlans,
-        )}
+        heading={actionHeading(task, false)}
+        title={actionTitle(action)}
+        disabled={isActionDisabled(task, role, working)}
         loading={isAnswering || isAddingPlan || isCompleting}
-        onPress={() => void onSubmit()}
+        onPress={onSubmit}
         onSuccessPlanAction={goBack}
+        isPlanDecision={action.kind === 'approveReject'}
       />
     );
   }
 
   return (
     <View style={styles.screen}>
-      <TaskTitleHeader />
-      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
-      <View style={styles.tabs}>
-        <CollapsibleTabView
-          routes={routes}
-          index={selectedTab}
-          onIndexChange={setTabIndex}
-          renderHeader={renderHeader}
-          renderScene={renderScene}
-          renderTabBar={renderTabBar}
-          initialLayoutWidth={SCREEN_WIDTH}
-          swipeEnabled={!isModifyTask}
-          keyboardBottomOffset={actionArea ? actionAreaHeight - insets.bottom + 16 : undefined}
-        />
-      </View>
-      {/* The action area rides on the keyboard, where the home-indicator inset is covered. */}
-      {actionArea ? (
-        <KeyboardStickyFooter
-          openedOffset={insets.bottom}
-          onLayout={(event) => setActionAreaHeight(event.nativeEvent.layout.height)}
-          style={{ paddingBottom: insets.bottom }}
-        >
-          {actionArea}
-        </KeyboardStickyFooter>
-      ) : null}
+      {/* While a sheet is up, the task behind it is out of reach. */}
+      <InertView inert={isSheetOpen || isReAssigning || isIncidentPromptShown} style={styles.tabs}>
+        <TaskTitleHeader />
+        {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
+        <View style={styles.tabs}>
+          <CollapsibleTabView
+            routes={routes}
+            index={selectedTab}
+            onIndexChange={setTabIndex}
+            renderHeader={renderHeader}
+            renderScene={renderScene}
+            renderTabBar={renderTabBar}
+            initialLayoutWidth={SCREEN_WIDTH}
+            swipeEnabled={!isModifyTask}
+            keyboardBottomOffset={actionArea ? actionAreaHeight - insets.bottom + 16 : undefined}
+          />
+        </View>
+        {/* The action area rides on the keyboard, where the home-indicator inset is covered. */}
+        {actionArea ? (
+          <KeyboardStickyFooter
+            openedOffset={insets.bottom}
+            onLayout={(event) => setActionAreaHeight(event.nativeEvent.layout.height)}
+            style={{ paddingBottom: insets.bottom }}
+          >
+            {actionArea}
+          </KeyboardStickyFooter>
+        ) : null}
+      </InertView>
       <Loader visible={isFetching} />
       <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
       {isIncidentPromptShown ? (
@@ -401,9 +398,9 @@ function makeStyles(theme: Theme) {
     screen: { flex: 1, backgroundColor: theme.white },
     tabs: { flex: 1 },
     failure: { paddingHorizontal: '5%' },
-    failureBack: { width: 44, height: 44, justifyContent: 'center', marginTop: 8 },
-    failureBody: { flex: 1, justifyContent: 'center', gap: 12 },
-    failureTitle: { fontSize: 18, fontFamily: fonts.interBold, color: theme.black, textAlign: 'center' },
-    failureReason: { fontFamily: fonts.interRegular, fontSize: 15, color: theme.black, textAlign: 'center' },
+    failureBack: { width: 44, height: 44, justifyContent: 'center', marginTop: spacing.xs },
+    failureBody: { flex: 1, justifyContent: 'center', gap: spacing.sm },
+    failureTitle: { fontSize: fontSizes.xxl, fontFamily: fonts.interBold, color: theme.black, textAlign: 'center' },
+    failureReason: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black, textAlign: 'center' },
   });
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
-import { openTask, resetAppState, signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { WTCH_VALUES } from '../../domain/constants';
@@ -11,8 +11,6 @@ import { store } from '../../store';
 import TaskDetailSection, { DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT } from './TaskDetailSection';
 
 jest.mock('../../platform/documents', () => ({ openDocument: jest.fn(), openFile: jest.fn() }));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), showChoice: jest.fn() }));
-
 const openDocumentMock = openDocument as jest.Mock;
 const openFileMock = openFile as jest.Mock;
 const alertMock = showAlert as jest.Mock;
@@ -27,7 +25,6 @@ function showTab(overrides: Partial<Task> = {}) {
 const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
 
 beforeEach(() => {
-  resetAppState();
   openDocumentMock.mockReset();
   openFileMock.mockReset();
   alertMock.mockReset();

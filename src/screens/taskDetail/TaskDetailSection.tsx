@@ -4,13 +4,13 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { TaskDocument } from '../../api/records';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { fonts, Loader } from '../../controls';
-import { taskCurrentStatus } from '../../domain/taskRules';
+import { taskStatus } from '../../domain/workflow';
 import { showAlert } from '../../platform/alert';
 import { openDocument, openFile } from '../../platform/documents';
 import {
-  isSupervisor,
+  useSignedInRole,
   setCriticalStepCount,
   setIsModifyTask,
   setWtchValue,
@@ -22,6 +22,8 @@ import CounterOperator from './CounterOperator';
 import TaskModification from './TaskModification';
 import WtchDropdown from './WtchDropdown';
 import { debugLog } from '../../platform/log';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type TaskDetailSectionProps = {
   onClickReAssignTask: () => void;
@@ -95,7 +97,7 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
   const dispatch = useAppDispatch();
   const task = useAppSelector((state) => state.task.taskDetails);
   const isModifyTask = useAppSelector((state) => state.task.isModifyTask);
-  useAppSelector((state) => state.user.currentUser);
+  const role = useSignedInRole();
 
   // Both start from the task as it was when the tab was built.
   const [wtch, setWtch] = useState(() => startCount(task?.wtch_value));
@@ -135,8 +137,8 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
 
   if (isModifyTask) return <TaskModification />;
 
-  const status = taskCurrentStatus();
-  const supervisor = isSupervisor();
+  const status = taskStatus(task);
+  const supervisor = role === 'supervisor';
   const highlights = splitHighlights(task?.highlights);
   const documents = Array.isArray(task?.documents) ? task.documents : [];
 
@@ -217,39 +219,39 @@ type Styles = ReturnType<typeof makeStyles>;
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    tab: { paddingHorizontal: '5%', paddingTop: 16 },
+    tab: { paddingHorizontal: '5%', paddingTop: spacing.md },
     description: { position: 'relative' },
-    body: { fontFamily: fonts.interRegular, fontSize: 15, lineHeight: 21, color: theme.black, flexShrink: 1 },
+    body: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, lineHeight: 21, color: theme.black, flexShrink: 1 },
     measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
     more: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
-    link: { textDecorationLine: 'underline', color: theme.themeGreen, fontFamily: fonts.interSemiBold, fontSize: 15 },
+    link: { textDecorationLine: 'underline', color: theme.themeGreen, fontFamily: fonts.interSemiBold, fontSize: fontSizes.base },
     highlights: {
-      marginTop: 16,
-      padding: 12,
+      marginTop: spacing.md,
+      padding: spacing.sm,
       borderRadius: 10,
       borderWidth: 1,
       borderColor: theme.border,
       gap: 6,
     },
-    boxHeading: { fontSize: 16, fontFamily: fonts.interBold, color: theme.black },
-    bulletRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-    bullet: { width: 6, height: 6, borderRadius: 3, backgroundColor: theme.black, marginTop: 8 },
-    heading: { fontSize: 16, fontFamily: fonts.interSemiBold, color: theme.black, marginTop: 16, marginBottom: 8 },
-    box: { marginTop: 16, borderRadius: 10, padding: 14, gap: 4 },
-    boxText: { color: theme.white, fontSize: 15, fontFamily: fonts.interMedium },
+    boxHeading: { fontSize: fontSizes.lg, fontFamily: fonts.interBold, color: theme.black },
+    bulletRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+    bullet: { width: 6, height: 6, borderRadius: 3, backgroundColor: theme.black, marginTop: spacing.xs },
+    heading: { fontSize: fontSizes.lg, fontFamily: fonts.interSemiBold, color: theme.black, marginTop: spacing.md, marginBottom: spacing.xs },
+    box: { marginTop: spacing.md, borderRadius: 10, padding: 14, gap: spacing.xxs },
+    boxText: { color: theme.white, fontSize: fontSizes.base, fontFamily: fonts.interMedium },
     boxLink: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
-    boxLinkText: { color: theme.white, textDecorationLine: 'underline', fontFamily: fonts.interBold, fontSize: 15 },
+    boxLinkText: { color: theme.white, textDecorationLine: 'underline', fontFamily: fonts.interBold, fontSize: fontSizes.base },
     document: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       minHeight: 48,
-      paddingVertical: 8,
+      paddingVertical: spacing.xs,
       borderBottomWidth: 1,
       borderBottomColor: theme.border,
-      gap: 12,
+      gap: spacing.sm,
     },
     pressed: { opacity: 0.6 },
-    documentName: { flex: 1, fontFamily: fonts.interRegular, fontSize: 15, color: theme.black },
+    documentName: { flex: 1, fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
   });
 }

@@ -1,9 +1,11 @@
 // The supervisor's request to the task owner to modify the task. The detail screen sends it.
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { Button, fonts, Input } from '../../controls';
 import { setIsModifyTask, setModifyTaskDetails, useAppDispatch, useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export default function TaskModification() {
   const theme = useTheme();
@@ -45,10 +47,10 @@ export default function TaskModification() {
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    form: { paddingHorizontal: '5%', paddingTop: 16, gap: 12 },
-    title: { fontSize: 18, fontFamily: fonts.interBold, color: theme.black },
+    form: { paddingHorizontal: '5%', paddingTop: spacing.md, gap: spacing.sm },
+    title: { fontSize: fontSizes.xxl, fontFamily: fonts.interBold, color: theme.black },
     field: { borderWidth: 1, borderColor: theme.border },
     details: { minHeight: 160 },
-    cancel: { marginTop: 4 },
+    cancel: { marginTop: spacing.xxs },
   });
 }

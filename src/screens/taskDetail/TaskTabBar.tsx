@@ -1,11 +1,13 @@
 // The task's tab bar: equal-width items, the selected one in brand green.
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useTheme } from '../../store';
-import type { TabBarRenderProps } from './CollapsibleTabView';
+import type { TabBarRenderProps } from '../../controls/CollapsibleTabView';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export function tabItemWidth(count: number, screenWidth = SCREEN_WIDTH): number {
   if (count <= 0) return screenWidth;
@@ -47,18 +49,18 @@ function makeStyles(theme: Theme) {
       justifyContent: 'space-evenly',
       alignItems: 'center',
       backgroundColor: theme.white,
-      paddingVertical: 8,
+      paddingVertical: spacing.xs,
     },
     item: {
       minHeight: 48,
       borderRadius: 10,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 4,
+      paddingHorizontal: spacing.xxs,
     },
     itemSelected: { backgroundColor: theme.themeGreen },
     itemIdle: { backgroundColor: theme.gray },
-    label: { textAlign: 'center', fontSize: 14, fontFamily: fonts.interSemiBold },
+    label: { textAlign: 'center', fontSize: fontSizes.md, fontFamily: fonts.interSemiBold },
     labelSelected: { color: theme.white },
     labelIdle: { color: theme.black },
   });

@@ -2,10 +2,12 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { WTCH_VALUES, type WtchEntry } from '../../domain/constants';
 import { useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type WtchDropdownProps = {
   value: number;
@@ -54,15 +56,15 @@ function makeStyles(theme: Theme) {
       borderWidth: 1,
       borderColor: theme.border,
       borderRadius: 10,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
       backgroundColor: theme.white,
     },
-    selected: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
-    placeholder: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.placeholder },
+    selected: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
+    placeholder: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.placeholder },
     list: { borderRadius: 10 },
-    item: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44 },
+    item: { paddingHorizontal: spacing.sm, paddingVertical: 10, minHeight: 44 },
     itemSelected: { backgroundColor: theme.gray },
-    itemText: { fontFamily: fonts.interRegular, fontSize: 14, color: theme.black },
+    itemText: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black },
   });
 }

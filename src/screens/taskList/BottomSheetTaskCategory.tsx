@@ -1,17 +1,17 @@
 // The intensity sheet: a radio per level and "Apply". It stays open after Apply; the user
 // closes it by dragging it down or tapping the backdrop.
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import type { TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
-import { Button, fonts } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { Button, DialogScope, Heading, RadioGroup, fonts } from '../../controls';
+import { SheetBackground, SheetHandle, closingBackdropWithTestId, quietSheetProps } from '../../controls/sheetParts';
 import { useTheme } from '../../store';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
+
+const IntensityBackdrop = closingBackdropWithTestId('home.intensity_sheet.backdrop');
 
 export type BottomSheetTaskCategoryProps = {
   isSheetOpen: boolean;
@@ -57,19 +57,18 @@ export default function BottomSheetTaskCategory({
     onClose();
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
+  const radios = useMemo(() => options.map((option) => ({ value: option.id, label: optionTitle(option) })), [options]);
+  const checked = options.find((option) => option.checked)?.id;
 
   return (
     <BottomSheetModal
       ref={sheet}
       enableDynamicSizing
       enablePanDownToClose
-      backdropComponent={renderBackdrop}
+      {...quietSheetProps}
+      backdropComponent={IntensityBackdrop}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
       // Dragged down or backdrop tapped: either way the sheet reports itself closed.
       onChange={(index) => {
         if (index < 0) onClosed();
@@ -80,30 +79,29 @@ export default function BottomSheetTaskCategory({
       }}
     >
       <BottomSheetView>
-        <View style={styles.content} testID="home.intensity_sheet">
-        <Text style={styles.heading} accessibilityRole="header">
-          Ostrel
-        </Text>
-        <View accessibilityRole="radiogroup">
-          {options.map((option) => {
-            const label = optionTitle(option);
-            return (
-              <Pressable
-                key={option.id}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                aria-checked={option.checked}
-                onPress={() => onSelectOption(option.id)}
-                style={styles.radioRow}
-              >
-                <View style={styles.radioOuter}>{option.checked ? <View style={styles.radioInner} /> : null}</View>
-                <Text style={styles.radioText}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <DialogScope
+          open={isSheetOpen}
+          label="Score level"
+          onRequestClose={() => sheet.current?.dismiss()}
+          style={styles.content}
+          testID="home.intensity_sheet"
+        >
+          <Heading style={styles.heading}>Ostrel</Heading>
+          <RadioGroup
+            label="Score level"
+            options={radios}
+            selected={checked}
+            onSelect={onSelectOption}
+            optionStyle={() => styles.radioRow}
+            renderOption={(radio, isChecked) => (
+              <>
+                <View style={styles.radioOuter}>{isChecked ? <View style={styles.radioInner} /> : null}</View>
+                <Text style={styles.radioText}>{radio.label}</Text>
+              </>
+            )}
+          />
           <Button title="Apply" onPress={onApply} containerStyle={styles.apply} />
-        </View>
+        </DialogScope>
       </BottomSheetView>
     </BottomSheetModal>
   );
@@ -111,9 +109,9 @@ export default function BottomSheetTaskCategory({
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    content: { paddingHorizontal: 20, paddingBottom: 32 },
-    heading: { fontSize: 20, fontFamily: fonts.interBold, color: theme.black, marginBottom: 8 },
-    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+    content: { paddingHorizontal: 20, paddingBottom: spacing.xl },
+    heading: { fontSize: fontSizes.title, fontFamily: fonts.interBold, color: theme.black, marginBottom: spacing.xs },
+    radioRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: spacing.sm },
     radioOuter: {
       width: 22,
       height: 22,
@@ -124,7 +122,7 @@ function makeStyles(theme: Theme) {
       justifyContent: 'center',
     },
     radioInner: { width: 12, height: 12, borderRadius: 6, backgroundColor: theme.primary },
-    radioText: { fontFamily: fonts.interRegular, fontSize: 16, color: theme.black },
-    apply: { marginTop: 16 },
+    radioText: { fontFamily: fonts.interRegular, fontSize: fontSizes.lg, color: theme.black },
+    apply: { marginTop: spacing.md },
   });
 }

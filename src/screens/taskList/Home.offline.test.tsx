@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import { fakeApi } from '../../test/fakeApi';
 import { store } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
-import { outboxAdded } from '../../store/outboxSlice';
+import { outboxAdded } from '../../api/outboxSlice';
 import type { TaskListPage } from '../../api/records';
 import Home from './Home';
 
@@ -19,7 +19,6 @@ const list: TaskListPage = {
 };
 
 beforeEach(() => {
-  resetAppState();
   noteAnswered(true);
 });
 

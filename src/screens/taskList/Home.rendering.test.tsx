@@ -2,7 +2,7 @@
 // rows that did not change are left alone.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { TaskListPage } from '../../api/records';
 import { store } from '../../store';
@@ -46,7 +46,6 @@ async function answerNewest(body: TaskListPage) {
 const counts = (ids: number[]) => ids.map((id) => mockRenders.get(String(id)) ?? 0);
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   mockRenders.clear();
   requests = fakeApi(() => HOLD);
@@ -75,7 +74,8 @@ it('a search keystroke leaves the rows alone until its result arrives, which is 
 
   await answerNewest(page([makeTask({ id: 2, title: 'Task 2' }), makeTask({ id: 20, title: 'Task 20' })], 1, 1));
   expect(counts([2, 20])).toEqual([2, 1]);
-  expect(screen.getAllByRole('button', { name: /^Task / }).map((b) => b.props.accessibilityLabel)).toEqual([
+  const titles = screen.getAllByRole('button', { name: /^Task / }).map((b) => b.props.accessibilityLabel.split(', ')[0]);
+  expect(titles).toEqual([
     'Task 2',
     'Task 20',
   ]);

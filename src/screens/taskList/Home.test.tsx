@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { resetAppState, signInAs } from '../../test/store';
+import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
+import { settle } from '../../test/settle';
 import { store } from '../../store';
 import { REHYDRATE } from 'redux-persist';
 import { defaultSerializeQueryArgs } from '@reduxjs/toolkit/query';
@@ -30,38 +31,36 @@ async function answerList(body: TaskListPage, status = 200) {
   await act(async () => {
     pending[pending.length - 1].reply({ status, body });
   });
-  await settled();
-}
-
-/** Waits until no list request is in flight in the store. */
-async function settled() {
-  await waitFor(() =>
-    expect(Object.values(store.getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
-  );
-  // The store tells its views of request results on the next frame: let that frame pass.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await settle();
 }
 
 function openHome() {
   renderScreen('home', Home, { otherRoutes: ['task-detail'] });
 }
 
-const rowTitles = () => screen.queryAllByTestId(/^task_card\.\d+$/).map((n) => n.props.accessibilityLabel as string);
+// A card reads everything it shows, its title first.
+const rowTitles = () =>
+  screen
+    .queryAllByTestId(/^task_card\.\d+$/, HIDDEN_TOO)
+    .map((card) => String(within(card).getAllByText(/.*/, HIDDEN_TOO)[0].props.children));
+/** A category card reads its count, then its title. */
+const categoryCard = (title: string) => screen.getByRole('button', { name: new RegExp(`(^|, )${title}$`) });
+
+// The list can still be scrolled and read by tests while the intensity sheet hides it
+// from screen readers.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 function reachEnd() {
-  fireEvent(screen.getByTestId('home.list'), 'onEndReached', { distanceFromEnd: 10 });
+  fireEvent(screen.getByTestId('home.list', HIDDEN_TOO), 'onEndReached', { distanceFromEnd: 10 });
 }
 
 function pullToRefresh() {
   act(() => {
-    screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    screen.getByTestId('home.list', HIDDEN_TOO).props.refreshControl.props.onRefresh();
   });
 }
 
 beforeEach(() => {
-  resetAppState();
   signInAs('crew_lead');
   requests = fakeApi(() => HOLD);
 });
@@ -92,9 +91,9 @@ describe('Home greeting and category cards', () => {
   ])('names the cards for a %s', (role, pending, mitigation) => {
     signInAs(role);
     openHome();
-    expect(screen.getByRole('button', { name: pending })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: mitigation })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'All tasks' })).toBeOnTheScreen();
+    expect(categoryCard(pending)).toBeOnTheScreen();
+    expect(categoryCard(mitigation)).toBeOnTheScreen();
+    expect(categoryCard('All tasks')).toBeOnTheScreen();
   });
 
   it('greets a user without a first name with "Hello, !"', () => {
@@ -110,7 +109,7 @@ describe('Home greeting and category cards', () => {
     await answerList(page([makeTask({ id: 2, title: 'Two', task_state: 'all' })], 2, 3));
     expect(lastList().query.page).toBe('2');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pending tasks' }));
+    fireEvent.press(categoryCard('Pending tasks'));
     expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'pending' });
     expect(rowTitles()).toEqual([]);
     // The previous category's pagination does not page the new category.
@@ -298,11 +297,23 @@ describe('Home intensity sheet', () => {
     fireEvent.press(screen.getByTestId('home.intensity'));
     fireEvent.press(screen.getByRole('radio', { name: 'Moderate  (10.1 - 34.9)' }));
     expect(listCalls()).toHaveLength(1);
-    expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('All');
+    expect(screen.getByTestId('home.intensity', HIDDEN_TOO)).toHaveAccessibleName('All');
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     expect(lastList().query.intensity).toBe('moderate');
-    expect(screen.getByTestId('home.intensity')).toHaveAccessibleName('Moderate');
+    expect(screen.getByTestId('home.intensity', HIDDEN_TOO)).toHaveAccessibleName('Moderate');
+  });
+
+  it('hides the list from screen readers while the sheet is up, and makes the sheet modal', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'A' })]));
+    expect(screen.getByTestId('home.intensity')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home.intensity'));
+    expect(screen.queryByTestId('home.intensity')).toBeNull();
+    expect(screen.queryByTestId('task_card.1')).toBeNull();
+    const sheet = screen.getByTestId('home.intensity_sheet');
+    expect(sheet).toHaveProp('accessibilityViewIsModal', true);
+    expect(within(sheet).getAllByRole('radio')).toHaveLength(5);
   });
 
   it('Apply without a change on page 1 sends no new request', async () => {
@@ -336,6 +347,21 @@ describe('Home title search', () => {
     expect(lastList().query).toEqual({ intensity: 'all', page: '1', status: 'all' });
   });
 
+  it('the end of the list reached while a new search is on its way asks for nothing: the old paging is not the search\'s', async () => {
+    openHome();
+    await answerList(page([makeTask({ id: 1, title: 'Plain' })], 1, 3));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'pump');
+    const asked = listCalls().length;
+    reachEnd();
+    expect(listCalls()).toHaveLength(asked);
+
+    await answerList(page([makeTask({ id: 7, title: 'Pump' })], 1, 1));
+    reachEnd();
+    expect(listCalls()).toHaveLength(asked);
+    expect(rowTitles()).toEqual(['Pump']);
+  });
+
   it('applies only the result of the current search text', async () => {
     openHome();
     await answerList(page([makeTask({ id: 1, title: 'Start' })]));
@@ -347,7 +373,7 @@ describe('Home title search', () => {
     expect(fresh).not.toBe(slow);
 
     await act(async () => fresh.reply({ body: page([makeTask({ id: 8, title: 'Pump 8' })]) }));
-    await settled();
+    await settle();
     await act(async () => slow.reply({ body: page([makeTask({ id: 9, title: 'Pulley 9' })]) }));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));

@@ -7,8 +7,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
-import type { Theme } from '../../controls/theme';
-import { fonts, images, Loader, OfflineBanner, SearchBar, TaskCard } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import { fonts, images, InertView, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { useIsOffline } from '../../api/connectivity';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
@@ -21,6 +21,8 @@ import { TaskCategoryCard } from './TaskCategoryCard';
 import { TaskCategoriesFilter } from './TaskCategoriesFilter';
 import BottomSheetTaskCategory from './IntensitySheet';
 import { appendPage, uniquePage } from './taskListMerge';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 type HomeProps = TabScreenProps<'home'>;
 
@@ -40,13 +42,17 @@ export function offlineRefreshText(savedAt: number | undefined): string {
 
 const keyExtractor = (task: Task) => String(task.id);
 
-type Applied = { held: Task[]; result: TaskListPage | undefined; stamp: number | undefined; page: number };
-const NOTHING_APPLIED: Applied = { held: [], result: undefined, stamp: undefined, page: 0 };
+// `filters` names the category, band and title the applied result was asked for: its paging
+// says nothing about the pages of other filters.
+type Applied = { held: Task[]; result: TaskListPage | undefined; stamp: number | undefined; page: number; filters: string };
+const NOTHING_APPLIED: Applied = { held: [], result: undefined, stamp: undefined, page: 0, filters: '' };
+const filtersOf = (args: TasksListArgs) => JSON.stringify([args.status, args.intensity, args.title ?? '']);
 
 export default function Home({ navigation }: HomeProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const headingRef = useFocusHeading();
   const currentUser = useAppSelector((state) => state.user.currentUser);
 
   const [searchText, setSearchText] = useState('');
@@ -82,7 +88,7 @@ export default function Home({ navigation }: HomeProps) {
   const [applied, setApplied] = useState<Applied>(() => {
     const saved = takeSavedTasksList(args);
     return saved
-      ? { held: uniquePage(saved.page.tasks), result: saved.page, stamp: saved.fulfilledTimeStamp, page: 1 }
+      ? { held: uniquePage(saved.page.tasks), result: saved.page, stamp: saved.fulfilledTimeStamp, page: 1, filters: filtersOf(args) }
       : NOTHING_APPLIED;
   });
   // Only what is drawn is selected, so a request starting under a search (where no loader
@@ -110,6 +116,7 @@ export default function Home({ navigation }: HomeProps) {
       result: currentData,
       stamp: fulfilledTimeStamp,
       page: currentPage,
+      filters: filtersOf(args),
     });
     setCanPaginate(true);
   }
@@ -124,9 +131,10 @@ export default function Home({ navigation }: HomeProps) {
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
-  const latestRef = useRef({ currentPage, canPaginate, applied, refetch, createdAt });
+  const filters = filtersOf(args);
+  const latestRef = useRef({ currentPage, canPaginate, applied, refetch, createdAt, filters });
   useEffect(() => {
-    latestRef.current = { currentPage, canPaginate, applied, refetch, createdAt };
+    latestRef.current = { currentPage, canPaginate, applied, refetch, createdAt, filters };
   });
 
   const refresh = useCallback(() => {
@@ -135,11 +143,11 @@ export default function Home({ navigation }: HomeProps) {
   }, []);
 
   const onEndReached = useCallback(() => {
-    const { canPaginate: allowed, applied: last, currentPage: page, createdAt: since } = latestRef.current;
+    const { canPaginate: allowed, applied: last, currentPage: page, createdAt: since, filters: now } = latestRef.current;
     const pagination = last.result?.pagination;
-    // One page at a time: the page asked for last must have arrived first, and fresh: the
-    // next page is never joined to saved rows.
-    if (!allowed || last.page !== page || !pagination || (last.stamp ?? 0) < since) return;
+    // One page at a time: the page asked for last must have arrived first, for the filters
+    // shown now, and fresh: the next page is never joined to saved rows.
+    if (!allowed || last.page !== page || last.filters !== now || !pagination || (last.stamp ?? 0) < since) return;
     if (pagination.current_page < pagination.total_pages) setCurrentPage((asked) => asked + 1);
   }, []);
 
@@ -221,52 +229,55 @@ export default function Home({ navigation }: HomeProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.headerRow}>
-          <View style={styles.greetingRow}>
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <images.LOGO width={32} height={32} />
+      {/* While the intensity sheet is up, the list behind it is out of reach. */}
+      <InertView inert={isSheetOpen} style={styles.content}>
+        <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+          <View style={styles.headerRow}>
+            <View style={styles.greetingRow}>
+              <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                <images.LOGO width={32} height={32} />
+              </View>
+              <Text ref={headingRef} style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
+                {`Hello, ${currentUser?.first_name ?? ''}!`}
+              </Text>
             </View>
-            <Text style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
-              {`Hello, ${currentUser?.first_name ?? ''}!`}
-            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
+              testID="home.search.toggle"
+              onPress={toggleSearch}
+              hitSlop={4}
+              style={styles.searchButton}
+            >
+              <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
+            </Pressable>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
-            testID="home.search.toggle"
-            onPress={toggleSearch}
-            hitSlop={4}
-            style={styles.searchButton}
-          >
-            <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
-          </Pressable>
+          {isSearchOpen ? (
+            <View style={styles.search}>
+              <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
+            </View>
+          ) : null}
         </View>
-        {isSearchOpen ? (
-          <View style={styles.search}>
-            <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
-          </View>
-        ) : null}
-      </View>
-      {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
-      <FlatList
-        data={rows}
-        extraData={marks}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ListHeaderComponent={listHeader}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.2}
-        // Small batches a few screens deep: each batch is one task on a slow phone's thread.
-        initialNumToRender={8}
-        maxToRenderPerBatch={4}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        testID="home.list"
-      />
-      <Loader visible={isFetching && !showingSaved} />
+        {isOffline ? <OfflineBanner savedAt={savedAt} /> : null}
+        <FlatList
+          data={rows}
+          extraData={marks}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          ListHeaderComponent={listHeader}
+          contentContainerStyle={styles.list}
+          refreshControl={refreshControl}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.2}
+          // Small batches a few screens deep: each batch is one task on a slow phone's thread.
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          testID="home.list"
+        />
+        <Loader visible={isFetching && !showingSaved} />
+      </InertView>
       {isSheetBuilt ? (
         <BottomSheetTaskCategory
           isSheetOpen={isSheetOpen}
@@ -283,12 +294,13 @@ export default function Home({ navigation }: HomeProps) {
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
+    content: { flex: 1 },
     header: { backgroundColor: theme.themeGreen, paddingHorizontal: '5%', paddingBottom: 14 },
     headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
-    greeting: { color: theme.white, fontSize: 20, fontFamily: fonts.interSemiBold, flexShrink: 1 },
+    greeting: { color: theme.white, fontSize: fontSizes.title, fontFamily: fonts.interSemiBold, flexShrink: 1 },
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    search: { marginTop: 12 },
-    list: { paddingHorizontal: '5%', paddingBottom: 24 },
+    search: { marginTop: spacing.sm },
+    list: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
   });
 }

@@ -2,9 +2,11 @@
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export type TaskCategoriesFilterProps = {
   title: string;
@@ -43,18 +45,18 @@ export default TaskCategoriesFilter;
 
 function makeStyles(theme: Theme) {
   return StyleSheet.create({
-    wrap: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 8 },
+    wrap: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: spacing.xs },
     selector: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
+      gap: spacing.xs,
       minHeight: 44,
       minWidth: 44,
-      paddingHorizontal: 8,
+      paddingHorizontal: spacing.xs,
     },
     pressed: { opacity: 0.6 },
     dots: { flexDirection: 'row' },
     dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: theme.white },
-    title: { fontSize: 15, fontFamily: fonts.interSemiBold, color: theme.black },
+    title: { fontSize: fontSizes.base, fontFamily: fonts.interSemiBold, color: theme.black },
   });
 }

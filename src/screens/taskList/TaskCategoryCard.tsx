@@ -2,11 +2,13 @@
 import React, { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskListPage } from '../../api/records';
-import type { Theme } from '../../controls/theme';
+import type { Theme } from '../../theme/theme';
 import { FILTER_TYPES, type FilterType } from '../../domain/constants';
-import { getTaskCategoryType } from '../../domain/vocabulary';
+import { getTaskCategoryType } from '../../domain/categoryTitles';
 import { useTheme } from '../../store';
-import { fonts } from '../../controls';
+import { fonts, readerLabel } from '../../controls';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
 
 export function categoryColor(category: string, theme: Theme): string {
   switch (category) {
@@ -35,9 +37,8 @@ function Card({ category, count, onPress }: CardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      // Screen readers read the title on one line, the count after it.
-      accessibilityLabel={title.replace('\n', ' ')}
-      accessibilityValue={countText ? { text: countText } : undefined}
+      // Read as shown: the count, then the title on one line.
+      accessibilityLabel={readerLabel([countText, title.replace('\n', ' ')].filter(Boolean).join(', '))}
       testID={`home.category.${category}`}
       onPress={() => onPress(category)}
       style={({ pressed }) => [
@@ -80,7 +81,7 @@ export const TaskCategoryCard = memo(TaskCategoryCardBase);
 export default TaskCategoryCard;
 
 const rowStyle = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  row: { flexDirection: 'row', gap: 10, marginTop: spacing.md },
 });
 
 function makeStyles(theme: Theme) {
@@ -90,11 +91,11 @@ function makeStyles(theme: Theme) {
       minHeight: 96,
       borderRadius: 12,
       paddingHorizontal: 10,
-      paddingVertical: 12,
+      paddingVertical: spacing.sm,
       justifyContent: 'space-between',
     },
     pressed: { opacity: 0.7 },
-    count: { color: theme.white, fontSize: 26, fontFamily: fonts.interBold },
-    title: { color: theme.white, fontSize: 14, fontFamily: fonts.interMedium, marginTop: 6 },
+    count: { color: theme.white, fontSize: fontSizes.display, fontFamily: fonts.interBold },
+    title: { color: theme.white, fontSize: fontSizes.md, fontFamily: fonts.interMedium, marginTop: 6 },
   });
 }

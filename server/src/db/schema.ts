@@ -1,0 +1,251 @@
+// The tables as the query layer sees them. Flags are 0/1 integers and times
+// are either ISO texts (what the app is sent) or epoch milliseconds (tokens,
+// limits), the same on both databases.
+import type { ColumnType, Generated } from 'kysely';
+import type { Role } from '../domain.ts';
+
+export type Flag = 0 | 1;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  display_name_lc: string;
+  phone_number: Generated<string>;
+  role: Role;
+  country: Generated<string>;
+  country_lc: Generated<string>;
+  city: Generated<string>;
+  city_lc: Generated<string>;
+  avatar_file: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SupervisorsTable {
+  id: Generated<number>;
+  user_id: number;
+}
+
+export interface CrewLeadsTable {
+  id: Generated<number>;
+  user_id: number;
+  tasks_count: Generated<number>;
+}
+
+export interface CrewsTable {
+  id: Generated<number>;
+  crew_name: string;
+  crew_name_lc: string;
+  crew_lead_id: number;
+}
+
+export interface WorkersTable {
+  id: Generated<number>;
+  user_id: number;
+  crew_id: number | null;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  title: string;
+  title_lc: string;
+  description: Generated<string>;
+  highlights: Generated<string>;
+  status: string;
+  ostrel: number | null;
+  wtch_value: number | null;
+  critical_steps: number | null;
+  country: Generated<string>;
+  supervisor_id: number | null;
+  crew_lead_id: number | null;
+  task_completable: Generated<number>;
+  incident_report_date: string | null;
+  completion_date: string | null;
+  bulk: Generated<number>;
+  // Computed by the database from ostrel: high, moderate, low, very_low or none.
+  score_band: ColumnType<string, never, never>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TaskWorkersTable {
+  id: Generated<number>;
+  task_id: number;
+  worker_id: number;
+}
+
+export interface QuestionCategoriesTable {
+  id: Generated<number>;
+  task_id: number;
+  category: string;
+  compulsory: Generated<number>;
+  position: number;
+}
+
+export interface TaskQuestionsTable {
+  id: Generated<number>;
+  task_id: number;
+  category_id: number;
+  statement: string;
+  position: number;
+}
+
+export interface TaskQuestionAnswersTable {
+  id: Generated<number>;
+  task_id: number;
+  task_question_id: number;
+  role_type: string;
+  role_id: number;
+  answer: number;
+  created_at: string;
+}
+
+export interface MitigationPlansTable {
+  id: Generated<number>;
+  task_id: number;
+  revision_number: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MitigationActivitiesTable {
+  id: Generated<number>;
+  plan_id: number;
+  title: string;
+  description: string;
+  completed: Generated<number>;
+  position: number;
+}
+
+export interface TaskIncidentsTable {
+  id: Generated<number>;
+  task_id: number;
+  category: string;
+  description: string;
+  created_at: string;
+}
+
+export interface TaskReviewAnswersTable {
+  id: Generated<number>;
+  task_id: number;
+  key: string;
+  answer: string;
+  details: string;
+  position: number;
+  created_at: string;
+}
+
+export interface TaskNotesTable {
+  task_id: number;
+  message: string;
+  author_user_id: number;
+  created_at: string;
+}
+
+export interface TaskDocumentsTable {
+  id: Generated<number>;
+  task_id: number;
+  name: string;
+  file: string;
+  position: number;
+}
+
+export interface ModificationRequestsTable {
+  id: Generated<number>;
+  task_id: number;
+  user_id: number;
+  subject: string;
+  description: string;
+  created_at: string;
+}
+
+export interface DeviceInfosTable {
+  id: Generated<number>;
+  user_id: number;
+  device_type: 'ios' | 'android';
+  token: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionFamiliesTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  family_id: number;
+  kind: 'access' | 'refresh';
+  token_hash: string;
+  expires_at: number;
+  rotated_at: number | null;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  email: string;
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface TaskTalliesTable {
+  scope: 'supervisor' | 'crew_lead' | 'worker';
+  scope_id: number;
+  status: string;
+  band: string;
+  n: number;
+}
+
+export interface ThrottleCountersTable {
+  key: string;
+  count: number;
+  window_ends: number;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  status_code: number | null;
+  content_type: string | null;
+  body: Buffer | null;
+  claimed_at: number;
+  expires_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  supervisors: SupervisorsTable;
+  crew_leads: CrewLeadsTable;
+  crews: CrewsTable;
+  workers: WorkersTable;
+  tasks: TasksTable;
+  task_workers: TaskWorkersTable;
+  question_categories: QuestionCategoriesTable;
+  task_questions: TaskQuestionsTable;
+  task_question_answers: TaskQuestionAnswersTable;
+  mitigation_plans: MitigationPlansTable;
+  mitigation_activities: MitigationActivitiesTable;
+  task_incidents: TaskIncidentsTable;
+  task_review_answers: TaskReviewAnswersTable;
+  task_notes: TaskNotesTable;
+  task_documents: TaskDocumentsTable;
+  modification_requests: ModificationRequestsTable;
+  device_infos: DeviceInfosTable;
+  session_families: SessionFamiliesTable;
+  auth_tokens: AuthTokensTable;
+  password_resets: PasswordResetsTable;
+  throttle_counters: ThrottleCountersTable;
+  task_tallies: TaskTalliesTable;
+  idempotency_keys: IdempotencyKeysTable;
+}

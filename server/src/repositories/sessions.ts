@@ -1,0 +1,82 @@
+// Sessions: one family of tokens per sign-in. Refresh tokens rotate; a spent
+// one still works for a short while (concurrent refreshes from one device),
+// and one presented after that is taken as stolen: the whole family ends.
+import { sql } from 'kysely';
+import type { UserRow } from '../context.ts';
+import type { Db, Store } from '../db/database.ts';
+import { newToken, tokenHash } from '../security.ts';
+import { first } from './rows.ts';
+
+export type TokenPair = { access: string; refresh: string };
+export type Lifetimes = { accessMs: number; refreshMs: number; reuseMs: number };
+export type SessionUser = UserRow & { family_id: number; expires_at: number };
+
+async function insertPair(db: Db, familyId: number, now: number, lifetimes: Lifetimes): Promise<TokenPair> {
+  const pair = { access: newToken(), refresh: newToken() };
+  await db
+    .insertInto('auth_tokens')
+    .values([
+      { family_id: familyId, kind: 'access', token_hash: tokenHash(pair.access), expires_at: now + lifetimes.accessMs, created_at: now },
+      { family_id: familyId, kind: 'refresh', token_hash: tokenHash(pair.refresh), expires_at: now + lifetimes.refreshMs, created_at: now },
+    ])
+    .execute();
+  return pair;
+}
+
+export function startSession(store: Store, userId: number, now: number, lifetimes: Lifetimes): Promise<TokenPair> {
+  return store.write(async (trx) => {
+    await trx.deleteFrom('auth_tokens').where('expires_at', '<', now).execute();
+    const family = await trx.insertInto('session_families').values({ user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    return insertPair(trx, family.id, now, lifetimes);
+  });
+}
+
+export type Refreshed = { pair: TokenPair } | { refused: 'unknown' | 'reused' };
+
+export function refreshSession(store: Store, refreshToken: string, now: number, lifetimes: Lifetimes): Promise<Refreshed> {
+  return store.write(async (trx): Promise<Refreshed> => {
+    const row = await trx
+      .selectFrom('auth_tokens as t')
+      .innerJoin('session_families as f', 'f.id', 't.family_id')
+      .select(['t.id', 't.family_id', 't.expires_at', 't.rotated_at', 'f.revoked_at'])
+      .where('t.token_hash', '=', tokenHash(refreshToken))
+      .where('t.kind', '=', 'refresh')
+      .executeTakeFirst();
+    if (!row || row.revoked_at !== null || row.expires_at <= now) return { refused: 'unknown' };
+    // Spent by whoever got here first: the others of the same moment count as its twins.
+    const spent = await trx.updateTable('auth_tokens').set({ rotated_at: now }).where('id', '=', row.id).where('rotated_at', 'is', null).executeTakeFirst();
+    if (Number(spent.numUpdatedRows) === 0 && now - (row.rotated_at ?? now) > lifetimes.reuseMs) {
+      await trx.updateTable('session_families').set({ revoked_at: now }).where('id', '=', row.family_id).where('revoked_at', 'is', null).execute();
+      return { refused: 'reused' };
+    }
+    return { pair: await insertPair(trx, row.family_id, now, lifetimes) };
+  });
+}
+
+export function endSession(store: Store, familyId: number, now: number): Promise<unknown> {
+  return store.write((trx) =>
+    trx.updateTable('session_families').set({ revoked_at: now }).where('id', '=', familyId).where('revoked_at', 'is', null).execute(),
+  );
+}
+
+// After a password change: every session of the account ends, but the one that made the change.
+export async function endOtherSessions(db: Db, userId: number, keepFamilyId: number | null, now: number): Promise<void> {
+  let query = db.updateTable('session_families').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null);
+  if (keepFamilyId !== null) query = query.where('id', '<>', keepFamilyId);
+  await query.execute();
+}
+
+export function sessionUser(db: Db, accessToken: string): Promise<SessionUser | undefined> {
+  return first<SessionUser>(
+    db,
+    sql`SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
+               COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at, t.family_id
+        FROM auth_tokens t
+        JOIN session_families f ON f.id = t.family_id AND f.revoked_at IS NULL
+        JOIN users u ON u.id = f.user_id
+        LEFT JOIN supervisors s ON s.user_id = u.id
+        LEFT JOIN crew_leads cl ON cl.user_id = u.id
+        LEFT JOIN workers w ON w.user_id = u.id
+        WHERE t.token_hash = ${tokenHash(accessToken)} AND t.kind = 'access'`,
+  );
+}

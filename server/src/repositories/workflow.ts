@@ -1,0 +1,322 @@
+// The writes of the status chain. Every step starts with a claim: one
+// conditional update of the task row that succeeds only while the task is
+// still where the step expects it. Of requests racing for one step exactly one
+// changes the row and the others get the step's own error; the claim also
+// holds the row until the transaction ends, so whatever else the step reads
+// and writes cannot interleave with another step on the same task.
+import { sql, type ExpressionBuilder, type Expression, type SqlBool, type Updateable } from 'kysely';
+import type { Db, Store } from '../db/database.ts';
+import type { Tables, TasksTable } from '../db/schema.ts';
+import { unprocessable } from '../http.ts';
+
+type TaskCondition = (eb: ExpressionBuilder<Tables, 'tasks'>) => Expression<SqlBool>;
+
+const statusIn =
+  (...statuses: string[]): TaskCondition =>
+  (eb) =>
+    eb('status', 'in', statuses);
+
+async function claim(trx: Db, taskId: number, condition: TaskCondition, message: string, now: string, changes: Updateable<TasksTable> = {}) {
+  const result = await trx
+    .updateTable('tasks')
+    .set({ ...changes, updated_at: now })
+    .where('id', '=', taskId)
+    .where(condition)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw unprocessable(message);
+}
+
+// The crew that comes with a crew lead works on the task.
+async function staffTask(trx: Db, taskId: number, crewLeadId: number): Promise<void> {
+  await trx.deleteFrom('task_workers').where('task_id', '=', taskId).execute();
+  await trx
+    .insertInto('task_workers')
+    .columns(['task_id', 'worker_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom('workers as w')
+        .innerJoin('crews as c', 'c.id', 'w.crew_id')
+        .select([sql<number>`CAST(${taskId} AS INTEGER)`.as('task_id'), 'w.id'])
+        .where('c.crew_lead_id', '=', crewLeadId)
+        .orderBy('w.id'),
+    )
+    .execute();
+}
+
+const moveCount = (trx: Db, crewLeadId: number, by: 1 | -1) =>
+  trx
+    .updateTable('crew_leads')
+    .set((eb) => ({ tasks_count: eb('tasks_count', '+', by) }))
+    .where('id', '=', crewLeadId)
+    .execute();
+
+export const STEP_ERRORS = {
+  notWaiting: 'Only a task waiting for its supervisor can be assigned.',
+  reassigned: 'The task was reassigned meanwhile: look at it again.',
+  withCrew: 'The checklist can only be answered while the task is with its crew.',
+  leadAnswered: 'The crew lead has already answered the checklist of this task.',
+  planPending: 'A mitigation plan is already waiting for approval.',
+  nothingToReview: 'There is no mitigation plan to review on this task.',
+  notPending: 'Only a pending mitigation plan can be approved or rejected.',
+  completed: 'The task is already completed.',
+  noPlan: 'The task has no approved mitigation plan.',
+  notInPlan: 'Every activity must belong to the approved mitigation plan.',
+  reported: 'Incidents have already been reported for this task.',
+  notCompletedReview: 'Only a completed task can be reviewed.',
+  reviewed: 'This task has already been reviewed.',
+  notCompletedNote: 'A note can only be added to a completed task.',
+  hasNote: 'This task already has a note.',
+} as const;
+
+export type Assignment = { wtch: number; steps: number; required: string[]; crewLeadId: number };
+
+export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(trx, taskId, statusIn('assigned_supervisor'), STEP_ERRORS.notWaiting, now, {
+      status: 'assigned_crew_lead',
+      crew_lead_id: assignment.crewLeadId,
+      wtch_value: assignment.wtch,
+      critical_steps: assignment.steps,
+      task_completable: 0,
+    });
+    await trx
+      .updateTable('question_categories')
+      .set((eb) => ({
+        compulsory: assignment.required.length === 0 ? 0 : eb.case().when('category', 'in', assignment.required).then(1).else(0).end(),
+      }))
+      .where('task_id', '=', taskId)
+      .execute();
+    await moveCount(trx, assignment.crewLeadId, 1);
+    await staffTask(trx, taskId, assignment.crewLeadId);
+  });
+}
+
+export function reassignTask(
+  store: Store,
+  task: { id: number; status: string; crew_lead_id: number },
+  crewLeadId: number,
+  now: string,
+): Promise<void> {
+  const withCrew = ['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'];
+  return store.write(async (trx) => {
+    // Only from the crew lead this request saw: a reassignment that got in
+    // first would otherwise have its count moved twice.
+    await claim(
+      trx,
+      task.id,
+      (eb) => eb.and([eb('crew_lead_id', '=', task.crew_lead_id), eb('status', 'in', withCrew)]),
+      STEP_ERRORS.reassigned,
+      now,
+      {
+        crew_lead_id: crewLeadId,
+        // A new crew lead has to answer the checklist again before completing.
+        ...(task.status === 'assigned_crew_lead' ? { task_completable: 0 } : {}),
+      },
+    );
+    await moveCount(trx, task.crew_lead_id, -1);
+    await moveCount(trx, crewLeadId, 1);
+    await staffTask(trx, task.id, crewLeadId);
+  });
+}
+
+export type Answerer = { roleType: string; roleId: number; isCrewLead: boolean };
+
+export function answerChecklist(
+  store: Store,
+  taskId: number,
+  answerer: Answerer,
+  high: boolean,
+  answers: Map<number, number>,
+  now: string,
+): Promise<void> {
+  return store.write(async (trx) => {
+    if (answerer.isCrewLead) {
+      // The crew lead's answers move the task on, once: a high score to
+      // needs_mitigation, any other to completable.
+      await claim(
+        trx,
+        taskId,
+        (eb) => eb.and([eb('status', '=', 'assigned_crew_lead'), eb('task_completable', '=', 0)]),
+        STEP_ERRORS.leadAnswered,
+        now,
+        high ? { status: 'needs_mitigation' } : { task_completable: 1 },
+      );
+    } else {
+      await claim(trx, taskId, statusIn('assigned_crew_lead', 'needs_mitigation'), STEP_ERRORS.withCrew, now);
+    }
+    await trx
+      .deleteFrom('task_question_answers')
+      .where('task_id', '=', taskId)
+      .where('role_type', '=', answerer.roleType)
+      .where('role_id', '=', answerer.roleId)
+      .execute();
+    // 0 is "left unanswered" in an optional category.
+    const stored = [...answers].filter(([, answer]) => answer !== 0);
+    if (stored.length > 0) {
+      await trx
+        .insertInto('task_question_answers')
+        .values(
+          stored.map(([questionId, answer]) => ({
+            task_id: taskId,
+            task_question_id: questionId,
+            role_type: answerer.roleType,
+            role_id: answerer.roleId,
+            answer,
+            created_at: now,
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
+// A plan is what moves a task from needs_mitigation to mitigation_added, and a
+// rejection is the only way back: one new revision per rejection.
+export function addPlanRevision(store: Store, taskId: number, activities: { title: string; description: string }[], now: string): Promise<number> {
+  return store.write(async (trx) => {
+    await claim(trx, taskId, statusIn('needs_mitigation'), STEP_ERRORS.planPending, now, { status: 'mitigation_added' });
+    const last = await trx
+      .selectFrom('mitigation_plans')
+      .select((eb) => eb.fn.max('revision_number').as('n'))
+      .where('task_id', '=', taskId)
+      .executeTakeFirst();
+    const revision = Number(last?.n ?? 0) + 1;
+    const plan = await trx
+      .insertInto('mitigation_plans')
+      .values({ task_id: taskId, revision_number: revision, status: 'pending', created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('mitigation_activities')
+      .values(activities.map((activity, position) => ({ plan_id: plan.id, title: activity.title, description: activity.description, position })))
+      .execute();
+    return revision;
+  });
+}
+
+export function decidePlan(store: Store, taskId: number, planId: number, decision: 'approved' | 'disapproved', now: string): Promise<void> {
+  return store.write(async (trx) => {
+    // A rejected plan sends the task back to the crew lead for a new revision.
+    await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.nothingToReview, now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
+    const decided = await trx
+      .updateTable('mitigation_plans')
+      .set({ status: decision, updated_at: now })
+      .where('id', '=', planId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(decided.numUpdatedRows) !== 1) throw unprocessable(STEP_ERRORS.notPending);
+  });
+}
+
+export function completeWithoutPlan(store: Store, taskId: number, now: string): Promise<void> {
+  return store.write((trx) =>
+    claim(
+      trx,
+      taskId,
+      (eb) => eb.and([eb('status', '<>', 'completed'), eb('task_completable', '=', 1)]),
+      STEP_ERRORS.completed,
+      now,
+      { status: 'completed', completion_date: now },
+    ),
+  );
+}
+
+export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.completed, now, { status: 'completed', completion_date: now });
+    const plan = await trx
+      .selectFrom('mitigation_plans')
+      .select('id')
+      .where('task_id', '=', taskId)
+      .where('status', '=', 'approved')
+      .executeTakeFirst();
+    if (!plan) throw unprocessable(STEP_ERRORS.noPlan);
+    const planActivities = new Set(
+      (await trx.selectFrom('mitigation_activities').select('id').where('plan_id', '=', plan.id).execute()).map((a) => a.id),
+    );
+    if (activityIds.some((id) => !planActivities.has(id))) throw unprocessable(STEP_ERRORS.notInPlan);
+    await trx.updateTable('mitigation_activities').set({ completed: 1 }).where('plan_id', '=', plan.id).where('id', 'in', activityIds).execute();
+    // The plan counts as carried out only when every activity was.
+    const open = await trx
+      .selectFrom('mitigation_activities')
+      .select('id')
+      .where('plan_id', '=', plan.id)
+      .where('completed', '=', 0)
+      .limit(1)
+      .executeTakeFirst();
+    if (!open) await trx.updateTable('mitigation_plans').set({ status: 'complete', updated_at: now }).where('id', '=', plan.id).execute();
+  });
+}
+
+// One report per task: the app asks for it once, right after completion.
+export function reportIncidents(store: Store, taskId: number, incidents: { category: string; description: string }[], now: string): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(
+      trx,
+      taskId,
+      (eb) => eb.and([eb('status', '=', 'completed'), eb('incident_report_date', 'is', null)]),
+      STEP_ERRORS.reported,
+      now,
+      { incident_report_date: now },
+    );
+    await trx
+      .insertInto('task_incidents')
+      .values(incidents.map((incident) => ({ task_id: taskId, category: incident.category, description: incident.description, created_at: now })))
+      .execute();
+  });
+}
+
+export function reviewTask(store: Store, taskId: number, answers: Map<string, { answer: string; details: string }>, now: string): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedReview, now);
+    const existing = await trx.selectFrom('task_review_answers').select('id').where('task_id', '=', taskId).limit(1).executeTakeFirst();
+    if (existing) throw unprocessable(STEP_ERRORS.reviewed);
+    await trx
+      .insertInto('task_review_answers')
+      .values([...answers].map(([key, value], position) => ({ task_id: taskId, key, answer: value.answer, details: value.details, position, created_at: now })))
+      .execute();
+  });
+}
+
+export function addNote(store: Store, taskId: number, message: string, authorUserId: number, now: string): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedNote, now);
+    // An empty note reads as none, so it may be written over; anything else stays.
+    const written = await trx
+      .insertInto('task_notes')
+      .values({ task_id: taskId, message, author_user_id: authorUserId, created_at: now })
+      .onConflict((conflict) =>
+        conflict
+          .column('task_id')
+          .doUpdateSet((eb) => ({
+            message: eb.ref('excluded.message'),
+            author_user_id: eb.ref('excluded.author_user_id'),
+            created_at: eb.ref('excluded.created_at'),
+          }))
+          .where('task_notes.message', '=', ''),
+      )
+      .executeTakeFirst();
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw unprocessable(STEP_ERRORS.hasNote);
+  });
+}
+
+export function addModificationRequest(db: Db, taskId: number, userId: number, subject: string, description: string, now: string) {
+  return db.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute();
+}
+
+export async function planStatuses(db: Db, taskId: number) {
+  return db.selectFrom('mitigation_plans').select(['id', 'status', 'revision_number']).where('task_id', '=', taskId).orderBy('revision_number').execute();
+}
+
+export async function taskQuestions(db: Db, taskId: number) {
+  return db
+    .selectFrom('task_questions as q')
+    .innerJoin('question_categories as c', 'c.id', 'q.category_id')
+    .select(['q.id', 'c.compulsory'])
+    .where('q.task_id', '=', taskId)
+    .execute();
+}
+
+export async function taskCategories(db: Db, taskId: number): Promise<string[]> {
+  return (await db.selectFrom('question_categories').select('category').where('task_id', '=', taskId).execute()).map((c) => c.category);
+}

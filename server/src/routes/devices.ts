@@ -1,0 +1,13 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { registerDevice } from '../repositories/devices.ts';
+import { Text } from './schemas.ts';
+
+const DeviceBody = Type.Object({ device_type: Type.Union([Type.Literal('ios'), Type.Literal('android')]), token: Text(4096) });
+
+export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/mobile/device_infos', { schema: { body: DeviceBody } }, async (request) => {
+    const { device_type, token } = request.body;
+    await registerDevice(app.ostrel.store.db, request.currentUser!.id, device_type, token, new Date(app.ostrel.now()).toISOString());
+    return { message: 'Device registered successfully' };
+  });
+};

@@ -1,0 +1,53 @@
+// The home list and one task's detail.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FILTER_TYPES, INTENSITIES, type Intensity, type TaskState } from '../domain.ts';
+import { baseUrl } from '../http.ts';
+import { taskAccess } from '../plugins/task-access.ts';
+import { taskDetailJson, taskListJson } from '../records.ts';
+import { listStamp, listTasks, taskDetailRows } from '../repositories/tasks.ts';
+import { QueryPage, QueryText, TaskParams, pageOf } from './schemas.ts';
+
+const ListQuery = Type.Object({
+  status: Type.Optional(Type.Union([Type.Literal(''), ...FILTER_TYPES.map((v) => Type.Literal(v))])),
+  intensity: Type.Optional(Type.Union([Type.Literal(''), ...INTENSITIES.map((v) => Type.Literal(v))])),
+  page: QueryPage,
+  'q[title_i_cont]': QueryText(),
+});
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const CACHE_LIMIT = 5000;
+
+export const taskListRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { store, config } = app.ostrel;
+  // On SQLite a list answer is kept while the database's list stamp stays put;
+  // the stamp is read for every request, so a change by any process shows at
+  // once. On PostgreSQL every request asks the database.
+  const answers = store.dialect === 'sqlite' ? new Map<string, { stamp: number; text: string; length: string }>() : undefined;
+
+  app.get('/mobile/tasks', { schema: { querystring: ListQuery } }, async (request, reply) => {
+    const query = request.query;
+    const user = request.currentUser!;
+    const status: TaskState = query.status || 'all';
+    const intensity: Intensity = query.intensity || 'all';
+    const page = pageOf(query.page);
+    const title = (query['q[title_i_cont]'] ?? '').slice(0, 200);
+    if (!answers) return taskListJson(status, page, await listTasks(store.db, user, { status, intensity, title, page }));
+
+    // Read before the list, so a kept answer is never older than its stamp.
+    const stamp = await listStamp(store.db);
+    const key = `${user.role}:${user.role_id}|${status}|${intensity}|${page}|${title}`;
+    let answer = answers.get(key);
+    if (answer?.stamp !== stamp) {
+      const text = JSON.stringify(taskListJson(status, page, await listTasks(store.db, user, { status, intensity, title, page })));
+      answer = { stamp, text, length: String(Buffer.byteLength(text)) };
+      if (answers.size >= CACHE_LIMIT) answers.clear();
+      answers.set(key, answer);
+    }
+    return reply.header('content-type', JSON_TYPE).header('content-length', answer.length).send(answer.text);
+  });
+
+  app.get('/mobile/tasks/:taskId', { schema: { params: TaskParams }, preValidation: taskAccess() }, async (request) => {
+    const task = request.task!;
+    return { task: taskDetailJson(request.currentUser!, task, await taskDetailRows(store.db, task), baseUrl(request, config.publicUrl)) };
+  });
+};
