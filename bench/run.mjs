@@ -9,6 +9,7 @@ import { measureBundle } from './bundle.mjs';
 import { buildBlank, measureStartup } from './startup.mjs';
 import { writeReadme } from './readme.mjs';
 import { precompress } from '../scripts/precompress.mjs';
+import { WEB_BUILD_ENV } from '../scripts/web-build-env.mjs';
 import { artifacts, loadAverage, report, root } from './lib.mjs';
 
 const PARTS = ['bundle', 'startup', 'scroll', 'commits', 'requests', 'server'];
@@ -24,8 +25,10 @@ function buildApp() {
   execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },
+    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },
   });
+  // Served with its service worker, as the production build is.
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: 'ignore' });
   precompress(outDir);
   return outDir;
 }

@@ -20,34 +20,40 @@ const documentTitle = { formatter: () => 'ostrel' };
 export type AppProps = {
   /** Shown while the saved state and fonts load; the web build passes its launch screen. */
   placeholder?: React.ReactNode;
+  /** The saved state is already in the store (the web root waits for it), so no gate. */
+  restored?: boolean;
 };
 
-export default function App({ placeholder }: AppProps) {
+export default function App({ placeholder, restored = false }: AppProps) {
   useStartupWork();
   const fontsSettled = useAppFonts();
   const waiting = placeholder ?? <View style={styles.empty} />;
 
+  const content = fontsSettled ? (
+    <SafeAreaProvider initialMetrics={startingSafeArea}>
+      {/* Links are handled by the app itself (reset links), not by URL routing. */}
+      <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
+        <MenuHost>
+          {/* Every screen's fields follow the keyboard from here (phones only). */}
+          <KeyboardRoot>
+            <RootNavigation />
+          </KeyboardRoot>
+        </MenuHost>
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>
+  ) : (
+    waiting
+  );
+
   return (
     <GestureRoot style={styles.fill}>
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={waiting}>
-          {fontsSettled ? (
-            <SafeAreaProvider initialMetrics={startingSafeArea}>
-              {/* Links are handled by the app itself (reset links), not by URL routing. */}
-              <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
-                <MenuHost>
-                  {/* Every screen's fields follow the keyboard from here (phones only). */}
-                  <KeyboardRoot>
-                    <RootNavigation />
-                  </KeyboardRoot>
-                </MenuHost>
-              </NavigationContainer>
-              <ToastHost />
-            </SafeAreaProvider>
-          ) : (
-            waiting
-          )}
-        </PersistGate>
+        {restored ? content : (
+          <PersistGate persistor={persistor} loading={waiting}>
+            {content}
+          </PersistGate>
+        )}
       </Provider>
     </GestureRoot>
   );

@@ -10,6 +10,7 @@ import { navigate } from '../navigation/navigationRef';
 import { SCREENS } from '../navigation/routes';
 import { takeGetStarted } from './launchIntent';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { whenDeferredLoaded } from '../screens/loadDeferred';
 
 /** Asks for permission to show notifications; the answer changes nothing. */
 export async function requestUserPermission(): Promise<void> {
@@ -30,7 +31,9 @@ export async function requestUserPermission(): Promise<void> {
 export function useStartupWork(): void {
   useEffect(() => {
     void requestUserPermission();
-    registerServiceWorker();
+    // Its download of the whole app would share a slow line with the first screens' own
+    // requests; the later screens' bundle comes once those are done, and so may it.
+    const stopWaitingForWorker = whenDeferredLoaded(() => registerServiceWorker());
 
     applySystemBarStyle(Appearance.getColorScheme());
     const appearance = Appearance.addChangeListener(({ colorScheme }) => applySystemBarStyle(colorScheme));
@@ -44,6 +47,7 @@ export function useStartupWork(): void {
     });
 
     return () => {
+      stopWaitingForWorker();
       appearance.remove();
       stopForeground();
       stopLinks();

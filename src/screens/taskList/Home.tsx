@@ -269,9 +269,10 @@ export default function Home({ navigation }: HomeProps) {
           refreshControl={refreshControl}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.2}
+          // Small batches a few screens deep: each batch is one task on a slow phone's thread.
           initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={9}
+          maxToRenderPerBatch={4}
+          windowSize={7}
           keyboardShouldPersistTaps="handled"
           testID="home.list"
         />
