@@ -314,28 +314,28 @@ async function existingPeople(db: Db): Promise<People> {
   return { byKey, crewOf };
 }
 
-function addTask(seed: SeedRows, spec: SeedTask, index: number, now: number, people: People): void {
+function addTask(seed: SeedRows, planned: SeedTask, index: number, now: number, people: People): void {
   const iso = (daysAgo: number, hourShift = 0) => new Date(now - daysAgo * DAY_MS + hourShift * 3_600_000).toISOString();
-  const supervisor = spec.supervisor ? people.byKey.get(spec.supervisor)! : null;
-  const leadId = spec.lead ? people.byKey.get(spec.lead)!.roleId : null;
-  const withCrew = leadId !== null && !['unassigned', 'assigned_supervisor'].includes(spec.status);
-  const high = spec.ostrel !== null && spec.ostrel > 35;
-  const completedAt = spec.completedDaysAgo !== undefined ? iso(spec.completedDaysAgo) : null;
-  const incidentAt = spec.incidents?.length && spec.completedDaysAgo !== undefined ? iso(spec.completedDaysAgo, 2) : null;
-  const createdAt = iso(spec.createdDaysAgo ?? (spec.completedDaysAgo ?? 0) + 7 + (index % 5));
-  const completable = withCrew && spec.leadAnswered === true && !high ? 1 : 0;
+  const supervisor = planned.supervisor ? people.byKey.get(planned.supervisor)! : null;
+  const leadId = planned.lead ? people.byKey.get(planned.lead)!.roleId : null;
+  const withCrew = leadId !== null && !['unassigned', 'assigned_supervisor'].includes(planned.status);
+  const high = planned.ostrel !== null && planned.ostrel > 35;
+  const completedAt = planned.completedDaysAgo !== undefined ? iso(planned.completedDaysAgo) : null;
+  const incidentAt = planned.incidents?.length && planned.completedDaysAgo !== undefined ? iso(planned.completedDaysAgo, 2) : null;
+  const createdAt = iso(planned.createdDaysAgo ?? (planned.completedDaysAgo ?? 0) + 7 + (index % 5));
+  const completable = withCrew && planned.leadAnswered === true && !high ? 1 : 0;
 
   const taskId = seed.add('tasks', {
-    title: spec.title, title_lc: lc(spec.title), description: spec.description, highlights: spec.highlights.join('\r\n'),
-    status: spec.status, ostrel: spec.ostrel,
-    wtch_value: withCrew ? Math.min(10, Math.round((spec.ostrel ?? 20) / 10)) : null,
+    title: planned.title, title_lc: lc(planned.title), description: planned.description, highlights: planned.highlights.join('\r\n'),
+    status: planned.status, ostrel: planned.ostrel,
+    wtch_value: withCrew ? Math.min(10, Math.round((planned.ostrel ?? 20) / 10)) : null,
     critical_steps: withCrew ? 2 + (index % 4) : null,
-    country: spec.country, supervisor_id: supervisor?.roleId ?? null, crew_lead_id: withCrew ? leadId : null,
+    country: planned.country, supervisor_id: supervisor?.roleId ?? null, crew_lead_id: withCrew ? leadId : null,
     task_completable: completable, incident_report_date: incidentAt, completion_date: completedAt,
-    bulk: spec.bulk ? 1 : 0, created_at: createdAt, updated_at: completedAt ?? createdAt,
+    bulk: planned.bulk ? 1 : 0, created_at: createdAt, updated_at: completedAt ?? createdAt,
   });
 
-  const compulsory = withCrew ? (spec.compulsory ?? DEFAULT_COMPULSORY) : [];
+  const compulsory = withCrew ? (planned.compulsory ?? DEFAULT_COMPULSORY) : [];
   const questionIds: number[] = [];
   CHECKLIST.forEach((category, position) => {
     const categoryId = seed.add('question_categories', {
@@ -357,10 +357,10 @@ function addTask(seed: SeedRows, spec: SeedTask, index: number, now: number, peo
         answer: values[(qIndex + shift) % values.length], created_at: createdAt,
       }),
     );
-  if (withCrew && spec.leadAnswered) answer('CrewLead', leadId!, index);
-  for (const key of spec.workersAnswered ?? []) answer('Worker', people.byKey.get(key)!.roleId, index + 1);
+  if (withCrew && planned.leadAnswered) answer('CrewLead', leadId!, index);
+  for (const key of planned.workersAnswered ?? []) answer('Worker', people.byKey.get(key)!.roleId, index + 1);
 
-  (spec.plans ?? []).forEach((plan, planIndex) => {
+  (planned.plans ?? []).forEach((plan, planIndex) => {
     const planId = seed.add('mitigation_plans', {
       task_id: taskId, revision_number: planIndex + 1, status: plan.status, created_at: createdAt, updated_at: createdAt,
     });
@@ -369,20 +369,20 @@ function addTask(seed: SeedRows, spec: SeedTask, index: number, now: number, peo
     );
   });
 
-  for (const incident of spec.incidents ?? []) {
+  for (const incident of planned.incidents ?? []) {
     seed.add('task_incidents', { task_id: taskId, category: incident.category, description: incident.description, created_at: incidentAt ?? createdAt });
   }
-  if (spec.reviewed) {
+  if (planned.reviewed) {
     REVIEW.forEach((review, position) =>
       seed.add('task_review_answers', {
         task_id: taskId, key: review.key, answer: review.answer, details: review.details, position, created_at: completedAt ?? createdAt,
       }),
     );
   }
-  if (spec.note) {
-    seed.add('task_notes', { task_id: taskId, message: spec.note, author_user_id: supervisor!.userId, created_at: completedAt ?? createdAt });
+  if (planned.note) {
+    seed.add('task_notes', { task_id: taskId, message: planned.note, author_user_id: supervisor!.userId, created_at: completedAt ?? createdAt });
   }
-  spec.docs.forEach((docIndex, position) => {
+  planned.docs.forEach((docIndex, position) => {
     const doc = DEMO_DOCUMENTS[docIndex % DEMO_DOCUMENTS.length]!;
     seed.add('task_documents', { task_id: taskId, name: doc.name, file: doc.file, position });
   });
@@ -415,7 +415,7 @@ export async function seedDemo(store: Store, password: string, now: number): Pro
     if (!(await isEmpty(trx))) return;
     const seed = await SeedRows.start(trx);
     const people = addUsers(seed, hashes, nowIso);
-    DEMO_TASKS.forEach((spec, index) => addTask(seed, spec, index, now, people));
+    DEMO_TASKS.forEach((planned, index) => addTask(seed, planned, index, now, people));
     let n = 0;
     for (const [lead, count] of HISTORY) {
       for (let i = 0; i < count; i++, n++) {
