@@ -2,25 +2,13 @@
 // their own switches, and an open one is modal and moves the reader to its title.
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
+import { installReaderFocusStandIn } from '../test/readerFocus';
 import { act, render, screen } from '@testing-library/react-native';
 import { DialogScope } from './DialogScope';
 import { Heading } from './Heading';
 import { InertView } from './InertView';
 
-// The module itself, whose getters the adapter reads at each call.
-const reactNative = jest.requireActual<{ findNodeHandle: unknown }>('react-native');
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
-  // The test renderer has no native views: every view gets tag 42.
-  jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(() => 42);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+installReaderFocusStandIn();
 
 const dialog = (open: boolean) => (
   <DialogScope open={open} label="Score level" testID="dialog">

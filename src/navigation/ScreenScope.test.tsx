@@ -2,6 +2,7 @@
 // that comes up moves the reader to its heading (the first screen after start keeps it).
 import React from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
+import { installReaderFocusStandIn } from '../test/readerFocus';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Heading } from '../controls/Heading';
@@ -24,20 +25,7 @@ function Second() {
 
 const tabIcon = () => null;
 
-// The module itself, whose getters the adapter reads at each call.
-const reactNative = jest.requireActual<{ findNodeHandle: unknown }>('react-native');
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus').mockImplementation(() => {});
-  // The test renderer has no native views: every view gets tag 42.
-  jest.spyOn(reactNative, 'findNodeHandle', 'get').mockReturnValue(() => 42);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+installReaderFocusStandIn();
 
 it('hides the tab not chosen, and moves the reader to the heading of the tab that comes up', () => {
   renderWithProviders(
