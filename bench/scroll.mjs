@@ -13,6 +13,8 @@ const TASKS_PER_SUPERVISOR = 1000;
 // Bulk tasks are shared between the two demo supervisors, so the first gets half of them.
 const SEED_TASKS = String(TASKS_PER_SUPERVISOR * 2);
 const SPEED = 2500; // px/s, a brisk swipe
+// A task card, not the score badge inside it (whose test id starts the same).
+const CARD = '[role="button"][data-testid^="task_card."]';
 const STEP = 2400;
 
 /** In the page: frame times, long tasks and the most cards seen, until stopped. */
@@ -65,7 +67,7 @@ const atEnd = (page, selector) =>
 async function scrollHome(page, cdp, pagesSeen) {
   const point = { x: 195, y: 520 };
   let idle = 0;
-  await page.evaluate(startRecording, '[data-testid^="task_card."][aria-label]');
+  await page.evaluate(startRecording, CARD);
   const started = Date.now();
   while (Date.now() - started < 600_000) {
     await swipe(cdp, point, STEP);
@@ -82,8 +84,8 @@ async function scrollHome(page, cdp, pagesSeen) {
 }
 
 /** The bare list: the first card's markup, once per task, in a plain scrolling column. */
-function buildBareList(count) {
-  const card = document.querySelector('[data-testid^="task_card."][aria-label]');
+function buildBareList({ count, selector }) {
+  const card = document.querySelector(selector);
   const column = document.createElement('div');
   column.id = 'bench-bare';
   column.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;padding:0 5%;z-index:99999';
@@ -96,7 +98,7 @@ function buildBareList(count) {
 
 async function scrollBare(page, cdp) {
   const point = { x: 195, y: 520 };
-  await page.evaluate(buildBareList, TASKS_PER_SUPERVISOR);
+  await page.evaluate(buildBareList, { count: TASKS_PER_SUPERVISOR, selector: CARD });
   await page.waitForTimeout(500);
   await page.evaluate(startRecording, '[data-bench-card]');
   for (let i = 0; i < 400 && !(await atEnd(page, '#bench-bare')); i += 1) await swipe(cdp, point, STEP);
