@@ -1,6 +1,6 @@
 // On the web build the menu and toast libraries come with the later screens' bundle, the
 // only screens that open menus or show toasts: the task screen brings its own menu host
-// (screens/deferred.ts), and the toast host is put up once that bundle is in, without
+// (screens/laterScreens.ts), and the toast host is put up once that bundle is in, without
 // asking for it sooner.
 import React, { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { whenDeferredLoaded } from '../screens/loadDeferred';

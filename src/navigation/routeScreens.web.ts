@@ -5,35 +5,38 @@ import React from 'react';
 import type { ComponentType } from 'react';
 import { Loader } from '../controls/Loader';
 import { lazyComponent } from '../controls/lazyComponent';
-import { loadDeferred, whenDeferredLoaded } from '../screens/loadDeferred';
-import type * as Deferred from '../screens/deferred';
+import { loadDeferred, whenDeferredLoaded, type LaterScreens } from '../screens/loadDeferred';
 
-type Name = Exclude<keyof typeof Deferred, 'ModalIntensitySheet'>;
+type Name = Exclude<keyof LaterScreens, 'ModalIntensitySheet'>;
 
 const waiting = React.createElement(Loader, { visible: true });
 
-function deferredScreen<N extends Name>(name: N, title: string) {
+/** The screen exported as `name` by the later screens' bundle (also its name in logs). */
+function deferredScreen<N extends Name>(name: N) {
   return lazyComponent<object>(
-    title,
+    name,
     () => loadDeferred().then((module) => ({ default: module[name] as unknown as ComponentType<object> })),
     waiting,
-  ) as unknown as (typeof Deferred)[N] & { preload: () => Promise<unknown> };
+  ) as unknown as LaterScreens[N] & { preload: () => Promise<unknown> };
 }
 
-export const TaskDetail = deferredScreen('TaskDetail', 'The task screen');
-export const TaskReviewQuestions = deferredScreen('TaskReviewQuestions', 'The review screen');
-export const IncidentsTasksList = deferredScreen('IncidentsTasksList', 'The incidents list');
-export const SetPassword = deferredScreen('SetPassword', 'The set-password screen');
-export const ResetPassword = deferredScreen('ResetPassword', 'The reset-password screen');
-export const ManagerDashboard = deferredScreen('ManagerDashboard', 'The dashboard');
-export const UpdateProfile = deferredScreen('UpdateProfile', 'The profile screen');
+export const TaskDetail = deferredScreen('TaskDetail');
+export const TaskReviewQuestions = deferredScreen('TaskReviewQuestions');
+export const IncidentsTasksList = deferredScreen('IncidentsTasksList');
+export const SetPassword = deferredScreen('SetPassword');
+export const ResetPassword = deferredScreen('ResetPassword');
+export const ManagerDashboard = deferredScreen('ManagerDashboard');
+export const UpdateProfile = deferredScreen('UpdateProfile');
 
 const all = [TaskDetail, TaskReviewQuestions, IncidentsTasksList, SetPassword, ResetPassword, ManagerDashboard, UpdateProfile];
 
 // Once the bundle is in, every screen of it is ready to draw without waiting a turn.
 whenDeferredLoaded(() => all.forEach((screen) => void screen.preload()));
 
-/** All of them come in the one bundle: loading one loads them all. */
+/**
+ * All of them come in the one bundle, fetched ahead of need and started in idle moments; if
+ * that fails, it is tried again as a screen's own load is (later each time).
+ */
 export function preloadRouteScreens(): Promise<unknown> {
-  return TaskDetail.preload();
+  return loadDeferred({ ahead: true }).catch(() => TaskDetail.preload());
 }
