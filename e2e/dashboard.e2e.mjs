@@ -22,6 +22,17 @@ const statsPeriods = (record) =>
 
 const period = (start, end) => `${dmy(start)}..${dmy(end)}`;
 
+/** Waits until the tiles show `wanted` (an answer can land a moment after its period shows). */
+async function expectTiles(dashboard, wanted) {
+  let shown;
+  for (let i = 0; i < 50; i++) {
+    shown = await dashboard.buckets();
+    if (JSON.stringify(shown) === JSON.stringify(wanted)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.deepEqual(shown, wanted);
+}
+
 async function waitForRequest(record, wanted) {
   for (let i = 0; i < 50 && !statsPeriods(record).includes(wanted); i++) await new Promise((r) => setTimeout(r, 100));
   assert.ok(statsPeriods(record).includes(wanted), `a statistics request for ${wanted}; sent: ${statsPeriods(record)}`);
@@ -67,7 +78,8 @@ for (const { role, account } of [
       await dashboard.expectPeriod(...oneWeek);
       await dashboard.choose('Last 4 weeks');
       await dashboard.expectPeriod(...fourWeeks);
-      await page.waitForLoadState('networkidle');
+      // The four weeks' figures again, not the last week's still shown until its answer is in.
+      await expectTiles(dashboard, buckets);
 
       // A bucket with tasks opens its list, filled from the dashboard's result.
       const withTasks = (await dashboard.buckets()).find((b) => b.count > 0);
