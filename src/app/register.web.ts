@@ -5,6 +5,7 @@ import { push } from '../platform/push';
 import { debugLog } from '../platform/log';
 import { listenToWheelOnlyWhenInverted } from '../platform/listWheel';
 import LaunchScreen from './LaunchScreen';
+import { partArrived } from './pageParts';
 import type { AppProps } from './App';
 
 // Shown while the saved state is read, until the app's own first screen replaces it.
@@ -58,12 +59,16 @@ function WebRoot() {
       void (async () => {
         /* eslint-disable @typescript-eslint/no-require-imports -- run here, not when the bundle loads */
         // The store (which starts reading the saved record), the navigation, then the rest,
-        // each a task of its own. Only the app's own modules are named here: a library
-        // required whole would keep all of its exports in the bundle.
+        // each a task of its own, once the page has brought it. Only the app's own modules
+        // are named here: a library required whole would keep all of its exports in the
+        // bundle. The build's page streaming splits the code at these three.
+        await partArrived(1);
         const { persistor } = require('../store') as typeof import('../store');
         await nextTask();
+        await partArrived(2);
         require('../navigation/RootNavigation');
         await nextTask();
+        await partArrived(3);
         const { default: App } = require('./App') as typeof import('./App');
         /* eslint-enable @typescript-eslint/no-require-imports */
         await whenRestored(persistor);
