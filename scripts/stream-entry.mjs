@@ -16,16 +16,14 @@ import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 // The start-up (src/app/register.web.ts) requires these, in this order, each once the part
 // holding it has arrived; everything else the entry needs is in the first part.
 const STARTER = 'src/app/register.web.ts';
-const PARTS = ['src/store/index.ts', 'src/navigation/RootNavigation.tsx', 'src/app/App.tsx'];
+const PARTS = ['src/store/index.ts', 'src/navigation/AuthStack.tsx', 'src/navigation/AppStack.tsx', 'src/app/App.tsx'];
 // Small enough that compiling one part of the page is a short task on a slow phone.
 const SCRIPT_BYTES = 24 * 1024;
 
 const ENTRY_TAG = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
 
 /** Marks each part's arrival for the start-up; written before the first part. */
-const ARRIVALS =
-  'window.__ostrelParts={arrived:-1,waiting:[],arrive:function(n){this.arrived=n;' +
-  'var w=this.waiting;this.waiting=[];w.forEach(function(f){f()})}};';
+const ARRIVALS = fs.readFileSync(new URL('./page-arrivals.js', import.meta.url), 'utf8');
 
 // A module's dependency map is a list of ids, or an object of them when it also names the
 // files of its async imports (under `paths`).
