@@ -286,6 +286,8 @@ function figuresOf(profile, samples) {
   for (const figure of Object.values(f)) {
     figure.profile = profile.name;
     figure.unit ??= 'ms';
+    // Start-up is judged against the blank app on the phone; elsewhere the ratio is reported only.
+    if (figure.target?.ratio !== undefined && profile.name !== 'phone') delete figure.target;
     const t = figure.target;
     if (t?.ratio !== undefined) figure.pass = figure.ratio <= t.ratio;
     // A bound on every run ("always", "no task") holds for the worst run, not the median.
