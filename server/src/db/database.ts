@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { LEGACY_VERSIONS, MIGRATIONS } from './migrations.ts';
@@ -14,9 +14,14 @@ import type { Tables } from './schema.ts';
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Tables>;
 
+// A fixed statement on the path of nearly every request, prepared once and run
+// without the query builder. Its text has `?` placeholders.
+export type Statement<Row> = { first(params: readonly unknown[]): Promise<Row | undefined> };
+
 export type Store = {
   db: Db;
   dialect: Dialect;
+  statement<Row>(text: string): Statement<Row>;
   // Runs fn in one transaction that holds the right to write from its first
   // statement on; a throw rolls it back.
   write<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
@@ -58,6 +63,18 @@ function openSqlite(path: string): Store {
   return {
     db,
     dialect: 'sqlite',
+    statement<Row>(text: string): Statement<Row> {
+      let prepared: SQLite.Statement<unknown[], Row> | undefined;
+      return {
+        first(params) {
+          // Inside a write transaction that is still open, the statement would read its
+          // uncommitted changes: it waits for the transaction like any other query.
+          if (database.inTransaction) return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((result) => result.rows[0]);
+          prepared ??= database.prepare<unknown[], Row>(text);
+          return Promise.resolve(prepared.get(...params));
+        },
+      };
+    },
     // IMMEDIATE takes the file's write lock at BEGIN, so a second process waits
     // on busy_timeout instead of failing when its read turns into a write.
     write: (fn) =>
@@ -121,6 +138,14 @@ function openPostgres(url: string, poolSize: number): Store {
   return {
     db,
     dialect: 'postgres',
+    statement<Row>(text: string): Statement<Row> {
+      let n = 0;
+      const numbered = text.replace(/\?/g, () => `$${++n}`);
+      const name = statementName(numbered);
+      return {
+        first: async (params) => (await pool.query<Row & pg.QueryResultRow>({ text: numbered, values: [...params], name })).rows[0],
+      };
+    },
     // Read committed: every step decides by a conditional write, which waits
     // for and then re-reads a row another transaction holds. Two steps that
     // move tallies in opposite directions can deadlock; the database ends one,
@@ -140,9 +165,18 @@ function openPostgres(url: string, poolSize: number): Store {
 
 export function openDatabase(options: DatabaseOptions): Store {
   const store = options.url ? openPostgres(options.url, options.poolSize ?? 10) : openSqlite(options.path ?? ':memory:');
+  const statements = new Map<string, Statement<unknown>>();
   // Closing twice closes once.
   let closed: Promise<void> | undefined;
-  return { ...store, close: () => (closed ??= store.close()) };
+  return {
+    ...store,
+    statement<Row>(text: string) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = store.statement<Row>(text)));
+      return statement as Statement<Row>;
+    },
+    close: () => (closed ??= store.close()),
+  };
 }
 
 async function tableExists(store: Store, name: string): Promise<boolean> {

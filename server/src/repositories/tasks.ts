@@ -89,7 +89,7 @@ export async function listTasks(db: Db, user: UserRow, query: ListQuery) {
           FROM task_tallies WHERE scope = ${user.role} AND scope_id = ${user.role_id}
         ), ids AS (
           SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
-          LIMIT ${PAGE_SIZE} OFFSET ${(query.page - 1) * PAGE_SIZE}
+          LIMIT ${sql.lit(PAGE_SIZE)} OFFSET ${(query.page - 1) * PAGE_SIZE}
         )
         SELECT counts.*, p.* FROM counts
         LEFT JOIN (${TASK_SUMMARY_SELECT} WHERE t.id IN (SELECT id FROM ids)) p ON 1 = 1
@@ -104,11 +104,6 @@ export async function listTasks(db: Db, user: UserRow, query: ListQuery) {
     pending: Number(counts.pending_n ?? 0),
     mitigation: Number(counts.mitigation_n ?? 0),
   };
-}
-
-// SQLite only (see the list_stamp migration).
-export async function listStamp(db: Db): Promise<number> {
-  return Number((await first<{ version: number }>(db, sql`SELECT version FROM list_stamp WHERE id = 1`))?.version ?? 0);
 }
 
 export async function findVisibleTask(db: Db, user: UserRow, taskId: number): Promise<TaskRow | undefined> {

@@ -4,7 +4,7 @@ import { FILTER_TYPES, INTENSITIES, type Intensity, type TaskState } from '../do
 import { baseUrl } from '../http.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { taskDetailJson, taskListJson } from '../records.ts';
-import { listStamp, listTasks, taskDetailRows } from '../repositories/tasks.ts';
+import { listTasks, taskDetailRows } from '../repositories/tasks.ts';
 import { QueryPage, QueryText, TaskParams, pageOf } from './schemas.ts';
 
 const ListQuery = Type.Object({
@@ -33,8 +33,8 @@ export const taskListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const title = (query['q[title_i_cont]'] ?? '').slice(0, 200);
     if (!answers) return taskListJson(status, page, await listTasks(store.db, user, { status, intensity, title, page }));
 
-    // Read before the list, so a kept answer is never older than its stamp.
-    const stamp = await listStamp(store.db);
+    // Read with the session, before the list, so a kept answer is never older than its stamp.
+    const stamp = user.list_stamp ?? 0;
     const key = `${user.role}:${user.role_id}|${status}|${intensity}|${page}|${title}`;
     let answer = answers.get(key);
     if (answer?.stamp !== stamp) {
