@@ -1,11 +1,9 @@
 // Sessions: one family of tokens per sign-in. Refresh tokens rotate; a spent
 // one still works for a short while (concurrent refreshes from one device),
 // and one presented after that is taken as stolen: the whole family ends.
-import { sql } from 'kysely';
 import type { UserRow } from '../context.ts';
 import type { Db, Store } from '../db/database.ts';
 import { newToken, tokenHash } from '../security.ts';
-import { first } from './rows.ts';
 
 export type TokenPair = { access: string; refresh: string };
 export type Lifetimes = { accessMs: number; refreshMs: number; reuseMs: number };
