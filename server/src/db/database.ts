@@ -15,13 +15,15 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Tables>;
 
 // A fixed statement on the path of nearly every request, prepared once and run
-// without the query builder. Its text has `?` placeholders.
+// without the query builder. Its text has `?` placeholders; a row comes back as
+// the list of its values, which `row` names.
 export type Statement<Row> = { first(params: readonly unknown[]): Promise<Row | undefined> };
+export type RowOf<Row> = (values: unknown[]) => Row;
 
 export type Store = {
   db: Db;
   dialect: Dialect;
-  statement<Row>(text: string): Statement<Row>;
+  statement<Row>(text: string, row: RowOf<Row>): Statement<Row>;
   // Runs fn in one transaction that holds the right to write from its first
   // statement on; a throw rolls it back.
   write<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
@@ -63,15 +65,21 @@ function openSqlite(path: string): Store {
   return {
     db,
     dialect: 'sqlite',
-    statement<Row>(text: string): Statement<Row> {
-      let prepared: SQLite.Statement<unknown[], Row> | undefined;
+    statement<Row>(text: string, row: RowOf<Row>): Statement<Row> {
+      let prepared: SQLite.Statement<unknown[], unknown[]> | undefined;
       return {
         first(params) {
           // Inside a write transaction that is still open, the statement would read its
           // uncommitted changes: it waits for the transaction like any other query.
-          if (database.inTransaction) return db.executeQuery<Row>(CompiledQuery.raw(text, [...params])).then((result) => result.rows[0]);
-          prepared ??= database.prepare<unknown[], Row>(text);
-          return Promise.resolve(prepared.get(...params));
+          if (database.inTransaction) {
+            return db.executeQuery<object>(CompiledQuery.raw(text, [...params])).then((result) => {
+              const found = result.rows[0];
+              return found && row(Object.values(found));
+            });
+          }
+          prepared ??= database.prepare<unknown[], unknown[]>(text).raw(true);
+          const values = prepared.get(...params);
+          return Promise.resolve(values && row(values));
         },
       };
     },
@@ -138,12 +146,15 @@ function openPostgres(url: string, poolSize: number): Store {
   return {
     db,
     dialect: 'postgres',
-    statement<Row>(text: string): Statement<Row> {
+    statement<Row>(text: string, row: RowOf<Row>): Statement<Row> {
       let n = 0;
       const numbered = text.replace(/\?/g, () => `$${++n}`);
       const name = statementName(numbered);
       return {
-        first: async (params) => (await pool.query<Row & pg.QueryResultRow>({ text: numbered, values: [...params], name })).rows[0],
+        async first(params) {
+          const values = (await pool.query<unknown[]>({ text: numbered, values: [...params], name, rowMode: 'array' })).rows[0];
+          return values && row(values);
+        },
       };
     },
     // Read committed: every step decides by a conditional write, which waits
@@ -170,9 +181,9 @@ export function openDatabase(options: DatabaseOptions): Store {
   let closed: Promise<void> | undefined;
   return {
     ...store,
-    statement<Row>(text: string) {
+    statement<Row>(text: string, row: RowOf<Row>) {
       let statement = statements.get(text);
-      if (!statement) statements.set(text, (statement = store.statement<Row>(text)));
+      if (!statement) statements.set(text, (statement = store.statement(text, row)));
       return statement as Statement<Row>;
     },
     close: () => (closed ??= store.close()),

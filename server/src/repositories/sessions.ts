@@ -88,6 +88,23 @@ const SESSION_USER = {
   postgres: sessionUserSql('NULL'),
 };
 
+const sessionRow = (v: unknown[]) =>
+  ({
+    id: v[0],
+    email: v[1],
+    first_name: v[2],
+    last_name: v[3],
+    phone_number: v[4],
+    role: v[5],
+    country: v[6],
+    city: v[7],
+    avatar_file: v[8],
+    role_id: v[9],
+    expires_at: v[10],
+    family_id: v[11],
+    list_stamp: v[12],
+  }) as SessionUser;
+
 export function sessionUser(store: Store, accessToken: string): Promise<SessionUser | undefined> {
-  return store.statement<SessionUser>(SESSION_USER[store.dialect]).first([tokenHash(accessToken)]);
+  return store.statement(SESSION_USER[store.dialect], sessionRow).first([tokenHash(accessToken)]);
 }
