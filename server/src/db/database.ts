@@ -17,7 +17,10 @@ export type Db = Kysely<Tables>;
 // A fixed statement on the path of nearly every request, prepared once and run
 // without the query builder. Its text has `?` placeholders; a row comes back as
 // the list of its values, which `row` names.
-export type Statement<Row> = { first(params: readonly unknown[]): Promise<Row | undefined> };
+export type Statement<Row> = {
+  first(params: readonly unknown[]): Promise<Row | undefined>;
+  all(params: readonly unknown[]): Promise<Row[]>;
+};
 export type RowOf<Row> = (values: unknown[]) => Row;
 
 export type Store = {
@@ -67,19 +70,20 @@ function openSqlite(path: string): Store {
     dialect: 'sqlite',
     statement<Row>(text: string, row: RowOf<Row>): Statement<Row> {
       let prepared: SQLite.Statement<unknown[], unknown[]> | undefined;
+      // Inside a write transaction that is still open, the statement would read its
+      // uncommitted changes: it waits for the transaction like any other query.
+      const queued = (params: readonly unknown[]) =>
+        db.executeQuery<object>(CompiledQuery.raw(text, [...params])).then((result) => result.rows.map((found) => row(Object.values(found))));
+      const ready = () => (prepared ??= database.prepare<unknown[], unknown[]>(text).raw(true));
       return {
         first(params) {
-          // Inside a write transaction that is still open, the statement would read its
-          // uncommitted changes: it waits for the transaction like any other query.
-          if (database.inTransaction) {
-            return db.executeQuery<object>(CompiledQuery.raw(text, [...params])).then((result) => {
-              const found = result.rows[0];
-              return found && row(Object.values(found));
-            });
-          }
-          prepared ??= database.prepare<unknown[], unknown[]>(text).raw(true);
-          const values = prepared.get(...params);
+          if (database.inTransaction) return queued(params).then((rows) => rows[0]);
+          const values = ready().get(...params);
           return Promise.resolve(values && row(values));
+        },
+        all(params) {
+          if (database.inTransaction) return queued(params);
+          return Promise.resolve(ready().all(...params).map(row));
         },
       };
     },
@@ -150,11 +154,14 @@ function openPostgres(url: string, poolSize: number): Store {
       let n = 0;
       const numbered = text.replace(/\?/g, () => `$${++n}`);
       const name = statementName(numbered);
+      const run = async (params: readonly unknown[]) =>
+        (await pool.query<unknown[]>({ text: numbered, values: [...params], name, rowMode: 'array' })).rows;
       return {
-        async first(params) {
-          const values = (await pool.query<unknown[]>({ text: numbered, values: [...params], name, rowMode: 'array' })).rows[0];
+        first: async (params) => {
+          const values = (await run(params))[0];
           return values && row(values);
         },
+        all: async (params) => (await run(params)).map(row),
       };
     },
     // Read committed: every step decides by a conditional write, which waits
