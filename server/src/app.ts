@@ -218,15 +218,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     );
   });
 
-  app.addHook('onRequest', (request, _reply, done) => {
-    const type = request.headers['content-type'];
-    if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
-    peekBoundary(request.raw).then((boundary) => {
-      if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
-      done();
-    }, done);
-  });
-
   allowCrossOrigin(app);
   idempotentWrites(app, { store, now: () => ctx.now() });
 
@@ -258,6 +249,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(deviceRoutes);
         // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
         await signedIn.register(async (profile) => {
+          profile.addHook('onRequest', (request, _reply, done) => {
+            const type = request.headers['content-type'];
+            if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
+            peekBoundary(request.raw).then((boundary) => {
+              if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
+              done();
+            }, done);
+          });
           await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
           await profile.register(profileRoutes);
         });
