@@ -10,7 +10,7 @@ import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { idempotentWrites } from './idempotency.ts';
-import { createLogger, flushRequestLog, logRequest, ServerLogController } from './logging.ts';
+import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
@@ -193,17 +193,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('ostrel', ctx);
-  app.decorateRequest('startedAt', 0);
-  if (opts.logger) {
-    app.addHook('onRequest', (request, _reply, done) => {
-      request.startedAt = performance.now();
-      done();
-    });
-    app.addHook('onSend', (request, reply, payload, done) => {
-      logRequest(log, request, reply, request.startedAt);
-      done(null, payload);
-    });
-  }
+  if (opts.logger) logRequests(app, log);
   app.decorateRequest('currentUser', null);
   app.decorateRequest('task', null);
 

@@ -56,8 +56,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     // Set by the authentication hook on every signed-in route.
     currentUser: SessionUser | null;
-    // performance.now() when the request arrived, for the request log.
-    startedAt: number;
   }
   interface FastifyInstance {
     ostrel: Context;

@@ -4,7 +4,7 @@
 // of a kept list answer. The request line is written here instead, when the
 // answer is handed to the socket, field for field what pino writes.
 import { hostname } from 'node:os';
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 
 const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
@@ -45,9 +45,16 @@ export function flushRequestLog(): void {
 }
 process.on('exit', flushRequestLog);
 
-export function logRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply, startedAt: number): void {
+declare module 'fastify' {
+  interface FastifyRequest {
+    // performance.now() when the request arrived, for its log line.
+    startedAt: number;
+  }
+}
+
+function logRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): void {
   if ((LEVELS[log.level] ?? Infinity) > INFO) return;
-  const responseTime = Math.round((performance.now() - startedAt) * 10) / 10;
+  const responseTime = Math.round((performance.now() - request.startedAt) * 10) / 10;
   const ip = request.ip;
   const address = ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`;
   pendingLines +=
@@ -58,6 +65,19 @@ export function logRequest(log: FastifyBaseLogger, request: FastifyRequest, repl
     flushScheduled = true;
     setImmediate(flushRequestLog);
   }
+}
+
+// One line per request (the benchmark's bare route logs with this too).
+export function logRequests(app: FastifyInstance, log: FastifyBaseLogger): void {
+  app.decorateRequest('startedAt', 0);
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.startedAt = performance.now();
+    done();
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    logRequest(log, request, reply);
+    done(null, payload);
+  });
 }
 
 // Fastify's other log lines go to the same logger; the request line is
