@@ -16,7 +16,9 @@ export type Db = Kysely<Tables>;
 
 // A fixed statement on the path of nearly every request, prepared once and run
 // without the query builder. Its text has `?` placeholders; a row comes back as
-// the list of its values, which `row` names.
+// the list of its values, which `row` names. It reads outside any transaction:
+// on SQLite it waits for an open write transaction to end, so it must not be
+// used inside store.write.
 export type Statement<Row> = {
   first(params: readonly unknown[]): Promise<Row | undefined>;
   all(params: readonly unknown[]): Promise<Row[]>;
