@@ -127,7 +127,7 @@ export async function pageRecord(page, until = Infinity) {
       if (/\/api\//.test(url)) return 'api';
       return 'other';
     };
-    const bytes = { script: 0, font: 0, api: 0, other: 0 };
+    const bytes = { script: 0, font: 0, api: 0, other: 0, document: 0 };
     const files = { script: 0, font: 0, api: 0, other: 0 };
     const scripts = [];
     for (const e of resources) {
@@ -138,6 +138,9 @@ export async function pageRecord(page, until = Infinity) {
     }
     // Any first frame counts, the blank backdrop of a launch screen too.
     const paint = (performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0])?.startTime ?? null;
+    // The page's own body: what it carries counts as what it is (the start-up bench decides).
+    const documentEntry = performance.getEntriesByType('navigation')[0];
+    if (documentEntry && documentEntry.responseEnd <= limit) bytes.document = documentEntry.encodedBodySize;
     return {
       marks: bench.marks,
       firstPaint: paint,

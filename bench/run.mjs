@@ -8,8 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { measureBundle } from './bundle.mjs';
 import { buildBlank, measureStartup } from './startup.mjs';
 import { writeReadme } from './readme.mjs';
-import { precompress } from '../scripts/precompress.mjs';
-import { WEB_BUILD_ENV } from '../scripts/web-build-env.mjs';
+import { buildWeb } from '../scripts/build-web.mjs';
 import { artifacts, loadAverage, report, root } from './lib.mjs';
 
 const PARTS = ['bundle', 'startup', 'scroll', 'commits', 'requests', 'server'];
@@ -20,16 +19,10 @@ const results = { measuredAt: new Date().toISOString(), node: process.version, l
 const resultsFile = path.join(root, 'bench', 'results.json');
 const previous = fs.existsSync(resultsFile) ? JSON.parse(fs.readFileSync(resultsFile, 'utf8')) : {};
 
+// Built as the production build is: streamed page, service worker, Brotli copies.
 function buildApp() {
   const outDir = path.join(artifacts, 'app-dist');
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: '/' },
-  });
-  // Served with its service worker, as the production build is.
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: 'ignore' });
-  precompress(outDir);
+  buildWeb({ outDir, apiUrl: '/', quiet: true });
   return outDir;
 }
 

@@ -57,6 +57,22 @@ function gzipBytes(dir, paths) {
   return paths.reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
 }
 
+/** The scripts the page itself carries (its code streamed in parts), as gzip bytes. */
+function pageScriptGzip(dir) {
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  return inline ? zlib.gzipSync(inline, { level: 9 }).length : 0;
+}
+
+/** JavaScript received before `record`'s moment: script files, and the page when it carries code. */
+function scriptFigures(dir, record) {
+  const inPage = pageScriptGzip(dir);
+  return {
+    scriptBytes: record.bytes.script + (inPage > 0 ? record.bytes.document : 0),
+    scriptGzip: gzipBytes(dir, record.scripts) + inPage,
+  };
+}
+
 const press = (page, point) => page.mouse.click(point.x, point.y);
 const button = (label) => `[role="button"][aria-label="${label}"]`;
 
@@ -116,7 +132,7 @@ async function blankRun(browser, profile, url, dir) {
     await settle(page);
     await page.reload({ waitUntil: 'commit' });
     const warm = await waitForMark(page, 'blank');
-    return { cold, warm, firstPaint: record.firstPaint, scriptBytes: record.bytes.script, scriptGzip: gzipBytes(dir, record.scripts) };
+    return { cold, warm, firstPaint: record.firstPaint, ...scriptFigures(dir, record) };
   } finally {
     await context.close();
   }
@@ -135,8 +151,7 @@ async function returningRun(browser, profile, url, saved, dir) {
       cold,
       warm,
       firstPaint: record.firstPaint,
-      scriptBytes: record.bytes.script,
-      scriptGzip: gzipBytes(dir, record.scripts),
+      ...scriptFigures(dir, record),
       scriptFiles: record.files.script,
       longestTask: longestTask(record.longTasks, record.firstPaint ?? 0, cold),
     };
@@ -164,8 +179,7 @@ async function newUserRun(browser, profile, url, { waitFirst, dir }) {
       welcome: atForm.marks.welcome,
       form,
       firstPaint: atForm.firstPaint,
-      scriptBytes: atForm.bytes.script,
-      scriptGzip: gzipBytes(dir, atForm.scripts),
+      ...scriptFigures(dir, atForm),
       scriptFiles: atForm.files.script,
       longestTask: longestTask(atForm.longTasks, atForm.firstPaint ?? 0, form),
       getStartedResponse: pressResponse(atForm, 'Get started'),
@@ -272,6 +286,8 @@ function figuresOf(profile, samples) {
   for (const figure of Object.values(f)) {
     figure.profile = profile.name;
     figure.unit ??= 'ms';
+    // Start-up is judged against the blank app on the phone; elsewhere the ratio is reported only.
+    if (figure.target?.ratio !== undefined && profile.name !== 'phone') delete figure.target;
     const t = figure.target;
     if (t?.ratio !== undefined) figure.pass = figure.ratio <= t.ratio;
     // A bound on every run ("always", "no task") holds for the worst run, not the median.

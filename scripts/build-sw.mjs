@@ -2,8 +2,17 @@
 // so the app opens without a network after the first visit; documents and pictures fetched
 // once are kept and served from the cache when the network is gone. API requests are never
 // touched: the app's own outbox and saved copies handle those.
+import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+
+// The entry bundle is left out when the page carries it itself (scripts/stream-entry.mjs).
+function unusedEntryBundles(outDir) {
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const jsDir = '_expo/static/js/web';
+  const files = fs.existsSync(path.join(outDir, jsDir)) ? fs.readdirSync(path.join(outDir, jsDir)) : [];
+  return files.filter((f) => /^index-[0-9a-f]+\.js$/.test(f) && !page.includes(`/${jsDir}/${f}`)).map((f) => `${jsDir}/${f}`);
+}
 
 export async function buildServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
@@ -11,7 +20,7 @@ export async function buildServiceWorker(outDir) {
     // The shell, its pictures and the fonts the app draws with; the export carries every icon
     // font of the icon package, and the others are kept only once something asks for them.
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf', 'assets/**/*.woff2'],
-    globIgnores: ['sw.js', '**/*.map'],
+    globIgnores: ['sw.js', '**/*.map', ...unusedEntryBundles(outDir)],
     swDest: path.join(outDir, 'sw.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,

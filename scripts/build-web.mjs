@@ -4,17 +4,21 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { streamEntry } from './stream-entry.mjs';
 import { WEB_BUILD_ENV } from './web-build-env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildWeb({ outDir, apiUrl }) {
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+// The source maps tell the page streaming which module is which.
+export function buildWeb({ outDir, apiUrl, quiet = false }) {
+  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: quiet ? 'ignore' : 'inherit',
     env: { ...process.env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_URL: apiUrl },
   });
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+  const streamed = streamEntry(outDir);
+  if (!streamed.streamed) console.warn(`The page loads the app as one script: ${streamed.reason}`);
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: quiet ? 'ignore' : 'inherit' });
   // After the service worker, which is a script of the build too.
   precompress(outDir);
 }

@@ -86,6 +86,16 @@ export function serveWeb({ dir, port = 0, host = '127.0.0.1', backend }) {
     } else {
       headers['Cache-Control'] = 'no-cache';
     }
+    // The page is asked for again on every visit ("no-cache"); unchanged, it costs one short
+    // answer instead of its whole body (it carries the app's first code). Weak, since the
+    // encodings of one file share it.
+    const { mtimeMs, size } = fs.statSync(file);
+    const etag = `W/"${Math.round(mtimeMs).toString(36)}-${size.toString(36)}"`;
+    headers.ETag = etag;
+    if (String(req.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     const accepts = String(req.headers['accept-encoding'] ?? '');
     if (COMPRESSIBLE.has(ext) && /\bbr\b/.test(accepts) && fs.existsSync(`${file}.br`)) {
       const body = fs.readFileSync(`${file}.br`);

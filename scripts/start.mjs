@@ -30,10 +30,12 @@ const api = await startServer({
 const web = await serveWeb({ dir: outDir, port: webPort, host, backend: () => api.url });
 
 const password = process.env.DEMO_PASSWORD ?? 'Password1!';
+// The server decides whether its development outbox is on (a loopback address, or DEV_OUTBOX).
+const outboxOn = await fetch(`${api.url}/dev/outbox`).then((res) => res.ok, () => false);
 console.log(`
 Ostrel is running.
   App:     ${web.url}
-  Backend: ${api.url}/api/v1/   (reset e-mails: ${api.url}/dev/outbox)
+  Backend: ${api.url}/api/v1/   ${outboxOn ? `(reset e-mails: ${api.url}/dev/outbox)` : '(development outbox off)'}
 
 Demo sign-ins (password "${password}"):
   supervisor  supervisor@ostrel.app

@@ -5,6 +5,7 @@ import { push } from '../platform/push';
 import { debugLog } from '../platform/log';
 import { listenToWheelOnlyWhenInverted } from '../platform/listWheel';
 import LaunchScreen from './LaunchScreen';
+import { partArrived } from './pageParts';
 import type { AppProps } from './App';
 
 // Shown while the saved state is read, until the app's own first screen replaces it.
@@ -57,13 +58,20 @@ function WebRoot() {
     const cancel = afterFirstFrame(() => {
       void (async () => {
         /* eslint-disable @typescript-eslint/no-require-imports -- run here, not when the bundle loads */
-        // The store (which starts reading the saved record), the navigation, then the rest,
-        // each a task of its own. Only the app's own modules are named here: a library
-        // required whole would keep all of its exports in the bundle.
+        // The store (which starts reading the saved record), the sign-in screens, the main
+        // screens, then the rest, each a task of its own, once the page has brought it. Only the app's own modules
+        // are named here: a library required whole would keep all of its exports in the
+        // bundle. The build's page streaming (scripts/stream-entry.mjs) splits the code at these.
+        await partArrived(1);
         const { persistor } = require('../store') as typeof import('../store');
         await nextTask();
-        require('../navigation/RootNavigation');
+        await partArrived(2);
+        require('../navigation/AuthStack');
         await nextTask();
+        await partArrived(3);
+        require('../navigation/AppStack');
+        await nextTask();
+        await partArrived(4);
         const { default: App } = require('./App') as typeof import('./App');
         /* eslint-enable @typescript-eslint/no-require-imports */
         await whenRestored(persistor);
