@@ -70,8 +70,8 @@ export function figuresTable(results) {
       '',
       `**Stand-in server** — GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections ?? '?'} connections, against a bare fastify route in the same run; ${server.cpus} CPUs, ${load(server.loadAverage)}`,
       '',
-      '| Database | Writes/s alongside | Requests/s | Ratio to the bare route | p99 | Target |',
-      '|---|---|---|---|---|---|',
+      '| Database | Writes/s alongside | Requests/s | Ratio to the bare route | Ratio to it with the same request log | p99 | Target |',
+      '|---|---|---|---|---|---|---|',
     );
     for (const [key, label] of databases) {
       const db = server[key];
@@ -83,7 +83,7 @@ export function figuresTable(results) {
               ? `p99 ≤ 10 ms${mark(row.p99.median <= 10)}`
               : '—';
         lines.push(
-          `| ${label} (${db.workers} workers) | ${row.writesPerSecond} | ${range(row.requestsPerSecond)} | ${range(row.ratio, '×')} | ${range(row.p99, ' ms')} | ${target} |`,
+          `| ${label} (${db.workers} workers) | ${row.writesPerSecond} | ${range(row.requestsPerSecond)} | ${range(row.ratio, '×')} | ${row.ratioToLogged ? range(row.ratioToLogged, '×') : '—'} | ${range(row.p99, ' ms')} | ${target} |`,
         );
       }
     }

@@ -1,6 +1,8 @@
 // The stand-in server, on SQLite and on PostgreSQL: the task list on 10 000 tasks against a
 // bare fastify route in the same process layout, read-only and with 20 and 60 writes per
-// second alongside; then 200 clients mixing reads and writes for 30 s.
+// second alongside; then 200 clients mixing reads and writes for 30 s. The targets are
+// against the bare route as it is, without any log; the same route writing the server's
+// request line for every request is measured alongside, which shows what the log costs.
 //   BENCH_ROUNDS, BENCH_ROUND_SECONDS, BENCH_CLIENT_THREADS, BENCH_LOAD_CLIENTS, BENCH_LOAD_SECONDS,
 //   WORKERS, DATABASE_URL (PostgreSQL to use; without it a throw-away cluster is started when
 //   Debian's postgresql is installed, and the PostgreSQL part is skipped otherwise)
@@ -29,12 +31,13 @@ const P99_TARGET_MS = 10; // with 60 writes/s
 const spread = (values) => ({ median: round(median(values), 2), min: round(Math.min(...values), 2), max: round(Math.max(...values), 2) });
 const loadAverage = () => os.loadavg().map((l) => round(l, 2));
 
-function summarise(rounds, baseline) {
+function summarise(rounds, baseline, loggedBaseline) {
   // Each round against the baseline round run next to it.
-  const ratios = rounds.map((r, i) => r.requestsPerSecond / baseline[i].requestsPerSecond);
+  const ratio = (base) => spread(rounds.map((r, i) => r.requestsPerSecond / base[i].requestsPerSecond));
   return {
     requestsPerSecond: spread(rounds.map((r) => r.requestsPerSecond)),
-    ratio: spread(ratios),
+    ratio: ratio(baseline),
+    ratioToLogged: ratio(loggedBaseline),
     p50: spread(rounds.map((r) => r.p50)),
     p99: spread(rounds.map((r) => r.p99)),
     failed: rounds.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
@@ -45,9 +48,13 @@ async function measureOn(database, modules, options) {
   const kind = database.kind;
   const measured = await modules.figures.measureThroughput(database, options);
   const baseline = spread(measured.baseline.map((r) => r.requestsPerSecond));
-  console.log(`  [${kind}] ${measured.workers} worker processes; bare fastify route ${baseline.median} req/s (${baseline.min}–${baseline.max})`);
+  const loggedBaseline = spread(measured.loggedBaseline.map((r) => r.requestsPerSecond));
+  console.log(
+    `  [${kind}] ${measured.workers} worker processes; bare fastify route ${baseline.median} req/s (${baseline.min}–${baseline.max}), ` +
+      `the same writing the server's request log ${loggedBaseline.median} req/s (${loggedBaseline.min}–${loggedBaseline.max})`,
+  );
   const parts = measured.ours.map((part) => {
-    const figures = summarise(part.rounds, measured.baseline);
+    const figures = summarise(part.rounds, measured.baseline, measured.loggedBaseline);
     const writes = part.writes.reduce((sum, w) => ({ sent: sum.sent + w.sent, ok: sum.ok + w.ok, failed: sum.failed + w.failed }), { sent: 0, ok: 0, failed: 0 });
     const label = part.writesPerSecond === 0 ? 'read-only' : `${part.writesPerSecond} writes/s alongside`;
     const ratioTarget = kind === 'sqlite' && part.writesPerSecond === 20;
@@ -56,7 +63,7 @@ async function measureOn(database, modules, options) {
       name: `[${kind}] GET mobile/tasks, ${label}`,
       value: `${figures.requestsPerSecond.median} req/s (${figures.requestsPerSecond.min}–${figures.requestsPerSecond.max})`,
       ratio: `${figures.ratio.median} (${figures.ratio.min}–${figures.ratio.max})`,
-      baseline: 'the bare route',
+      baseline: `the bare route; ${figures.ratioToLogged.median}× (${figures.ratioToLogged.min}–${figures.ratioToLogged.max}) to it with the same request log`,
       ...(ratioTarget ? { target: `≥ ${RATIO_TARGET}×`, pass: figures.ratio.median >= RATIO_TARGET && figures.failed === 0 } : {}),
     });
     report({
@@ -91,6 +98,7 @@ async function measureOn(database, modules, options) {
     workers: measured.workers,
     visibleTasks: measured.visibleTasks,
     baseline: { ...baseline, rounds: measured.baseline },
+    loggedBaseline: { ...loggedBaseline, rounds: measured.loggedBaseline },
     list: parts,
     resetRequest: resetFigures,
     load: { ...load, pass: load.errors.total === 0 && load.lostWrites === 0 && load.serverExitCode === 0 },

@@ -1,8 +1,11 @@
 // The yardstick for the task list: a bare fastify route answering a small JSON
 // object, laid out in processes the way main.ts lays out the real server
 // (WORKERS processes on one port behind a primary, one process for WORKERS=1).
+// With REQUEST_LOG=1 it writes the server's own request line for every request,
+// so that the comparison does not count logging as the route's cost.
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
+import { createLogger, logRequests } from '../src/logging.ts';
 
 const workers = Math.max(1, Number(process.env.WORKERS) || 1);
 const host = process.env.HOST || '127.0.0.1';
@@ -10,6 +13,7 @@ const port = Number(process.env.PORT ?? 0);
 
 async function serve(): Promise<number> {
   const app = Fastify({ logger: false });
+  if (process.env.REQUEST_LOG === '1') logRequests(app, createLogger(true));
   app.get('/api/v1/mobile/tasks', async () => ({ hello: 'world' }));
   await app.listen({ port, host });
   const stop = () => {

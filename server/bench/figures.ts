@@ -46,6 +46,8 @@ export type Throughput = {
   workers: number;
   visibleTasks: number;
   baseline: Round[];
+  // The same bare route writing the server's request line for every request.
+  loggedBaseline: Round[];
   // Per write rate: the rounds of the list route and what the writer saw.
   ours: { writesPerSecond: number; rounds: Round[]; writes: WriterFigures[] }[];
 };
@@ -54,9 +56,10 @@ export async function measureThroughput(database: BenchDatabase, options: Throug
   const workers = defaultWorkers();
   const logDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-log-'));
   const { env } = await database.fresh('throughput');
-  const [ours, bare] = await Promise.all([
+  const [ours, bare, logged] = await Promise.all([
     startOstrel(env, { workers, stderrFile: join(logDir, 'throughput.log') }),
     startBaseline(workers),
+    startBaseline(workers, { requestLog: true, stderrFile: join(logDir, 'baseline.log') }),
   ]);
   try {
     const token = await signIn(ours.base, 'supervisor@ostrel.app');
@@ -67,16 +70,21 @@ export async function measureThroughput(database: BenchDatabase, options: Throug
 
     // Warm-up so JIT and caches do not count.
     await hammer(bare, 2, load);
+    await hammer(logged, 2, load);
     await hammer(ours, 2, load);
     const result: Throughput = {
       database: database.kind,
       workers,
       visibleTasks,
       baseline: [],
+      loggedBaseline: [],
       ours: options.writesPerSecond.map((writesPerSecond) => ({ writesPerSecond, rounds: [], writes: [] })),
     };
     // Interleaved, the order turning each round, so machine noise falls on all alike.
-    const runs = [() => hammer(bare, options.seconds, load).then((r) => void result.baseline.push(r))].concat(
+    const runs = [
+      () => hammer(bare, options.seconds, load).then((r) => void result.baseline.push(r)),
+      () => hammer(logged, options.seconds, load).then((r) => void result.loggedBaseline.push(r)),
+    ].concat(
       result.ours.map((part) => async () => {
         const writer = await startWriter(ours.base, part.writesPerSecond);
         const round = await hammer(ours, options.seconds, load).finally(async () => part.writes.push(await writer.stop()));
@@ -88,7 +96,7 @@ export async function measureThroughput(database: BenchDatabase, options: Throug
     }
     return result;
   } finally {
-    await Promise.all([ours.stop(), bare.stop()]);
+    await Promise.all([ours.stop(), bare.stop(), logged.stop()]);
     rmSync(logDir, { recursive: true, force: true });
   }
 }

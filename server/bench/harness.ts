@@ -81,8 +81,12 @@ export function startOstrel(
   });
 }
 
-export function startBaseline(workers: number): Promise<Running> {
-  return startProcess('bench/baseline.ts', [], /^Baseline listening on (http:\/\/\S+)$/, { env: { WORKERS: String(workers) } });
+// requestLog: the server's request line for every request, written where stderrFile says.
+export function startBaseline(workers: number, options: { requestLog?: boolean; stderrFile?: string } = {}): Promise<Running> {
+  return startProcess('bench/baseline.ts', [], /^Baseline listening on (http:\/\/\S+)$/, {
+    stderrFile: options.stderrFile,
+    env: { WORKERS: String(workers), REQUEST_LOG: options.requestLog ? '1' : '0' },
+  });
 }
 
 export async function signIn(base: string, email: string): Promise<string> {

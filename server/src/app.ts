@@ -1,15 +1,16 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { hostname, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { idempotentWrites } from './idempotency.ts';
+import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
@@ -134,52 +135,6 @@ export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0)
   }
 }
 
-const logBase = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
-const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
-const INFO = LEVELS.info!;
-
-// One line per request, written when it completes. The common line is put
-// together here, field for field what pino writes: pino's general path cost
-// more than the rest of a cached list answer.
-class OneLineLogController extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
-    if (error) {
-      flushRequestLog();
-      reply.log.error({ req: request, res: reply, responseTime, err: error }, 'request errored');
-      return;
-    }
-    if ((LEVELS[reply.log.level] ?? Infinity) > INFO) return;
-    const ip = request.ip;
-    const address = ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`;
-    const url = request.url;
-    const query = url.indexOf('?');
-    pendingLines +=
-      `{"level":${INFO},"time":${Date.now()},${logBase},"reqId":${JSON.stringify(request.id)},` +
-      `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(query === -1 ? url : url.slice(0, query))}${address}},` +
-      `"res":{"statusCode":${reply.statusCode}},"responseTime":${responseTime},"msg":"request completed"}\n`;
-    if (!flushScheduled) {
-      flushScheduled = true;
-      setImmediate(flushRequestLog);
-    }
-  }
-}
-
-// Lines of one turn of the event loop go out in one write.
-let pendingLines = '';
-let flushScheduled = false;
-
-export function flushRequestLog(): void {
-  flushScheduled = false;
-  if (pendingLines === '') return;
-  const lines = pendingLines;
-  pendingLines = '';
-  process.stderr.write(lines);
-}
-process.on('exit', flushRequestLog);
-
 // Pictures live beside the SQLite file; on PostgreSQL in UPLOADS_DIR, which
 // every machine of a deployment has to share.
 async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean }> {
@@ -214,8 +169,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   };
   const store = openStore(opts, opts.poolSize);
   await migrate(store);
+  const log = createLogger(opts.logger === true);
   const ctx: Context = {
     store,
+    log,
     config,
     outbox: createOutbox(),
     documents: documentFiles(),
@@ -224,22 +181,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   };
 
   const app = Fastify({
-    // Request lines carry the path only: queries hold e-mails, passwords and reset tokens.
-    logger: opts.logger
-      ? {
-          level: process.env.LOG_LEVEL ?? 'info',
-          stream: process.stderr,
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-              remoteAddress: req.ip,
-            }),
-            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
-    logController: new OneLineLogController(),
+    // Fastify's per-request logger is off; every request logs through this one (see logging.ts).
+    logger: false,
+    childLoggerFactory: () => log,
+    logController: new ServerLogController(),
     routerOptions: { ignoreTrailingSlash: true },
     // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
     trustProxy: trustProxy(),
@@ -248,6 +193,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('ostrel', ctx);
+  if (opts.logger) logRequests(app, log);
   app.decorateRequest('currentUser', null);
   app.decorateRequest('task', null);
 
@@ -262,15 +208,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     );
   });
 
-  app.addHook('onRequest', (request, _reply, done) => {
-    const type = request.headers['content-type'];
-    if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
-    peekBoundary(request.raw).then((boundary) => {
-      if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
-      done();
-    }, done);
-  });
-
   allowCrossOrigin(app);
   idempotentWrites(app, { store, now: () => ctx.now() });
 
@@ -280,7 +217,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (error.validation) return reply.code(422).send({ error: error.message });
     if (status >= 500) {
       flushRequestLog();
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });
     }
     return reply.code(status === 400 ? 422 : status).send({ error: error.message });
@@ -302,6 +239,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(deviceRoutes);
         // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
         await signedIn.register(async (profile) => {
+          profile.addHook('onRequest', (request, _reply, done) => {
+            const type = request.headers['content-type'];
+            if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
+            peekBoundary(request.raw).then((boundary) => {
+              if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
+              done();
+            }, done);
+          });
           await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
           await profile.register(profileRoutes);
         });

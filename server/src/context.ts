@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
 import type { Outbox } from './outbox.ts';
@@ -28,6 +29,8 @@ export type OutboxMessage = { to: string; subject: string; link: string; created
 
 export type Context = {
   store: Store;
+  // The server's logger; request.log is the same one.
+  log: FastifyBaseLogger;
   config: Config;
   outbox: Outbox;
   throttle: Throttle;

@@ -24,15 +24,20 @@ function pathOf(url: string): string {
   }
 }
 
+// An encoded path (/%64ev/…) reaches the same route as the plain one.
+const isDevPath = (url: string) => url.startsWith('/dev/') || (url.includes('%') && pathOf(url).startsWith('/dev/'));
+
 // The development outbox (and anything else so marked) is for the developer's
 // own tools, never for a web page.
 export function allowCrossOrigin(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.routeOptions.config?.crossOrigin === false || pathOf(request.url).startsWith('/dev/')) return done();
-    const origin = request.headers.origin;
+    if (isDevPath(request.url)) return done();
     reply.header('vary', 'Origin');
-    if (origin) reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-expose-headers', EXPOSED);
+    // Without an Origin there is no page to grant anything to (nor a route's config to look up).
+    const origin = request.headers.origin;
+    if (origin && request.routeOptions.config?.crossOrigin !== false) {
+      reply.header('access-control-allow-origin', origin).header('access-control-expose-headers', EXPOSED);
+    }
     if (request.method !== 'OPTIONS') return done();
     // Answered here, before the sign-in check: a preflight carries no token.
     if (!origin || !request.headers['access-control-request-method']) {

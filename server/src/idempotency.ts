@@ -125,8 +125,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     return reply.send(row.body ?? Buffer.alloc(0));
   }
 
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST' && request.method !== 'PUT') return;
+  const claimHook = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = headerText(request.headers[IDEMPOTENCY_HEADER]);
     const user = request.currentUser;
     if (key === undefined || !user) return;
@@ -155,11 +154,11 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
       }
       await sleep(pollMs);
     }
-  });
+  };
 
   // The first answer is kept, refusals included; a server failure is not an answer to
   // keep, so the key is freed and the write may be tried again.
-  app.addHook('onSend', async (request, reply, payload) => {
+  const keepAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const claim = claims.get(request);
     if (!claim) return payload;
     claims.delete(request);
@@ -176,13 +175,21 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
       .where('key', '=', claim.key)
       .execute();
     return payload;
-  });
+  };
 
   // A request that ended without an answer being sent leaves nothing claimed.
-  app.addHook('onResponse', async (request) => {
+  const releaseUnanswered = async (request: FastifyRequest) => {
     const claim = claims.get(request);
     if (!claim) return;
     claims.delete(request);
     await release(claim);
+  };
+
+  // Only the write routes carry the hooks; reads pay nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (![route.method].flat().some((method) => method === 'POST' || method === 'PUT')) return;
+    route.preHandler = [...[route.preHandler ?? []].flat(), claimHook];
+    route.onSend = [...[route.onSend ?? []].flat(), keepAnswer];
+    route.onResponse = [...[route.onResponse ?? []].flat(), releaseUnanswered];
   });
 }

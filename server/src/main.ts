@@ -85,7 +85,7 @@ async function runSingle(settings: Settings): Promise<void> {
   const { app, port } = await startServer(settings, async (built) => {
     if (settings.seedTasks === 0) return;
     const added = await ensureBulkTasks(built.ostrel.store, settings.seedTasks, Date.now());
-    if (added > 0) built.log.info({ added }, 'bulk tasks seeded');
+    if (added > 0) built.ostrel.log.info({ added }, 'bulk tasks seeded');
   });
   closeOnSignal(app);
   announce(settings, port);

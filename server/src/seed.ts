@@ -389,9 +389,13 @@ function addTask(seed: SeedRows, planned: SeedTask, index: number, now: number, 
 }
 
 // Freshly written tables have no statistics yet, and PostgreSQL would plan
-// every list query as if the viewer had a handful of tasks.
+// every list query as if the viewer had a handful of tasks. The vacuum marks
+// the new rows visible to all, so list pages are read from their indexes alone
+// instead of visiting every row they skip; it has to freeze them, since a
+// plain one leaves pages alone whose rows were locked by their own insert (the
+// foreign-key checks of the rows seeded with them).
 export async function analyze(store: Store): Promise<void> {
-  if (store.dialect === 'postgres') await sql`ANALYZE`.execute(store.db);
+  if (store.dialect === 'postgres') await sql`VACUUM (FREEZE, ANALYZE)`.execute(store.db);
 }
 
 export async function recountCrewLeadTasks(db: Db): Promise<void> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { type Client, query, signIn, sql, startApp, taskId, toReply } from './helpers.ts';
+import { type Client, type Loose, query, signIn, sql, startApp, taskId, toReply } from './helpers.ts';
 
 let app: FastifyInstance;
 let sam: Client;
@@ -128,6 +128,24 @@ describe('task list', () => {
     const afterWrite = (await sam.get('mobile/tasks', { status: 'all', intensity: 'all', page: '1' })).body.current_user_tasks_count;
     assert.equal(afterWrite, before + 1);
   });
+
+  // Each change is made behind the server's back, after the list was read once.
+  const shownChanges: [string, (task: { id: number; crew_lead: { id: number; crew: { id: number } } }) => ReturnType<typeof sql>, (task: Loose) => unknown, unknown][] = [
+    ['a task title', (t) => sql`UPDATE tasks SET title = 'Renamed probe' WHERE id = ${t.id}`, (t) => t.title, 'Renamed probe'],
+    ['a crew lead name', (t) => sql`UPDATE users SET first_name = 'Renamed' WHERE id = (SELECT user_id FROM crew_leads WHERE id = ${t.crew_lead.id})`, (t) => t.crew_lead.user.display_name.split(' ')[0], 'Renamed'],
+    ['a crew name', (t) => sql`UPDATE crews SET crew_name = 'Renamed Crew' WHERE id = ${t.crew_lead.crew.id}`, (t) => t.crew_lead.crew.crew_name, 'Renamed Crew'],
+    ['a crew lead task count', (t) => sql`UPDATE crew_leads SET tasks_count = 4242 WHERE id = ${t.crew_lead.id}`, (t) => t.crew_lead.tasks_count, 4242],
+    ['a task country', (t) => sql`UPDATE tasks SET country = 'Iceland' WHERE id = ${t.id}`, (t) => t.country, 'Iceland'],
+  ];
+  for (const [name, change, read, expected] of shownChanges) {
+    it(`shows a change of ${name} at once`, async () => {
+      const list = async () => (await casey.get('mobile/tasks', { status: 'all', intensity: 'all', page: '1' })).body.tasks as Loose[];
+      const task = (await list()).find((t) => t.crew_lead?.crew);
+      assert.ok(task);
+      await query(app, change(task));
+      assert.equal(read((await list()).find((t) => t.id === task.id)), expected);
+    });
+  }
 });
 
 describe('task detail', () => {

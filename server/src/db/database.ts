@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { LEGACY_VERSIONS, MIGRATIONS } from './migrations.ts';
@@ -14,9 +14,21 @@ import type { Tables } from './schema.ts';
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Tables>;
 
+// A fixed statement on the path of nearly every request, prepared once and run
+// without the query builder. Its text has `?` placeholders; a row comes back as
+// the list of its values, which `row` names. It reads outside any transaction:
+// on SQLite it waits for an open write transaction to end, so it must not be
+// used inside store.write.
+export type Statement<Row> = {
+  first(params: readonly unknown[]): Promise<Row | undefined>;
+  all(params: readonly unknown[]): Promise<Row[]>;
+};
+export type RowOf<Row> = (values: unknown[]) => Row;
+
 export type Store = {
   db: Db;
   dialect: Dialect;
+  statement<Row>(text: string, row: RowOf<Row>): Statement<Row>;
   // Runs fn in one transaction that holds the right to write from its first
   // statement on; a throw rolls it back.
   write<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
@@ -58,6 +70,25 @@ function openSqlite(path: string): Store {
   return {
     db,
     dialect: 'sqlite',
+    statement<Row>(text: string, row: RowOf<Row>): Statement<Row> {
+      let prepared: SQLite.Statement<unknown[], unknown[]> | undefined;
+      // Inside a write transaction that is still open, the statement would read its
+      // uncommitted changes: it waits for the transaction like any other query.
+      const queued = (params: readonly unknown[]) =>
+        db.executeQuery<object>(CompiledQuery.raw(text, [...params])).then((result) => result.rows.map((found) => row(Object.values(found))));
+      const ready = () => (prepared ??= database.prepare<unknown[], unknown[]>(text).raw(true));
+      return {
+        first(params) {
+          if (database.inTransaction) return queued(params).then((rows) => rows[0]);
+          const values = ready().get(...params);
+          return Promise.resolve(values && row(values));
+        },
+        all(params) {
+          if (database.inTransaction) return queued(params);
+          return Promise.resolve(ready().all(...params).map(row));
+        },
+      };
+    },
     // IMMEDIATE takes the file's write lock at BEGIN, so a second process waits
     // on busy_timeout instead of failing when its read turns into a write.
     write: (fn) =>
@@ -121,6 +152,20 @@ function openPostgres(url: string, poolSize: number): Store {
   return {
     db,
     dialect: 'postgres',
+    statement<Row>(text: string, row: RowOf<Row>): Statement<Row> {
+      let n = 0;
+      const numbered = text.replace(/\?/g, () => `$${++n}`);
+      const name = statementName(numbered);
+      const run = async (params: readonly unknown[]) =>
+        (await pool.query<unknown[]>({ text: numbered, values: [...params], name, rowMode: 'array' })).rows;
+      return {
+        first: async (params) => {
+          const values = (await run(params))[0];
+          return values && row(values);
+        },
+        all: async (params) => (await run(params)).map(row),
+      };
+    },
     // Read committed: every step decides by a conditional write, which waits
     // for and then re-reads a row another transaction holds. Two steps that
     // move tallies in opposite directions can deadlock; the database ends one,
@@ -140,9 +185,18 @@ function openPostgres(url: string, poolSize: number): Store {
 
 export function openDatabase(options: DatabaseOptions): Store {
   const store = options.url ? openPostgres(options.url, options.poolSize ?? 10) : openSqlite(options.path ?? ':memory:');
+  const statements = new Map<string, Statement<unknown>>();
   // Closing twice closes once.
   let closed: Promise<void> | undefined;
-  return { ...store, close: () => (closed ??= store.close()) };
+  return {
+    ...store,
+    statement<Row>(text: string, row: RowOf<Row>) {
+      let statement = statements.get(text);
+      if (!statement) statements.set(text, (statement = store.statement(text, row)));
+      return statement as Statement<Row>;
+    },
+    close: () => (closed ??= store.close()),
+  };
 }
 
 async function tableExists(store: Store, name: string): Promise<boolean> {

@@ -6,7 +6,7 @@ export async function authenticate(app: FastifyInstance, request: FastifyRequest
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S{1,200})$/i.exec(header) : null;
   if (!match) throw unauthorized();
-  const user = await sessionUser(app.ostrel.store.db, match[1]!);
+  const user = await sessionUser(app.ostrel.store, match[1]!);
   if (!user) throw unauthorized('Invalid access token.');
   if (user.expires_at <= app.ostrel.now()) throw unauthorized('Your session has expired.');
   return user;

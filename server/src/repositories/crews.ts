@@ -24,7 +24,7 @@ export async function listCrewLeads(db: Db, filter: CrewLeadFilter) {
     count(db, sql`SELECT COUNT(*) AS n ${from}`),
     rows<CrewLeadRow>(
       db,
-      sql`SELECT ${CREW_LEAD_COLUMNS} ${from} ORDER BY clu.display_name_lc, cl.id LIMIT ${PAGE_SIZE} OFFSET ${(filter.page - 1) * PAGE_SIZE}`,
+      sql`SELECT ${CREW_LEAD_COLUMNS} ${from} ORDER BY clu.display_name_lc, cl.id LIMIT ${sql.lit(PAGE_SIZE)} OFFSET ${(filter.page - 1) * PAGE_SIZE}`,
     ),
     rows<{ country: string; city: string }>(
       db,

@@ -1,15 +1,18 @@
 // Sessions: one family of tokens per sign-in. Refresh tokens rotate; a spent
 // one still works for a short while (concurrent refreshes from one device),
 // and one presented after that is taken as stolen: the whole family ends.
-import { sql } from 'kysely';
 import type { UserRow } from '../context.ts';
 import type { Db, Store } from '../db/database.ts';
 import { newToken, tokenHash } from '../security.ts';
-import { first } from './rows.ts';
 
 export type TokenPair = { access: string; refresh: string };
 export type Lifetimes = { accessMs: number; refreshMs: number; reuseMs: number };
-export type SessionUser = UserRow & { family_id: number; expires_at: number };
+export type SessionUser = UserRow & {
+  family_id: number;
+  expires_at: number;
+  // SQLite: the list stamp as of the session check; null on PostgreSQL.
+  list_stamp: number | null;
+};
 
 async function insertPair(db: Db, familyId: number, now: number, lifetimes: Lifetimes): Promise<TokenPair> {
   const pair = { access: newToken(), refresh: newToken() };
@@ -66,17 +69,42 @@ export async function endOtherSessions(db: Db, userId: number, keepFamilyId: num
   await query.execute();
 }
 
-export function sessionUser(db: Db, accessToken: string): Promise<SessionUser | undefined> {
-  return first<SessionUser>(
-    db,
-    sql`SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
-               COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at, t.family_id
-        FROM auth_tokens t
-        JOIN session_families f ON f.id = t.family_id AND f.revoked_at IS NULL
-        JOIN users u ON u.id = f.user_id
-        LEFT JOIN supervisors s ON s.user_id = u.id
-        LEFT JOIN crew_leads cl ON cl.user_id = u.id
-        LEFT JOIN workers w ON w.user_id = u.id
-        WHERE t.token_hash = ${tokenHash(accessToken)} AND t.kind = 'access'`,
-  );
+// Every signed-in request asks this, so it is one prepared statement. On SQLite
+// it also reads the list stamp (see the task list route): one read of the file
+// instead of two.
+const sessionUserSql = (stamp: string) => `
+  SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
+         COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at, t.family_id, ${stamp} AS list_stamp
+  FROM auth_tokens t
+  JOIN session_families f ON f.id = t.family_id AND f.revoked_at IS NULL
+  JOIN users u ON u.id = f.user_id
+  LEFT JOIN supervisors s ON s.user_id = u.id
+  LEFT JOIN crew_leads cl ON cl.user_id = u.id
+  LEFT JOIN workers w ON w.user_id = u.id
+  WHERE t.token_hash = ? AND t.kind = 'access'`;
+
+const SESSION_USER = {
+  sqlite: sessionUserSql('(SELECT version FROM list_stamp WHERE id = 1)'),
+  postgres: sessionUserSql('NULL'),
+};
+
+const sessionRow = (v: unknown[]) =>
+  ({
+    id: v[0],
+    email: v[1],
+    first_name: v[2],
+    last_name: v[3],
+    phone_number: v[4],
+    role: v[5],
+    country: v[6],
+    city: v[7],
+    avatar_file: v[8],
+    role_id: v[9],
+    expires_at: v[10],
+    family_id: v[11],
+    list_stamp: v[12],
+  }) as SessionUser;
+
+export function sessionUser(store: Store, accessToken: string): Promise<SessionUser | undefined> {
+  return store.statement(SESSION_USER[store.dialect], sessionRow).first([tokenHash(accessToken)]);
 }

@@ -2,24 +2,26 @@
 // detail record with everything nested.
 import { sql, type RawBuilder } from 'kysely';
 import type { UserRow } from '../context.ts';
-import type { Db } from '../db/database.ts';
-import { CATEGORY_STATUS, PAGE_SIZE, type Intensity, type TaskState } from '../domain.ts';
+import type { Db, Store } from '../db/database.ts';
+import { CATEGORY_STATUS, PAGE_SIZE, type Intensity, type Role, type TaskState } from '../domain.ts';
 import { containsPattern } from '../http.ts';
 import type { CrewLeadRow, TaskDetailRows, TaskRow, TaskSummaryRow } from '../records.ts';
 import { first, rows } from './rows.ts';
 
-export const CREW_LEAD_COLUMNS = sql.raw(`
+const CREW_LEAD_TEXT = `
   cl.id AS cl_id, clu.first_name AS cl_first_name, clu.last_name AS cl_last_name,
   clu.country AS cl_country, clu.city AS cl_city, cl.tasks_count AS cl_tasks_count,
-  c.id AS crew_id, c.crew_name AS crew_name`);
+  c.id AS crew_id, c.crew_name AS crew_name`;
+export const CREW_LEAD_COLUMNS = sql.raw(CREW_LEAD_TEXT);
 
-const TASK_SUMMARY_SELECT = sql`
+const TASK_SUMMARY_TEXT = `
   SELECT t.id, t.title, t.status, t.ostrel, t.country, t.incident_report_date, t.completion_date, t.created_at,
-         ${CREW_LEAD_COLUMNS}
+         ${CREW_LEAD_TEXT}
   FROM tasks t
   LEFT JOIN crew_leads cl ON cl.id = t.crew_lead_id
   LEFT JOIN users clu ON clu.id = cl.user_id
   LEFT JOIN crews c ON c.crew_lead_id = cl.id`;
+const TASK_SUMMARY_SELECT = sql.raw(TASK_SUMMARY_TEXT);
 
 // Which tasks a user sees: a supervisor their own, a crew lead their crew's,
 // a worker those they are put on. `order` is the newest-first column that an
@@ -53,62 +55,96 @@ export async function summaryRows(
   return rows<TaskSummaryRow>(db, sql`${TASK_SUMMARY_SELECT} ${scope.join} WHERE ${where} ORDER BY ${order} ${tail}`);
 }
 
-type ListRow = Partial<TaskSummaryRow> & { all_n: number | null; pending_n: number | null; mitigation_n: number | null; total_n: number | null };
+// The list statement's text for one shape of query (role, which filters are
+// given); its values go in as parameters. Its columns: the four counts, then a
+// page row (all null when the page is empty).
+const SCOPE_TEXT: Record<Role, { join: string; where: string; order: string }> = {
+  supervisor: { join: '', where: 't.supervisor_id = ?', order: 't.id DESC' },
+  crew_lead: { join: '', where: 't.crew_lead_id = ?', order: 't.id DESC' },
+  worker: { join: 'JOIN task_workers tw ON tw.task_id = t.id', where: 'tw.worker_id = ?', order: 'tw.task_id DESC' },
+};
 
-// One statement, so one round trip to the database: the counts come from the
-// tallies the database keeps (only a title search counts tasks), and the page
-// is found on an index in list order before the ten rows are joined.
-export async function listTasks(db: Db, user: UserRow, query: ListQuery) {
-  const scope = scopeOf(user);
+function listText(role: Role, status: boolean, band: boolean, title: boolean): string {
+  const scope = SCOPE_TEXT[role];
+  const where = [scope.where, ...(status ? ['t.status = ?'] : []), ...(band ? ['t.score_band = ?'] : []), ...(title ? ["t.title_lc LIKE ? ESCAPE '\\'"] : [])].join(' AND ');
+  const tallied = ['1 = 1', ...(status ? ['status = ?'] : []), ...(band ? ['band = ?'] : [])].join(' AND ');
+  const total = title ? `(SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${where})` : `SUM(CASE WHEN ${tallied} THEN n ELSE 0 END)`;
+  return `WITH counts AS (
+      SELECT SUM(n) AS all_n,
+             SUM(CASE WHEN status = ? THEN n ELSE 0 END) AS pending_n,
+             SUM(CASE WHEN status = ? THEN n ELSE 0 END) AS mitigation_n,
+             ${total} AS total_n
+      FROM task_tallies WHERE scope = ? AND scope_id = ?
+    ), ids AS (
+      SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
+      LIMIT ${PAGE_SIZE} OFFSET ?
+    )
+    SELECT counts.*, p.* FROM counts
+    LEFT JOIN (${TASK_SUMMARY_TEXT} WHERE t.id IN (SELECT id FROM ids)) p ON 1 = 1
+    ORDER BY p.id DESC`;
+}
+
+const listTexts = new Map<string, string>();
+
+function listTextFor(role: Role, status: boolean, band: boolean, title: boolean): string {
+  const key = `${role}${status ? 's' : ''}${band ? 'b' : ''}${title ? 't' : ''}`;
+  let text = listTexts.get(key);
+  if (text === undefined) listTexts.set(key, (text = listText(role, status, band, title)));
+  return text;
+}
+
+type ListRow = { all: number; pending: number; mitigation: number; total: number; task: TaskSummaryRow | null };
+
+const listRow = (v: unknown[]): ListRow => ({
+  all: Number(v[0] ?? 0),
+  pending: Number(v[1] ?? 0),
+  mitigation: Number(v[2] ?? 0),
+  total: Number(v[3] ?? 0),
+  task:
+    v[4] === null || v[4] === undefined
+      ? null
+      : ({
+          id: v[4],
+          title: v[5],
+          status: v[6],
+          ostrel: v[7],
+          country: v[8],
+          incident_report_date: v[9],
+          completion_date: v[10],
+          created_at: v[11],
+          cl_id: v[12],
+          cl_first_name: v[13],
+          cl_last_name: v[14],
+          cl_country: v[15],
+          cl_city: v[16],
+          cl_tasks_count: v[17],
+          crew_id: v[18],
+          crew_name: v[19],
+        } as TaskSummaryRow),
+});
+
+// One prepared statement, so one round trip to the database: the counts come
+// from the tallies the database keeps (only a title search counts tasks), and
+// the page is found on an index in list order before the ten rows are joined.
+export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const statuses = CATEGORY_STATUS[user.role];
   const status = query.status === 'all' ? undefined : statuses[query.status];
   // The bands are the database's score_band values.
   const band = query.intensity === 'all' ? undefined : query.intensity;
+  const pattern = query.title === '' ? undefined : containsPattern(query.title);
 
-  const filters: RawBuilder<unknown>[] = [scope.where];
-  if (status) filters.push(sql`t.status = ${status}`);
-  if (band) filters.push(sql`t.score_band = ${band}`);
-  if (query.title !== '') filters.push(sql`t.title_lc LIKE ${containsPattern(query.title)} ESCAPE '\\'`);
-  const where = sql.join(filters, sql` AND `);
-  const tallied = sql.join(
-    [sql`1 = 1`, ...(status ? [sql`status = ${status}`] : []), ...(band ? [sql`band = ${band}`] : [])],
-    sql` AND `,
-  );
-  const total =
-    query.title === ''
-      ? sql`SUM(CASE WHEN ${tallied} THEN n ELSE 0 END)`
-      : sql`(SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${where})`;
-
-  const listed = await rows<ListRow>(
-    db,
-    sql`WITH counts AS (
-          SELECT SUM(n) AS all_n,
-                 SUM(CASE WHEN status = ${statuses.pending} THEN n ELSE 0 END) AS pending_n,
-                 SUM(CASE WHEN status = ${statuses.mitigation} THEN n ELSE 0 END) AS mitigation_n,
-                 ${total} AS total_n
-          FROM task_tallies WHERE scope = ${user.role} AND scope_id = ${user.role_id}
-        ), ids AS (
-          SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
-          LIMIT ${PAGE_SIZE} OFFSET ${(query.page - 1) * PAGE_SIZE}
-        )
-        SELECT counts.*, p.* FROM counts
-        LEFT JOIN (${TASK_SUMMARY_SELECT} WHERE t.id IN (SELECT id FROM ids)) p ON 1 = 1
-        ORDER BY p.id DESC`,
-  );
+  const filters = [user.role_id, ...(status ? [status] : []), ...(band ? [band] : []), ...(pattern ? [pattern] : [])];
+  const tallied = pattern ? filters : [...(status ? [status] : []), ...(band ? [band] : [])];
+  const params = [statuses.pending, statuses.mitigation, ...tallied, user.role, user.role_id, ...filters, (query.page - 1) * PAGE_SIZE];
+  const listed = await store.statement(listTextFor(user.role, !!status, !!band, !!pattern), listRow).all(params);
   const counts = listed[0]!;
-  const page = listed.filter((row): row is ListRow & TaskSummaryRow => row.id !== null && row.id !== undefined);
   return {
-    page,
-    total: Number(counts.total_n ?? 0),
-    all: Number(counts.all_n ?? 0),
-    pending: Number(counts.pending_n ?? 0),
-    mitigation: Number(counts.mitigation_n ?? 0),
+    page: listed.flatMap((row) => (row.task ? [row.task] : [])),
+    total: counts.total,
+    all: counts.all,
+    pending: counts.pending,
+    mitigation: counts.mitigation,
   };
-}
-
-// SQLite only (see the list_stamp migration).
-export async function listStamp(db: Db): Promise<number> {
-  return Number((await first<{ version: number }>(db, sql`SELECT version FROM list_stamp WHERE id = 1`))?.version ?? 0);
 }
 
 export async function findVisibleTask(db: Db, user: UserRow, taskId: number): Promise<TaskRow | undefined> {

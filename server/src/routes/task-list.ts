@@ -4,7 +4,7 @@ import { FILTER_TYPES, INTENSITIES, type Intensity, type TaskState } from '../do
 import { baseUrl } from '../http.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { taskDetailJson, taskListJson } from '../records.ts';
-import { listStamp, listTasks, taskDetailRows } from '../repositories/tasks.ts';
+import { listTasks, taskDetailRows } from '../repositories/tasks.ts';
 import { QueryPage, QueryText, TaskParams, pageOf } from './schemas.ts';
 
 const ListQuery = Type.Object({
@@ -31,14 +31,14 @@ export const taskListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const intensity: Intensity = query.intensity || 'all';
     const page = pageOf(query.page);
     const title = (query['q[title_i_cont]'] ?? '').slice(0, 200);
-    if (!answers) return taskListJson(status, page, await listTasks(store.db, user, { status, intensity, title, page }));
+    if (!answers) return taskListJson(status, page, await listTasks(store, user, { status, intensity, title, page }));
 
-    // Read before the list, so a kept answer is never older than its stamp.
-    const stamp = await listStamp(store.db);
+    // Read with the session, before the list, so a kept answer is never older than its stamp.
+    const stamp = user.list_stamp ?? 0;
     const key = `${user.role}:${user.role_id}|${status}|${intensity}|${page}|${title}`;
     let answer = answers.get(key);
     if (answer?.stamp !== stamp) {
-      const text = JSON.stringify(taskListJson(status, page, await listTasks(store.db, user, { status, intensity, title, page })));
+      const text = JSON.stringify(taskListJson(status, page, await listTasks(store, user, { status, intensity, title, page })));
       answer = { stamp, text, length: String(Buffer.byteLength(text)) };
       if (answers.size >= CACHE_LIMIT) answers.clear();
       answers.set(key, answer);
