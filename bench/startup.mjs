@@ -57,11 +57,15 @@ function gzipBytes(dir, paths) {
   return paths.reduce((sum, p) => sum + zlib.gzipSync(fs.readFileSync(path.join(dir, p)), { level: 9 }).length, 0);
 }
 
-/** The scripts the page itself carries (its code streamed in parts), as gzip bytes. */
+/** The scripts the page itself carries (its code streamed in parts), as gzip bytes; once per build. */
+const pageScriptSizes = new Map();
 function pageScriptGzip(dir) {
-  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
-  return inline ? zlib.gzipSync(inline, { level: 9 }).length : 0;
+  if (!pageScriptSizes.has(dir)) {
+    const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+    pageScriptSizes.set(dir, inline ? zlib.gzipSync(inline, { level: 9 }).length : 0);
+  }
+  return pageScriptSizes.get(dir);
 }
 
 /** JavaScript received before `record`'s moment: script files, and the page when it carries code. */
@@ -198,39 +202,38 @@ const KB = (bytes) => round(bytes / 1024, 1);
 function figuresOf(profile, samples) {
   const { blank, returning, early, late } = samples;
   const pick = (list, key) => list.map((s) => s[key]).filter((v) => typeof v === 'number');
-  const ratioSpread = (app, base) => summary(app.map((v, i) => v / base[i]), 2);
-  const blankCold = summary(pick(blank, 'cold'));
-  const blankWarm = summary(pick(blank, 'warm'));
+  // A time against its baseline's runs of the same rounds: ratio of medians, and of each pair.
+  const against = (name, app, base, baselineName, target) => ({
+    name,
+    app: summary(app),
+    baseline: summary(base),
+    baselineName,
+    ratio: round(summary(app).median / summary(base).median, 2),
+    pairedRatio: summary(app.map((v, i) => v / base[i]), 2),
+    ...(target ? { target: { ratio: target } } : {}),
+  });
+  const blankCold = pick(blank, 'cold');
   const f = {};
-  const cold = pick(returning, 'cold');
-  f.returningFirstCard = {
-    name: 'returning signed-in user: navigation start → first task card (empty cache)',
-    app: summary(cold),
-    baseline: blankCold,
-    baselineName: 'blank Expo app: navigation start → interactive',
-    ratio: round(summary(cold).median / blankCold.median, 2),
-    pairedRatio: ratioSpread(cold, pick(blank, 'cold')),
-    target: { ratio: 2.0 },
-  };
-  const warm = pick(returning, 'warm');
-  f.returningFirstCardWarm = {
-    name: 'returning signed-in user, reload with a warm cache: navigation start → first task card',
-    app: summary(warm),
-    baseline: blankWarm,
-    baselineName: 'blank Expo app reloaded: navigation start → interactive',
-    ratio: round(summary(warm).median / blankWarm.median, 2),
-    pairedRatio: ratioSpread(warm, pick(blank, 'warm')),
-  };
-  const form = pick(early, 'form');
-  f.newUserSignInForm = {
-    name: 'new user, "Get started" pressed the moment it shows: navigation start → e-mail field ready',
-    app: summary(form),
-    baseline: blankCold,
-    baselineName: 'blank Expo app: navigation start → interactive',
-    ratio: round(summary(form).median / blankCold.median, 2),
-    pairedRatio: ratioSpread(form, pick(blank, 'cold')),
-    target: { ratio: 2.0 },
-  };
+  f.returningFirstCard = against(
+    'returning signed-in user: navigation start → first task card (empty cache)',
+    pick(returning, 'cold'),
+    blankCold,
+    'blank Expo app: navigation start → interactive',
+    2.0,
+  );
+  f.returningFirstCardWarm = against(
+    'returning signed-in user, reload with a warm cache: navigation start → first task card',
+    pick(returning, 'warm'),
+    pick(blank, 'warm'),
+    'blank Expo app reloaded: navigation start → interactive',
+  );
+  f.newUserSignInForm = against(
+    'new user, "Get started" pressed the moment it shows: navigation start → e-mail field ready',
+    pick(early, 'form'),
+    blankCold,
+    'blank Expo app: navigation start → interactive',
+    2.0,
+  );
   f.getStartedResponse = {
     name: '"Get started" pressed the moment it shows: press → next frame (worst of the runs)',
     app: summary(pick(early, 'getStartedResponse')),
@@ -274,15 +277,13 @@ function figuresOf(profile, samples) {
   };
   const earlyLogin = pick(early, 'loginToCard');
   const lateLogin = pick(late, 'loginToCard');
-  f.earlySignIn = {
-    name: '"Login" pressed the moment the form shows: press → first task card',
-    app: summary(earlyLogin),
-    baseline: summary(lateLogin),
-    baselineName: 'the same press once everything has loaded',
-    ratio: round(summary(earlyLogin).median / summary(lateLogin).median, 2),
-    pairedRatio: ratioSpread(earlyLogin, lateLogin),
-    target: { ratio: 1.5 },
-  };
+  f.earlySignIn = against(
+    '"Login" pressed the moment the form shows: press → first task card',
+    earlyLogin,
+    lateLogin,
+    'the same press once everything has loaded',
+    1.5,
+  );
   for (const figure of Object.values(f)) {
     figure.profile = profile.name;
     figure.unit ??= 'ms';

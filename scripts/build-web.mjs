@@ -18,6 +18,9 @@ export function buildWeb({ outDir, apiUrl, quiet = false }) {
   });
   const streamed = streamEntry(outDir);
   if (!streamed.streamed) console.warn(`The page loads the app as one script: ${streamed.reason}`);
+  // An empty later part means the start-up's lazy requires and the parts' list have drifted apart:
+  // the page still works, but runs nearly all of it at the end again.
+  else if (streamed.parts.slice(1).some((kb) => kb === 0)) console.warn(`The page's later parts are empty (${streamed.parts.join(', ')} KB)`);
   execFileSync(process.execPath, [path.join(root, 'scripts', 'build-sw.mjs'), outDir], { cwd: root, stdio: quiet ? 'ignore' : 'inherit' });
   // After the service worker, which is a script of the build too.
   precompress(outDir);

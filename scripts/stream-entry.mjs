@@ -64,8 +64,12 @@ function sourceOf(map, starts) {
   return null;
 }
 
-/** Splits the modules into the parts, or returns null when the bundle is not laid out as expected. */
-function partsOf(modules, map) {
+/**
+ * The modules in parts: what the app's start (`startIds`) reaches without passing the
+ * starter's lazy requires, then each lazy head's own reach, in order; anything unreached
+ * goes with the last. Null when the start-up modules are not found.
+ */
+function partsOf(modules, map, startIds) {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const idOf = new Map();
   for (const m of modules) {
@@ -75,8 +79,9 @@ function partsOf(modules, map) {
   const starter = idOf.get(STARTER);
   const heads = PARTS.map((p) => idOf.get(p));
   if (starter === undefined || heads.some((id) => id === undefined)) return null;
+  const lazy = new Set(heads);
   const taken = new Set();
-  const closure = (roots, cut) => {
+  const reach = (roots, cutLazy) => {
     const found = [];
     const stack = [...roots];
     while (stack.length) {
@@ -84,11 +89,13 @@ function partsOf(modules, map) {
       if (taken.has(id) || !byId.has(id)) continue;
       taken.add(id);
       found.push(id);
-      for (const dep of byId.get(id).deps) if (!(id === starter && cut.has(dep))) stack.push(dep);
+      for (const dep of byId.get(id).deps) if (!(cutLazy && id === starter && lazy.has(dep))) stack.push(dep);
     }
     return found;
   };
-  return { heads, closure };
+  const parts = [reach(startIds, true), ...heads.map((head) => reach([head], false))];
+  parts[parts.length - 1].push(...modules.filter((m) => !taken.has(m.id)).map((m) => m.id));
+  return parts;
 }
 
 function scriptsOf(texts) {
@@ -125,16 +132,10 @@ export function streamEntry(outDir) {
   const modules = statements.filter((s) => s.kind === 'module');
   const starts = statements.filter((s) => s.kind === 'start');
   const setup = statements.filter((s) => s.kind === 'setup');
-  const split = partsOf(modules, new TraceMap(fs.readFileSync(mapFile, 'utf8')));
-  if (!split || starts.length === 0) return { streamed: false, reason: 'the start-up modules were not found in the bundle' };
-
   const startIds = starts.map((s) => Number(/\d+/.exec(s.text)[0]));
-  const cut = new Set(split.heads);
+  const groups = starts.length > 0 ? partsOf(modules, new TraceMap(fs.readFileSync(mapFile, 'utf8')), startIds) : null;
+  if (!groups) return { streamed: false, reason: 'the start-up modules were not found in the bundle' };
   const byId = new Map(modules.map((m) => [m.id, m]));
-  const groups = [split.closure(startIds, cut), ...split.heads.map((head) => split.closure([head], new Set()))];
-  // Modules nothing above reaches (there should be none) go with the last part.
-  const rest = modules.filter((m) => !groups.some((g) => g.includes(m.id))).map((m) => m.id);
-  groups[groups.length - 1].push(...rest);
 
   const pieces = [`<script>${ARRIVALS}</script>\n`];
   groups.forEach((ids, index) => {
