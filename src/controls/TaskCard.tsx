@@ -1,9 +1,10 @@
 // The one way a task is shown in a list: title and score, location, optional date, crew.
-import React, { memo, useMemo } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task } from '../api/records';
 import type { Theme } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 import { useTheme } from '../store/hooks';
 import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
 import { formatDateString } from '../domain/dates';
@@ -66,9 +67,12 @@ function hasScore(score: unknown): boolean {
 
 const BADGE_SIZE = isHandset ? 40 : 56;
 
+// Made once per theme: a long list makes many cards.
+const stylesFor = themedStyles(makeStyles);
+
 function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps) {
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const crewName = task.crew_lead?.crew?.crew_name;
   const tasksCount = task.crew_lead?.tasks_count;
   const title = task.title ?? '';

@@ -1,7 +1,7 @@
 // The home task list: greeting and title search, category cards, the intensity filter and
 // a paged, pull-to-refresh list of task cards.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
 import type { Task, TaskListPage, User } from '../../api/records';
@@ -41,6 +41,13 @@ export function offlineRefreshText(savedAt: number | undefined): string {
 }
 
 const keyExtractor = (task: Task) => String(task.id);
+
+// How much of the list is drawn around the screen, in screens, and how many cards at a time.
+// In the browser, layout and paint share the one thread with the app, and every batch costs
+// a layout and paint of all the cards drawn: a window one screen deep either side, filled a
+// page of cards at a time, drops the fewest frames, and a page still fits in a short task.
+// A phone scrolls on a thread of its own and keeps a deeper window against blank rows.
+const LIST_WINDOW = Platform.OS === 'web' ? { windowSize: 3, maxToRenderPerBatch: 10 } : { windowSize: 7, maxToRenderPerBatch: 4 };
 
 // `filters` names the category, band and title the applied result was asked for: its paging
 // says nothing about the pages of other filters.
@@ -269,10 +276,8 @@ export default function Home({ navigation }: HomeProps) {
           refreshControl={refreshControl}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.2}
-          // Small batches a few screens deep: each batch is one task on a slow phone's thread.
           initialNumToRender={8}
-          maxToRenderPerBatch={4}
-          windowSize={7}
+          {...LIST_WINDOW}
           keyboardShouldPersistTaps="handled"
           testID="home.list"
         />
