@@ -105,6 +105,8 @@ async function scrollBare(page, cdp) {
   return page.evaluate(stopRecording);
 }
 
+const missedShare = (s) => (s.frames.length ? (100 * s.frames.filter((t) => t > 17).length) / s.frames.length : 0);
+
 function figuresOf(samples) {
   const p95 = (s) => quantile(s.frames, 0.95);
   const longest = (s) => Math.max(0, ...s.longTasks);
@@ -122,6 +124,15 @@ function figuresOf(samples) {
       baseline: summary(samples.map((s) => p95(s.bare)), 1),
       baselineName: 'bare list of the same cards',
       target: { max: 33 },
+    },
+    // The p95 moves in whole display frames (16.7 or 33.3 ms); this shows how far from the
+    // next step a run is: at 5% the p95 becomes a missed frame.
+    framesMissed: {
+      name: 'the same scroll: frames that missed the display refresh (over 17 ms), share of all frames',
+      app: summary(samples.map((s) => missedShare(s.app)), 1),
+      baseline: summary(samples.map((s) => missedShare(s.bare)), 1),
+      baselineName: 'bare list of the same cards',
+      unit: '%',
     },
     maxCards: {
       name: 'the same scroll: most task cards in the page at once',
@@ -203,8 +214,8 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     // Frames are kept as their summary; every frame of every run would swell the results file.
     const kept = samples[name].map((s) => ({
       tasksHeld: s.tasksHeld,
-      app: { frames: s.app.frames.length, p95: round(quantile(s.app.frames, 0.95), 1), longTasks: s.app.longTasks.map((d) => round(d, 0)), maxCards: s.app.maxCards },
-      bare: { frames: s.bare.frames.length, p95: round(quantile(s.bare.frames, 0.95), 1), longTasks: s.bare.longTasks.map((d) => round(d, 0)), maxCards: s.bare.maxCards },
+      app: { frames: s.app.frames.length, p95: round(quantile(s.app.frames, 0.95), 1), missedShare: round(missedShare(s.app), 1), longTasks: s.app.longTasks.map((d) => round(d, 0)), maxCards: s.app.maxCards },
+      bare: { frames: s.bare.frames.length, p95: round(quantile(s.bare.frames, 0.95), 1), missedShare: round(missedShare(s.bare), 1), longTasks: s.bare.longTasks.map((d) => round(d, 0)), maxCards: s.bare.maxCards },
     }));
     result.profiles[name] = { label: PROFILES[name].label, figures, samples: kept };
   }

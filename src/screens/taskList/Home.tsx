@@ -42,12 +42,11 @@ export function offlineRefreshText(savedAt: number | undefined): string {
 
 const keyExtractor = (task: Task) => String(task.id);
 
-// How much of the list is drawn around the screen, in screens, and how many cards at a time.
-// In the browser, layout and paint share the one thread with the app, and every batch costs
-// a layout and paint of all the cards drawn: a window one screen deep either side, filled a
-// page of cards at a time, drops the fewest frames, and a page still fits in a short task.
-// A phone scrolls on a thread of its own and keeps a deeper window against blank rows.
-const LIST_WINDOW = Platform.OS === 'web' ? { windowSize: 3, maxToRenderPerBatch: 10 } : { windowSize: 7, maxToRenderPerBatch: 4 };
+// How much of the list is drawn around the screen, in screens. In the browser, layout and
+// paint share the one thread with the app and every batch of cards costs a layout and paint
+// of all the cards drawn, so the window there is one screen deep either side. A phone
+// scrolls on a thread of its own and keeps a deeper window against blank rows.
+const LIST_WINDOW_SCREENS = Platform.OS === 'web' ? 3 : 7;
 
 // `filters` names the category, band and title the applied result was asked for: its paging
 // says nothing about the pages of other filters.
@@ -276,8 +275,10 @@ export default function Home({ navigation }: HomeProps) {
           refreshControl={refreshControl}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.2}
+          // Small batches: each batch is one task on a slow phone's thread.
           initialNumToRender={8}
-          {...LIST_WINDOW}
+          maxToRenderPerBatch={4}
+          windowSize={LIST_WINDOW_SCREENS}
           keyboardShouldPersistTaps="handled"
           testID="home.list"
         />
