@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { CrewLead } from '../../api/records';
@@ -7,6 +7,7 @@ import { fonts, readerLabel } from '../../controls';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { themedStyles } from '../../theme/themedStyles';
 
 export type CrewCardProps = {
   crewLead: CrewLead;
@@ -15,7 +16,7 @@ export type CrewCardProps = {
 
 export default function CrewCard({ crewLead, onPress }: CrewCardProps) {
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const name = crewLead.user?.display_name ?? '';
   const country = crewLead.user?.country ?? '';
   const crewName = crewLead.crew?.crew_name ?? '';
@@ -66,3 +67,6 @@ const makeStyles = (theme: Theme) =>
     count: { marginLeft: spacing.lg },
     info: { fontFamily: fonts.interRegular, fontSize: fontSizes.md, color: theme.black, marginLeft: 6 },
   });
+
+// Made once per theme: a list makes one of these per row.
+const stylesFor = themedStyles(makeStyles);

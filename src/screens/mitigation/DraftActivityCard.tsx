@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -8,6 +8,7 @@ import { fonts } from '../../controls';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { themedStyles } from '../../theme/themedStyles';
 
 export type DraftActivityCardProps = {
   activity: DraftActivity;
@@ -19,7 +20,7 @@ type MenuAction = 'edit' | 'delete';
 
 export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftActivityCardProps) {
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   // The choice goes to the menu that is open, not to the option drawn: the menu layer keeps
   // drawing the last menu's options while that one closes, and a menu opened meanwhile would
   // show them, each still bound to the last menu's row.
@@ -83,3 +84,6 @@ const makeStyles = (theme: Theme) =>
     option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
     optionText: { fontFamily: fonts.interMedium, fontSize: fontSizes.base, color: theme.black },
   });
+
+// Made once per theme: a list makes one of these per row.
+const stylesFor = themedStyles(makeStyles);

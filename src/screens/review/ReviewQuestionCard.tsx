@@ -1,6 +1,6 @@
 // One question of the review with its nested questions. Each card keeps its own choice and
 // text; a closed card drops its nested cards, so they come back blank.
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import type { Theme } from '../../theme/theme';
@@ -9,6 +9,7 @@ import { useTheme } from '../../store';
 import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } from './reviewQuestions';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { themedStyles } from '../../theme/themedStyles';
 
 export type SupervisorOption = { label: string; value: number | string };
 
@@ -26,7 +27,7 @@ export type ReviewQuestionCardProps = {
 
 export default function ReviewQuestionCard({ question, supervisors, onRecord, nested = false }: ReviewQuestionCardProps) {
   const theme = useTheme();
-  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const styles = stylesFor(theme);
   const [choice, setChoice] = useState<YesNo | null>(null);
   const [isOpen, setIsOpen] = useState(false);
   const [details, setDetails] = useState('');
@@ -159,3 +160,6 @@ const makeStyles = (theme: Theme) =>
     },
     pickerText: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
   });
+
+// Made once per theme: a list makes one of these per row.
+const stylesFor = themedStyles(makeStyles);
