@@ -1,11 +1,11 @@
 // Screen styles shared across the app, derived from the theme.
-import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { themes, type Theme } from '../theme/theme';
 import { fonts } from './fonts';
 import { SCREEN_WIDTH } from '../platform/device';
 import { useTheme } from '../store/hooks';
 import { spacing } from '../theme/spacing';
+import { themedStyles } from '../theme/themedStyles';
 
 export function makeAppStyles(theme: Theme) {
   return StyleSheet.create({
@@ -28,11 +28,12 @@ export function makeAppStyles(theme: Theme) {
 
 export type AppStyles = ReturnType<typeof makeAppStyles>;
 
-/** The shared styles for the start-up theme, for code outside a view. */
-export const appStyles: AppStyles = makeAppStyles(themes[0]);
+const appStylesFor = themedStyles(makeAppStyles);
 
-/** The shared styles for the active theme, rebuilt only when the theme changes. */
+/** The shared styles for the start-up theme, for code outside a view. */
+export const appStyles: AppStyles = appStylesFor(themes[0]);
+
+/** The shared styles for the active theme, made once per theme for all the screens. */
 export function useAppStyles(): AppStyles {
-  const theme = useTheme();
-  return useMemo(() => makeAppStyles(theme), [theme]);
+  return appStylesFor(useTheme());
 }
