@@ -42,6 +42,29 @@ export function summary(values, digits = 0) {
 
 export const loadAverage = () => os.loadavg().map((l) => round(l, 2));
 
+/**
+ * How fast this machine runs right now: the best of five timings of the same fixed piece of
+ * JavaScript, in ms. A shared host has slow and fast spells that the load average does not
+ * show; a run taken in a slow spell shows here as a longer time.
+ */
+export function referenceWork() {
+  let best = Infinity;
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const started = performance.now();
+    let seed = 1;
+    const values = [];
+    for (let i = 0; i < 200_000; i += 1) {
+      seed = (seed * 16807) % 2147483647;
+      values.push(seed);
+    }
+    values.sort((a, b) => a - b);
+    const text = JSON.stringify(values.slice(0, 50_000).map((v) => ({ v, s: String(v) })));
+    if (JSON.parse(text).length !== 50_000) throw new Error('reference work went wrong');
+    best = Math.min(best, performance.now() - started);
+  }
+  return round(best, 1);
+}
+
 /** Prints one figure as "name: value unit (ratio× baseline, target …)". */
 export function report(figure) {
   const parts = [`${figure.name}: ${figure.value}${figure.unit ? ` ${figure.unit}` : ''}`];

@@ -30,13 +30,14 @@ export function figuresTable(results) {
   const lines = [];
   const header = ['| Figure | Measured | Baseline, same run | Ratio | Target |', '|---|---|---|---|---|'];
   const load = (l) => (l ? `load average ${l.before?.[0] ?? '?'} before, ${l.after?.[0] ?? '?'} after` : '');
+  const pace = (s) => (s ? `; reference work ${s.median} ms (runs ${s.min}–${s.max}; lower is faster)` : '');
   for (const part of ['startup', 'scroll']) {
     const r = results[part];
     if (!r?.profiles) continue;
     for (const p of Object.values(r.profiles)) {
       lines.push(
         '',
-        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}`,
+        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}${pace(p.pace)}`,
         '',
         ...header,
         ...profileRows(p.figures),

@@ -7,7 +7,7 @@
 import os from 'node:os';
 import { launchBrowser, profiledPage, PROFILES, waitForMark } from './browser.mjs';
 import { signedInStorage, restoreStorage, startAppStack } from './startup.mjs';
-import { loadAverage, quantile, report, round, summary } from './lib.mjs';
+import { loadAverage, quantile, referenceWork, report, round, summary } from './lib.mjs';
 
 const TASKS_PER_SUPERVISOR = 1000;
 // Bulk tasks are shared between the two demo supervisors, so the first gets half of them.
@@ -165,6 +165,7 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     const saved = await signedInStorage(browser, app.url);
     for (let round = 0; round < runs; round += 1) {
       for (const name of profiles) {
+        const paceBefore = referenceWork();
         const { context, page, cdp } = await profiledPage(browser, PROFILES[name], { init: [[restoreStorage, saved]] });
         try {
           const pagesSeen = { count: 0, inFlight: 0, last: false, held: 0 };
@@ -187,7 +188,9 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
           await page.waitForLoadState('networkidle');
           const appRecord = await scrollHome(page, cdp, pagesSeen);
           const bare = await scrollBare(page, cdp);
-          samples[name].push({ app: appRecord, bare, tasksHeld: pagesSeen.held });
+          const pace = Math.max(paceBefore, referenceWork());
+          samples[name].push({ app: appRecord, bare, tasksHeld: pagesSeen.held, pace });
+          process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms\n`);
         } finally {
           await context.close();
         }
@@ -214,10 +217,13 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     // Frames are kept as their summary; every frame of every run would swell the results file.
     const kept = samples[name].map((s) => ({
       tasksHeld: s.tasksHeld,
+      pace: s.pace,
       app: { frames: s.app.frames.length, p95: round(quantile(s.app.frames, 0.95), 1), missedShare: round(missedShare(s.app), 1), longTasks: s.app.longTasks.map((d) => round(d, 0)), maxCards: s.app.maxCards },
       bare: { frames: s.bare.frames.length, p95: round(quantile(s.bare.frames, 0.95), 1), missedShare: round(missedShare(s.bare), 1), longTasks: s.bare.longTasks.map((d) => round(d, 0)), maxCards: s.bare.maxCards },
     }));
-    result.profiles[name] = { label: PROFILES[name].label, figures, samples: kept };
+    const pace = summary(samples[name].map((s) => s.pace), 1);
+    console.log(`  reference work (this machine's pace, lower is faster): ${pace.median} ms (runs ${pace.min}–${pace.max})`);
+    result.profiles[name] = { label: PROFILES[name].label, figures, pace, samples: kept };
   }
   return result;
 }
