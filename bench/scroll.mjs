@@ -64,13 +64,14 @@ const atEnd = (page, selector) =>
     return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
   }, selector);
 
-async function scrollHome(page, cdp, pagesSeen) {
+async function scrollHome(page, cdp, pagesSeen, maxPages = Infinity) {
   const point = { x: 195, y: 520 };
   let idle = 0;
   await page.evaluate(startRecording, CARD);
   const started = Date.now();
   while (Date.now() - started < 600_000) {
     await swipe(cdp, point, STEP);
+    if (pagesSeen.count >= maxPages) break;
     if (!(await atEnd(page, '[data-testid="home.list"]'))) continue;
     // At the end: the next page comes, or it was the last.
     const before = pagesSeen.count;
@@ -105,7 +106,40 @@ async function scrollBare(page, cdp) {
   return page.evaluate(stopRecording);
 }
 
-const missedShare = (s) => (s.frames.length ? (100 * s.frames.filter((t) => t > 17).length) / s.frames.length : 0);
+/**
+ * One run in a fresh context of `browser` under `profile`: the signed-in home list scrolled to
+ * its end (or until `maxPages` pages have come), then (unless `bare` is false) the bare list
+ * in the same page.
+ */
+export async function scrollOnce({ browser, url, saved, profile, bare = true, maxPages }) {
+  const { context, page, cdp } = await profiledPage(browser, profile, { init: [[restoreStorage, saved]] });
+  try {
+    const pagesSeen = { count: 0, inFlight: 0, last: false, held: 0 };
+    page.on('request', (r) => {
+      if (/\/mobile\/tasks\?/.test(r.url())) pagesSeen.inFlight += 1;
+    });
+    page.on('response', async (r) => {
+      if (!/\/mobile\/tasks\?/.test(r.url())) return;
+      const body = await r.json().catch(() => null);
+      pagesSeen.inFlight -= 1;
+      pagesSeen.count += 1;
+      const p = body?.pagination;
+      if (p) {
+        pagesSeen.last = p.current_page >= p.total_pages;
+        pagesSeen.held = Math.max(pagesSeen.held, (p.current_page - 1) * 10 + (body.tasks?.length ?? 0));
+      }
+    });
+    await page.goto(url);
+    await waitForMark(page, 'card');
+    await page.waitForLoadState('networkidle');
+    const app = await scrollHome(page, cdp, pagesSeen, maxPages);
+    return { app, bare: bare ? await scrollBare(page, cdp) : undefined, tasksHeld: pagesSeen.held };
+  } finally {
+    await context.close();
+  }
+}
+
+export const missedShare = (s) => (s.frames.length ? (100 * s.frames.filter((t) => t > 17).length) / s.frames.length : 0);
 
 function figuresOf(samples) {
   const p95 = (s) => quantile(s.frames, 0.95);
@@ -156,6 +190,8 @@ function figuresOf(samples) {
   return f;
 }
 
+export const SCROLL_SEED_TASKS = SEED_TASKS;
+
 export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SCROLL_RUNS ?? 3), profiles = ['phone', 'unthrottled'] }) {
   const loadBefore = loadAverage();
   const browser = await launchBrowser();
@@ -166,34 +202,10 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     for (let round = 0; round < runs; round += 1) {
       for (const name of profiles) {
         const paceBefore = referenceWork();
-        const { context, page, cdp } = await profiledPage(browser, PROFILES[name], { init: [[restoreStorage, saved]] });
-        try {
-          const pagesSeen = { count: 0, inFlight: 0, last: false, held: 0 };
-          page.on('request', (r) => {
-            if (/\/mobile\/tasks\?/.test(r.url())) pagesSeen.inFlight += 1;
-          });
-          page.on('response', async (r) => {
-            if (!/\/mobile\/tasks\?/.test(r.url())) return;
-            const body = await r.json().catch(() => null);
-            pagesSeen.inFlight -= 1;
-            pagesSeen.count += 1;
-            const p = body?.pagination;
-            if (p) {
-              pagesSeen.last = p.current_page >= p.total_pages;
-              pagesSeen.held = Math.max(pagesSeen.held, (p.current_page - 1) * 10 + (body.tasks?.length ?? 0));
-            }
-          });
-          await page.goto(app.url);
-          await waitForMark(page, 'card');
-          await page.waitForLoadState('networkidle');
-          const appRecord = await scrollHome(page, cdp, pagesSeen);
-          const bare = await scrollBare(page, cdp);
-          const pace = Math.max(paceBefore, referenceWork());
-          samples[name].push({ app: appRecord, bare, tasksHeld: pagesSeen.held, pace });
-          process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms\n`);
-        } finally {
-          await context.close();
-        }
+        const { app: appRecord, bare, tasksHeld } = await scrollOnce({ browser, url: app.url, saved, profile: PROFILES[name] });
+        const pace = Math.max(paceBefore, referenceWork());
+        samples[name].push({ app: appRecord, bare, tasksHeld, pace });
+        process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms\n`);
       }
       process.stdout.write(`  round ${round + 1}/${runs} done, load average ${loadAverage().join(' ')}\n`);
     }
