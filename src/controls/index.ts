@@ -14,6 +14,7 @@ export { SearchBar, type SearchBarProps } from './SearchBar';
 export { useKeyboardVisible } from './useKeyboardVisible';
 export { TaskCard, type TaskCardProps } from './TaskCard';
 export { InertView, type InertViewProps } from './InertView';
+export { listContentFlow } from './listContentFlow';
 export { DialogScope, type DialogScopeProps } from './DialogScope';
 export { useFocusHeading } from './focusTarget';
 export { readerLabel, ReaderOnlyText } from './ReaderText';

@@ -8,7 +8,7 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { useIsOffline } from '../../api/connectivity';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
@@ -307,6 +307,6 @@ function makeStyles(theme: Theme) {
     greeting: { color: theme.white, fontSize: fontSizes.title, fontFamily: fonts.interSemiBold, flexShrink: 1 },
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     search: { marginTop: spacing.sm },
-    list: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
+    list: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
   });
 }
