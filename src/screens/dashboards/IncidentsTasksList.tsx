@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { Task } from '../../api/records';
 import { TaskCard } from '../../controls/TaskCard';
+import { listContentFlow } from '../../controls/listContentFlow';
 import type { Theme } from '../../theme/theme';
 import { SCREENS, type AppScreenProps, type IncidentsTasksListParams } from '../../navigation/routes';
 import { useTheme } from '../../store';
@@ -86,7 +87,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
 const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
-    content: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
+    content: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
     back: { width: 44, height: 44, justifyContent: 'center' },
     pressed: { opacity: 0.5 },
     card: { marginTop: 10 },
