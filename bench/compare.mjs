@@ -8,8 +8,8 @@
 //   PAGES=40 stops each run after that many pages of the list.
 import { launchBrowser, PROFILES } from './browser.mjs';
 import { signedInStorage, startAppStack } from './startup.mjs';
-import { SCROLL_SEED_TASKS, missedShare, scrollOnce } from './scroll.mjs';
-import { quantile, round } from './lib.mjs';
+import { SEED_TASKS, runSummary, scrollOnce } from './scroll.mjs';
+import { round } from './lib.mjs';
 
 const [roundsArg, ...pairs] = process.argv.slice(2);
 const rounds = Number(roundsArg);
@@ -23,16 +23,15 @@ if (!(rounds >= 1) || builds.length < 2 || builds.some((b) => !b.name || !b.dir)
 }
 const maxPages = Number(process.env.PAGES) || undefined;
 
-const figures = (record) => ({
-  missed: round(missedShare(record), 1),
-  p95: round(quantile(record.frames, 0.95), 1),
-  longest: Math.round(Math.max(0, ...record.longTasks)),
-});
+const figures = (record) => {
+  const run = runSummary(record);
+  return { missed: run.missedShare, p95: run.p95, longest: Math.max(0, ...run.longTasks) };
+};
 
 const stacks = [];
 try {
   for (const build of builds) {
-    const app = await startAppStack(build.dir, { SEED_TASKS: SCROLL_SEED_TASKS });
+    const app = await startAppStack(build.dir, { SEED_TASKS });
     const browser = await launchBrowser();
     stacks.push({ ...build, app, browser, saved: await signedInStorage(browser, app.url), runs: [] });
   }

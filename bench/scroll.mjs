@@ -11,7 +11,7 @@ import { loadAverage, quantile, referenceWork, report, round, summary } from './
 
 const TASKS_PER_SUPERVISOR = 1000;
 // Bulk tasks are shared between the two demo supervisors, so the first gets half of them.
-const SEED_TASKS = String(TASKS_PER_SUPERVISOR * 2);
+export const SEED_TASKS = String(TASKS_PER_SUPERVISOR * 2);
 const SPEED = 2500; // px/s, a brisk swipe
 // A task card, not the score badge inside it (whose test id starts the same).
 const CARD = '[role="button"][data-testid^="task_card."]';
@@ -139,7 +139,16 @@ export async function scrollOnce({ browser, url, saved, profile, bare = true, ma
   }
 }
 
-export const missedShare = (s) => (s.frames.length ? (100 * s.frames.filter((t) => t > 17).length) / s.frames.length : 0);
+const missedShare = (s) => (s.frames.length ? (100 * s.frames.filter((t) => t > 17).length) / s.frames.length : 0);
+
+/** One run's record as kept and compared: its frames and long tasks summed up. */
+export const runSummary = (s) => ({
+  frames: s.frames.length,
+  p95: round(quantile(s.frames, 0.95), 1),
+  missedShare: round(missedShare(s), 1),
+  longTasks: s.longTasks.map((d) => round(d, 0)),
+  maxCards: s.maxCards,
+});
 
 function figuresOf(samples) {
   const p95 = (s) => quantile(s.frames, 0.95);
@@ -190,8 +199,6 @@ function figuresOf(samples) {
   return f;
 }
 
-export const SCROLL_SEED_TASKS = SEED_TASKS;
-
 export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SCROLL_RUNS ?? 3), profiles = ['phone', 'unthrottled'] }) {
   const loadBefore = loadAverage();
   const browser = await launchBrowser();
@@ -230,8 +237,8 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     const kept = samples[name].map((s) => ({
       tasksHeld: s.tasksHeld,
       pace: s.pace,
-      app: { frames: s.app.frames.length, p95: round(quantile(s.app.frames, 0.95), 1), missedShare: round(missedShare(s.app), 1), longTasks: s.app.longTasks.map((d) => round(d, 0)), maxCards: s.app.maxCards },
-      bare: { frames: s.bare.frames.length, p95: round(quantile(s.bare.frames, 0.95), 1), missedShare: round(missedShare(s.bare), 1), longTasks: s.bare.longTasks.map((d) => round(d, 0)), maxCards: s.bare.maxCards },
+      app: runSummary(s.app),
+      bare: runSummary(s.bare),
     }));
     const pace = summary(samples[name].map((s) => s.pace), 1);
     console.log(`  reference work (this machine's pace, lower is faster): ${pace.median} ms (runs ${pace.min}–${pace.max})`);

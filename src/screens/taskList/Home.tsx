@@ -43,9 +43,9 @@ export function offlineRefreshText(savedAt: number | undefined): string {
 const keyExtractor = (task: Task) => String(task.id);
 
 // How much of the list is drawn around the screen, in screens. In the browser, layout and
-// paint share the one thread with the app and every batch of cards costs a layout and paint
-// of all the cards drawn, so the window there is one screen deep either side. A phone
-// scrolls on a thread of its own and keeps a deeper window against blank rows.
+// paint share the one thread with the app and every card drawn ahead costs them there, so
+// the window is one screen deep either side. A phone scrolls on a thread of its own and
+// keeps a deeper window against blank rows.
 const LIST_WINDOW_SCREENS = Platform.OS === 'web' ? 3 : 7;
 
 // `filters` names the category, band and title the applied result was asked for: its paging
