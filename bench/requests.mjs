@@ -9,7 +9,8 @@ import { report, root } from './lib.mjs';
 const WINDOW_MS = 100;
 
 export function findDuplicates(requests) {
-  const api = requests.filter((r) => /\/api\/v1\//.test(r.url)).sort((a, b) => a.t - b.t);
+  // A journey's probes (marked by the harness) are its own requests, not the app's.
+  const api = requests.filter((r) => !r.probe && /\/api\/v1\//.test(r.url)).sort((a, b) => a.t - b.t);
   const duplicates = [];
   api.forEach((req, i) => {
     if (req.method !== 'GET') return;

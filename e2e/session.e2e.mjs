@@ -24,7 +24,7 @@ async function waitForExpiry(page) {
   for (let asked = 0; asked < 60; asked += 1) {
     const status = await page.evaluate(async (key) => {
       const answer = await fetch('/api/v1/mobile/supervisors', {
-        headers: { Authorization: `Bearer ${sessionStorage.getItem(key)}` },
+        headers: { Authorization: `Bearer ${sessionStorage.getItem(key)}`, 'X-Journey-Probe': 'expiry' },
       });
       return answer.status;
     }, `${CREDENTIAL_PREFIX}ostrel_token`);

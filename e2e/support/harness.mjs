@@ -101,6 +101,8 @@ export async function newPhonePage(browser, { acceptDialogs = true, journey = de
     const setsPassword = req.method() === 'PUT' && /\/users\/password\?/.test(req.url());
     const url = setsPassword ? req.url().replace(/\?.*$/, '?[query]') : req.url();
     const entry = { t: Date.now() - started, method: req.method(), url };
+    // A journey's own look at the server from inside the page is not the app's request.
+    if (req.headers()['x-journey-probe']) entry.probe = true;
     pending.set(req, entry);
     record.requests.push(entry);
   });
