@@ -1,12 +1,22 @@
 // What the browser benchmarks stand on: the device profiles, a phone-sized page under a
 // profile, and the page's own notes of the moments a user waits for.
 import { launchBrowser } from '../e2e/support/harness.mjs';
+import { round, timeReferenceWork } from './lib.mjs';
 
 export { launchBrowser };
 
+// The phone's speed: the time its page takes for the reference work (lib.mjs), as a page
+// of this machine at its usual pace takes it under a 4× slowdown (its fast spells: 304–345
+// ms, unthrottled 69–77 ms). CPU throttling slows a page by a multiple of the host's speed,
+// and in this host's slow spells a fixed 4× makes a phone two or three times slower than
+// meant; so each round sets the multiple that gives the page this time, as Lighthouse
+// advises for hosts of another speed and DevTools' CPU calibration does.
+export const PHONE_REFERENCE_MS = 325;
+
 /**
  * The mid-range phone of Lighthouse's mobile profile (CPU 4× slower, 1.6 Mbps down,
- * 750 kbps up, 150 ms round trip), and this machine as it is.
+ * 750 kbps up, 150 ms round trip), and this machine as it is. The phone's `cpu` is its
+ * multiple at this machine's usual pace; `calibratePhoneCpu` gives the one for now.
  */
 export const PROFILES = {
   phone: {
@@ -17,6 +27,36 @@ export const PROFILES = {
   },
   unthrottled: { name: 'unthrottled', label: 'unthrottled (this machine, loopback)', cpu: 1, network: null },
 };
+
+const MOST_SLOWDOWN = 12;
+
+/**
+ * The CPU multiple at which a page of `browser` does the reference work in
+ * `PHONE_REFERENCE_MS` now, found in a few proportional steps on a blank page; `from` (the
+ * last round's answer) saves steps. Below 1 there is nothing left to take away: a host
+ * slower than the phone is reported as it is, in `referenceMs`.
+ */
+export async function calibratePhoneCpu(browser, from = PROFILES.phone.cpu) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let rate = from;
+    let measured = NaN;
+    for (let step = 0; step < 6; step += 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      measured = await page.evaluate(timeReferenceWork, 3);
+      const factor = PHONE_REFERENCE_MS / measured;
+      if (Math.abs(factor - 1) <= 0.06) break;
+      const next = Math.min(MOST_SLOWDOWN, Math.max(1, rate * factor));
+      if (next === rate) break;
+      rate = next;
+    }
+    return { cpu: round(rate, 2), referenceMs: round(measured, 1) };
+  } finally {
+    await context.close();
+  }
+}
 
 /** A new context (empty cache and storage) with one phone-sized page under `profile`. */
 export async function profiledPage(browser, profile, { init = [] } = {}) {

@@ -6,7 +6,7 @@
 // builds and gives no figures: those come from `npm run bench`.
 //   node bench/compare.mjs <rounds> <name>=<web build dir> [<name>=<web build dir> …]
 //   PAGES=40 stops each run after that many pages of the list.
-import { launchBrowser, PROFILES } from './browser.mjs';
+import { calibratePhoneCpu, launchBrowser, PROFILES } from './browser.mjs';
 import { signedInStorage, startAppStack } from './startup.mjs';
 import { SEED_TASKS, runSummary, scrollOnce } from './scroll.mjs';
 import { round } from './lib.mjs';
@@ -35,14 +35,18 @@ try {
     const browser = await launchBrowser();
     stacks.push({ ...build, app, browser, saved: await signedInStorage(browser, app.url), runs: [] });
   }
+  let cpu;
   for (let r = 0; r < rounds; r += 1) {
+    // One slowdown for the round: the builds run at the same moment, so in the same spell.
+    ({ cpu } = await calibratePhoneCpu(stacks[0].browser, cpu));
+    const profile = { ...PROFILES.phone, cpu };
     await Promise.all(
       stacks.map(async (stack) => {
-        const { app } = await scrollOnce({ browser: stack.browser, url: stack.app.url, saved: stack.saved, profile: PROFILES.phone, bare: false, maxPages });
+        const { app } = await scrollOnce({ browser: stack.browser, url: stack.app.url, saved: stack.saved, profile, bare: false, maxPages });
         stack.runs.push(figures(app));
       }),
     );
-    console.log(`round ${r + 1}: ${stacks.map((s) => `${s.name} ${s.runs.at(-1).missed}% missed, p95 ${s.runs.at(-1).p95} ms, longest ${s.runs.at(-1).longest} ms`).join(' | ')}`);
+    console.log(`round ${r + 1} (CPU ${cpu}×): ${stacks.map((s) => `${s.name} ${s.runs.at(-1).missed}% missed, p95 ${s.runs.at(-1).p95} ms, longest ${s.runs.at(-1).longest} ms`).join(' | ')}`);
   }
 } finally {
   await Promise.all(stacks.flatMap((s) => [s.app.close(), s.browser.close()]));

@@ -43,13 +43,12 @@ export function summary(values, digits = 0) {
 export const loadAverage = () => os.loadavg().map((l) => round(l, 2));
 
 /**
- * How fast this machine runs right now: the best of five timings of the same fixed piece of
- * JavaScript, in ms. A shared host has slow and fast spells that the load average does not
- * show; a run taken in a slow spell shows here as a longer time.
+ * The best of `attempts` timings of a fixed piece of JavaScript, in ms. Self-contained, so a
+ * page can run it too (`page.evaluate(timeReferenceWork, n)`).
  */
-export function referenceWork() {
+export function timeReferenceWork(attempts) {
   let best = Infinity;
-  for (let attempt = 0; attempt < 5; attempt += 1) {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
     const started = performance.now();
     let seed = 1;
     const values = [];
@@ -62,7 +61,39 @@ export function referenceWork() {
     if (JSON.parse(text).length !== 50_000) throw new Error('reference work went wrong');
     best = Math.min(best, performance.now() - started);
   }
-  return round(best, 1);
+  return best;
+}
+
+/**
+ * How fast this machine runs right now: the reference work's best of five, in ms, here in
+ * Node. A shared host has slow and fast spells that the load average does not show; a run
+ * taken in a slow spell shows here as a longer time.
+ */
+export const referenceWork = () => round(timeReferenceWork(5), 1);
+
+// This machine's reference work at its usual pace, in Node (the median of its fast spells).
+export const USUAL_PACE_MS = 80;
+
+/**
+ * Waits, up to `most` ms, for this machine to be back near its usual pace, so that a run
+ * with absolute targets is not taken in a slow spell of the host; returns the pace it ran
+ * at and how long it waited. After `most`, it goes on in whatever spell there is.
+ */
+export async function awaitUsualPace({ most = Number(process.env.BENCH_PACE_WAIT_MS ?? 240_000), within = 1.25 } = {}) {
+  const started = Date.now();
+  let pace = referenceWork();
+  while (pace > USUAL_PACE_MS * within && Date.now() - started < most) {
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    pace = referenceWork();
+  }
+  return { pace, waitedMs: Date.now() - started };
+}
+
+/** The CPU multiples a profile's rounds were run at, and the page's reference times then. */
+export function calibrationOf(calibrations) {
+  const taken = calibrations.filter(Boolean);
+  if (taken.length === 0) return undefined;
+  return { slowdown: summary(taken.map((c) => c.cpu), 2), referenceMs: summary(taken.map((c) => c.referenceMs), 0) };
 }
 
 /** Prints one figure as "name: value unit (ratio× baseline, target …)". */

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { root } from './lib.mjs';
+import { PHONE_REFERENCE_MS } from './browser.mjs';
 
 const START = '<!-- bench:figures:start -->';
 const END = '<!-- bench:figures:end -->';
@@ -31,13 +32,17 @@ export function figuresTable(results) {
   const header = ['| Figure | Measured | Baseline, same run | Ratio | Target |', '|---|---|---|---|---|'];
   const load = (l) => (l ? `load average ${l.before?.[0] ?? '?'} before, ${l.after?.[0] ?? '?'} after` : '');
   const pace = (s) => (s ? `; reference work ${s.median} ms (runs ${s.min}–${s.max}; lower is faster)` : '');
+  const cpu = (c) =>
+    c
+      ? `; CPU slowdown set each round to ${c.slowdown.median}× (runs ${c.slowdown.min}–${c.slowdown.max}), at which the page did the reference work in ${c.referenceMs.median} ms (runs ${c.referenceMs.min}–${c.referenceMs.max}; the phone's is ${PHONE_REFERENCE_MS} ms)`
+      : '';
   for (const part of ['startup', 'scroll']) {
     const r = results[part];
     if (!r?.profiles) continue;
     for (const p of Object.values(r.profiles)) {
       lines.push(
         '',
-        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}${pace(p.pace)}`,
+        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}${pace(p.pace)}${cpu(p.cpu)}`,
         '',
         ...header,
         ...profileRows(p.figures),

@@ -5,9 +5,9 @@
 // list of the same cards (the card's own markup and styles, copied once per task, no
 // framework), scrolled the same way.
 import os from 'node:os';
-import { launchBrowser, profiledPage, PROFILES, waitForMark } from './browser.mjs';
+import { calibratePhoneCpu, launchBrowser, profiledPage, PROFILES, waitForMark } from './browser.mjs';
 import { signedInStorage, restoreStorage, startAppStack } from './startup.mjs';
-import { loadAverage, quantile, referenceWork, report, round, summary } from './lib.mjs';
+import { awaitUsualPace, calibrationOf, loadAverage, quantile, referenceWork, report, round, summary } from './lib.mjs';
 
 const TASKS_PER_SUPERVISOR = 1000;
 // Bulk tasks are shared between the two demo supervisors, so the first gets half of them.
@@ -206,13 +206,19 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
   const samples = Object.fromEntries(profiles.map((p) => [p, []]));
   try {
     const saved = await signedInStorage(browser, app.url);
+    let cpu;
     for (let round = 0; round < runs; round += 1) {
       for (const name of profiles) {
-        const paceBefore = referenceWork();
-        const { app: appRecord, bare, tasksHeld } = await scrollOnce({ browser, url: app.url, saved, profile: PROFILES[name] });
+        const { pace: paceBefore, waitedMs } = await awaitUsualPace();
+        const calibrated = PROFILES[name].cpu === 1 ? undefined : await calibratePhoneCpu(browser, cpu);
+        cpu = calibrated?.cpu ?? cpu;
+        const profile = calibrated ? { ...PROFILES[name], cpu: calibrated.cpu } : PROFILES[name];
+        const { app: appRecord, bare, tasksHeld } = await scrollOnce({ browser, url: app.url, saved, profile });
         const pace = Math.max(paceBefore, referenceWork());
-        samples[name].push({ app: appRecord, bare, tasksHeld, pace });
-        process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms\n`);
+        samples[name].push({ app: appRecord, bare, tasksHeld, pace, waitedMs, calibrated });
+        const slowdown = calibrated ? `, CPU ${calibrated.cpu}× (page's reference work ${calibrated.referenceMs} ms)` : '';
+        const waited = waitedMs >= 1000 ? `, after ${Math.round(waitedMs / 1000)} s waiting for the host's usual pace` : '';
+        process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms${slowdown}${waited}\n`);
       }
       process.stdout.write(`  round ${round + 1}/${runs} done, load average ${loadAverage().join(' ')}\n`);
     }
@@ -237,12 +243,16 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     const kept = samples[name].map((s) => ({
       tasksHeld: s.tasksHeld,
       pace: s.pace,
+      waitedMs: s.waitedMs,
+      calibrated: s.calibrated,
       app: runSummary(s.app),
       bare: runSummary(s.bare),
     }));
     const pace = summary(samples[name].map((s) => s.pace), 1);
     console.log(`  reference work (this machine's pace, lower is faster): ${pace.median} ms (runs ${pace.min}–${pace.max})`);
-    result.profiles[name] = { label: PROFILES[name].label, figures, pace, samples: kept };
+    const cpu = calibrationOf(samples[name].map((s) => s.calibrated));
+    if (cpu) console.log(`  CPU slowdown: ${cpu.slowdown.median}× (runs ${cpu.slowdown.min}–${cpu.slowdown.max}), page's reference work ${cpu.referenceMs.median} ms (runs ${cpu.referenceMs.min}–${cpu.referenceMs.max})`);
+    result.profiles[name] = { label: PROFILES[name].label, figures, pace, cpu, samples: kept };
   }
   return result;
 }

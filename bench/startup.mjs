@@ -15,8 +15,8 @@ import { execFileSync } from 'node:child_process';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startServer } from '../scripts/server-process.mjs';
-import { centreOf, launchBrowser, longestTask, pageRecord, profiledPage, PROFILES, waitForMark } from './browser.mjs';
-import { artifacts, loadAverage, report, root, round, summary } from './lib.mjs';
+import { calibratePhoneCpu, centreOf, launchBrowser, longestTask, pageRecord, profiledPage, PROFILES, waitForMark } from './browser.mjs';
+import { artifacts, calibrationOf, loadAverage, report, root, round, summary } from './lib.mjs';
 
 const ACCOUNT = { email: 'supervisor@ostrel.app', password: process.env.DEMO_PASSWORD || 'Password1!' };
 
@@ -316,13 +316,17 @@ export async function measureStartup({ appDir, blankDir, runs = Number(process.e
   const loadBefore = loadAverage();
   const browser = await launchBrowser();
   const [app, blank] = await Promise.all([startAppStack(appDir), serveWeb({ dir: blankDir })]);
-  const samples = Object.fromEntries(profiles.map((p) => [p, { blank: [], returning: [], early: [], late: [] }]));
+  const samples = Object.fromEntries(profiles.map((p) => [p, { blank: [], returning: [], early: [], late: [], calibrated: [] }]));
   try {
     const saved = await signedInStorage(browser, app.url);
     // A browser's first pages are slow whichever app they show: one round is not counted.
+    let cpu;
     for (let round = -1; round < runs; round += 1) {
       for (const name of profiles) {
-        const profile = PROFILES[name];
+        const calibrated = PROFILES[name].cpu === 1 ? undefined : await calibratePhoneCpu(browser, cpu);
+        cpu = calibrated?.cpu ?? cpu;
+        const profile = calibrated ? { ...PROFILES[name], cpu: calibrated.cpu } : PROFILES[name];
+        if (round >= 0) samples[name].calibrated.push(calibrated);
         const taken = [
           ['blank', await blankRun(browser, profile, blank.url, blankDir)],
           ['returning', await returningRun(browser, profile, app.url, saved, appDir)],
@@ -341,7 +345,9 @@ export async function measureStartup({ appDir, blankDir, runs = Number(process.e
     console.log(`\n  ${PROFILES[name].label}`);
     const figures = figuresOf(PROFILES[name], samples[name]);
     print(figures);
-    result.profiles[name] = { label: PROFILES[name].label, figures, samples: samples[name] };
+    const cpu = calibrationOf(samples[name].calibrated);
+    if (cpu) console.log(`  CPU slowdown: ${cpu.slowdown.median}× (runs ${cpu.slowdown.min}–${cpu.slowdown.max}), page's reference work ${cpu.referenceMs.median} ms (runs ${cpu.referenceMs.min}–${cpu.referenceMs.max})`);
+    result.profiles[name] = { label: PROFILES[name].label, figures, cpu, samples: samples[name] };
   }
   return result;
 }
