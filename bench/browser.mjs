@@ -16,7 +16,7 @@ export const PHONE_REFERENCE_MS = 325;
 /**
  * The mid-range phone of Lighthouse's mobile profile (CPU 4× slower, 1.6 Mbps down,
  * 750 kbps up, 150 ms round trip), and this machine as it is. The phone's `cpu` is its
- * multiple at this machine's usual pace; `calibratePhoneCpu` gives the one for now.
+ * multiple at this machine's usual pace; `profileForNow` gives the one for now.
  */
 export const PROFILES = {
   phone: {
@@ -36,7 +36,7 @@ const MOST_SLOWDOWN = 12;
  * last round's answer) saves steps. Below 1 there is nothing left to take away: a host
  * slower than the phone is reported as it is, in `referenceMs`.
  */
-export async function calibratePhoneCpu(browser, from = PROFILES.phone.cpu) {
+async function calibratePhoneCpu(browser, from = PROFILES.phone.cpu) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -56,6 +56,17 @@ export async function calibratePhoneCpu(browser, from = PROFILES.phone.cpu) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * `PROFILES[name]` as a round is to run it now: the phone at the slowdown that gives its
+ * speed in this spell (starting from `from`, the last round's), with what was found.
+ */
+export async function profileForNow(browser, name, from) {
+  const profile = PROFILES[name];
+  if (profile.cpu === 1) return { profile };
+  const calibrated = await calibratePhoneCpu(browser, from);
+  return { profile: { ...profile, cpu: calibrated.cpu }, calibrated };
 }
 
 /** A new context (empty cache and storage) with one phone-sized page under `profile`. */

@@ -6,7 +6,7 @@
 // builds and gives no figures: those come from `npm run bench`.
 //   node bench/compare.mjs <rounds> <name>=<web build dir> [<name>=<web build dir> …]
 //   PAGES=40 stops each run after that many pages of the list.
-import { calibratePhoneCpu, launchBrowser, PROFILES } from './browser.mjs';
+import { launchBrowser, profileForNow } from './browser.mjs';
 import { signedInStorage, startAppStack } from './startup.mjs';
 import { SEED_TASKS, runSummary, scrollOnce } from './scroll.mjs';
 import { round } from './lib.mjs';
@@ -38,8 +38,8 @@ try {
   let cpu;
   for (let r = 0; r < rounds; r += 1) {
     // One slowdown for the round: the builds run at the same moment, so in the same spell.
-    ({ cpu } = await calibratePhoneCpu(stacks[0].browser, cpu));
-    const profile = { ...PROFILES.phone, cpu };
+    const { profile } = await profileForNow(stacks[0].browser, 'phone', cpu);
+    ({ cpu } = profile);
     await Promise.all(
       stacks.map(async (stack) => {
         const { app } = await scrollOnce({ browser: stack.browser, url: stack.app.url, saved: stack.saved, profile, bare: false, maxPages });

@@ -96,6 +96,13 @@ export function calibrationOf(calibrations) {
   return { slowdown: summary(taken.map((c) => c.cpu), 2), referenceMs: summary(taken.map((c) => c.referenceMs), 0) };
 }
 
+/** Prints what `calibrationOf` gave, if the profile was calibrated. */
+export function printCalibration(cpu) {
+  if (!cpu) return;
+  const { slowdown: s, referenceMs: r } = cpu;
+  console.log(`  CPU slowdown: ${s.median}× (runs ${s.min}–${s.max}), page's reference work ${r.median} ms (runs ${r.min}–${r.max})`);
+}
+
 /** Prints one figure as "name: value unit (ratio× baseline, target …)". */
 export function report(figure) {
   const parts = [`${figure.name}: ${figure.value}${figure.unit ? ` ${figure.unit}` : ''}`];

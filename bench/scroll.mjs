@@ -5,9 +5,9 @@
 // list of the same cards (the card's own markup and styles, copied once per task, no
 // framework), scrolled the same way.
 import os from 'node:os';
-import { calibratePhoneCpu, launchBrowser, profiledPage, PROFILES, waitForMark } from './browser.mjs';
+import { launchBrowser, profiledPage, profileForNow, PROFILES, waitForMark } from './browser.mjs';
 import { signedInStorage, restoreStorage, startAppStack } from './startup.mjs';
-import { awaitUsualPace, calibrationOf, loadAverage, quantile, referenceWork, report, round, summary } from './lib.mjs';
+import { awaitUsualPace, calibrationOf, loadAverage, printCalibration, quantile, referenceWork, report, round, summary } from './lib.mjs';
 
 const TASKS_PER_SUPERVISOR = 1000;
 // Bulk tasks are shared between the two demo supervisors, so the first gets half of them.
@@ -210,9 +210,8 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     for (let round = 0; round < runs; round += 1) {
       for (const name of profiles) {
         const { pace: paceBefore, waitedMs } = await awaitUsualPace();
-        const calibrated = PROFILES[name].cpu === 1 ? undefined : await calibratePhoneCpu(browser, cpu);
+        const { profile, calibrated } = await profileForNow(browser, name, cpu);
         cpu = calibrated?.cpu ?? cpu;
-        const profile = calibrated ? { ...PROFILES[name], cpu: calibrated.cpu } : PROFILES[name];
         const { app: appRecord, bare, tasksHeld } = await scrollOnce({ browser, url: app.url, saved, profile });
         const pace = Math.max(paceBefore, referenceWork());
         samples[name].push({ app: appRecord, bare, tasksHeld, pace, waitedMs, calibrated });
@@ -251,7 +250,7 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
     const pace = summary(samples[name].map((s) => s.pace), 1);
     console.log(`  reference work (this machine's pace, lower is faster): ${pace.median} ms (runs ${pace.min}–${pace.max})`);
     const cpu = calibrationOf(samples[name].map((s) => s.calibrated));
-    if (cpu) console.log(`  CPU slowdown: ${cpu.slowdown.median}× (runs ${cpu.slowdown.min}–${cpu.slowdown.max}), page's reference work ${cpu.referenceMs.median} ms (runs ${cpu.referenceMs.min}–${cpu.referenceMs.max})`);
+    printCalibration(cpu);
     result.profiles[name] = { label: PROFILES[name].label, figures, pace, cpu, samples: kept };
   }
   return result;

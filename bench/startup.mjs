@@ -15,8 +15,8 @@ import { execFileSync } from 'node:child_process';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { startServer } from '../scripts/server-process.mjs';
-import { calibratePhoneCpu, centreOf, launchBrowser, longestTask, pageRecord, profiledPage, PROFILES, waitForMark } from './browser.mjs';
-import { artifacts, calibrationOf, loadAverage, report, root, round, summary } from './lib.mjs';
+import { centreOf, launchBrowser, longestTask, pageRecord, profiledPage, profileForNow, PROFILES, waitForMark } from './browser.mjs';
+import { artifacts, calibrationOf, loadAverage, printCalibration, report, root, round, summary } from './lib.mjs';
 
 const ACCOUNT = { email: 'supervisor@ostrel.app', password: process.env.DEMO_PASSWORD || 'Password1!' };
 
@@ -323,10 +323,9 @@ export async function measureStartup({ appDir, blankDir, runs = Number(process.e
     let cpu;
     for (let round = -1; round < runs; round += 1) {
       for (const name of profiles) {
-        const calibrated = PROFILES[name].cpu === 1 ? undefined : await calibratePhoneCpu(browser, cpu);
+        const { profile, calibrated } = await profileForNow(browser, name, cpu);
         cpu = calibrated?.cpu ?? cpu;
-        const profile = calibrated ? { ...PROFILES[name], cpu: calibrated.cpu } : PROFILES[name];
-        if (round >= 0) samples[name].calibrated.push(calibrated);
+        if (round >= 0 && calibrated) samples[name].calibrated.push(calibrated);
         const taken = [
           ['blank', await blankRun(browser, profile, blank.url, blankDir)],
           ['returning', await returningRun(browser, profile, app.url, saved, appDir)],
@@ -346,7 +345,7 @@ export async function measureStartup({ appDir, blankDir, runs = Number(process.e
     const figures = figuresOf(PROFILES[name], samples[name]);
     print(figures);
     const cpu = calibrationOf(samples[name].calibrated);
-    if (cpu) console.log(`  CPU slowdown: ${cpu.slowdown.median}× (runs ${cpu.slowdown.min}–${cpu.slowdown.max}), page's reference work ${cpu.referenceMs.median} ms (runs ${cpu.referenceMs.min}–${cpu.referenceMs.max})`);
+    printCalibration(cpu);
     result.profiles[name] = { label: PROFILES[name].label, figures, cpu, samples: samples[name] };
   }
   return result;
