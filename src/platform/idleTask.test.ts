@@ -88,6 +88,38 @@ describe('stepsInIdleTasks', () => {
     expect(ran).toEqual(['a']);
   });
 
+  it('holds a step while the user scrolls or touches, until the page has been left alone', async () => {
+    // A fresh copy of the module, listening on a page whose events the test sends.
+    const listeners = new Map<string, () => void>();
+    const page = window as unknown as { addEventListener?: unknown };
+    const savedListen = page.addEventListener;
+    page.addEventListener = (type: string, listener: () => void) => void listeners.set(type, listener);
+    let fresh: typeof import('./idleTask') | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof import('./idleTask')>('./idleTask');
+    });
+    try {
+      const { ran, steps } = recorder();
+      fresh!.stepsInIdleTasks<string>(steps, 1000);
+      await promiseTurns();
+      expect([...listeners.keys()]).toEqual(expect.arrayContaining(['scroll', 'wheel', 'touchmove', 'keydown']));
+
+      listeners.get('wheel')!();
+      await idleMoment(); // idle between two frames of the gesture: not spare
+      expect(ran).toEqual([]);
+      await jest.advanceTimersByTimeAsync(300);
+      listeners.get('scroll')!(); // still scrolling
+      await jest.advanceTimersByTimeAsync(200);
+      await idleMoment();
+      expect(ran).toEqual([]);
+      await jest.advanceTimersByTimeAsync(fresh!.QUIET_MS - 200);
+      await idleMoment();
+      expect(ran).toEqual(['a']);
+    } finally {
+      page.addEventListener = savedListen;
+    }
+  });
+
   it('waits a short pause per step where the browser has no idle callbacks', async () => {
     // @ts-expect-error -- a browser without idle callbacks (Safari)
     delete global.requestIdleCallback;

@@ -1,15 +1,61 @@
 // Work that can wait for a moment the page has to spare: the browser's idle callback, run
-// after a timeout at the latest; where there is none (Safari), after a short pause.
+// after a timeout at the latest; where there is none (Safari), after a short pause. While the
+// user is scrolling or touching the page, no moment is spare, however idle the thread looks
+// between two frames: work started then shows as a hitch in the gesture, so it waits until
+// the page has been left alone for a moment.
 const PAUSE_MS = 50;
+/** How long after the last scroll, wheel, touch or key the user counts as done with it. */
+export const QUIET_MS = 500;
 
-/** Runs `work` in an idle moment, or after `timeoutMs` at the latest; returns its cancellation. */
+const GESTURE_EVENTS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+let lastGestureAt = -Infinity;
+let listening = false;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function listenForGestures(): void {
+  if (listening || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  listening = true;
+  const note = () => {
+    lastGestureAt = now();
+  };
+  // Scroll events do not bubble; listening while they travel down to their target sees
+  // every scroller's. Passive, so no gesture waits for this.
+  for (const type of GESTURE_EVENTS) window.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/**
+ * Runs `work` in an idle moment once the user has left the page alone for `QUIET_MS`, or
+ * after `timeoutMs` at the latest if no gesture is under way; returns its cancellation.
+ */
 export function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, PAUSE_MS);
-  return () => clearTimeout(id);
+  listenForGestures();
+  let cancelled = false;
+  let cancelWait = () => {};
+  const ask = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(check, { timeout: timeoutMs });
+      cancelWait = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(check, PAUSE_MS);
+      cancelWait = () => clearTimeout(id);
+    }
+  };
+  const check = () => {
+    if (cancelled) return;
+    const busyFor = QUIET_MS - (now() - lastGestureAt);
+    if (busyFor <= 0) {
+      work();
+      return;
+    }
+    const id = setTimeout(ask, busyFor);
+    cancelWait = () => clearTimeout(id);
+  };
+  ask();
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
 }
 
 export type Steps<T> = {
