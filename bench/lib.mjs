@@ -71,22 +71,28 @@ export function timeReferenceWork(attempts) {
  */
 export const referenceWork = () => round(timeReferenceWork(5), 1);
 
-// This machine's reference work at its usual pace, in Node (the median of its fast spells).
-export const USUAL_PACE_MS = 80;
+// The fastest reference work this run has seen: the host's pace when no spell slows it. Taken
+// in the run itself, since hosts differ (about 80 ms on one, 120 ms on another).
+let fastestPace = Infinity;
 
 /**
- * Waits, up to `most` ms, for this machine to be back near its usual pace, so that a run
- * with absolute targets is not taken in a slow spell of the host; returns the pace it ran
- * at and how long it waited. After `most`, it goes on in whatever spell there is.
+ * Waits, up to `most` ms, for this machine to be back near the fastest pace seen in this run,
+ * so that a run with absolute targets is not taken in a slow spell of the host; returns the
+ * pace it ran at and how long it waited. After `most`, it goes on in whatever spell there is.
  */
 export async function awaitUsualPace({ most = Number(process.env.BENCH_PACE_WAIT_MS ?? 240_000), within = 1.25 } = {}) {
   const started = Date.now();
-  let pace = referenceWork();
-  while (pace > USUAL_PACE_MS * within && Date.now() - started < most) {
+  const take = () => {
+    const pace = referenceWork();
+    fastestPace = Math.min(fastestPace, pace);
+    return pace;
+  };
+  let pace = take();
+  while (pace > fastestPace * within && Date.now() - started < most) {
     await new Promise((resolve) => setTimeout(resolve, 10_000));
-    pace = referenceWork();
+    pace = take();
   }
-  return { pace, waitedMs: Date.now() - started };
+  return { pace, waitedMs: Date.now() - started, fastestMs: fastestPace };
 }
 
 /** The CPU multiples a profile's rounds were run at, and the page's reference times then. */

@@ -216,7 +216,7 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
         const pace = Math.max(paceBefore, referenceWork());
         samples[name].push({ app: appRecord, bare, tasksHeld, pace, waitedMs, calibrated });
         const slowdown = calibrated ? `, CPU ${calibrated.cpu}× (page's reference work ${calibrated.referenceMs} ms)` : '';
-        const waited = waitedMs >= 1000 ? `, after ${Math.round(waitedMs / 1000)} s waiting for the host's usual pace` : '';
+        const waited = waitedMs >= 1000 ? `, after ${Math.round(waitedMs / 1000)} s waiting for the run's fastest pace` : '';
         process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms${slowdown}${waited}\n`);
       }
       process.stdout.write(`  round ${round + 1}/${runs} done, load average ${loadAverage().join(' ')}\n`);
