@@ -30,6 +30,8 @@ function profileRows(figures) {
 export function figuresTable(results) {
   const lines = [];
   const header = ['| Figure | Measured | Baseline, same run | Ratio | Target |', '|---|---|---|---|---|'];
+  // When a part was taken: a run of some parts keeps the others' last figures.
+  const when = (r) => (r?.measuredAt ? `measured ${r.measuredAt.slice(0, 16).replace('T', ' ')} UTC, ` : '');
   const load = (l) => (l ? `load average ${l.before?.[0] ?? '?'} before, ${l.after?.[0] ?? '?'} after` : '');
   const pace = (s) => (s ? `; reference work ${s.median} ms (runs ${s.min}–${s.max}; lower is faster)` : '');
   const cpu = (c) =>
@@ -42,7 +44,7 @@ export function figuresTable(results) {
     for (const p of Object.values(r.profiles)) {
       lines.push(
         '',
-        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}${pace(p.pace)}${cpu(p.cpu)}`,
+        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${when(r)}${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}${pace(p.pace)}${cpu(p.cpu)}`,
         '',
         ...header,
         ...profileRows(p.figures),
@@ -74,7 +76,7 @@ export function figuresTable(results) {
     const range = (s, unit = '') => `${s.median}${unit} (rounds ${s.min}–${s.max})`;
     lines.push(
       '',
-      `**Stand-in server** — GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections ?? '?'} connections, against a bare fastify route in the same run; ${server.cpus} CPUs, ${load(server.loadAverage)}`,
+      `**Stand-in server** — GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections ?? '?'} connections, against a bare fastify route in the same run; ${when(server)}${server.cpus} CPUs, ${load(server.loadAverage)}`,
       '',
       '| Database | Writes/s alongside | Requests/s | Ratio to the bare route | Ratio to it with the same request log | p99 | Target |',
       '|---|---|---|---|---|---|---|',
@@ -103,7 +105,7 @@ export function figuresTable(results) {
       );
     }
   }
-  return [`Last run: ${results.measuredAt ?? '?'} (Node ${results.node ?? '?'}).`, ...lines].join('\n');
+  return [`Last run started: ${results.measuredAt ?? '?'} (Node ${results.node ?? '?'}).`, ...lines].join('\n');
 }
 
 export function writeReadme(results) {

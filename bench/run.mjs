@@ -18,6 +18,11 @@ const wants = (name) => only.length === 0 || only.includes(name);
 const results = { measuredAt: new Date().toISOString(), node: process.version, loadAverageAtStart: loadAverage() };
 const resultsFile = path.join(root, 'bench', 'results.json');
 const previous = fs.existsSync(resultsFile) ? JSON.parse(fs.readFileSync(resultsFile, 'utf8')) : {};
+// Each part keeps when it was started, since a run of some parts keeps the others' last figures.
+const stamped = async (measure) => {
+  const measuredAt = new Date().toISOString();
+  return { measuredAt, ...(await measure()) };
+};
 
 // Built as the production build is: streamed page, service worker, Brotli copies.
 function buildApp() {
@@ -33,16 +38,16 @@ if (wants('bundle') || wants('startup') || wants('scroll')) {
 }
 if (wants('bundle')) {
   console.log('\nWhat the web build is made of');
-  results.bundle = measureBundle(appDir);
+  results.bundle = await stamped(() => measureBundle(appDir));
 }
 if (wants('startup')) {
   console.log('\nStart-up (Chromium, each device profile)');
-  results.startup = await measureStartup({ appDir, blankDir: buildBlank() });
+  results.startup = await stamped(() => measureStartup({ appDir, blankDir: buildBlank() }));
 }
 if (wants('scroll')) {
   console.log('\nScrolling the home list (Chromium, each device profile)');
   const { measureScroll } = await import('./scroll.mjs');
-  results.scroll = await measureScroll({ appDir });
+  results.scroll = await stamped(() => measureScroll({ appDir }));
 }
 if (wants('commits')) {
   console.log('\nCommits of the home list (React Profiler in Jest: counts, not times)');
@@ -60,12 +65,12 @@ if (wants('commits')) {
 if (wants('requests')) {
   console.log('\nRequest economy (from the last browser journeys)');
   const { measureRequests } = await import('./requests.mjs');
-  results.requests = measureRequests();
+  results.requests = await stamped(() => measureRequests());
 }
 if (wants('server')) {
   console.log('\nStand-in server');
   const { measureServer } = await import('./server.mjs');
-  results.server = await measureServer();
+  results.server = await stamped(() => measureServer());
 }
 
 results.loadAverageAtEnd = loadAverage();
