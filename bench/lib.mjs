@@ -92,7 +92,7 @@ export async function awaitUsualPace({ most = Number(process.env.BENCH_PACE_WAIT
     await new Promise((resolve) => setTimeout(resolve, 10_000));
     pace = take();
   }
-  return { pace, waitedMs: Date.now() - started, fastestMs: fastestPace };
+  return { pace, waitedMs: Date.now() - started };
 }
 
 /** The CPU multiples a profile's rounds were run at, and the page's reference times then. */

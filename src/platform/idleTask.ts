@@ -30,7 +30,7 @@ function listenForGestures(): void {
  */
 export function whenIdle(work: () => void, timeoutMs: number): () => void {
   listenForGestures();
-  let cancelled = false;
+  // Whichever wait is pending: the idle callback, or the pause until the user is done.
   let cancelWait = () => {};
   const ask = () => {
     if (typeof requestIdleCallback === 'function') {
@@ -42,7 +42,6 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
     }
   };
   const check = () => {
-    if (cancelled) return;
     const busyFor = QUIET_MS - (now() - lastGestureAt);
     if (busyFor <= 0) {
       work();
@@ -52,10 +51,7 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
     cancelWait = () => clearTimeout(id);
   };
   ask();
-  return () => {
-    cancelled = true;
-    cancelWait();
-  };
+  return () => cancelWait();
 }
 
 export type Steps<T> = {
