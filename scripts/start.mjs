@@ -23,14 +23,15 @@ const api = await startServer({
   port: apiPort,
   host,
   dbPath,
-  // The demo runs on the embedded database unless PostgreSQL is asked for by name.
-  env: { APP_URL: `${appUrl}/`, PUBLIC_URL: appUrl, DATABASE_URL: process.env.DATABASE_URL },
+  // The demo runs on the embedded database unless PostgreSQL is asked for by name, and shows
+  // its reset mails in the development outbox (DEV_OUTBOX=0 turns it off).
+  env: { APP_URL: `${appUrl}/`, PUBLIC_URL: appUrl, DATABASE_URL: process.env.DATABASE_URL, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' },
   stdio: 'inherit',
 });
 const web = await serveWeb({ dir: outDir, port: webPort, host, backend: () => api.url });
 
 const password = process.env.DEMO_PASSWORD ?? 'Password1!';
-// The server decides whether its development outbox is on (a loopback address, or DEV_OUTBOX).
+// The server decides whether its development outbox is on (DEV_OUTBOX=1, and only for this machine).
 const outboxOn = await fetch(`${api.url}/dev/outbox`).then((res) => res.ok, () => false);
 console.log(`
 Ostrel is running.

@@ -34,7 +34,8 @@ export async function startStack({ env = {} } = {}) {
   const web = await serveWeb({ dir: WEB_BUILD_DIR, backend: () => backendUrl });
   const api = await startServer({
     dbPath: path.join(dataDir, 'ostrel.db'),
-    env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', ...env },
+    // The journeys read reset mails from the development outbox.
+    env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', DEV_OUTBOX: '1', ...env },
   });
   backendUrl = api.url;
   return {

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, trustProxySetting } from './config.ts';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
@@ -15,18 +16,21 @@ import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
 import { Throttle } from './repositories/throttle.ts';
+import { findCredentialsOf } from './repositories/users.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
 import { authRoutes } from './routes/auth.ts';
 import { checklistRoutes } from './routes/checklist.ts';
 import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
+import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { planRoutes } from './routes/plans.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
-import { analyze, ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
+import { analyze, DEMO_USERS, ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
+import { verifyPassword } from './security.ts';
 
 export type DatabaseLocation = {
   // PostgreSQL connection address; when given, dbPath is not used.
@@ -39,8 +43,8 @@ export type BuildOptions = DatabaseLocation & {
   appUrl?: string;
   publicUrl?: string;
   logger?: boolean;
-  // The address the server will listen on; the development outbox is only on for a loopback one.
-  host?: string;
+  // The development outbox; DEV_OUTBOX=1 when not given.
+  devOutbox?: boolean;
   // Connections each process keeps to PostgreSQL.
   poolSize?: number;
 };
@@ -58,25 +62,6 @@ function positiveSeconds(raw: string | undefined, fallback: number): number {
 function positiveCount(raw: string | undefined, fallback: number): number {
   const value = Number(raw);
   return raw !== undefined && raw !== '' && Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
-// Reset links carry live tokens: the outbox that shows them is for a developer's own machine.
-export function devOutboxWanted(host: string): boolean {
-  const setting = process.env.DEV_OUTBOX;
-  if (setting === '1') return true;
-  if (setting === '0') return false;
-  return isLoopback(host);
-}
-
-// "1" trusts any proxy in front; otherwise the proxies' addresses or ranges, comma-separated.
-function trustProxy(): boolean | string {
-  const raw = process.env.TRUST_PROXY;
-  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
-  return raw === '1' || raw === 'true' ? true : raw;
 }
 
 // A browser given an explicit "multipart/form-data" header sends it without
@@ -112,7 +97,17 @@ function peekBoundary(stream: IncomingMessage): Promise<string | undefined> {
 }
 
 function demoPassword(): string {
-  return process.env.DEMO_PASSWORD || 'Password1!';
+  return process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+}
+
+// A database seeded earlier with the public demo password must not go live.
+async function refuseDemoPassword(store: Store): Promise<void> {
+  const demo = await findCredentialsOf(store.db, DEMO_USERS.map((user) => user.email));
+  for (const account of demo) {
+    if (await verifyPassword(DEFAULT_DEMO_PASSWORD, account.password_hash)) {
+      throw new Error(`NODE_ENV=production refuses to start: ${account.email} still has the demo password`);
+    }
+  }
 }
 
 function openStore(location: DatabaseLocation, poolSize?: number): Store {
@@ -146,6 +141,7 @@ async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  assertDeployable();
   const uploads = await uploadsFolder(opts);
   await mkdir(uploads.dir, { recursive: true });
 
@@ -163,7 +159,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       resetPerAccount: positiveCount(process.env.RESET_MAX_REQUESTS, 5),
       resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
     },
-    outboxEnabled: devOutboxWanted(opts.host ?? '127.0.0.1'),
+    outboxEnabled: opts.devOutbox ?? devOutboxRequested(),
     uploadsDir: uploads.dir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
@@ -187,7 +183,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logController: new ServerLogController(),
     routerOptions: { ignoreTrailingSlash: true },
     // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
-    trustProxy: trustProxy(),
+    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
     bodyLimit: 1024 * 1024,
     // Values are checked as sent: "2" is not a number, and nothing is added or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -255,6 +251,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api/v1' },
   );
   await app.register(publicRoutes);
+  await app.register(devOutboxRoutes);
 
   app.addHook('onClose', async () => {
     await store.close();
@@ -262,5 +259,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());
+  if (isProduction()) await refuseDemoPassword(store);
   return app;
 }

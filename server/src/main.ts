@@ -3,7 +3,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, devOutboxWanted, prepareDatabase } from './app.ts';
+import { buildServer, prepareDatabase } from './app.ts';
+import { assertDeployable, devOutboxRequested } from './config.ts';
 import { serveOutboxToWorkers } from './outbox.ts';
 import { ensureBulkTasks } from './seed.ts';
 
@@ -48,7 +49,6 @@ async function startServer(
     appUrl: process.env.APP_URL || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
-    host: settings.host,
     poolSize: settings.databaseUrl ? wholeNumber('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10, 1000) : undefined,
   });
   await beforeListen(app);
@@ -61,9 +61,9 @@ function announce(settings: Settings, port: number): void {
   const base = `http://${settings.host}:${port}`;
   process.stdout.write(`Ostrel server listening on ${base}\n`);
   process.stdout.write(
-    devOutboxWanted(settings.host)
-      ? `Development outbox on at ${base}/dev/outbox (reset links; set DEV_OUTBOX=0 to turn it off)\n`
-      : 'Development outbox off (HOST is not a loopback address; DEV_OUTBOX=1 turns it on)\n',
+    devOutboxRequested()
+      ? `Development outbox on at ${base}/dev/outbox (reset links, for requests from this machine only)\n`
+      : 'Development outbox off (DEV_OUTBOX=1 turns it on for a demo)\n',
   );
 }
 
@@ -143,6 +143,8 @@ async function runWorker(settings: Settings): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Before anything is seeded: a production start with demo settings stops here.
+  assertDeployable();
   const settings = readSettings();
   if (settings.workers <= 1) return runSingle(settings);
   return cluster.isPrimary ? runPrimary(settings) : runWorker(settings);

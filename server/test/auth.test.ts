@@ -236,7 +236,7 @@ describe('sign-in throttling', () => {
 describe('password reset through the development outbox', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await startApp();
+    app = await startApp({ devOutbox: true });
   });
   after(() => app.close());
 
@@ -353,20 +353,8 @@ describe('password reset through the development outbox', () => {
 });
 
 describe('the development outbox', () => {
-  const withEnv = async (value: string | undefined, run: () => Promise<void>) => {
-    const saved = process.env.DEV_OUTBOX;
-    if (value === undefined) delete process.env.DEV_OUTBOX;
-    else process.env.DEV_OUTBOX = value;
-    try {
-      await run();
-    } finally {
-      if (saved === undefined) delete process.env.DEV_OUTBOX;
-      else process.env.DEV_OUTBOX = saved;
-    }
-  };
-
   it('gives no page of another origin a CORS grant', async () => {
-    const app = await startApp();
+    const app = await startApp({ devOutbox: true });
     try {
       await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
       const read = await app.inject({ url: '/dev/outbox', headers: { origin: 'https://evil.example' } });
@@ -384,24 +372,4 @@ describe('the development outbox', () => {
       await app.close();
     }
   });
-
-  const cases: [string, string | undefined, string, boolean][] = [
-    ['on for a loopback address', undefined, '127.0.0.1', true],
-    ['off for every interface', undefined, '0.0.0.0', false],
-    ['on anywhere with DEV_OUTBOX=1', '1', '0.0.0.0', true],
-    ['off with DEV_OUTBOX=0', '0', '127.0.0.1', false],
-  ];
-  for (const [name, setting, host, on] of cases) {
-    it(`is ${name}`, () =>
-      withEnv(setting, async () => {
-        const app = await startApp({ host });
-        try {
-          await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
-          assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, on ? 200 : 404);
-          assert.equal((await app.ostrel.outbox.list()).length, on ? 1 : 0);
-        } finally {
-          await app.close();
-        }
-      }));
-  }
 });

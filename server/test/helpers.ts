@@ -27,6 +27,23 @@ export async function startApp(options: Omit<BuildOptions, 'dbPath' | 'databaseU
   return app;
 }
 
+// Runs with some environment settings changed, and puts them back.
+export async function withEnv<T>(settings: Record<string, string | undefined>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+  apply(settings);
+  try {
+    return await run();
+  } finally {
+    apply(saved);
+  }
+}
+
 // Reads and writes behind the server's back, on whichever database it runs.
 export async function query<T>(app: FastifyInstance, statement: RawBuilder<unknown>): Promise<T[]> {
   return (await statement.execute(app.ostrel.store.db)).rows as T[];

@@ -37,7 +37,7 @@ describe('the entry point with two worker processes', () => {
     database = await freshDatabase();
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed-tasks=30'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', WORKERS: '2', ...database.env, APP_URL: 'http://app.test/' },
+      env: { ...process.env, PORT: '0', WORKERS: '2', ...database.env, APP_URL: 'http://app.test/', DEV_OUTBOX: '1' },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     base = await new Promise<string>((resolveBase, reject) => {
@@ -60,7 +60,7 @@ describe('the entry point with two worker processes', () => {
   });
 
   it('announces itself and its outbox once and seeds the bulk tasks', async () => {
-    assert.deepEqual(stdout.slice(1), [`Development outbox on at ${base}/dev/outbox (reset links; set DEV_OUTBOX=0 to turn it off)`]);
+    assert.deepEqual(stdout.slice(1), [`Development outbox on at ${base}/dev/outbox (reset links, for requests from this machine only)`]);
     const signIn = await call(base, 'POST', '/api/v1/users/sign_in', {}, { user: { email: 'super2@ostrel.app', password: PASSWORD }, mobile: true });
     const auth = { authorization: `Bearer ${signIn.headers.authorization}` };
     const list = await call(base, 'GET', '/api/v1/mobile/tasks?status=all&intensity=all&page=1', auth);

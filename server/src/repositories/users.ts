@@ -21,6 +21,10 @@ export function findCredentials(db: Db, email: string) {
   return db.selectFrom('users').select(['id', 'email', 'password_hash']).where('email', '=', email).executeTakeFirst();
 }
 
+export function findCredentialsOf(db: Db, emails: string[]) {
+  return db.selectFrom('users').select(['id', 'email', 'password_hash']).where('email', 'in', emails).execute();
+}
+
 export async function passwordHashOf(db: Db, userId: number): Promise<string> {
   const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
   return row.password_hash;

@@ -1,5 +1,5 @@
-// What is served without signing in: health, documents, uploaded pictures and
-// the development outbox.
+// What is served without signing in: health, documents and uploaded pictures
+// (the development outbox has a file of its own).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
@@ -40,8 +40,4 @@ export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .header('cache-control', 'public, max-age=86400')
       .send(data);
   });
-
-  if (ctx.config.outboxEnabled) {
-    app.get('/dev/outbox', { config: { crossOrigin: false } }, async () => ({ messages: await ctx.outbox.list() }));
-  }
 };

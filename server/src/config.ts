@@ -1,0 +1,101 @@
+// Settings read from the environment that decide how exposed the server is:
+// which proxies it believes, whether the development outbox exists, and what a
+// production start refuses.
+import { isIP } from 'node:net';
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_DEMO_PASSWORD = 'Password1!';
+
+export function isLoopback(host: string): boolean {
+  const bare = host.startsWith('::ffff:') ? host.slice(7) : host;
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+// The Host header's name without its port: "localhost:3000", "[::1]:3000", "127.0.0.1".
+export function hostName(header: string | undefined): string {
+  if (!header) return '';
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(header);
+  if (bracketed) return bracketed[1]!;
+  return header.replace(/:\d+$/, '');
+}
+
+// The outbox holds live reset links, so it exists only when asked for by name.
+export const devOutboxRequested = (env: Env = process.env) => env.DEV_OUTBOX === '1';
+
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  if (!/^\d{1,3}$/.test(prefix)) return false;
+  const bits = Number(prefix);
+  // A /0 is every address: the "trust everything" this setting refuses.
+  return bits >= 1 && bits <= (family === 4 ? 32 : 128);
+}
+
+// Fastify's `trustProxy` in the two forms that name who is trusted: a hop count
+// (how many proxies stand in front and append to X-Forwarded-For) or the
+// proxies' addresses. `true` would take the left-most X-Forwarded-For entry,
+// which the client writes, so it is refused, as is anything unreadable.
+// A hop count is given to fastify as the function it stands for (its types
+// leave the number form out): the socket's peer is hop 0.
+export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
+
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d{1,2}$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every((entry) => entry !== '' && isProxyAddress(entry))) return entries;
+  throw new Error(
+    `TRUST_PROXY must be the number of proxies in front (for example 1) or their addresses (for example 10.0.0.2,10.0.1.0/24), not "${text}"`,
+  );
+}
+
+function httpsUrl(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (!value) return `${name} is not set`;
+  try {
+    if (new URL(value).protocol !== 'https:') return `${name} must be an https:// address`;
+  } catch {
+    return `${name} is not an address`;
+  }
+  return undefined;
+}
+
+export const isProduction = (env: Env = process.env) => env.NODE_ENV === 'production';
+
+// What a production start refuses; empty when it may start.
+export function deploymentProblems(env: Env = process.env): string[] {
+  const problems = [
+    devOutboxRequested(env) ? 'DEV_OUTBOX=1 turns on the development outbox, which shows live reset links' : undefined,
+    !env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD
+      ? 'DEMO_PASSWORD must be set to a password of your own (the demo one is public)'
+      : env.DEMO_PASSWORD.length < 12
+        ? 'DEMO_PASSWORD must be at least 12 characters'
+        : undefined,
+    httpsUrl(env, 'APP_URL'),
+    httpsUrl(env, 'PUBLIC_URL'),
+    env.SMTP_URL ? undefined : 'SMTP_URL is not set (reset mails would go nowhere)',
+    env.MAIL_FROM ? undefined : 'MAIL_FROM is not set',
+  ];
+  try {
+    trustProxySetting(env.TRUST_PROXY);
+  } catch (error) {
+    problems.push((error as Error).message);
+  }
+  return problems.filter((problem): problem is string => problem !== undefined);
+}
+
+export function assertDeployable(env: Env = process.env): void {
+  if (!isProduction(env)) return;
+  const problems = deploymentProblems(env);
+  if (problems.length > 0) throw new Error(`NODE_ENV=production refuses to start:\n- ${problems.join('\n- ')}`);
+}
