@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, trustProxySetting } from './config.ts';
 import type { Config, Context } from './context.ts';
@@ -15,7 +16,7 @@ import { createLogger, flushRequestLog, logRequests, ServerLogController } from 
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
-import { Throttle } from './repositories/throttle.ts';
+import { databaseRateLimitStore, Throttle } from './repositories/throttle.ts';
 import { findCredentialsOf } from './repositories/users.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -154,7 +155,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     refreshReuseMs: positiveSeconds(process.env.REFRESH_REUSE_SECONDS, 30) * 1000,
     throttle: {
       windowMs: positiveSeconds(process.env.THROTTLE_WINDOW_SECONDS, 900) * 1000,
-      signInPerAccount: positiveCount(process.env.SIGN_IN_MAX_FAILURES, 5),
+      signInPerPair: positiveCount(process.env.SIGN_IN_MAX_FAILURES, 10),
+      signInPerAccount: positiveCount(process.env.SIGN_IN_MAX_FAILURES_PER_ACCOUNT, 50),
       signInPerAddress: positiveCount(process.env.SIGN_IN_MAX_FAILURES_PER_ADDRESS, 20),
       resetPerAccount: positiveCount(process.env.RESET_MAX_REQUESTS, 5),
       resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
@@ -205,6 +207,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   allowCrossOrigin(app);
+  // Limits are applied by the routes that need them (see plugins/password-guard.ts), on counters every process shares.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store, () => ctx.now()) });
   idempotentWrites(app, { store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

@@ -15,6 +15,9 @@ export type Config = {
   refreshReuseMs: number;
   throttle: {
     windowMs: number;
+    // Failures of one account from one address before that pair is locked.
+    signInPerPair: number;
+    // Failures of one account from all addresses before they have to wait.
     signInPerAccount: number;
     signInPerAddress: number;
     resetPerAccount: number;

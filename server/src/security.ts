@@ -1,11 +1,38 @@
 import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import fastq from 'fastq';
+import { HttpError } from './http.ts';
 
 const KEY_LENGTH = 32;
 
+// Password hashing is the one costly thing anyone may ask for without an
+// account. At most HASHING_AT_ONCE hashes run per process (the libuv pool has
+// four threads, and files and DNS need some too), and at most HASHING_WAITING
+// wait their turn; past that the answer is 503 at once, so a flood of guesses
+// from many addresses makes a short queue, not a long one that honest
+// sign-ins wait behind.
+export const HASHING_AT_ONCE = 2;
+export const HASHING_WAITING = 32;
+
+const hashing = fastq.promise((job: () => Promise<unknown>) => job(), HASHING_AT_ONCE);
+
+export const hashingBusy = () =>
+  new HttpError(503, 'The server is busy. Please try again in a moment.', { error: 'The server is busy. Please try again in a moment.' }, { 'retry-after': '1' });
+
+export const hashingHasRoom = () => hashing.length() < HASHING_WAITING;
+
+// Runs a job in the hashing queue's turn; refused at once when the queue is full.
+export function inHashingTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (!hashingHasRoom()) return Promise.reject(hashingBusy());
+  return hashing.push(job) as Promise<T>;
+}
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return inHashingTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 // Runs on the libuv pool so sign-ins do not stall other requests.

@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { deploymentProblems, trustProxySetting } from '../src/config.ts';
+import { HASHING_AT_ONCE, HASHING_WAITING, inHashingTurn } from '../src/security.ts';
 import { freshDatabase } from './databases.ts';
-import { startApp, toReply, withEnv } from './helpers.ts';
+import { PASSWORD, multipart, signIn, startApp, toReply, withEnv, type Reply } from './helpers.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -144,5 +145,172 @@ describe('the development outbox', () => {
     } finally {
       await on.close();
     }
+  });
+});
+
+describe('guessing passwords', () => {
+  let app: FastifyInstance;
+  let clock: number;
+  before(async () => {
+    app = await startApp({ devOutbox: true });
+    clock = Date.now();
+    app.ostrel.now = () => clock;
+  });
+  after(() => app.close());
+
+  const signInFrom = async (address: string, email: string, password: string, headers: Record<string, string> = {}) =>
+    toReply(
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/users/sign_in',
+        payload: { user: { email, password }, mobile: true },
+        remoteAddress: address,
+        headers,
+      }),
+    );
+  const statusesOf = async (attempts: (() => Promise<Reply>)[]) => {
+    const statuses: number[] = [];
+    for (const attempt of attempts) statuses.push((await attempt()).status);
+    return statuses;
+  };
+
+  // After each failure from one address: how long the next attempt from there waits.
+  const WAITS = [0, 0, 5, 10, 20, 40, 80, 160, 320, 900];
+
+  it('makes one address wait longer after each failure, then locks that address out of that account only', async () => {
+    const email = 'worker4@ostrel.app';
+    for (const [n, wait] of WAITS.entries()) {
+      assert.equal((await signInFrom('198.51.100.1', email, `wrong-${n}`)).status, 422, `failure ${n + 1} is checked`);
+      if (wait === 0) continue;
+      const early = await signInFrom('198.51.100.1', email, PASSWORD);
+      assert.deepEqual([early.status, early.headers['retry-after']], [429, String(wait)], `after failure ${n + 1}`);
+      // Waiting out half: the refusal above did not add to it.
+      clock += (wait / 2) * 1000;
+      assert.equal((await signInFrom('198.51.100.1', email, PASSWORD)).headers['retry-after'], String(Math.ceil(wait / 2)));
+      if (n < WAITS.length - 1) clock += (wait / 2) * 1000;
+    }
+    const locked = await signInFrom('198.51.100.1', email, PASSWORD);
+    assert.equal(locked.status, 429);
+    assert.equal(locked.body.error, 'Too many failed sign-in attempts. Please try again in 8 minutes.');
+    // The crew member on another address signs in as always.
+    assert.equal((await signInFrom('203.0.113.5', email, PASSWORD)).status, 200);
+    assert.equal((await signInFrom('203.0.113.5', 'WORKER4@ostrel.app', PASSWORD)).status, 200);
+    // The lock ends 15 minutes after the last checked failure, however often it was knocked on since.
+    clock += 450_000 - 1000;
+    assert.equal((await signInFrom('198.51.100.1', email, PASSWORD)).status, 429);
+    clock += 1000;
+    assert.equal((await signInFrom('198.51.100.1', email, PASSWORD)).status, 200);
+    // A success starts the pair afresh.
+    assert.deepEqual(await statusesOf([1, 2, 3].map((n) => () => signInFrom('198.51.100.1', email, `again-${n}`))), [422, 422, 422]);
+  });
+
+  it('lifts every lock of an account when its password is reset', async () => {
+    const email = 'lead3@ostrel.app';
+    for (const [n, wait] of WAITS.entries()) {
+      assert.equal((await signInFrom('198.51.100.2', email, `wrong-${n}`)).status, 422);
+      clock += wait * 1000 - (n === WAITS.length - 1 ? 900_000 : 0);
+    }
+    assert.equal((await signInFrom('198.51.100.2', email, PASSWORD)).status, 429);
+    await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email } });
+    const { messages } = toReply(await app.inject({ url: '/dev/outbox' })).body as { messages: { to: string; link: string }[] };
+    const token = new URL(messages.filter((m) => m.to === email).at(-1)!.link).searchParams.get('reset_token')!;
+    const set = await app.inject({
+      method: 'PUT',
+      url: '/api/v1/users/password',
+      query: { password: 'n3w-password', password_confirmation: 'n3w-password', reset_password_token: token },
+    });
+    assert.equal(set.statusCode, 200);
+    assert.equal((await signInFrom('198.51.100.2', email, 'n3w-password')).status, 200);
+  });
+
+  it('checks no more guesses than the free ones when they arrive all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => signInFrom('198.51.100.3', 'lead6@ostrel.app', `burst-${n}`)));
+    const counts = answers.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }), {});
+    assert.deepEqual(counts, { 422: 3, 429: 27 });
+  });
+
+  it('limits an address spraying guesses at many accounts, counting only failures', async () => {
+    const address = '198.51.100.4';
+    assert.ok((await statusesOf(Array.from({ length: 25 }, () => () => signInFrom(address, 'lead5@ostrel.app', PASSWORD)))).every((s) => s === 200));
+    const sprayed = await statusesOf(Array.from({ length: 22 }, (_, n) => () => signInFrom(address, `nobody-${n}@example.com`, 'guess')));
+    assert.deepEqual(sprayed, [...Array(20).fill(422), 429, 429]);
+    const refused = await signInFrom(address, 'lead5@ostrel.app', PASSWORD);
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await signInFrom('198.51.100.5', 'lead5@ostrel.app', PASSWORD)).status, 200, 'another address is not held up');
+  });
+
+  it('makes addresses wait once one account has failed from very many of them, but not an address trying for the first time', async () => {
+    const email = 'lead4@ostrel.app';
+    for (let n = 0; n < 50; n++) assert.equal((await signInFrom(`192.0.2.${n}`, email, 'guess')).status, 422);
+    const again = await signInFrom('192.0.2.0', email, PASSWORD);
+    assert.deepEqual([again.status, again.headers['retry-after']], [429, '1']);
+    assert.equal((await signInFrom('192.0.2.200', email, PASSWORD)).status, 200);
+  });
+
+  it('holds a stolen session guessing the current password to the same waits', async () => {
+    const session = await signIn(app, 'worker3@ostrel.app');
+    const guess = async (current: string) => {
+      const form = await multipart([
+        ['user[current_password]', current],
+        ['user[password]', 'taken-over'],
+        ['user[password_confirmation]', 'taken-over'],
+      ]);
+      return toReply(
+        await app.inject({
+          method: 'PUT',
+          url: '/api/v1/mobile/profiles',
+          headers: { authorization: `Bearer ${session.token}`, 'content-type': form.contentType },
+          payload: form.payload,
+        }),
+      );
+    };
+    assert.deepEqual(await statusesOf([1, 2, 3].map((n) => () => guess(`guess-${n}`))), [422, 422, 422]);
+    const held = await guess(PASSWORD);
+    assert.deepEqual([held.status, held.body.message, held.headers['retry-after']], [429, 'Too many failed sign-in attempts. Please try again in 5 seconds.', '5']);
+    assert.equal((await signInFrom('127.0.0.1', 'worker3@ostrel.app', PASSWORD)).status, 429, 'the same account and address');
+  });
+
+  it('answers 503 without counting the attempt while the password-hashing queue is full', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const occupied = Array.from({ length: HASHING_AT_ONCE + HASHING_WAITING }, () => inHashingTurn(() => held));
+    try {
+      const busy = await signInFrom('198.51.100.6', 'lead2@ostrel.app', 'wrong');
+      assert.deepEqual([busy.status, busy.headers['retry-after']], [503, '1']);
+    } finally {
+      release();
+      await Promise.all(occupied);
+    }
+    // The refused attempt left no trace: three free failures remain.
+    assert.deepEqual(await statusesOf([1, 2, 3].map((n) => () => signInFrom('198.51.100.6', 'lead2@ostrel.app', `wrong-${n}`))), [422, 422, 422]);
+  });
+});
+
+describe('guessing through a proxy', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await withEnv({ TRUST_PROXY: '1' }, () => startApp());
+  });
+  after(() => app.close());
+
+  // Every request arrives from the web front on this machine, which appends the client's address.
+  const viaFront = async (client: string, email: string, password: string, written = '') =>
+    toReply(
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/users/sign_in',
+        payload: { user: { email, password }, mobile: true },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': written ? `${written}, ${client}` : client },
+      }),
+    );
+
+  it('limits only the client that guesses, whatever it writes into X-Forwarded-For itself', async () => {
+    const guesses: number[] = [];
+    for (let n = 0; n < 22; n++) guesses.push((await viaFront('198.51.100.7', `nobody-${n}@example.com`, 'guess', `10.9.${n}.1`)).status);
+    assert.deepEqual(guesses, [...Array(20).fill(422), 429, 429]);
+    assert.equal((await viaFront('198.51.100.7', 'lead@ostrel.app', PASSWORD, '198.51.100.8')).status, 429);
+    assert.equal((await viaFront('198.51.100.8', 'lead@ostrel.app', PASSWORD)).status, 200);
   });
 });

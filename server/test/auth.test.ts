@@ -178,61 +178,6 @@ describe('sign-in and tokens', () => {
   });
 });
 
-describe('sign-in throttling', () => {
-  let app: FastifyInstance;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.close());
-
-  const attempt = async (email: string, password: string, address = '127.0.0.1') =>
-    toReply(
-      await app.inject({
-        method: 'POST',
-        url: '/api/v1/users/sign_in',
-        payload: { user: { email, password }, mobile: true },
-        remoteAddress: address,
-      }),
-    );
-
-  it('answers the sixth wrong password in a row with 429 until the window has passed', async () => {
-    const real = app.ostrel.now;
-    let clock = Date.now();
-    app.ostrel.now = () => clock;
-    try {
-      for (let n = 1; n <= 5; n++) assert.equal((await attempt('worker4@ostrel.app', `wrong-${n}`)).status, 422, `attempt ${n}`);
-      const sixth = await attempt('worker4@ostrel.app', 'wrong-6');
-      assert.equal(sixth.status, 429);
-      assert.equal(sixth.body.error, 'Too many failed sign-in attempts. Please try again in 15 minutes.');
-      assert.equal(sixth.headers['retry-after'], '900');
-      // Locked means locked: the right password is not even looked at, from anywhere.
-      assert.equal((await attempt('WORKER4@ostrel.app', PASSWORD, '10.0.0.9')).status, 429);
-
-      clock += 15 * 60_000;
-      assert.equal((await attempt('worker4@ostrel.app', PASSWORD)).status, 200);
-    } finally {
-      app.ostrel.now = real;
-    }
-  });
-
-  it('limits one address across accounts, and counts only failures', async () => {
-    const address = '10.1.2.3';
-    for (let n = 0; n < 21; n++) assert.equal((await attempt('lead5@ostrel.app', PASSWORD, address)).status, 200);
-    const emails = ['nobody-1@x.test', 'nobody-2@x.test', 'nobody-3@x.test', 'nobody-4@x.test', 'nobody-5@x.test'];
-    const statuses: number[] = [];
-    for (let n = 0; n < 21; n++) statuses.push((await attempt(emails[n % emails.length]!, 'guess', address)).status);
-    assert.deepEqual(statuses, [...Array(20).fill(422), 429]);
-    assert.equal((await attempt('lead5@ostrel.app', PASSWORD, address)).status, 429);
-    assert.equal((await attempt('lead5@ostrel.app', PASSWORD, '10.1.2.4')).status, 200);
-  });
-
-  it('hashes no more passwords than the limit when the guesses arrive all at once', async () => {
-    const statuses = await Promise.all(Array.from({ length: 40 }, (_, n) => attempt('lead6@ostrel.app', `burst-${n}`, `10.2.0.${n}`)));
-    const counts = statuses.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }), {});
-    assert.deepEqual(counts, { 422: 5, 429: 35 });
-  });
-});
-
 describe('password reset through the development outbox', () => {
   let app: FastifyInstance;
   before(async () => {

@@ -187,12 +187,13 @@ describe('credentials across four workers', () => {
     }
   });
 
-  it('counts wrong passwords for one account whichever worker answers', async () => {
+  it('counts wrong passwords of one account and address whichever worker answers', async () => {
     const statuses: number[] = [];
     for (let n = 0; n < 6; n++) {
       const res = await live.call('POST', '/api/v1/users/sign_in', { body: { user: { email: 'lead2@ostrel.app', password: `wrong-${n}` }, mobile: true } });
       statuses.push(res.status);
     }
-    assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429]);
+    // Three free failures, then a wait of seconds before the next one is checked.
+    assert.deepEqual(statuses, [422, 422, 422, 429, 429, 429]);
   });
 });

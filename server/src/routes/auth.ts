@@ -3,12 +3,13 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { Context } from '../context.ts';
 import { HttpError, baseUrl, tooManyRequests, unauthorized, unprocessable } from '../http.ts';
 import { authenticate } from '../plugins/authentication.ts';
+import { clientAddress, normalEmail, overLimit, passwordGuard, SIGN_IN_SCOPES } from '../plugins/password-guard.ts';
 import { userJson } from '../records.ts';
 import { findReset, recordResetRequest, spendReset, spendResetLinks } from '../repositories/resets.ts';
 import { endOtherSessions, endSession, refreshSession, startSession, type Lifetimes } from '../repositories/sessions.ts';
-import { waitText, type Limit } from '../repositories/throttle.ts';
+import { Throttle, waitText } from '../repositories/throttle.ts';
 import { findCredentials, findUser, setPasswordHash } from '../repositories/users.ts';
-import { hashPassword, newToken, verifyPassword } from '../security.ts';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
 import { QueryText, Text } from './schemas.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
@@ -36,31 +37,11 @@ export function passwordErrors(password: string | undefined, confirmation: strin
   return errors;
 }
 
-export const normalEmail = (email: string) => email.trim().toLowerCase();
-
 export const lifetimes = (ctx: Context): Lifetimes => ({
   accessMs: ctx.config.accessTtlMs,
   refreshMs: ctx.config.refreshTtlMs,
   reuseMs: ctx.config.refreshReuseMs,
 });
-
-// The limits on guessing a password of one account, from anywhere, and on
-// guessing from one address, at any accounts.
-export function signInLimits(ctx: Context, email: string, address: string): [Limit, Limit] {
-  const { throttle } = ctx.config;
-  return [
-    { scope: 'sign_in:account', subject: normalEmail(email), max: throttle.signInPerAccount, windowMs: throttle.windowMs },
-    { scope: 'sign_in:address', subject: address, max: throttle.signInPerAddress, windowMs: throttle.windowMs },
-  ];
-}
-
-function resetLimits(ctx: Context, email: string, address: string): Limit[] {
-  const { throttle } = ctx.config;
-  return [
-    { scope: 'reset:account', subject: email, max: throttle.resetPerAccount, windowMs: throttle.windowMs },
-    { scope: 'reset:address', subject: address, max: throttle.resetPerAddress, windowMs: throttle.windowMs },
-  ];
-}
 
 const invalidReset = () => new HttpError(422, 'Reset password token is invalid', { errors: ['Reset password token is invalid'] });
 
@@ -68,22 +49,29 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ostrel;
   const { store } = ctx;
 
+  const checkPassword = passwordGuard(app);
+  const { throttle } = ctx.config;
+  const resetPerAddress = app.createRateLimit({
+    max: throttle.resetPerAddress,
+    timeWindow: throttle.windowMs,
+    keyGenerator: (request) => `reset:address:${tokenHash(clientAddress(request))}`,
+  });
+  // Per address asked for, known or not.
+  const resetPerEmail = app.createRateLimit({
+    max: throttle.resetPerAccount,
+    timeWindow: throttle.windowMs,
+    keyGenerator: (request) => `reset:account:${tokenHash(normalEmail((request.query as { email?: string }).email ?? ''))}`,
+  });
+
   app.post('/users/sign_in', { schema: { body: SignInBody } }, async (request, reply) => {
     const { email, password } = request.body.user;
-    const [perAccount, perAddress] = signInLimits(ctx, email, request.ip);
-    const verdict = await ctx.throttle.take([perAccount, perAddress]);
-    if (!verdict.allowed) {
-      throw tooManyRequests(
-        `Too many failed sign-in attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
-        verdict.retryAfterSeconds,
-      );
-    }
-    const account = await findCredentials(store.db, normalEmail(email));
-    const ok = await verifyPassword(password, account?.password_hash);
+    let account: Awaited<ReturnType<typeof findCredentials>>;
+    const ok = await checkPassword(request, email, async () => {
+      account = await findCredentials(store.db, normalEmail(email));
+      return (await verifyPassword(password, account?.password_hash)) && account !== undefined;
+    });
     // 422 rather than 401: a 401 would send the app into its token refresh.
     if (!ok || !account) throw unprocessable(INVALID_LOGIN);
-    await ctx.throttle.forget(perAccount);
-    await ctx.throttle.giveBack(perAddress);
     const tokens = await startSession(store, account.id, ctx.now(), lifetimes(ctx));
     const current = (await findUser(store.db, account.id))!;
     reply.header('authorization', tokens.access).header('refresh_token', tokens.refresh);
@@ -116,12 +104,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const raw = request.query.email;
     if (raw === undefined || raw.trim() === '') throw unprocessable("Email can't be blank");
     const email = normalEmail(raw);
-    const verdict = await ctx.throttle.take(resetLimits(ctx, email, request.ip));
-    if (!verdict.allowed) {
-      throw tooManyRequests(
-        `Too many password reset requests. Please try again in ${waitText(verdict.retryAfterSeconds)}.`,
-        verdict.retryAfterSeconds,
-      );
+    const waits = [overLimit(await resetPerAddress(request)), overLimit(await resetPerEmail(request))];
+    if (waits.some((wait) => wait !== undefined)) {
+      // A refused request does not count.
+      await Promise.all([resetPerAddress(request, { refund: true }), resetPerEmail(request, { refund: true })]);
+      const seconds = Math.max(...waits.map((wait) => wait ?? 0));
+      throw tooManyRequests(`Too many password reset requests. Please try again in ${waitText(seconds)}.`, seconds);
     }
     const token = newToken();
     const now = ctx.now();
@@ -158,8 +146,9 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await spendReset(trx, reset!.id, now))) throw invalidReset();
       await spendResetLinks(trx, reset!.email, now);
       await setPasswordHash(trx, reset!.user_id, hash, new Date(now).toISOString());
-      // Whoever held the old password loses their sessions.
+      // Whoever held the old password loses their sessions, and whoever knows the new one may sign in at once.
       await endOtherSessions(trx, reset!.user_id, null, now);
+      await Throttle.forgetSubject(trx, SIGN_IN_SCOPES, reset!.email);
     });
     return { message: PASSWORD_CHANGED };
   });

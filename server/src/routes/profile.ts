@@ -3,13 +3,13 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, baseUrl } from '../http.ts';
+import { passwordGuard } from '../plugins/password-guard.ts';
 import { userJson } from '../records.ts';
 import { spendResetLinks } from '../repositories/resets.ts';
 import { endOtherSessions } from '../repositories/sessions.ts';
-import { waitText } from '../repositories/throttle.ts';
 import { findUser, passwordHashOf, updateProfile, type ProfileChanges } from '../repositories/users.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { passwordErrors, signInLimits } from './auth.ts';
+import { passwordErrors } from './auth.ts';
 
 // The profile screen shows the error body's `message`, so both keys are set.
 function profileError(statusCode: number, message: string): HttpError {
@@ -46,6 +46,7 @@ const PASSWORD_FIELDS = ['user[current_password]', 'user[password]', 'user[passw
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ostrel;
   const { store, config } = ctx;
+  const checkPassword = passwordGuard(app);
 
   app.put('/mobile/profiles', async (request) => {
     const user = request.currentUser!;
@@ -109,17 +110,13 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const current = fields.get('user[current_password]') ?? '';
       if (current === '' || current.length > 128) throw profileError(422, 'Current password is invalid');
       // A stolen session must not become a way to guess the password past the sign-in limits.
-      const [perAccount, perAddress] = signInLimits(ctx, user.email, request.ip);
-      const verdict = await ctx.throttle.take([perAccount, perAddress]);
-      if (!verdict.allowed) {
-        const message = `Too many failed attempts. Please try again in ${waitText(verdict.retryAfterSeconds)}.`;
-        throw new HttpError(429, message, { error: message, message }, { 'retry-after': String(verdict.retryAfterSeconds) });
-      }
-      if (!(await verifyPassword(current, await passwordHashOf(store.db, user.id)))) {
-        throw profileError(422, 'Current password is invalid');
-      }
-      await ctx.throttle.forget(perAccount);
-      await ctx.throttle.giveBack(perAddress);
+      const ok = await checkPassword(request, user.email, async () => verifyPassword(current, await passwordHashOf(store.db, user.id))).catch(
+        (error: unknown) => {
+          if (error instanceof HttpError) throw new HttpError(error.statusCode, error.message, { error: error.message, message: error.message }, error.headers);
+          throw error;
+        },
+      );
+      if (!ok) throw profileError(422, 'Current password is invalid');
       const errors = passwordErrors(fields.get('user[password]'), fields.get('user[password_confirmation]'));
       if (errors.length > 0) throw profileError(422, errors.join(', '));
       changes.password_hash = await hashPassword(fields.get('user[password]')!);
