@@ -120,7 +120,7 @@ describe('sign-in and tokens', () => {
     });
   });
 
-  it('rotates the refresh token, and a spent one still gets a pair within the reuse window', async () => {
+  it('rotates the refresh token, and a spent one gets back the pair already issued within the reuse window', async () => {
     await withClock(async (setClock) => {
       const start = app.ostrel.now();
       const client = await signIn(app, 'supervisor@ostrel.app');
@@ -133,10 +133,41 @@ describe('sign-in and tokens', () => {
       setClock(start + 30_000);
       const twin = toReply(await refresh(client.refresh));
       assert.equal(twin.status, 200, 'inside the window');
-      assert.equal((await list(twin.body.new_auth_header.Authorization)).statusCode, 200);
+      assert.deepEqual(twin.body.new_auth_header, first.body.new_auth_header, 'the same pair, not a second branch of the session');
 
       assert.equal((await refresh('made-up')).statusCode, 401);
       assert.equal((await app.inject({ method: 'POST', url: '/api/v1/mobile/refresh_token', payload: {} })).statusCode, 401);
+    });
+  });
+
+  it('gives a late twin the newest pair once the successor was refreshed too', async () => {
+    await withClock(async (setClock) => {
+      const start = app.ostrel.now();
+      const client = await signIn(app, 'super2@ostrel.app');
+      const second = toReply(await refresh(client.refresh)).body.new_auth_header;
+      setClock(start + 10_000);
+      const third = toReply(await refresh(second.refresh_token)).body.new_auth_header;
+      setClock(start + 20_000);
+      const late = toReply(await refresh(client.refresh));
+      assert.deepEqual(late.body.new_auth_header, third);
+      // The device keeps working with what the late answer gave it.
+      assert.equal((await refresh(late.body.new_auth_header.refresh_token)).statusCode, 200);
+    });
+  });
+
+  it('leaves a thief replaying inside the window no branch of its own: the owner\'s next refresh spends it', async () => {
+    await withClock(async (setClock) => {
+      const start = app.ostrel.now();
+      const owner = await signIn(app, 'lead2@ostrel.app');
+      const owners = toReply(await refresh(owner.refresh)).body.new_auth_header;
+      const thiefs = toReply(await refresh(owner.refresh)).body.new_auth_header;
+      assert.deepEqual(thiefs, owners);
+      setClock(start + 60_000);
+      assert.equal((await refresh(owners.refresh_token)).statusCode, 200);
+      setClock(start + 120_000);
+      const replay = toReply(await refresh(thiefs.refresh_token));
+      assert.equal(replay.status, 401);
+      assert.equal((await list(thiefs.Authorization)).statusCode, 401, 'the session ended for the thief');
     });
   });
 

@@ -180,6 +180,8 @@ describe('credentials across four workers', () => {
       Array.from({ length: COPIES }, () => live.call('POST', '/api/v1/mobile/refresh_token', { headers: { authorization: session.refresh }, body: {} })),
     );
     assert.deepEqual(answers.map((a) => a.status), Array(COPIES).fill(200), JSON.stringify(answers.map((a) => a.body)));
+    // One pair for all of them: a twin gets what the first one was given.
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a.body.new_auth_header))).size, 1);
     for (const answer of answers) {
       const { Authorization, refresh_token } = answer.body.new_auth_header;
       assert.equal((await live.call('GET', '/api/v1/mobile/tasks', { token: Authorization })).status, 200);

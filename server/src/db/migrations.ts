@@ -379,6 +379,12 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
       }
     },
   }),
+
+  // A spent refresh token keeps the pair it was exchanged for, sealed with a key
+  // only that token gives, so a repeat inside the reuse window gets the same pair.
+  '009_refresh_token_successor': migration(`
+    ALTER TABLE auth_tokens ADD COLUMN successor TEXT;
+  `),
 };
 
 // Databases made before this query layer recorded their versions in

@@ -187,6 +187,8 @@ export interface AuthTokensTable {
   expires_at: number;
   rotated_at: number | null;
   created_at: number;
+  // Refresh tokens once spent: the pair they were exchanged for, sealed (see sessions.ts).
+  successor: string | null;
 }
 
 export interface PasswordResetsTable {

@@ -1,6 +1,8 @@
 // Sessions: one family of tokens per sign-in. Refresh tokens rotate; a spent
-// one still works for a short while (concurrent refreshes from one device),
-// and one presented after that is taken as stolen: the whole family ends.
+// one presented again for a short while (concurrent refreshes from one device)
+// gets the pair it was already exchanged for, and one presented after that is
+// taken as stolen: the whole family ends.
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type { UserRow } from '../context.ts';
 import type { Db, Store } from '../db/database.ts';
 import { newToken, tokenHash } from '../security.ts';
@@ -36,23 +38,72 @@ export function startSession(store: Store, userId: number, now: number, lifetime
 
 export type Refreshed = { pair: TokenPair } | { refused: 'unknown' | 'reused' };
 
+// The successor pair of a spent refresh token, readable only with that token:
+// AES-256-GCM under a key derived from it. The database keeps hashes of live
+// tokens only, so whoever reads it cannot open these either.
+const SEAL_INFO = 'ostrel refresh successor';
+
+function sealKey(token: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', token, '', SEAL_INFO, 32));
+}
+
+export function sealPair(token: string, pair: TokenPair): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+export function openPair(token: string, sealed: string): TokenPair | undefined {
+  try {
+    const bytes = Buffer.from(sealed, 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    const pair = JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8')) as TokenPair;
+    return typeof pair.access === 'string' && typeof pair.refresh === 'string' ? pair : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The newest pair down the chain from a spent token: a repeat that arrives
+// after the successor was itself refreshed gets what that refresh gave.
+async function newestPair(db: Db, token: string, sealed: string | null): Promise<TokenPair | undefined> {
+  let pair = sealed ? openPair(token, sealed) : undefined;
+  for (let step = 0; pair && step < 16; step++) {
+    const next = await db.selectFrom('auth_tokens').select('successor').where('token_hash', '=', tokenHash(pair.refresh)).executeTakeFirst();
+    const opened = next?.successor ? openPair(pair.refresh, next.successor) : undefined;
+    if (!opened) return pair;
+    pair = opened;
+  }
+  return pair;
+}
+
 export function refreshSession(store: Store, refreshToken: string, now: number, lifetimes: Lifetimes): Promise<Refreshed> {
   return store.write(async (trx): Promise<Refreshed> => {
     const row = await trx
       .selectFrom('auth_tokens as t')
       .innerJoin('session_families as f', 'f.id', 't.family_id')
-      .select(['t.id', 't.family_id', 't.expires_at', 't.rotated_at', 'f.revoked_at'])
+      .select(['t.id', 't.family_id', 't.expires_at', 'f.revoked_at'])
       .where('t.token_hash', '=', tokenHash(refreshToken))
       .where('t.kind', '=', 'refresh')
       .executeTakeFirst();
     if (!row || row.revoked_at !== null || row.expires_at <= now) return { refused: 'unknown' };
-    // Spent by whoever got here first: the others of the same moment count as its twins.
     const spent = await trx.updateTable('auth_tokens').set({ rotated_at: now }).where('id', '=', row.id).where('rotated_at', 'is', null).executeTakeFirst();
-    if (Number(spent.numUpdatedRows) === 0 && now - (row.rotated_at ?? now) > lifetimes.reuseMs) {
+    if (Number(spent.numUpdatedRows) === 1) {
+      const pair = await insertPair(trx, row.family_id, now, lifetimes);
+      await trx.updateTable('auth_tokens').set({ successor: sealPair(refreshToken, pair) }).where('id', '=', row.id).execute();
+      return { pair };
+    }
+    // Spent already, perhaps by a twin that was waiting on the same row: read what it left.
+    const earlier = await trx.selectFrom('auth_tokens').select(['rotated_at', 'successor']).where('id', '=', row.id).executeTakeFirstOrThrow();
+    if (now - (earlier.rotated_at ?? now) > lifetimes.reuseMs) {
       await trx.updateTable('session_families').set({ revoked_at: now }).where('id', '=', row.family_id).where('revoked_at', 'is', null).execute();
       return { refused: 'reused' };
     }
-    return { pair: await insertPair(trx, row.family_id, now, lifetimes) };
+    // Refreshes sent at once by one device all get the one pair: no second branch of the session.
+    const pair = await newestPair(trx, refreshToken, earlier.successor);
+    return pair ? { pair } : { refused: 'unknown' };
   });
 }
 
