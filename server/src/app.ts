@@ -13,6 +13,7 @@ import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
+import { createMailer, mailSettings, type MailSettings } from './mail.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
@@ -46,6 +47,8 @@ export type BuildOptions = DatabaseLocation & {
   logger?: boolean;
   // The development outbox; DEV_OUTBOX=1 when not given.
   devOutbox?: boolean;
+  // Reset mails over SMTP; SMTP_URL and MAIL_FROM when not given.
+  mail?: MailSettings;
   // Connections each process keeps to PostgreSQL.
   poolSize?: number;
 };
@@ -165,6 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     uploadsDir: uploads.dir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
+  const mail = opts.mail ?? mailSettings();
   const store = openStore(opts, opts.poolSize);
   await migrate(store);
   const log = createLogger(opts.logger === true);
@@ -173,6 +177,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     log,
     config,
     outbox: createOutbox(),
+    mailer: mail ? createMailer(mail, log) : undefined,
     documents: documentFiles(),
     now: () => Date.now(),
     throttle: new Throttle(store, () => ctx.now()),
@@ -258,6 +263,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(devOutboxRoutes);
 
   app.addHook('onClose', async () => {
+    // Mails already handed over are sent before the process goes.
+    await ctx.mailer?.close();
     await store.close();
     if (uploads.temporary) await rm(uploads.dir, { recursive: true, force: true });
   });

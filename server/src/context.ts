@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
+import type { Mailer } from './mail.ts';
 import type { Outbox } from './outbox.ts';
 import type { SessionUser } from './repositories/sessions.ts';
 import type { Throttle } from './repositories/throttle.ts';
@@ -36,6 +37,8 @@ export type Context = {
   log: FastifyBaseLogger;
   config: Config;
   outbox: Outbox;
+  // Reset mails over SMTP; undefined without SMTP_URL.
+  mailer: Mailer | undefined;
   throttle: Throttle;
   documents: Map<string, Buffer>;
   now: () => number;

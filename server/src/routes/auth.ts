@@ -2,6 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Context } from '../context.ts';
 import { HttpError, baseUrl, tooManyRequests, unauthorized, unprocessable } from '../http.ts';
+import { resetMail } from '../mail.ts';
 import { authenticate } from '../plugins/authentication.ts';
 import { clientAddress, normalEmail, overLimit, passwordGuard, SIGN_IN_SCOPES } from '../plugins/password-guard.ts';
 import { userJson } from '../records.ts';
@@ -99,7 +100,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The same work whether or not the address is known: a row is written for
   // either. Handing the mail over is a push onto a list (or one message to the
-  // primary), too small to tell apart.
+  // primary) and a mail queued for SMTP without waiting for it, too small to tell apart.
   app.post('/users/password', { schema: { querystring: ResetQuery } }, async (request) => {
     const raw = request.query.email;
     if (raw === undefined || raw.trim() === '') throw unprocessable("Email can't be blank");
@@ -117,13 +118,12 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await recordResetRequest(trx, email, token, now, ctx.config.resetTtlMs);
       return findCredentials(trx, email);
     });
-    if (known && ctx.config.outboxEnabled) {
-      ctx.outbox.add({
-        to: known.email,
-        subject: 'Reset password instructions',
-        link: `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`,
-        created_at: new Date(now).toISOString(),
-      });
+    if (known) {
+      const link = `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`;
+      ctx.mailer?.send(resetMail(known.email, link, ctx.config.resetTtlMs / 3_600_000));
+      if (ctx.config.outboxEnabled) {
+        ctx.outbox.add({ to: known.email, subject: 'Reset password instructions', link, created_at: new Date(now).toISOString() });
+      }
     }
     return { message: RESET_SENT };
   });
