@@ -10,6 +10,7 @@ import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProducti
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
+import { securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
 import { idempotentWrites } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
@@ -212,6 +213,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   allowCrossOrigin(app);
+  // The one place headers for every answer are set.
+  await securityHeaders(app);
   // Limits are applied by the routes that need them (see plugins/password-guard.ts), on counters every process shares.
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store, () => ctx.now()) });
   idempotentWrites(app, { store, now: () => ctx.now() });

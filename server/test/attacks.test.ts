@@ -314,3 +314,34 @@ describe('guessing through a proxy', () => {
     assert.equal((await viaFront('198.51.100.8', 'lead@ostrel.app', PASSWORD)).status, 200);
   });
 });
+
+describe('answers as a browser sees them', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startApp({ devOutbox: true });
+  });
+  after(() => app.close());
+
+  // Every answer: no sniffing, no framing, no referrer; API answers: not kept, nothing may run in them.
+  const cases: [string, { method?: 'GET' | 'POST'; url: string; payload?: object }, number, boolean][] = [
+    ['a sign-in', { method: 'POST', url: '/api/v1/users/sign_in', payload: { user: { email: 'lead@ostrel.app', password: PASSWORD }, mobile: true } }, 200, true],
+    ['a refused sign-in', { method: 'POST', url: '/api/v1/users/sign_in', payload: { user: { email: 'lead@ostrel.app', password: 'x' }, mobile: true } }, 422, true],
+    ['a signed-in route without a token', { url: '/api/v1/mobile/tasks' }, 401, true],
+    ['an unknown API path', { url: '/api/v1/nothing-here' }, 404, true],
+    ['the development outbox, by an encoded path', { url: '/%64ev/outbox' }, 200, true],
+    ['a document', { url: '/documents/nothing.pdf' }, 404, false],
+    ['the health check', { url: '/health' }, 200, false],
+  ];
+  for (const [name, request, status, api] of cases) {
+    it(`sets the security headers on ${name}`, async () => {
+      const res = await app.inject(request);
+      assert.equal(res.statusCode, status);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+      assert.equal(res.headers['cross-origin-resource-policy'], 'cross-origin');
+      assert.equal(res.headers['cache-control'], api ? 'no-store' : undefined);
+      assert.equal(res.headers['content-security-policy'], api ? "default-src 'none'; frame-ancestors 'none'" : undefined);
+    });
+  }
+});
