@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { startOstrel } from '../bench/harness.ts';
 import { buildServer } from '../src/app.ts';
 import { deploymentProblems, trustProxySetting } from '../src/config.ts';
 import { HASHING_AT_ONCE, HASHING_WAITING, inHashingTurn } from '../src/security.ts';
@@ -58,6 +59,24 @@ describe('a production start', () => {
       assert.equal(code, 1);
       for (const name of ['DEV_OUTBOX', 'DEMO_PASSWORD', 'APP_URL', 'PUBLIC_URL', 'SMTP_URL', 'MAIL_FROM']) assert.match(stderr, new RegExp(`- ${name}`));
     } finally {
+      await database.drop();
+    }
+  });
+
+  it('starts the entry point with every setting a deployment needs, and no outbox', async () => {
+    const database = await freshDatabase();
+    const server = await startOstrel(database.env, { workers: 1, env: { ...DEPLOYMENT, LOG_LEVEL: 'warn' } });
+    try {
+      assert.equal((await fetch(`${server.base}/health`)).status, 200);
+      assert.equal((await fetch(`${server.base}/dev/outbox`)).status, 404);
+      const signIn = await fetch(`${server.base}/api/v1/users/sign_in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user: { email: 'lead@ostrel.app', password: DEPLOYMENT.DEMO_PASSWORD }, mobile: true }),
+      });
+      assert.equal(signIn.status, 200, 'seeded with the password given');
+    } finally {
+      await server.stop();
       await database.drop();
     }
   });
