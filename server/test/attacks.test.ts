@@ -242,10 +242,16 @@ describe('guessing passwords', () => {
     assert.equal((await signInFrom('198.51.100.2', email, 'n3w-password')).status, 200);
   });
 
+  const tally = (answers: Reply[]) => answers.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }), {});
+
   it('checks no more guesses than the free ones when they arrive all at once', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => signInFrom('198.51.100.3', 'lead6@ostrel.app', `burst-${n}`)));
-    const counts = answers.reduce<Record<number, number>>((acc, r) => ({ ...acc, [r.status]: (acc[r.status] ?? 0) + 1 }), {});
-    assert.deepEqual(counts, { 422: 3, 429: 27 });
+    assert.deepEqual(tally(answers), { 422: 3, 429: 27 });
+  });
+
+  it('checks no more sprayed guesses than the address limit when they arrive all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, n) => signInFrom('198.51.100.9', `sprayed-${n}@example.com`, 'guess')));
+    assert.deepEqual(tally(answers), { 422: 20, 429: 10 });
   });
 
   it('limits an address spraying guesses at many accounts, counting only failures', async () => {
