@@ -9,7 +9,7 @@ import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
-import { idempotentWrites } from './idempotency.ts';
+import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
@@ -43,6 +43,8 @@ export type BuildOptions = DatabaseLocation & {
   host?: string;
   // Connections each process keeps to PostgreSQL.
   poolSize?: number;
+  // For tests: the idempotency claim's lease and its fault points.
+  idempotency?: Pick<IdempotencyOptions, 'leaseMs' | 'fault'>;
 };
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -209,7 +211,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   allowCrossOrigin(app);
-  idempotentWrites(app, { store, now: () => ctx.now() });
+  idempotentWrites(app, { ...opts.idempotency, store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body);

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Store } from './db/database.ts';
+import { withCommitHook, type Db, type Store } from './db/database.ts';
+import { HttpError } from './http.ts';
 
 // A signed-in write that carries an Idempotency-Key is applied once per user and key: the
 // first answer is kept (for a day, by default) and a repeat gets that answer again without
@@ -10,6 +11,12 @@ import type { Store } from './db/database.ts';
 // The key is claimed in the database before the route runs, so a duplicate that arrives
 // while the first is still in flight, on this process or any other on the same database,
 // waits for the first answer instead of applying the write a second time.
+//
+// A route's successful answer is kept in the same transaction as its write
+// (answerOnCommit), so a process that dies at any point leaves either nothing
+// applied (the claim's lease runs out and a repeat applies the write) or the
+// write and its answer together (a repeat gets that answer). Refusals are kept
+// once sent: nothing was applied for them, so losing one costs a repeat only.
 
 export type IdempotencyOptions = {
   store: Store;
@@ -21,7 +28,13 @@ export type IdempotencyOptions = {
   pollMs?: number;
   /** A claim older than this without an answer belongs to a process that died. */
   leaseMs?: number;
+  /** For tests: called where a failure would hurt most; a throw there is a fault at that point. */
+  fault?: (point: FaultPoint) => void;
 };
+
+// 'keeping': inside the write's transaction, after its work, as its answer is kept.
+// 'sending': after the commit, before the answer leaves.
+export type FaultPoint = 'keeping' | 'sending';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const REPLAYED_HEADER = 'idempotent-replayed';
@@ -37,8 +50,42 @@ type KeyRow = {
   body: Buffer | null;
 };
 
-type Claim = { userId: number; key: string };
+type Claim = {
+  userId: number;
+  key: string;
+  token: string;
+  kept: boolean;
+  keep(db: Db, statusCode: number, contentType: string | null, body: Buffer): Promise<void>;
+};
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+// Claims of the requests in flight, by request.
+const claims = new WeakMap<FastifyRequest, Claim>();
+
+/**
+ * Runs a route's write and builds its answer inside the write's transaction
+ * (`answer` is given the write's result and the transaction, to read what it
+ * needs). Under a claimed key the answer is kept in that transaction too.
+ * `write` must make exactly one store.write; the answer comes back as JSON text.
+ */
+export async function answerOnCommit<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: () => Promise<T>,
+  answer: (result: T, trx: Db) => object | Promise<object>,
+): Promise<string> {
+  const claim = claims.get(request);
+  let text: string | undefined;
+  await withCommitHook(async (trx, result) => {
+    text = JSON.stringify(await answer(result as T, trx));
+    if (claim) await claim.keep(trx, reply.statusCode, JSON_TYPE, Buffer.from(text));
+  }, write);
+  if (text === undefined) throw new Error('the write ran no transaction');
+  if (claim) claim.kept = true;
+  reply.type(JSON_TYPE);
+  return text;
+}
 type ClaimResult =
   | { type: 'claimed' }
   | { type: 'answered'; row: KeyRow }
@@ -78,14 +125,14 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
   const waitMs = options.waitMs ?? 10_000;
   const pollMs = options.pollMs ?? 25;
   const leaseMs = options.leaseMs ?? 60_000;
-  const claims = new WeakMap<FastifyRequest, Claim>();
+  const fault = options.fault ?? (() => {});
   let lastPurge = 0;
 
   const { db } = store;
 
   // The insert decides between copies sent at once: on PostgreSQL a second one
   // waits for the first's transaction, then finds its row.
-  const claimKey = (userId: number, key: string, fingerprint: string, at: number): Promise<ClaimResult> =>
+  const claimKey = (userId: number, key: string, token: string, fingerprint: string, at: number): Promise<ClaimResult> =>
     store.write(async (trx) => {
       await trx
         .deleteFrom('idempotency_keys')
@@ -95,7 +142,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
         .execute();
       const inserted = await trx
         .insertInto('idempotency_keys')
-        .values({ user_id: userId, key, fingerprint, claimed_at: at, expires_at: at + ttlMs })
+        .values({ user_id: userId, key, fingerprint, claim_token: token, claimed_at: at, expires_at: at + ttlMs })
         .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return { type: 'claimed' };
@@ -115,8 +162,35 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     await db.deleteFrom('idempotency_keys').where('expires_at', '<=', at).execute();
   }
 
+  // Only this request's own claim, and only while it holds no answer.
   async function release(claim: Claim): Promise<void> {
-    await db.deleteFrom('idempotency_keys').where('user_id', '=', claim.userId).where('key', '=', claim.key).where('status_code', 'is', null).execute();
+    await db
+      .deleteFrom('idempotency_keys')
+      .where('user_id', '=', claim.userId)
+      .where('key', '=', claim.key)
+      .where('claim_token', '=', claim.token)
+      .where('status_code', 'is', null)
+      .execute();
+  }
+
+  // Written under this user, this key and this claim only: a claim taken over
+  // after its lease is no longer ours to answer, and the write it came with is
+  // rolled back (the request that took it over applies it).
+  function keeper(userId: number, key: string, token: string): Claim['keep'] {
+    return async (target, statusCode, contentType, body) => {
+      fault('keeping');
+      const kept = await target
+        .updateTable('idempotency_keys')
+        .set({ status_code: statusCode, content_type: contentType, body })
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where('claim_token', '=', token)
+        .where('status_code', 'is', null)
+        .executeTakeFirst();
+      if (Number(kept.numUpdatedRows) !== 1) {
+        throw new HttpError(409, 'A request with this Idempotency-Key is still being processed.', undefined, { 'retry-after': '1' });
+      }
+    };
   }
 
   function replay(reply: FastifyReply, row: KeyRow): FastifyReply {
@@ -137,9 +211,10 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     for (;;) {
       const at = now();
       await purge(at);
-      const result = await claimKey(user.id, key, fingerprint, at);
+      const token = randomBytes(16).toString('base64url');
+      const result = await claimKey(user.id, key, token, fingerprint, at);
       if (result.type === 'claimed') {
-        claims.set(request, { userId: user.id, key });
+        claims.set(request, { userId: user.id, key, token, kept: false, keep: keeper(user.id, key, token) });
         return;
       }
       if (result.type === 'answered') return replay(reply, result.row);
@@ -157,23 +232,28 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
   };
 
   // The first answer is kept, refusals included; a server failure is not an answer to
-  // keep, so the key is freed and the write may be tried again.
+  // keep, so the key is freed and the write may be tried again. A successful write's
+  // answer was already kept with the write.
   const keepAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const claim = claims.get(request);
     if (!claim) return payload;
     claims.delete(request);
+    if (claim.kept) {
+      fault('sending');
+      return payload;
+    }
     const body = asBuffer(payload);
     if (reply.statusCode >= 500 || body === null) {
       await release(claim);
       return payload;
     }
     const type = reply.getHeader('content-type');
-    await db
-      .updateTable('idempotency_keys')
-      .set({ status_code: reply.statusCode, content_type: typeof type === 'string' ? type : null, body })
-      .where('user_id', '=', claim.userId)
-      .where('key', '=', claim.key)
-      .execute();
+    try {
+      await claim.keep(db, reply.statusCode, typeof type === 'string' ? type : null, body);
+    } catch (error) {
+      // Taken over meanwhile: the refusal stands for this request only.
+      if (!(error instanceof HttpError)) throw error;
+    }
     return payload;
   };
 

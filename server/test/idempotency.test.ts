@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { migrate, openDatabase } from '../src/db/database.ts';
-import { idempotentWrites, REPLAYED_HEADER, ttlFromEnv } from '../src/idempotency.ts';
+import { idempotentWrites, REPLAYED_HEADER, ttlFromEnv, type FaultPoint } from '../src/idempotency.ts';
 import { freshDatabase } from './databases.ts';
 import { type Client, type Reply, query, signIn, startApp, taskId, toReply } from './helpers.ts';
 
@@ -238,5 +238,66 @@ describe('idempotent writes, timing', () => {
     assert.equal(ttlFromEnv('2'), 2 * 3_600_000);
     assert.equal(ttlFromEnv('soon'), 24 * 3_600_000);
     assert.equal(ttlFromEnv('-1'), 24 * 3_600_000);
+  });
+});
+
+describe('a keyed write and its kept answer commit together', () => {
+  let app: FastifyInstance;
+  let casey: Client;
+  let dock: number;
+  let armed: FaultPoint | undefined;
+
+  before(async () => {
+    app = await startApp({
+      idempotency: {
+        fault: (point) => {
+          if (point !== armed) return;
+          armed = undefined;
+          throw new Error(`fault while ${point}`);
+        },
+      },
+    });
+    casey = await signIn(app, 'lead@ostrel.app');
+    dock = await taskId(app, 'Loading dock repair');
+  });
+  after(() => app.close());
+
+  const complete = async (key: string) =>
+    toReply(
+      await app.inject({
+        method: 'PUT',
+        url: `/api/v1/mobile/tasks/${dock}/mark_as_completed`,
+        headers: { authorization: `Bearer ${casey.token}`, 'idempotency-key': key },
+        payload: { task_mitigation_plan_ids: [] },
+      }),
+    );
+  const status = async () => (await query<{ status: string }>(app, sql`SELECT status FROM tasks WHERE id = ${dock}`))[0]!.status;
+  const kept = (key: string) => query<{ status_code: number | null }>(app, sql`SELECT status_code FROM idempotency_keys WHERE key = ${key}`);
+
+  it('a failure while keeping the answer undoes the write, and the repeat applies it', async () => {
+    armed = 'keeping';
+    const failed = await complete('k-dock');
+    assert.equal(failed.status, 500);
+    assert.equal(await status(), 'assigned_crew_lead');
+    assert.deepEqual(await kept('k-dock'), []);
+
+    const repeat = await complete('k-dock');
+    assert.equal(repeat.status, 200);
+    assert.equal(repeat.headers[REPLAYED_HEADER], undefined);
+    assert.equal(await status(), 'completed');
+  });
+
+  it('a failure after the commit leaves the answer kept: the repeat gets it, not a refusal', async () => {
+    await query(app, sql`UPDATE tasks SET status = 'assigned_crew_lead', completion_date = NULL WHERE id = ${dock}`);
+    armed = 'sending';
+    const lost = await complete('k-dock-2');
+    assert.equal(lost.status, 500);
+    assert.equal(await status(), 'completed');
+    assert.deepEqual(await kept('k-dock-2'), [{ status_code: 200 }]);
+
+    const repeat = await complete('k-dock-2');
+    assert.equal(repeat.status, 200);
+    assert.equal(repeat.headers[REPLAYED_HEADER], 'true');
+    assert.deepEqual(repeat.body, { completed: true, message: 'Task completed successfully' });
   });
 });

@@ -379,6 +379,12 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
       }
     },
   }),
+
+  // Each claim of an idempotency key carries a token of its own, so a request whose
+  // claim was taken over (its lease ran out) can no longer keep an answer under it.
+  '009_idempotency_claim_token': migration(`
+    ALTER TABLE idempotency_keys ADD COLUMN claim_token TEXT;
+  `),
 };
 
 // Databases made before this query layer recorded their versions in

@@ -216,6 +216,7 @@ export interface IdempotencyKeysTable {
   user_id: number;
   key: string;
   fingerprint: string;
+  claim_token: string | null;
   status_code: number | null;
   content_type: string | null;
   body: Buffer | null;

@@ -2,6 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ANSWER_VALUES, ROLE_TYPES, answerKeyFor, isHigh, roleForType } from '../domain.ts';
 import { unprocessable } from '../http.ts';
+import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { storedAnswers } from '../repositories/tasks.ts';
 import { STEP_ERRORS, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
@@ -23,7 +24,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/mobile/tasks/:taskId/task_question_answers',
     { schema: { params: TaskParams, body: AnswersBody }, preValidation: taskAccess(['crew_lead', 'worker'], 'answer the checklist') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       const user = request.currentUser!;
       if (!['assigned_crew_lead', 'needs_mitigation'].includes(task.status)) throw unprocessable(STEP_ERRORS.withCrew);
@@ -37,15 +38,13 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
       for (const [questionId, compulsory] of questions) {
         if (compulsory && !answers.get(questionId)) throw unprocessable('Every question of a compulsory category must be answered.');
       }
-      await answerChecklist(
-        store,
-        task.id,
-        { roleType: ROLE_TYPES[user.role], roleId: user.role_id, isCrewLead: user.role === 'crew_lead' },
-        isHigh(task.ostrel),
-        answers,
-        new Date(app.ostrel.now()).toISOString(),
+      const answerer = { roleType: ROLE_TYPES[user.role], roleId: user.role_id, isCrewLead: user.role === 'crew_lead' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString()),
+        () => ({ message: 'Answers submitted successfully' }),
       );
-      return { message: 'Answers submitted successfully' };
     },
   );
 

@@ -3,6 +3,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, baseUrl } from '../http.ts';
+import { answerOnCommit } from '../idempotency.ts';
 import { userJson } from '../records.ts';
 import { spendResetLinks } from '../repositories/resets.ts';
 import { endOtherSessions } from '../repositories/sessions.ts';
@@ -47,7 +48,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ostrel;
   const { store, config } = ctx;
 
-  app.put('/mobile/profiles', async (request) => {
+  app.put('/mobile/profiles', async (request, reply) => {
     const user = request.currentUser!;
     if (!request.isMultipart()) throw profileError(422, 'The profile is sent as multipart form data.');
 
@@ -133,20 +134,25 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     }
 
     const now = ctx.now();
-    const previousAvatar = await store.write(async (trx) => {
-      const replaced = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
-      if (changes.password_hash !== undefined) {
-        // Whoever else held the old password is signed out; this device stays.
-        await endOtherSessions(trx, user.id, user.family_id, now);
-        await spendResetLinks(trx, user.email, now);
-      }
-      return replaced;
-    });
+    let previousAvatar: string | null | undefined;
+    const answer = await answerOnCommit(
+      request,
+      reply,
+      () =>
+        store.write(async (trx) => {
+          previousAvatar = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
+          if (changes.password_hash !== undefined) {
+            // Whoever else held the old password is signed out; this device stays.
+            await endOtherSessions(trx, user.id, user.family_id, now);
+            await spendResetLinks(trx, user.email, now);
+          }
+        }),
+      async (_, trx) => ({
+        message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
+        user: userJson((await findUser(trx, user.id))!, baseUrl(request, config.publicUrl)),
+      }),
+    );
     if (previousAvatar) await rm(join(config.uploadsDir, previousAvatar), { force: true });
-
-    return {
-      message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
-      user: userJson((await findUser(store.db, user.id))!, baseUrl(request, config.publicUrl)),
-    };
+    return answer;
   });
 };
