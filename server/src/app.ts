@@ -1,13 +1,12 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
+import { acceptForms } from './form.ts';
 import { HttpError } from './http.ts';
 import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
@@ -22,7 +21,7 @@ import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { planRoutes } from './routes/plans.ts';
-import { profileRoutes } from './routes/profile.ts';
+import { profileError, profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
@@ -79,38 +78,6 @@ function trustProxy(): boolean | string {
   const raw = process.env.TRUST_PROXY;
   if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
   return raw === '1' || raw === 'true' ? true : raw;
-}
-
-// A browser given an explicit "multipart/form-data" header sends it without
-// the boundary; the body's first line still names it.
-function peekBoundary(stream: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolvePeek) => {
-    const chunks: Buffer[] = [];
-    let done = false;
-    const finish = (boundary: string | undefined, putBack: boolean) => {
-      if (done) return;
-      done = true;
-      stream.off('readable', onReadable);
-      stream.off('end', onEnd);
-      stream.off('error', onEnd);
-      if (putBack && chunks.length > 0) stream.unshift(Buffer.concat(chunks));
-      resolvePeek(boundary);
-    };
-    const onReadable = () => {
-      let chunk: Buffer | null;
-      while ((chunk = stream.read() as Buffer | null) !== null) {
-        chunks.push(chunk);
-        const head = Buffer.concat(chunks).subarray(0, 200).toString('latin1');
-        const match = /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head);
-        if (match) return finish(match[1], true);
-        if (head.length >= 200 || head.includes('\r\n')) return finish(undefined, true);
-      }
-    };
-    const onEnd = () => finish(undefined, false);
-    stream.on('readable', onReadable);
-    stream.once('end', onEnd);
-    stream.once('error', onEnd);
-  });
 }
 
 function demoPassword(): string {
@@ -239,17 +206,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(crewRoutes);
         await signedIn.register(statisticsRoutes);
         await signedIn.register(deviceRoutes);
-        // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
+        // Only the profile takes form data: the picture and a few fields.
         await signedIn.register(async (profile) => {
-          profile.addHook('onRequest', (request, _reply, done) => {
-            const type = request.headers['content-type'];
-            if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
-            peekBoundary(request.raw).then((boundary) => {
-              if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
-              done();
-            }, done);
+          const tooLarge = `The picture is too large (maximum is ${Math.round(MAX_AVATAR_BYTES / 1048576)} MB).`;
+          acceptForms(profile, () => profileError(422, 'The form data could not be read.'));
+          profile.setErrorHandler((error: Error & { statusCode?: number }) => {
+            throw error.statusCode === 413 ? profileError(413, tooLarge) : error;
           });
-          await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
           await profile.register(profileRoutes);
         });
       });

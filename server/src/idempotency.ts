@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { withCommitHook, type Db, type Store } from './db/database.ts';
 import { HttpError } from './http.ts';
@@ -42,6 +43,7 @@ export const REPLAYED_HEADER = 'idempotent-replayed';
 const HOUR_MS = 3_600_000;
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
 const PURGE_EVERY_MS = 60_000;
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 type KeyRow = {
   fingerprint: string;
@@ -60,8 +62,9 @@ type Claim = {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-// Claims of the requests in flight, by request.
+// Claims of the requests in flight, and the fingerprints of keyed requests, by request.
 const claims = new WeakMap<FastifyRequest, Claim>();
+const fingerprints = new WeakMap<FastifyRequest, string>();
 
 /**
  * Runs a route's write and builds its answer inside the write's transaction
@@ -98,11 +101,25 @@ export function ttlFromEnv(raw = process.env.IDEMPOTENCY_TTL_HOURS): number {
 }
 
 // The same key sent with another request is the client's mistake, not a repeat.
-function fingerprintOf(request: FastifyRequest): string {
+// The request is its method, path, content type and body bytes exactly as they
+// came, read before anything parses them (form data included).
+function fingerprintOf(request: FastifyRequest, raw: Buffer): string {
   const hash = createHash('sha256');
-  hash.update(`${request.method} ${request.url.split('?')[0]}\n`);
-  hash.update(request.body === undefined ? '' : JSON.stringify(request.body));
+  hash.update(`${request.method} ${request.url.split('?')[0]}\n${headerText(request.headers['content-type']) ?? ''}\n`);
+  hash.update(raw);
   return hash.digest('base64url');
+}
+
+async function readWhole(payload: AsyncIterable<Buffer | string>, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of payload) {
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    size += bytes.length;
+    if (size > limit) throw new HttpError(413, 'Request body is too large');
+    chunks.push(bytes);
+  }
+  return Buffer.concat(chunks);
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {
@@ -199,6 +216,14 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     return reply.send(row.body ?? Buffer.alloc(0));
   }
 
+  // A keyed write's body is read here, whole, and handed on to its parser unchanged.
+  const readBody = async (request: FastifyRequest, _reply: FastifyReply, payload: Readable): Promise<Readable> => {
+    if (headerText(request.headers[IDEMPOTENCY_HEADER]) === undefined || !request.currentUser) return payload;
+    const raw = await readWhole(payload, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    fingerprints.set(request, fingerprintOf(request, raw));
+    return Readable.from([raw], { objectMode: false });
+  };
+
   const claimHook = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = headerText(request.headers[IDEMPOTENCY_HEADER]);
     const user = request.currentUser;
@@ -206,7 +231,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     if (!KEY_PATTERN.test(key)) {
       return reply.code(422).send({ error: 'Idempotency-Key must be 1 to 255 visible characters.' });
     }
-    const fingerprint = fingerprintOf(request);
+    const fingerprint = fingerprints.get(request) ?? fingerprintOf(request, Buffer.alloc(0));
     const giveUpAt = Date.now() + waitMs;
     for (;;) {
       const at = now();
@@ -268,6 +293,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
   // Only the write routes carry the hooks; reads pay nothing for them.
   app.addHook('onRoute', (route) => {
     if (![route.method].flat().some((method) => method === 'POST' || method === 'PUT')) return;
+    route.preParsing = [...[route.preParsing ?? []].flat(), readBody];
     route.preHandler = [...[route.preHandler ?? []].flat(), claimHook];
     route.onSend = [...[route.onSend ?? []].flat(), keepAnswer];
     route.onResponse = [...[route.onResponse ?? []].flat(), releaseUnanswered];

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import { isFormBody } from '../form.ts';
 import { HttpError, baseUrl } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { userJson } from '../records.ts';
@@ -13,7 +14,7 @@ import { hashPassword, verifyPassword } from '../security.ts';
 import { passwordErrors, signInLimits } from './auth.ts';
 
 // The profile screen shows the error body's `message`, so both keys are set.
-function profileError(statusCode: number, message: string): HttpError {
+export function profileError(statusCode: number, message: string): HttpError {
   return new HttpError(statusCode, message, { error: message, message });
 }
 
@@ -43,38 +44,26 @@ export const UPLOAD_TYPES: Record<string, string> = {
 const PROFILE_FIELDS = ['user[first_name]', 'user[last_name]', 'user[phone_number]'] as const;
 const PASSWORD_FIELDS = ['user[current_password]', 'user[password]', 'user[password_confirmation]'] as const;
 
-// The form arrives as multipart data, which the multipart plugin of this scope reads.
+// The form arrives as multipart data, read whole by the scope's parser (form.ts).
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ostrel;
   const { store, config } = ctx;
 
-  app.put('/mobile/profiles', async (request, reply) => {
+  // The picture and the form's text fields around it.
+  app.put('/mobile/profiles', { bodyLimit: config.maxAvatarBytes + 256 * 1024 }, async (request, reply) => {
     const user = request.currentUser!;
-    if (!request.isMultipart()) throw profileError(422, 'The profile is sent as multipart form data.');
-
-    const fields = new Map<string, string>();
-    let avatar: Buffer | undefined;
-    try {
-      for await (const part of request.parts({
-        limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 20, fieldSize: 10_000, parts: 25 },
-      })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'user[avatar]') {
-            part.file.resume();
-            throw profileError(422, 'Only user[avatar] may carry a file.');
-          }
-          avatar = await part.toBuffer();
-        } else {
-          fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-        }
-      }
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status === 413) {
-        throw profileError(413, `The picture is too large (maximum is ${Math.round(config.maxAvatarBytes / 1048576)} MB).`);
-      }
+    const form = request.body;
+    if (!isFormBody(form)) throw profileError(422, 'The profile is sent as multipart form data.');
+    if (form.fields.length > 20 || form.fields.some((field) => field.value.length > 10_000)) {
       throw profileError(422, 'The form data could not be read.');
+    }
+    if (form.files.length > 1 || form.files.some((file) => file.name !== 'user[avatar]')) {
+      throw profileError(422, 'Only user[avatar] may carry a file.');
+    }
+    const fields = new Map(form.fields.map((field) => [field.name, field.value]));
+    const avatar = form.files[0]?.data;
+    if (avatar && avatar.length > config.maxAvatarBytes) {
+      throw profileError(413, `The picture is too large (maximum is ${Math.round(config.maxAvatarBytes / 1048576)} MB).`);
     }
     if (fields.has('user[avatar]')) throw profileError(422, 'The avatar must be sent as an image file.');
 
