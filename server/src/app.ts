@@ -7,7 +7,7 @@ import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
 import { acceptForms } from './form.ts';
-import { HttpError } from './http.ts';
+import { HttpError, NUL_REFUSED, holdsNul } from './http.ts';
 import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createOutbox } from './outbox.ts';
@@ -192,6 +192,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status === 400 ? 422 : status).send({ error: error.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  // One check for every text that comes in, before any route reads it.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      throw new HttpError(422, NUL_REFUSED, { error: NUL_REFUSED, message: NUL_REFUSED });
+    }
+  });
 
   await app.register(
     async (api) => {

@@ -6,13 +6,13 @@ import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { storedAnswers } from '../repositories/tasks.ts';
 import { STEP_ERRORS, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
-import { Id, TaskParams, WholeNumber } from './schemas.ts';
+import { ID_DIGITS, Id, TaskParams, WholeNumber } from './schemas.ts';
 
 const AnswersBody = Type.Object({
   answers: Type.Array(Type.Object({ task_question_id: Id, answer: WholeNumber(0, 100) }), { minItems: 1, maxItems: 1000 }),
 });
 const LookupQuery = Type.Object({
-  'role[id]': Type.Optional(Type.String({ pattern: '^\\d{1,12}$' })),
+  'role[id]': Type.Optional(Type.String({ pattern: `^${ID_DIGITS}$` })),
   'role[type]': Type.Optional(Type.Union(Object.values(ROLE_TYPES).map((type) => Type.Literal(type)))),
 });
 

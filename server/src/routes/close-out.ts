@@ -7,9 +7,9 @@ import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { isSupervisorUser } from '../repositories/users.ts';
 import { STEP_ERRORS, addNote, completeWithPlan, completeWithoutPlan, reportIncidents, reviewTask } from '../repositories/workflow.ts';
-import { TaskParams, Text } from './schemas.ts';
+import { ID_DIGITS, Id, TaskParams, Text } from './schemas.ts';
 
-const CompleteBody = Type.Object({ task_mitigation_plan_ids: Type.Array(Type.Integer(), { maxItems: 500 }) });
+const CompleteBody = Type.Object({ task_mitigation_plan_ids: Type.Array(Id, { maxItems: 500 }) });
 const IncidentsBody = Type.Object({
   incidents: Type.Array(
     Type.Object({ category: Type.Union(INCIDENT_CATEGORIES.map((c) => Type.Literal(c))), description: Text(5000) }),
@@ -19,6 +19,7 @@ const IncidentsBody = Type.Object({
 const ReviewBody = Type.Object({
   answers: Type.Array(Type.Object({ key: Text(100), answer: Text(100, 0), details: Text(5000, 0) }), { minItems: 1, maxItems: 100 }),
 });
+const SUPERVISOR_ANSWER = new RegExp(`^(${ID_DIGITS}):Supervisor$`);
 // Kept exactly as typed, blanks included.
 const NoteBody = Type.Object({ message: Text(5000) });
 
@@ -76,7 +77,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (kind === 'yes_no' && answer !== 'yes' && answer !== 'no') throw unprocessable(`${key} must be answered yes or no`);
         if (kind === 'text' && answer !== '') throw unprocessable(`${key} takes its answer in details`);
         if (kind === 'supervisor') {
-          const match = /^(\d{1,12}):Supervisor$/.exec(answer);
+          const match = SUPERVISOR_ANSWER.exec(answer);
           if (!match || !(await isSupervisorUser(store.db, Number(match[1])))) throw unprocessable(`${key} must name a supervisor`);
         }
         // Latest record per question wins, in the order of its last change.
