@@ -42,9 +42,34 @@ export type BuildOptions = DatabaseLocation & {
   host?: string;
   // Connections each process keeps to PostgreSQL.
   poolSize?: number;
+  // How long a client may take; REQUEST_TIMEOUT_SECONDS and the rest by default.
+  timeouts?: Partial<Timeouts>;
   // For tests: the idempotency claim's lease and its fault points.
   idempotency?: Pick<IdempotencyOptions, 'leaseMs' | 'fault'>;
 };
+
+export type Timeouts = {
+  // The whole request, headers and body, must have arrived within this.
+  requestMs: number;
+  // A connection that sends nothing for this long is closed (a stalled body).
+  connectionMs: number;
+  // An idle kept-alive connection is closed after this, and after maxRequestsPerSocket requests.
+  keepAliveMs: number;
+  maxRequestsPerSocket: number;
+};
+
+// A picture of 5 MB sent over a weak field connection still arrives within the
+// request timeout; a body that stops arriving is cut off by the idle one. Kept-alive
+// connections outlast a load balancer's usual 60 s idle limit, so the balancer
+// closes them first and never sends a request into a closing connection.
+function timeoutsFromEnv(): Timeouts {
+  return {
+    requestMs: positiveSeconds(process.env.REQUEST_TIMEOUT_SECONDS, 120) * 1000,
+    connectionMs: positiveSeconds(process.env.CONNECTION_TIMEOUT_SECONDS, 30) * 1000,
+    keepAliveMs: positiveSeconds(process.env.KEEP_ALIVE_TIMEOUT_SECONDS, 72) * 1000,
+    maxRequestsPerSocket: positiveCount(process.env.MAX_REQUESTS_PER_CONNECTION, 1000),
+  };
+}
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -149,7 +174,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     throttle: new Throttle(store, () => ctx.now()),
   };
 
+  const timeouts = { ...timeoutsFromEnv(), ...opts.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(timeouts.requestMs, 20_000),
+      // Node looks for requests past their time this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, timeouts.requestMs / 4)),
+    },
     // Fastify's per-request logger is off; every request logs through this one (see logging.ts).
     logger: false,
     childLoggerFactory: () => log,

@@ -26,7 +26,9 @@ export type IdempotencyOptions = {
   ttlMs?: number;
   /** How long a duplicate waits for the first request's answer before being told to retry. */
   waitMs?: number;
+  /** A waiting duplicate looks again after this, then twice as long each time, up to maxPollMs. */
   pollMs?: number;
+  maxPollMs?: number;
   /** A claim older than this without an answer belongs to a process that died. */
   leaseMs?: number;
   /** For tests: called where a failure would hurt most; a throw there is a fault at that point. */
@@ -141,6 +143,7 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
   const ttlMs = options.ttlMs ?? ttlFromEnv();
   const waitMs = options.waitMs ?? 10_000;
   const pollMs = options.pollMs ?? 25;
+  const maxPollMs = options.maxPollMs ?? 1000;
   const leaseMs = options.leaseMs ?? 60_000;
   const fault = options.fault ?? (() => {});
   let lastPurge = 0;
@@ -224,6 +227,17 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     return Readable.from([raw], { objectMode: false });
   };
 
+  const look = (userId: number, key: string) =>
+    db
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'status_code', 'content_type', 'body', 'claimed_at', 'expires_at'])
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .executeTakeFirst();
+
+  const anotherRequest = (reply: FastifyReply) =>
+    reply.code(422).send({ error: 'This Idempotency-Key was already used for another request.' });
+
   const claimHook = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = headerText(request.headers[IDEMPOTENCY_HEADER]);
     const user = request.currentUser;
@@ -233,6 +247,9 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
     }
     const fingerprint = fingerprints.get(request) ?? fingerprintOf(request, Buffer.alloc(0));
     const giveUpAt = Date.now() + waitMs;
+    const stillProcessing = () =>
+      reply.code(409).header('retry-after', '1').send({ error: 'A request with this Idempotency-Key is still being processed.' });
+    let delay = pollMs;
     for (;;) {
       const at = now();
       await purge(at);
@@ -243,16 +260,20 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
         return;
       }
       if (result.type === 'answered') return replay(reply, result.row);
-      if (result.type === 'other-request') {
-        return reply.code(422).send({ error: 'This Idempotency-Key was already used for another request.' });
+      if (result.type === 'other-request') return anotherRequest(reply);
+      // In flight elsewhere: watched with plain reads, less often the longer it takes,
+      // until it has an answer, or is gone (a failure freed it) or past its lease.
+      for (;;) {
+        const left = giveUpAt - Date.now();
+        if (left <= 0) return stillProcessing();
+        await sleep(Math.min(left, delay / 2 + Math.random() * (delay / 2)));
+        delay = Math.min(delay * 2, maxPollMs);
+        const row = await look(user.id, key);
+        const seen = now();
+        if (!row || row.expires_at <= seen || (row.status_code === null && row.claimed_at <= seen - leaseMs)) break;
+        if (row.fingerprint !== fingerprint) return anotherRequest(reply);
+        if (row.status_code !== null) return replay(reply, row);
       }
-      if (Date.now() >= giveUpAt) {
-        return reply
-          .code(409)
-          .header('retry-after', '1')
-          .send({ error: 'A request with this Idempotency-Key is still being processed.' });
-      }
-      await sleep(pollMs);
     }
   };
 

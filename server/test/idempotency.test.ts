@@ -139,13 +139,15 @@ describe('idempotent writes, timing', () => {
     await migrate(store);
     let clock = 1_000_000;
     let applied = 0;
+    let writes = 0;
+    const counted: typeof store = { ...store, write: (fn) => (writes++, store.write(fn)) };
     const app = Fastify();
     app.decorateRequest('currentUser', null);
     app.addHook('onRequest', async (request) => {
       const id = Number(request.headers['x-user']);
       if (id) request.currentUser = { id } as never;
     });
-    idempotentWrites(app, { store, now: () => clock, ttlMs: options.ttlMs, waitMs: options.waitMs, leaseMs: options.leaseMs, pollMs: 5 });
+    idempotentWrites(app, { store: counted, now: () => clock, ttlMs: options.ttlMs, waitMs: options.waitMs, leaseMs: options.leaseMs, pollMs: 5, maxPollMs: 40 });
     app.post('/write', async () => {
       const n = ++applied;
       await options.work?.(n);
@@ -162,6 +164,7 @@ describe('idempotent writes, timing', () => {
       store,
       post,
       applied: () => applied,
+      writes: () => writes,
       advance: (ms: number) => {
         clock += ms;
       },
@@ -176,6 +179,20 @@ describe('idempotent writes, timing', () => {
     assert.deepEqual(first!.body, { applied: 1 });
     assert.deepEqual(second!.body, { applied: 1 });
     assert.equal(second!.headers[REPLAYED_HEADER], 'true');
+    await bare.app.close();
+  });
+
+  it('a waiting duplicate watches the first with reads, not a write transaction per look', async () => {
+    const bare = await bareApp({ work: () => sleep(400) });
+    const first = bare.post('k');
+    await sleep(20);
+    const writesBefore = bare.writes();
+    const second = await bare.post('k');
+    assert.equal(second.headers[REPLAYED_HEADER], 'true');
+    await first;
+    // Its one try at the claim; polling every 5 ms as before would have made about 80.
+    assert.ok(bare.writes() - writesBefore <= 2, `${bare.writes() - writesBefore} writes`);
+    assert.equal(bare.applied(), 1);
     await bare.app.close();
   });
 
