@@ -1,7 +1,7 @@
 // The W.I.T.H checklist: the crew's answers and looking them up.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ANSWER_VALUES, ROLE_TYPES, answerKeyFor, isHigh, roleForType } from '../domain.ts';
-import { unprocessable } from '../http.ts';
+import { forbidden, unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { storedAnswers } from '../repositories/tasks.ts';
@@ -48,7 +48,8 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Without role[id] and role[type] the caller's own answers.
+  // Without role[id] and role[type] the caller's own answers. Another person's are
+  // for the task's supervisor only (a supervisor sees only the tasks they own).
   app.get(
     '/mobile/tasks/:taskId/task_question_answers',
     { schema: { params: TaskParams, querystring: LookupQuery }, preValidation: taskAccess() },
@@ -58,6 +59,8 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ((rawId === undefined) !== (rawType === undefined)) throw unprocessable('role[id] and role[type] go together');
       const roleType = rawType !== undefined && roleForType(rawType) ? rawType : ROLE_TYPES[user.role];
       const roleId = rawId !== undefined ? Number(rawId) : user.role_id;
+      const own = roleType === ROLE_TYPES[user.role] && roleId === user.role_id;
+      if (!own && user.role !== 'supervisor') throw forbidden("Only the task's supervisor can see another person's answers.");
       const rows = await storedAnswers(store.db, request.task!.id, roleType, roleId);
       return {
         task_question_answers: rows.flatMap((row) => {
