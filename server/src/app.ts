@@ -1,7 +1,6 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
@@ -13,6 +12,7 @@ import { createLogger, flushRequestLog, logRequests, ServerLogController } from 
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
+import { picturesInDatabase, picturesInFolder } from './repositories/pictures.ts';
 import { Throttle } from './repositories/throttle.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -71,8 +71,6 @@ function timeoutsFromEnv(): Timeouts {
   };
 }
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
 const DEFAULT_APP_URL = 'http://localhost:8081/';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
@@ -129,11 +127,11 @@ export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0)
   }
 }
 
-// Pictures live beside the SQLite file; on PostgreSQL in UPLOADS_DIR, which
-// every machine of a deployment has to share.
-async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean }> {
+// On SQLite pictures live in a folder beside the file (UPLOADS_DIR if set); on
+// PostgreSQL in the database (see repositories/pictures.ts).
+async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean } | undefined> {
+  if (location.databaseUrl) return undefined;
   if (process.env.UPLOADS_DIR) return { dir: resolve(process.env.UPLOADS_DIR), temporary: false };
-  if (location.databaseUrl) return { dir: join(serverDir, 'data', 'uploads'), temporary: false };
   const path = location.dbPath ?? ':memory:';
   if (path === ':memory:' || path === '') return { dir: await mkdtemp(join(tmpdir(), 'ostrel-uploads-')), temporary: true };
   return { dir: join(dirname(resolve(path)), 'uploads'), temporary: false };
@@ -141,7 +139,6 @@ async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string;
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const uploads = await uploadsFolder(opts);
-  await mkdir(uploads.dir, { recursive: true });
 
   const config: Config = {
     appUrl: opts.appUrl ?? process.env.APP_URL ?? DEFAULT_APP_URL,
@@ -158,7 +155,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
     },
     outboxEnabled: devOutboxWanted(opts.host ?? '127.0.0.1'),
-    uploadsDir: uploads.dir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const store = openStore(opts, opts.poolSize);
@@ -170,6 +166,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     config,
     outbox: createOutbox(),
     documents: documentFiles(),
+    pictures: uploads ? await picturesInFolder(uploads.dir) : picturesInDatabase(store.db),
     now: () => Date.now(),
     throttle: new Throttle(store, () => ctx.now()),
   };
@@ -265,7 +262,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onClose', async () => {
     await store.close();
-    if (uploads.temporary) await rm(uploads.dir, { recursive: true, force: true });
+    if (uploads?.temporary) await rm(uploads.dir, { recursive: true, force: true });
   });
 
   if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());

@@ -3,6 +3,7 @@ import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
 import type { Outbox } from './outbox.ts';
 import type { SessionUser } from './repositories/sessions.ts';
+import type { Pictures } from './repositories/pictures.ts';
 import type { Throttle } from './repositories/throttle.ts';
 
 export type Config = {
@@ -21,7 +22,6 @@ export type Config = {
     resetPerAddress: number;
   };
   outboxEnabled: boolean;
-  uploadsDir: string;
   maxAvatarBytes: number;
 };
 
@@ -35,6 +35,7 @@ export type Context = {
   outbox: Outbox;
   throttle: Throttle;
   documents: Map<string, Buffer>;
+  pictures: Pictures;
   now: () => number;
 };
 

@@ -385,6 +385,15 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '009_idempotency_claim_token': migration(`
     ALTER TABLE idempotency_keys ADD COLUMN claim_token TEXT;
   `),
+
+  // Profile pictures on PostgreSQL, where no folder is shared by every machine.
+  '010_stored_files': migration(`
+    CREATE TABLE stored_files (
+      name TEXT PRIMARY KEY,
+      data {bytes} NOT NULL,
+      created_at {ms} NOT NULL
+    );
+  `),
 };
 
 // Databases made before this query layer recorded their versions in

@@ -212,6 +212,12 @@ export interface ThrottleCountersTable {
   window_ends: number;
 }
 
+export interface StoredFilesTable {
+  name: string;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface IdempotencyKeysTable {
   user_id: number;
   key: string;
@@ -249,4 +255,5 @@ export interface Tables {
   throttle_counters: ThrottleCountersTable;
   task_tallies: TaskTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
+  stored_files: StoredFilesTable;
 }

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { isFormBody } from '../form.ts';
 import { HttpError, baseUrl } from '../http.ts';
@@ -118,12 +116,13 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     let avatarFile: string | undefined;
     if (avatar && image) {
       avatarFile = `${randomBytes(16).toString('hex')}.${image.ext}`;
-      await writeFile(join(config.uploadsDir, avatarFile), avatar, { flag: 'wx' });
+      await ctx.pictures.put(avatarFile, avatar);
       changes.avatar_file = avatarFile;
     }
 
     const now = ctx.now();
     let previousAvatar: string | null | undefined;
+    // The new picture is kept before the write and dropped again if the write fails.
     const answer = await answerOnCommit(
       request,
       reply,
@@ -140,8 +139,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
         user: userJson((await findUser(trx, user.id))!, baseUrl(request, config.publicUrl)),
       }),
-    );
-    if (previousAvatar) await rm(join(config.uploadsDir, previousAvatar), { force: true });
+    ).catch(async (error: unknown) => {
+      if (avatarFile) await ctx.pictures.remove(avatarFile);
+      throw error;
+    });
+    if (previousAvatar) await ctx.pictures.remove(previousAvatar);
     return answer;
   });
 };
