@@ -91,6 +91,7 @@ export async function answerOnCommit<T>(
   reply.type(JSON_TYPE);
   return text;
 }
+
 type ClaimResult =
   | { type: 'claimed' }
   | { type: 'answered'; row: KeyRow }
@@ -103,11 +104,11 @@ export function ttlFromEnv(raw = process.env.IDEMPOTENCY_TTL_HOURS): number {
 }
 
 // The same key sent with another request is the client's mistake, not a repeat.
-// The request is its method, path, content type and body bytes exactly as they
-// came, read before anything parses them (form data included).
+// The request is its method, address, content type and body bytes exactly as
+// they came, read before anything parses them (form data included).
 function fingerprintOf(request: FastifyRequest, raw: Buffer): string {
   const hash = createHash('sha256');
-  hash.update(`${request.method} ${request.url.split('?')[0]}\n${headerText(request.headers['content-type']) ?? ''}\n`);
+  hash.update(`${request.method} ${request.url}\n${headerText(request.headers['content-type']) ?? ''}\n`);
   hash.update(raw);
   return hash.digest('base64url');
 }
