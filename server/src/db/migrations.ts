@@ -382,12 +382,12 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
 
   // Each claim of an idempotency key carries a token of its own, so a request whose
   // claim was taken over (its lease ran out) can no longer keep an answer under it.
-  '009_idempotency_claim_token': migration(`
+  '010_idempotency_claim_token': migration(`
     ALTER TABLE idempotency_keys ADD COLUMN claim_token TEXT;
   `),
 
   // Profile pictures on PostgreSQL, where no folder is shared by every machine.
-  '010_stored_files': migration(`
+  '011_stored_files': migration(`
     CREATE TABLE stored_files (
       name TEXT PRIMARY KEY,
       data {bytes} NOT NULL,
