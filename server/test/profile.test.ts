@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -152,7 +154,20 @@ describe('pictures on several processes', () => {
 
   it('a picture whose profile write fails is not kept', async () => {
     let failing = true;
-    const faulty = await startApp({ idempotency: { fault: (point) => { if (failing && point === 'keeping') throw new Error('fault'); } } });
+    const database = await freshDatabase();
+    const faulty = await buildServer({
+      ...database.location,
+      idempotency: {
+        fault: (point) => {
+          if (failing && point === 'keeping') throw new Error('fault');
+        },
+      },
+    });
+    // What is kept: rows on PostgreSQL, files in the folder beside the SQLite file.
+    const kept = async () =>
+      DATABASE === 'postgres'
+        ? (await sql<{ name: string }>`SELECT name FROM stored_files`.execute(faulty.ostrel.store.db)).rows.map((row) => row.name)
+        : await readdir(join(dirname(database.location.dbPath!), 'uploads'));
     try {
       const wes = await signIn(faulty, 'worker@ostrel.app');
       const form = await multipart([...names, ['user[avatar]', new Blob([PNG], { type: 'image/png' })]]);
@@ -164,14 +179,16 @@ describe('pictures on several processes', () => {
           payload: form.payload,
         });
       assert.equal((await put()).statusCode, 500);
-      const stored = async () => (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM stored_files`.execute(faulty.ostrel.store.db)).rows[0]!.n;
-      assert.equal(Number(await stored()), 0);
+      assert.deepEqual(await kept(), []);
       failing = false;
       const res = await put();
       assert.equal(res.statusCode, 200);
-      assert.equal((await faulty.inject({ url: new URL(JSON.parse(res.body).user.avatar_url).pathname })).statusCode, 200);
+      const path = new URL(JSON.parse(res.body).user.avatar_url).pathname;
+      assert.equal((await faulty.inject({ url: path })).statusCode, 200);
+      assert.deepEqual((await kept()).map((name) => `/uploads/${name}`), [path]);
     } finally {
       await faulty.close();
+      await database.drop();
     }
   });
 });

@@ -6,19 +6,24 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database.ts';
 
+export type NewPicture = { name: string; data: Buffer };
+
 export type Pictures = {
-  // Where they are, for the start-up line and the health answer.
   readonly kind: 'folder' | 'database';
-  put(name: string, data: Buffer): Promise<void>;
   get(name: string): Promise<Buffer | undefined>;
-  remove(name: string): Promise<void>;
+  // Inside the write that changes the user's picture: keeps the new one and
+  // drops the old one along with it. The result is called once that write's
+  // transaction has ended, with whether it committed.
+  replace(trx: Db, added: NewPicture | undefined, removed: string | null | undefined): Promise<(committed: boolean) => Promise<void>>;
 };
 
+// A folder is outside the transaction: the new file is written first and taken
+// away again if the write fails; the old one goes only once the write committed.
 export async function picturesInFolder(dir: string): Promise<Pictures> {
   await mkdir(dir, { recursive: true });
+  const remove = (name: string) => rm(join(dir, name), { force: true });
   return {
     kind: 'folder',
-    put: (name, data) => writeFile(join(dir, name), data, { flag: 'wx' }),
     async get(name) {
       try {
         return await readFile(join(dir, name));
@@ -26,22 +31,28 @@ export async function picturesInFolder(dir: string): Promise<Pictures> {
         return undefined;
       }
     },
-    remove: (name) => rm(join(dir, name), { force: true }),
+    async replace(_trx, added, removed) {
+      if (added) await writeFile(join(dir, added.name), added.data, { flag: 'wx' });
+      return async (committed) => {
+        if (!committed && added) await remove(added.name);
+        if (committed && removed) await remove(removed);
+      };
+    },
   };
 }
 
+// In the database both changes are part of the write's own transaction.
 export function picturesInDatabase(db: Db): Pictures {
   return {
     kind: 'database',
-    async put(name, data) {
-      await db.insertInto('stored_files').values({ name, data, created_at: Date.now() }).execute();
-    },
     async get(name) {
       const row = await db.selectFrom('stored_files').select('data').where('name', '=', name).executeTakeFirst();
       return row?.data;
     },
-    async remove(name) {
-      await db.deleteFrom('stored_files').where('name', '=', name).execute();
+    async replace(trx, added, removed) {
+      if (added) await trx.insertInto('stored_files').values({ name: added.name, data: added.data, created_at: Date.now() }).execute();
+      if (removed) await trx.deleteFrom('stored_files').where('name', '=', removed).execute();
+      return async () => {};
     },
   };
 }

@@ -113,22 +113,18 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       changes.password_hash = await hashPassword(fields.get('user[password]')!);
     }
 
-    let avatarFile: string | undefined;
-    if (avatar && image) {
-      avatarFile = `${randomBytes(16).toString('hex')}.${image.ext}`;
-      await ctx.pictures.put(avatarFile, avatar);
-      changes.avatar_file = avatarFile;
-    }
+    const added = avatar && image ? { name: `${randomBytes(16).toString('hex')}.${image.ext}`, data: avatar } : undefined;
+    if (added) changes.avatar_file = added.name;
 
     const now = ctx.now();
-    let previousAvatar: string | null | undefined;
-    // The new picture is kept before the write and dropped again if the write fails.
+    let settle: ((committed: boolean) => Promise<void>) | undefined;
     const answer = await answerOnCommit(
       request,
       reply,
       () =>
         store.write(async (trx) => {
-          previousAvatar = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
+          const previous = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
+          settle = await ctx.pictures.replace(trx, added, previous);
           if (changes.password_hash !== undefined) {
             // Whoever else held the old password is signed out; this device stays.
             await endOtherSessions(trx, user.id, user.family_id, now);
@@ -140,10 +136,10 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         user: userJson((await findUser(trx, user.id))!, baseUrl(request, config.publicUrl)),
       }),
     ).catch(async (error: unknown) => {
-      if (avatarFile) await ctx.pictures.remove(avatarFile);
+      await settle?.(false);
       throw error;
     });
-    if (previousAvatar) await ctx.pictures.remove(previousAvatar);
+    await settle?.(true);
     return answer;
   });
 };
