@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { migrate, openDatabase } from '../src/db/database.ts';
-import { idempotentWrites, REPLAYED_HEADER, ttlFromEnv, type FaultPoint } from '../src/idempotency.ts';
+import { migrate, openDatabase, type Db } from '../src/db/database.ts';
+import { answerOnCommit, idempotentWrites, REPLAYED_HEADER, ttlFromEnv, type FaultPoint } from '../src/idempotency.ts';
 import { freshDatabase } from './databases.ts';
 import { type Client, type Reply, PASSWORD, multipart, query, signIn, startApp, taskId, toReply } from './helpers.ts';
 
@@ -133,7 +133,9 @@ describe('idempotent writes on the real routes', () => {
 
 describe('idempotent writes, timing', () => {
   // A bare app with one counting write route, a clock the test moves, and the user named by a header.
-  async function bareApp(options: { ttlMs?: number; waitMs?: number; leaseMs?: number; work?: (n: number) => Promise<void> } = {}) {
+  async function bareApp(
+    options: { ttlMs?: number; waitMs?: number; leaseMs?: number; work?: (n: number) => Promise<void>; before?: (db: Db) => Promise<unknown> } = {},
+  ) {
     const database = await freshDatabase({ inMemory: true });
     const store = openDatabase({ url: database.location.databaseUrl, path: database.location.dbPath });
     await migrate(store);
@@ -153,6 +155,20 @@ describe('idempotent writes, timing', () => {
       await options.work?.(n);
       return { applied: n };
     });
+    // A write through the store, its answer kept with it; `before` runs just before it.
+    app.post('/stored', async (request, reply) =>
+      answerOnCommit(
+        request,
+        reply,
+        async () => {
+          await options.before?.(store.db);
+          return store.write(async (trx) => {
+            await trx.insertInto('stored_files').values({ name: String(request.headers['idempotency-key']), data: Buffer.alloc(0), created_at: 0 }).execute();
+          });
+        },
+        () => ({ stored: true }),
+      ),
+    );
     app.addHook('onClose', async () => {
       await store.close();
       await database.drop();
@@ -193,6 +209,17 @@ describe('idempotent writes, timing', () => {
     // Its one try at the claim; polling every 5 ms as before would have made about 80.
     assert.ok(bare.writes() - writesBefore <= 2, `${bare.writes() - writesBefore} writes`);
     assert.equal(bare.applied(), 1);
+    await bare.app.close();
+  });
+
+  it('a request whose claim was taken over meanwhile neither commits its write nor keeps an answer', async () => {
+    // As if its lease had run out and another process had claimed the key afresh.
+    const bare = await bareApp({ before: (db) => db.updateTable('idempotency_keys').set({ claim_token: 'taken over' }).execute() });
+    const reply = toReply(await bare.app.inject({ method: 'POST', url: '/stored', headers: { 'x-user': '1', 'idempotency-key': 'k-taken' }, payload: {} }));
+    assert.equal(reply.status, 409);
+    assert.deepEqual(await bare.store.db.selectFrom('stored_files').select('name').execute(), []);
+    const row = await bare.store.db.selectFrom('idempotency_keys').select(['claim_token', 'status_code']).where('key', '=', 'k-taken').executeTakeFirst();
+    assert.deepEqual(row, { claim_token: 'taken over', status_code: null });
     await bare.app.close();
   });
 
