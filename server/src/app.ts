@@ -21,7 +21,7 @@ import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { planRoutes } from './routes/plans.ts';
-import { profileError, profileRoutes } from './routes/profile.ts';
+import { pictureTooLarge, profileError, profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
@@ -247,10 +247,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(deviceRoutes);
         // Only the profile takes form data: the picture and a few fields.
         await signedIn.register(async (profile) => {
-          const tooLarge = `The picture is too large (maximum is ${Math.round(MAX_AVATAR_BYTES / 1048576)} MB).`;
           acceptForms(profile, () => profileError(422, 'The form data could not be read.'));
           profile.setErrorHandler((error: Error & { statusCode?: number }) => {
-            throw error.statusCode === 413 ? profileError(413, tooLarge) : error;
+            throw error.statusCode === 413 ? pictureTooLarge(MAX_AVATAR_BYTES) : error;
           });
           await profile.register(profileRoutes);
         });

@@ -74,6 +74,7 @@ describe('profile update', () => {
       [[...names, ['user[avatar]', 'not a file']], 422],
       [[...names, ['user[other]', new Blob([PNG], { type: 'image/png' })]], 422],
       [[...names, ['user[avatar]', new Blob([PNG, Buffer.alloc(5 * 1024 * 1024)], { type: 'image/png' })]], 413],
+      [[...names, ['user[avatar]', new Blob([PNG, Buffer.alloc(6 * 1024 * 1024)], { type: 'image/png' })]], 413],
       [[['user[nickname]', 'x']], 422],
     ];
     for (const [fields, status] of cases) {

@@ -16,6 +16,9 @@ export function profileError(statusCode: number, message: string): HttpError {
   return new HttpError(statusCode, message, { error: message, message });
 }
 
+export const pictureTooLarge = (maxBytes: number) =>
+  profileError(413, `The picture is too large (maximum is ${Math.round(maxBytes / 1048576)} MB).`);
+
 export type ImageType = { ext: string; contentType: string };
 
 // Decided by the bytes, not by what the client claims.
@@ -61,7 +64,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     const fields = new Map(form.fields.map((field) => [field.name, field.value]));
     const avatar = form.files[0]?.data;
     if (avatar && avatar.length > config.maxAvatarBytes) {
-      throw profileError(413, `The picture is too large (maximum is ${Math.round(config.maxAvatarBytes / 1048576)} MB).`);
+      throw pictureTooLarge(config.maxAvatarBytes);
     }
     if (fields.has('user[avatar]')) throw profileError(422, 'The avatar must be sent as an image file.');
 
