@@ -1,23 +1,22 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, trustProxySetting } from './config.ts';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
+import { acceptForms } from './form.ts';
 import { securityHeaders } from './headers.ts';
-import { HttpError } from './http.ts';
-import { idempotentWrites } from './idempotency.ts';
+import { HttpError, NUL_REFUSED, holdsNul } from './http.ts';
+import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createMailer, mailSettings, type MailSettings } from './mail.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
+import { picturesInDatabase, picturesInFolder } from './repositories/pictures.ts';
 import { databaseRateLimitStore, Throttle } from './repositories/throttle.ts';
 import { findCredentialsOf } from './repositories/users.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
@@ -28,7 +27,7 @@ import { crewRoutes } from './routes/crews.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { planRoutes } from './routes/plans.ts';
-import { profileRoutes } from './routes/profile.ts';
+import { pictureTooLarge, profileError, profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
@@ -52,9 +51,34 @@ export type BuildOptions = DatabaseLocation & {
   mail?: MailSettings;
   // Connections each process keeps to PostgreSQL.
   poolSize?: number;
+  // How long a client may take; REQUEST_TIMEOUT_SECONDS and the rest by default.
+  timeouts?: Partial<Timeouts>;
+  // For tests: the idempotency claim's lease and its fault points.
+  idempotency?: Pick<IdempotencyOptions, 'leaseMs' | 'fault'>;
 };
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export type Timeouts = {
+  // The whole request, headers and body, must have arrived within this.
+  requestMs: number;
+  // A connection that sends nothing for this long is closed (a stalled body).
+  connectionMs: number;
+  // An idle kept-alive connection is closed after this, and after maxRequestsPerSocket requests.
+  keepAliveMs: number;
+  maxRequestsPerSocket: number;
+};
+
+// A picture of 5 MB sent over a weak field connection still arrives within the
+// request timeout; a body that stops arriving is cut off by the idle one. Kept-alive
+// connections outlast a load balancer's usual 60 s idle limit, so the balancer
+// closes them first and never sends a request into a closing connection.
+function timeoutsFromEnv(): Timeouts {
+  return {
+    requestMs: positiveSeconds(process.env.REQUEST_TIMEOUT_SECONDS, 120) * 1000,
+    connectionMs: positiveSeconds(process.env.CONNECTION_TIMEOUT_SECONDS, 30) * 1000,
+    keepAliveMs: positiveSeconds(process.env.KEEP_ALIVE_TIMEOUT_SECONDS, 72) * 1000,
+    maxRequestsPerSocket: positiveCount(process.env.MAX_REQUESTS_PER_CONNECTION, 1000),
+  };
+}
 
 const DEFAULT_APP_URL = 'http://localhost:8081/';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -67,38 +91,6 @@ function positiveSeconds(raw: string | undefined, fallback: number): number {
 function positiveCount(raw: string | undefined, fallback: number): number {
   const value = Number(raw);
   return raw !== undefined && raw !== '' && Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-// A browser given an explicit "multipart/form-data" header sends it without
-// the boundary; the body's first line still names it.
-function peekBoundary(stream: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolvePeek) => {
-    const chunks: Buffer[] = [];
-    let done = false;
-    const finish = (boundary: string | undefined, putBack: boolean) => {
-      if (done) return;
-      done = true;
-      stream.off('readable', onReadable);
-      stream.off('end', onEnd);
-      stream.off('error', onEnd);
-      if (putBack && chunks.length > 0) stream.unshift(Buffer.concat(chunks));
-      resolvePeek(boundary);
-    };
-    const onReadable = () => {
-      let chunk: Buffer | null;
-      while ((chunk = stream.read() as Buffer | null) !== null) {
-        chunks.push(chunk);
-        const head = Buffer.concat(chunks).subarray(0, 200).toString('latin1');
-        const match = /^--([0-9A-Za-z'()+_,\-./:=?]{1,70})\r\n/.exec(head);
-        if (match) return finish(match[1], true);
-        if (head.length >= 200 || head.includes('\r\n')) return finish(undefined, true);
-      }
-    };
-    const onEnd = () => finish(undefined, false);
-    stream.on('readable', onReadable);
-    stream.once('end', onEnd);
-    stream.once('error', onEnd);
-  });
 }
 
 function demoPassword(): string {
@@ -135,11 +127,11 @@ export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0)
   }
 }
 
-// Pictures live beside the SQLite file; on PostgreSQL in UPLOADS_DIR, which
-// every machine of a deployment has to share.
-async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean }> {
+// On SQLite pictures live in a folder beside the file (UPLOADS_DIR if set); on
+// PostgreSQL in the database (see repositories/pictures.ts).
+async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean } | undefined> {
+  if (location.databaseUrl) return undefined;
   if (process.env.UPLOADS_DIR) return { dir: resolve(process.env.UPLOADS_DIR), temporary: false };
-  if (location.databaseUrl) return { dir: join(serverDir, 'data', 'uploads'), temporary: false };
   const path = location.dbPath ?? ':memory:';
   if (path === ':memory:' || path === '') return { dir: await mkdtemp(join(tmpdir(), 'ostrel-uploads-')), temporary: true };
   return { dir: join(dirname(resolve(path)), 'uploads'), temporary: false };
@@ -148,7 +140,6 @@ async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string;
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   assertDeployable();
   const uploads = await uploadsFolder(opts);
-  await mkdir(uploads.dir, { recursive: true });
 
   const config: Config = {
     appUrl: opts.appUrl ?? process.env.APP_URL ?? DEFAULT_APP_URL,
@@ -166,7 +157,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
     },
     outboxEnabled: opts.devOutbox ?? devOutboxRequested(),
-    uploadsDir: uploads.dir,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const mail = opts.mail ?? mailSettings();
@@ -180,11 +170,22 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     outbox: createOutbox(),
     mailer: mail ? createMailer(mail, log) : undefined,
     documents: documentFiles(),
+    pictures: uploads ? await picturesInFolder(uploads.dir) : picturesInDatabase(store.db),
     now: () => Date.now(),
     throttle: new Throttle(store, () => ctx.now()),
   };
 
+  const timeouts = { ...timeoutsFromEnv(), ...opts.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(timeouts.requestMs, 20_000),
+      // Node looks for requests past their time this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(5000, Math.max(100, timeouts.requestMs / 4)),
+    },
     // Fastify's per-request logger is off; every request logs through this one (see logging.ts).
     logger: false,
     childLoggerFactory: () => log,
@@ -217,7 +218,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await securityHeaders(app);
   // Limits are applied by the routes that need them (see plugins/password-guard.ts), on counters every process shares.
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store, () => ctx.now()) });
-  idempotentWrites(app, { store, now: () => ctx.now() });
+  idempotentWrites(app, { ...opts.idempotency, store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
@@ -232,6 +233,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
+  // One check for every text that comes in, before any route reads it.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) {
+      throw new HttpError(422, NUL_REFUSED, { error: NUL_REFUSED, message: NUL_REFUSED });
+    }
+  });
+
   await app.register(
     async (api) => {
       await api.register(authRoutes);
@@ -245,17 +253,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(crewRoutes);
         await signedIn.register(statisticsRoutes);
         await signedIn.register(deviceRoutes);
-        // Only the profile takes form data; elsewhere the plugin's per-request hooks are dead weight.
+        // Only the profile takes form data: the picture and a few fields.
         await signedIn.register(async (profile) => {
-          profile.addHook('onRequest', (request, _reply, done) => {
-            const type = request.headers['content-type'];
-            if (typeof type !== 'string' || !/^multipart\/form-data\s*;?\s*$/i.test(type)) return done();
-            peekBoundary(request.raw).then((boundary) => {
-              if (boundary) request.raw.headers['content-type'] = `multipart/form-data; boundary="${boundary}"`;
-              done();
-            }, done);
+          acceptForms(profile, () => profileError(422, 'The form data could not be read.'));
+          profile.setErrorHandler((error: Error & { statusCode?: number }) => {
+            throw error.statusCode === 413 ? pictureTooLarge(MAX_AVATAR_BYTES) : error;
           });
-          await profile.register(multipart, { limits: { fileSize: MAX_AVATAR_BYTES, files: 1 } });
           await profile.register(profileRoutes);
         });
       });
@@ -269,7 +272,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Mails already handed over are sent before the process goes.
     await ctx.mailer?.close();
     await store.close();
-    if (uploads.temporary) await rm(uploads.dir, { recursive: true, force: true });
+    if (uploads?.temporary) await rm(uploads.dir, { recursive: true, force: true });
   });
 
   if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());

@@ -4,6 +4,7 @@ import type { Role } from './domain.ts';
 import type { Mailer } from './mail.ts';
 import type { Outbox } from './outbox.ts';
 import type { SessionUser } from './repositories/sessions.ts';
+import type { Pictures } from './repositories/pictures.ts';
 import type { Throttle } from './repositories/throttle.ts';
 
 export type Config = {
@@ -25,7 +26,6 @@ export type Config = {
     resetPerAddress: number;
   };
   outboxEnabled: boolean;
-  uploadsDir: string;
   maxAvatarBytes: number;
 };
 
@@ -41,6 +41,7 @@ export type Context = {
   mailer: Mailer | undefined;
   throttle: Throttle;
   documents: Map<string, Buffer>;
+  pictures: Pictures;
   now: () => number;
 };
 

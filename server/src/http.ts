@@ -19,6 +19,27 @@ export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
 export const unauthorized = (message = 'You need to sign in or sign up before continuing.') =>
   new HttpError(401, message);
 
+// PostgreSQL cannot keep U+0000 in a text and SQLite would: neither is given one.
+// Walks any parsed input (bodies, queries, params; keys too) without recursion,
+// so nesting depth costs nothing; bytes (an uploaded file) are not text.
+export function holdsNul(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return true;
+    } else if (typeof item === 'object' && item !== null && !ArrayBuffer.isView(item)) {
+      for (const [key, inner] of Object.entries(item)) {
+        if (key.includes('\u0000')) return true;
+        stack.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+export const NUL_REFUSED = 'Text must not contain the character U+0000.';
+
 // LIKE pattern for "contains", with the user's % and _ taken literally.
 export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

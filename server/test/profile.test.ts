@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { buildServer } from '../src/app.ts';
+import { DATABASE, freshDatabase } from './databases.ts';
 import { PNG, multipart, signIn, startApp, toReply, type Client } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -69,6 +74,7 @@ describe('profile update', () => {
       [[...names, ['user[avatar]', 'not a file']], 422],
       [[...names, ['user[other]', new Blob([PNG], { type: 'image/png' })]], 422],
       [[...names, ['user[avatar]', new Blob([PNG, Buffer.alloc(5 * 1024 * 1024)], { type: 'image/png' })]], 413],
+      [[...names, ['user[avatar]', new Blob([PNG, Buffer.alloc(6 * 1024 * 1024)], { type: 'image/png' })]], 413],
       [[['user[nickname]', 'x']], 422],
     ];
     for (const [fields, status] of cases) {
@@ -105,6 +111,85 @@ describe('profile update', () => {
   it('serves only generated upload names', async () => {
     for (const path of ['/uploads/../ostrel.db', '/uploads/%2e%2e%2fpackage.json', '/uploads/abc.png', '/uploads/' + 'a'.repeat(32) + '.png']) {
       assert.equal((await app.inject({ url: path })).statusCode, 404, path);
+    }
+  });
+});
+
+describe('pictures on several processes', () => {
+  it('a picture sent through one process is served by another on the same database, and a replaced one by neither', async () => {
+    const database = await freshDatabase();
+    const [first, second] = [await buildServer({ ...database.location, appUrl: 'http://app.test/' }), await buildServer(database.location)];
+    try {
+      assert.equal(first.ostrel.pictures.kind, DATABASE === 'postgres' ? 'database' : 'folder');
+      const wes = await signIn(first, 'worker@ostrel.app');
+      const send = async () => {
+        const form = await multipart([...names, ['user[avatar]', new Blob([PNG], { type: 'image/png' })]]);
+        const res = await first.inject({
+          method: 'PUT',
+          url: '/api/v1/mobile/profiles',
+          headers: { authorization: `Bearer ${wes.token}`, 'content-type': form.contentType },
+          payload: form.payload,
+        });
+        assert.equal(res.statusCode, 200);
+        return new URL(JSON.parse(res.body).user.avatar_url).pathname;
+      };
+      const path = await send();
+      const served = await second.inject({ url: path });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], 'image/png');
+      assert.ok(served.rawPayload.equals(PNG));
+
+      const replaced = await send();
+      assert.equal((await second.inject({ url: path })).statusCode, 404);
+      assert.equal((await second.inject({ url: replaced })).statusCode, 200);
+      if (DATABASE === 'postgres') {
+        const rows = await sql<{ name: string }>`SELECT name FROM stored_files`.execute(second.ostrel.store.db);
+        assert.deepEqual(rows.rows.map((row) => `/uploads/${row.name}`), [replaced]);
+      }
+    } finally {
+      await first.close();
+      await second.close();
+      await database.drop();
+    }
+  });
+
+  it('a picture whose profile write fails is not kept', async () => {
+    let failing = true;
+    const database = await freshDatabase();
+    const faulty = await buildServer({
+      ...database.location,
+      idempotency: {
+        fault: (point) => {
+          if (failing && point === 'keeping') throw new Error('fault');
+        },
+      },
+    });
+    // What is kept: rows on PostgreSQL, files in the folder beside the SQLite file.
+    const kept = async () =>
+      DATABASE === 'postgres'
+        ? (await sql<{ name: string }>`SELECT name FROM stored_files`.execute(faulty.ostrel.store.db)).rows.map((row) => row.name)
+        : await readdir(join(dirname(database.location.dbPath!), 'uploads'));
+    try {
+      const wes = await signIn(faulty, 'worker@ostrel.app');
+      const form = await multipart([...names, ['user[avatar]', new Blob([PNG], { type: 'image/png' })]]);
+      const put = () =>
+        faulty.inject({
+          method: 'PUT',
+          url: '/api/v1/mobile/profiles',
+          headers: { authorization: `Bearer ${wes.token}`, 'content-type': form.contentType, 'idempotency-key': 'k-picture' },
+          payload: form.payload,
+        });
+      assert.equal((await put()).statusCode, 500);
+      assert.deepEqual(await kept(), []);
+      failing = false;
+      const res = await put();
+      assert.equal(res.statusCode, 200);
+      const path = new URL(JSON.parse(res.body).user.avatar_url).pathname;
+      assert.equal((await faulty.inject({ url: path })).statusCode, 200);
+      assert.deepEqual((await kept()).map((name) => `/uploads/${name}`), [path]);
+    } finally {
+      await faulty.close();
+      await database.drop();
     }
   });
 });

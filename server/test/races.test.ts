@@ -167,6 +167,42 @@ describe(`steps sent ${COPIES} times at once to four workers`, () => {
   });
 });
 
+describe(`keyed copies sent ${COPIES} times at once to four workers`, () => {
+  let live: Live;
+  let people: Record<Step['who'], Session>;
+
+  before(async () => {
+    live = await startLive({ workers: 4 });
+    const [sam, casey] = await Promise.all([live.signIn('supervisor@ostrel.app'), live.signIn('lead@ostrel.app')]);
+    people = { sam: sam!, casey: casey! };
+  });
+  after(() => live?.stop());
+
+  // Copies of one request (one key, the same bytes): the outbox sending again.
+  for (const step of STEPS.filter((s) => s.method === 'PUT')) {
+    const route = step.path(0).split('/').pop()!;
+    it(`applies ${route} once and answers every copy with its answer`, async () => {
+      const { token } = people[step.who];
+      const query = new URLSearchParams({ status: 'all', intensity: 'all', page: '1', 'q[title_i_cont]': step.title });
+      const list = await live.call('GET', `/api/v1/mobile/tasks?${query}`, { token });
+      const id = (list.body.tasks as { id: number; title: string }[]).find((t) => t.title === step.title)!.id;
+      const task = (await live.call('GET', `/api/v1/mobile/tasks/${id}`, { token })).body.task as TaskDetail;
+      const body = step.body(0, task);
+      const answers: Answer[] = await Promise.all(
+        Array.from({ length: COPIES }, () =>
+          live.call(step.method, `/api/v1/${step.path(id)}`, { token, body, headers: { 'idempotency-key': `k-${route}` } }),
+        ),
+      );
+      assert.deepEqual(answers.map((a) => a.status), Array(COPIES).fill(200), JSON.stringify(answers.map((a) => a.body)));
+      assert.equal(answers.filter((a) => a.headers['idempotent-replayed'] === 'true').length, COPIES - 1);
+      for (const answer of answers) assert.deepEqual(answer.body, answers[0]!.body);
+      // Sent once more without the key, the step is refused: it was applied.
+      const unkeyed = await live.call(step.method, `/api/v1/${step.path(id)}`, { token, body });
+      assert.equal(unkeyed.status, 422, JSON.stringify(unkeyed.body));
+    });
+  }
+});
+
 describe('credentials across four workers', () => {
   let live: Live;
   before(async () => {

@@ -400,3 +400,27 @@ describe('the counts the database keeps', () => {
     assert.deepEqual(rows(kept), rows(counted));
   });
 });
+
+describe('checklist answers of another person', () => {
+  it('are given to the task’s supervisor only; everyone else reads their own', async () => {
+    const id = await taskId(app, 'Loading dock repair');
+    const ava = await signIn(app, 'worker2@ostrel.app');
+    const roleOf = (client: Client) => ({ 'role[id]': String(client.user.user_role_id), 'role[type]': String(client.user.user_role_type) });
+    const url = `mobile/tasks/${id}/task_question_answers`;
+    const cases: [string, Client, Record<string, string> | undefined, number, boolean][] = [
+      ['a worker, own answers', wes, undefined, 200, true],
+      ['a worker, own answers named', wes, roleOf(wes), 200, true],
+      ['a worker, the crew lead’s', wes, roleOf(casey), 403, false],
+      ['a worker, a co-worker’s', ava, roleOf(wes), 403, false],
+      ['the crew lead, a worker’s', casey, roleOf(wes), 403, false],
+      ['the supervisor, a worker’s', sam, roleOf(wes), 200, true],
+      ['the supervisor, the crew lead’s', sam, roleOf(casey), 200, true],
+    ];
+    for (const [name, client, query, status, answered] of cases) {
+      const res = await client.get(url, query);
+      assert.equal(res.status, status, `${name}: ${JSON.stringify(res.body)}`);
+      if (status === 200) assert.equal(res.body.task_question_answers.length > 0, answered, name);
+      else assert.equal(res.body.task_question_answers, undefined, name);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // Opens the database the server runs on: the embedded SQLite file by default,
 // PostgreSQL when a connection address is given. Both go through one query
 // layer (Kysely) and one set of migrations.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -34,6 +35,18 @@ export type Store = {
   write<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 };
+
+// Work that has to commit together with a write made elsewhere (a repository
+// that owns its transaction): it runs inside that transaction, after the
+// write's own work and before the commit, and is given the write's result.
+export type CommitHook = (trx: Db, result: unknown) => Promise<void>;
+const commitHooks = new AsyncLocalStorage<{ hook: CommitHook | undefined }>();
+
+// The first store.write that `run` makes (directly or through any call it
+// awaits) also runs `hook`; a throw from the hook rolls that write back.
+export function withCommitHook<T>(hook: CommitHook, run: () => Promise<T>): Promise<T> {
+  return commitHooks.run({ hook }, run);
+}
 
 export type DatabaseOptions = { url?: string; path?: string; poolSize?: number };
 
@@ -190,6 +203,17 @@ export function openDatabase(options: DatabaseOptions): Store {
   let closed: Promise<void> | undefined;
   return {
     ...store,
+    write<T>(fn: (trx: Db) => Promise<T>): Promise<T> {
+      const scope = commitHooks.getStore();
+      const hook = scope?.hook;
+      if (!scope || !hook) return store.write(fn);
+      scope.hook = undefined;
+      return store.write(async (trx) => {
+        const result = await fn(trx);
+        await hook(trx, result);
+        return result;
+      });
+    },
     statement<Row>(text: string, row: RowOf<Row>) {
       let statement = statements.get(text);
       if (!statement) statements.set(text, (statement = store.statement(text, row)));

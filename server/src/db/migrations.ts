@@ -385,6 +385,21 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '009_refresh_token_successor': migration(`
     ALTER TABLE auth_tokens ADD COLUMN successor TEXT;
   `),
+
+  // Each claim of an idempotency key carries a token of its own, so a request whose
+  // claim was taken over (its lease ran out) can no longer keep an answer under it.
+  '010_idempotency_claim_token': migration(`
+    ALTER TABLE idempotency_keys ADD COLUMN claim_token TEXT;
+  `),
+
+  // Profile pictures on PostgreSQL, where no folder is shared by every machine.
+  '011_stored_files': migration(`
+    CREATE TABLE stored_files (
+      name TEXT PRIMARY KEY,
+      data {bytes} NOT NULL,
+      created_at {ms} NOT NULL
+    );
+  `),
 };
 
 // Databases made before this query layer recorded their versions in

@@ -214,10 +214,17 @@ export interface ThrottleCountersTable {
   window_ends: number;
 }
 
+export interface StoredFilesTable {
+  name: string;
+  data: Buffer;
+  created_at: number;
+}
+
 export interface IdempotencyKeysTable {
   user_id: number;
   key: string;
   fingerprint: string;
+  claim_token: string | null;
   status_code: number | null;
   content_type: string | null;
   body: Buffer | null;
@@ -250,4 +257,5 @@ export interface Tables {
   throttle_counters: ThrottleCountersTable;
   task_tallies: TaskTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
+  stored_files: StoredFilesTable;
 }

@@ -3,6 +3,7 @@ import type { Role } from '../domain.ts';
 import { forbidden, notFound } from '../http.ts';
 import type { TaskRow } from '../records.ts';
 import { findVisibleTask } from '../repositories/tasks.ts';
+import { ID_TEXT } from '../routes/schemas.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,7 +19,7 @@ const roleList = (roles: readonly Role[]) => roles.join(' or ').replaceAll('_', 
 export function taskAccess(roles?: readonly Role[], action?: string): preValidationAsyncHookHandler {
   return async (request: FastifyRequest) => {
     const raw = (request.params as { taskId?: string }).taskId;
-    if (raw === undefined || !/^\d{1,12}$/.test(raw)) throw notFound('Task not found');
+    if (raw === undefined || !ID_TEXT.test(raw)) throw notFound('Task not found');
     const user = request.currentUser!;
     const task = await findVisibleTask(request.server.ostrel.store.db, user, Number(raw));
     if (!task) throw notFound('Task not found');

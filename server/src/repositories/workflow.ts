@@ -300,8 +300,10 @@ export function addNote(store: Store, taskId: number, message: string, authorUse
   });
 }
 
-export function addModificationRequest(db: Db, taskId: number, userId: number, subject: string, description: string, now: string) {
-  return db.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute();
+export async function addModificationRequest(store: Store, taskId: number, userId: number, subject: string, description: string, now: string) {
+  await store.write((trx) =>
+    trx.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute(),
+  );
 }
 
 export async function planStatuses(db: Db, taskId: number) {

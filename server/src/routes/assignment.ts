@@ -1,6 +1,7 @@
 // The supervisor's hand-over of a task to a crew lead, and requests for changes.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { unprocessable } from '../http.ts';
+import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { crewLeadExists } from '../repositories/crews.ts';
 import { STEP_ERRORS, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
@@ -24,7 +25,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/mobile/tasks/:taskId/assign_task',
     { schema: { params: TaskParams, body: AssignBody }, preValidation: taskAccess(['supervisor'], 'assign a task') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       const { wtch_value, critical_steps, categories, crew_lead_id } = request.body.task;
       if (task.status !== 'assigned_supervisor') throw unprocessable(STEP_ERRORS.notWaiting);
@@ -35,15 +36,19 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!known.has(name)) throw unprocessable(`Unknown checklist category: ${name}`);
         if (value) required.push(name);
       }
-      await assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso());
-      return { success: true, message: 'Task assigned successfully' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso()),
+        () => ({ success: true, message: 'Task assigned successfully' }),
+      );
     },
   );
 
   app.put(
     '/mobile/tasks/:taskId/reassign_crew_lead',
     { schema: { params: TaskParams, body: ReassignBody }, preValidation: taskAccess(['supervisor'], 'reassign a crew lead') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       const crewLeadId = request.body.crew_lead_id;
       if (!['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'].includes(task.status) || task.crew_lead_id === null) {
@@ -53,18 +58,27 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!(await crewLeadExists(store.db, crewLeadId))) throw unprocessable('Crew lead not found.');
       if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead' };
-      await reassignTask(store, { id: task.id, status: task.status, crew_lead_id: task.crew_lead_id }, crewLeadId, iso());
-      return { success: true, message: 'Crew lead reassigned successfully' };
+      const from = { id: task.id, status: task.status, crew_lead_id: task.crew_lead_id };
+      return answerOnCommit(
+        request,
+        reply,
+        () => reassignTask(store, from, crewLeadId, iso()),
+        () => ({ success: true, message: 'Crew lead reassigned successfully' }),
+      );
     },
   );
 
   app.post(
     '/mobile/tasks/:taskId/add_modification_request',
     { schema: { params: TaskParams, body: ModificationBody }, preValidation: taskAccess(['supervisor'], 'ask for modifications') },
-    async (request) => {
+    async (request, reply) => {
       const { subject, description } = request.body;
-      await addModificationRequest(store.db, request.task!.id, request.currentUser!.id, subject, description, iso());
-      return { message: 'Modification request sent' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => addModificationRequest(store, request.task!.id, request.currentUser!.id, subject, description, iso()),
+        () => ({ message: 'Modification request sent' }),
+      );
     },
   );
 };

@@ -3,12 +3,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { INCIDENT_CATEGORIES, REVIEW_QUESTIONS, isHigh } from '../domain.ts';
 import { unprocessable } from '../http.ts';
+import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { isSupervisorUser } from '../repositories/users.ts';
 import { STEP_ERRORS, addNote, completeWithPlan, completeWithoutPlan, reportIncidents, reviewTask } from '../repositories/workflow.ts';
-import { TaskParams, Text } from './schemas.ts';
+import { ID_DIGITS, Id, TaskParams, Text } from './schemas.ts';
 
-const CompleteBody = Type.Object({ task_mitigation_plan_ids: Type.Array(Type.Integer(), { maxItems: 500 }) });
+const CompleteBody = Type.Object({ task_mitigation_plan_ids: Type.Array(Id, { maxItems: 500 }) });
 const IncidentsBody = Type.Object({
   incidents: Type.Array(
     Type.Object({ category: Type.Union(INCIDENT_CATEGORIES.map((c) => Type.Literal(c))), description: Text(5000) }),
@@ -18,6 +19,7 @@ const IncidentsBody = Type.Object({
 const ReviewBody = Type.Object({
   answers: Type.Array(Type.Object({ key: Text(100), answer: Text(100, 0), details: Text(5000, 0) }), { minItems: 1, maxItems: 100 }),
 });
+const SUPERVISOR_ANSWER = new RegExp(`^(${ID_DIGITS}):Supervisor$`);
 // Kept exactly as typed, blanks included.
 const NoteBody = Type.Object({ message: Text(5000) });
 
@@ -28,7 +30,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/mobile/tasks/:taskId/mark_as_completed',
     { schema: { params: TaskParams, body: CompleteBody }, preValidation: taskAccess(['crew_lead'], 'complete a task') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       const ids = request.body.task_mitigation_plan_ids;
       if (task.status === 'completed') throw unprocessable(STEP_ERRORS.completed);
@@ -38,28 +40,35 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw unprocessable('The task cannot be completed yet: the crew lead has to answer the checklist first.');
       }
       if (ids.length > 0 && task.status !== 'mitigation_added') throw unprocessable(STEP_ERRORS.noPlan);
-      if (ids.length === 0) await completeWithoutPlan(store, task.id, iso());
-      else await completeWithPlan(store, task.id, ids, iso());
-      return { completed: true, message: 'Task completed successfully' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso()) : completeWithPlan(store, task.id, ids, iso())),
+        () => ({ completed: true, message: 'Task completed successfully' }),
+      );
     },
   );
 
   app.post(
     '/mobile/tasks/:taskId/task_incidents',
     { schema: { params: TaskParams, body: IncidentsBody }, preValidation: taskAccess(['crew_lead'], 'report incidents') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       if (task.status !== 'completed') throw unprocessable('Incidents can only be reported on a completed task.');
       if (task.incident_report_date !== null) throw unprocessable(STEP_ERRORS.reported);
-      await reportIncidents(store, task.id, request.body.incidents, iso());
-      return { message: 'Incidents reported successfully' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => reportIncidents(store, task.id, request.body.incidents, iso()),
+        () => ({ message: 'Incidents reported successfully' }),
+      );
     },
   );
 
   app.post(
     '/mobile/tasks/:taskId/task_review_question_answers',
     { schema: { params: TaskParams, body: ReviewBody }, preValidation: taskAccess(['crew_lead'], 'review a task') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       const answers = new Map<string, { answer: string; details: string }>();
       for (const { key, answer, details } of request.body.answers) {
@@ -68,7 +77,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (kind === 'yes_no' && answer !== 'yes' && answer !== 'no') throw unprocessable(`${key} must be answered yes or no`);
         if (kind === 'text' && answer !== '') throw unprocessable(`${key} takes its answer in details`);
         if (kind === 'supervisor') {
-          const match = /^(\d{1,12}):Supervisor$/.exec(answer);
+          const match = SUPERVISOR_ANSWER.exec(answer);
           if (!match || !(await isSupervisorUser(store.db, Number(match[1])))) throw unprocessable(`${key} must name a supervisor`);
         }
         // Latest record per question wins, in the order of its last change.
@@ -76,20 +85,28 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         answers.set(key, { answer, details });
       }
       if (task.status !== 'completed') throw unprocessable(STEP_ERRORS.notCompletedReview);
-      await reviewTask(store, task.id, answers, iso());
-      return { message: 'Review submitted successfully' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => reviewTask(store, task.id, answers, iso()),
+        () => ({ message: 'Review submitted successfully' }),
+      );
     },
   );
 
   app.post(
     '/mobile/tasks/:taskId/task_notes',
     { schema: { params: TaskParams, body: NoteBody }, preValidation: taskAccess(['supervisor'], 'add a note') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       if (task.status !== 'completed') throw unprocessable(STEP_ERRORS.notCompletedNote);
       if (!isHigh(task.ostrel)) throw unprocessable('Notes are only kept for high-score tasks.');
-      await addNote(store, task.id, request.body.message, request.currentUser!.id, iso());
-      return { message: 'Note added successfully' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => addNote(store, task.id, request.body.message, request.currentUser!.id, iso()),
+        () => ({ message: 'Note added successfully' }),
+      );
     },
   );
 };

@@ -1,13 +1,19 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answerOnCommit } from '../idempotency.ts';
 import { registerDevice } from '../repositories/devices.ts';
 import { Text } from './schemas.ts';
 
 const DeviceBody = Type.Object({ device_type: Type.Union([Type.Literal('ios'), Type.Literal('android')]), token: Text(4096) });
 
 export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/mobile/device_infos', { schema: { body: DeviceBody } }, async (request) => {
+  app.post('/mobile/device_infos', { schema: { body: DeviceBody } }, async (request, reply) => {
     const { device_type, token } = request.body;
-    await registerDevice(app.ostrel.store.db, request.currentUser!.id, device_type, token, new Date(app.ostrel.now()).toISOString());
-    return { message: 'Device registered successfully' };
+    const { store } = app.ostrel;
+    return answerOnCommit(
+      request,
+      reply,
+      () => store.write((trx) => registerDevice(trx, request.currentUser!.id, device_type, token, new Date(app.ostrel.now()).toISOString())),
+      () => ({ message: 'Device registered successfully' }),
+    );
   });
 };

@@ -2,6 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { isHigh } from '../domain.ts';
 import { unprocessable } from '../http.ts';
+import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { STEP_ERRORS, addPlanRevision, decidePlan, planStatuses } from '../repositories/workflow.ts';
 import { Id, TaskParams, Text } from './schemas.ts';
@@ -21,7 +22,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/mobile/tasks/:taskId/task_mitigation_plans',
     { schema: { params: TaskParams, body: PlanBody }, preValidation: taskAccess(['crew_lead'], 'send a mitigation plan') },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       if (!isHigh(task.ostrel)) throw unprocessable('Only a high-score task needs a mitigation plan.');
       if (task.status !== 'needs_mitigation') {
@@ -32,8 +33,12 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         throw unprocessable('A mitigation plan can only be sent once the crew has answered the checklist.');
       }
-      const revision = await addPlanRevision(store, task.id, request.body.mitigation_plans, iso());
-      return { message: 'Mitigation plan sent for approval', revision_number: revision };
+      return answerOnCommit(
+        request,
+        reply,
+        () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso()),
+        (revision) => ({ message: 'Mitigation plan sent for approval', revision_number: revision }),
+      );
     },
   );
 
@@ -43,15 +48,19 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: TaskParams, body: DecisionBody },
       preValidation: taskAccess(['supervisor'], 'approve or reject a mitigation plan'),
     },
-    async (request) => {
+    async (request, reply) => {
       const task = request.task!;
       const { status, revision_number: revision } = request.body;
       if (task.status !== 'mitigation_added') throw unprocessable(STEP_ERRORS.nothingToReview);
       const plan = (await planStatuses(store.db, task.id)).find((p) => p.revision_number === revision);
       if (!plan) throw unprocessable('Mitigation plan not found.');
       if (plan.status !== 'pending') throw unprocessable(STEP_ERRORS.notPending);
-      await decidePlan(store, task.id, plan.id, status, iso());
-      return { message: status === 'approved' ? 'Mitigation plan approved' : 'Mitigation plan disapproved' };
+      return answerOnCommit(
+        request,
+        reply,
+        () => decidePlan(store, task.id, plan.id, status, iso()),
+        () => ({ message: status === 'approved' ? 'Mitigation plan approved' : 'Mitigation plan disapproved' }),
+      );
     },
   );
 };

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import { isFormBody } from '../form.ts';
 import { HttpError, baseUrl } from '../http.ts';
+import { answerOnCommit } from '../idempotency.ts';
 import { passwordGuard } from '../plugins/password-guard.ts';
 import { userJson } from '../records.ts';
 import { spendResetLinks } from '../repositories/resets.ts';
@@ -12,9 +12,12 @@ import { hashPassword, verifyPassword } from '../security.ts';
 import { passwordErrors } from './auth.ts';
 
 // The profile screen shows the error body's `message`, so both keys are set.
-function profileError(statusCode: number, message: string): HttpError {
+export function profileError(statusCode: number, message: string): HttpError {
   return new HttpError(statusCode, message, { error: message, message });
 }
+
+export const pictureTooLarge = (maxBytes: number) =>
+  profileError(413, `The picture is too large (maximum is ${Math.round(maxBytes / 1048576)} MB).`);
 
 export type ImageType = { ext: string; contentType: string };
 
@@ -42,39 +45,27 @@ export const UPLOAD_TYPES: Record<string, string> = {
 const PROFILE_FIELDS = ['user[first_name]', 'user[last_name]', 'user[phone_number]'] as const;
 const PASSWORD_FIELDS = ['user[current_password]', 'user[password]', 'user[password_confirmation]'] as const;
 
-// The form arrives as multipart data, which the multipart plugin of this scope reads.
+// The form arrives as multipart data, read whole by the scope's parser (form.ts).
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ostrel;
   const { store, config } = ctx;
   const checkPassword = passwordGuard(app);
 
-  app.put('/mobile/profiles', async (request) => {
+  // The picture and the form's text fields around it.
+  app.put('/mobile/profiles', { bodyLimit: config.maxAvatarBytes + 256 * 1024 }, async (request, reply) => {
     const user = request.currentUser!;
-    if (!request.isMultipart()) throw profileError(422, 'The profile is sent as multipart form data.');
-
-    const fields = new Map<string, string>();
-    let avatar: Buffer | undefined;
-    try {
-      for await (const part of request.parts({
-        limits: { fileSize: config.maxAvatarBytes, files: 1, fields: 20, fieldSize: 10_000, parts: 25 },
-      })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'user[avatar]') {
-            part.file.resume();
-            throw profileError(422, 'Only user[avatar] may carry a file.');
-          }
-          avatar = await part.toBuffer();
-        } else {
-          fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-        }
-      }
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status === 413) {
-        throw profileError(413, `The picture is too large (maximum is ${Math.round(config.maxAvatarBytes / 1048576)} MB).`);
-      }
+    const form = request.body;
+    if (!isFormBody(form)) throw profileError(422, 'The profile is sent as multipart form data.');
+    if (form.fields.length > 20 || form.fields.some((field) => field.value.length > 10_000)) {
       throw profileError(422, 'The form data could not be read.');
+    }
+    if (form.files.length > 1 || form.files.some((file) => file.name !== 'user[avatar]')) {
+      throw profileError(422, 'Only user[avatar] may carry a file.');
+    }
+    const fields = new Map(form.fields.map((field) => [field.name, field.value]));
+    const avatar = form.files[0]?.data;
+    if (avatar && avatar.length > config.maxAvatarBytes) {
+      throw pictureTooLarge(config.maxAvatarBytes);
     }
     if (fields.has('user[avatar]')) throw profileError(422, 'The avatar must be sent as an image file.');
 
@@ -122,28 +113,33 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       changes.password_hash = await hashPassword(fields.get('user[password]')!);
     }
 
-    let avatarFile: string | undefined;
-    if (avatar && image) {
-      avatarFile = `${randomBytes(16).toString('hex')}.${image.ext}`;
-      await writeFile(join(config.uploadsDir, avatarFile), avatar, { flag: 'wx' });
-      changes.avatar_file = avatarFile;
-    }
+    const added = avatar && image ? { name: `${randomBytes(16).toString('hex')}.${image.ext}`, data: avatar } : undefined;
+    if (added) changes.avatar_file = added.name;
 
     const now = ctx.now();
-    const previousAvatar = await store.write(async (trx) => {
-      const replaced = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
-      if (changes.password_hash !== undefined) {
-        // Whoever else held the old password is signed out; this device stays.
-        await endOtherSessions(trx, user.id, user.family_id, now);
-        await spendResetLinks(trx, user.email, now);
-      }
-      return replaced;
+    let settle: ((committed: boolean) => Promise<void>) | undefined;
+    const answer = await answerOnCommit(
+      request,
+      reply,
+      () =>
+        store.write(async (trx) => {
+          const previous = await updateProfile(trx, user.id, changes, new Date(now).toISOString());
+          settle = await ctx.pictures.replace(trx, added, previous);
+          if (changes.password_hash !== undefined) {
+            // Whoever else held the old password is signed out; this device stays.
+            await endOtherSessions(trx, user.id, user.family_id, now);
+            await spendResetLinks(trx, user.email, now);
+          }
+        }),
+      async (_, trx) => ({
+        message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
+        user: userJson((await findUser(trx, user.id))!, baseUrl(request, config.publicUrl)),
+      }),
+    ).catch(async (error: unknown) => {
+      await settle?.(false);
+      throw error;
     });
-    if (previousAvatar) await rm(join(config.uploadsDir, previousAvatar), { force: true });
-
-    return {
-      message: wantsProfile ? 'Profile updated successfully' : 'Password updated successfully',
-      user: userJson((await findUser(store.db, user.id))!, baseUrl(request, config.publicUrl)),
-    };
+    await settle?.(true);
+    return answer;
   });
 };

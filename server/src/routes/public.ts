@@ -1,7 +1,5 @@
 // What is served without signing in: health, documents and uploaded pictures
 // (the development outbox has a file of its own).
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { SCHEMA_VERSION } from '../db/database.ts';
@@ -28,12 +26,8 @@ export const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Only names this server generated; nothing that could leave the folder.
     const match = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/.exec(request.params.file);
     if (!match) throw notFound('File not found');
-    let data: Buffer;
-    try {
-      data = await readFile(join(ctx.config.uploadsDir, request.params.file));
-    } catch {
-      throw notFound('File not found');
-    }
+    const data = await ctx.pictures.get(request.params.file);
+    if (!data) throw notFound('File not found');
     return reply
       .type(UPLOAD_TYPES[match[1]!]!)
       .header('x-content-type-options', 'nosniff')
