@@ -25,7 +25,7 @@ export class TaskDetailPage {
 
   /** Opens the checklist tab: the crew's answers, or the supervisor's category choice. */
   async openChecklist() {
-    await this.tab(/W\.I\.T\.H/).click();
+    await this.tab(/W\.I\.T\.H/).tap();
     await this.page
       .locator('[data-testid="task_detail.crew_checklist"], [data-testid="task_detail.checklist"]')
       .first()
@@ -55,11 +55,11 @@ export class TaskDetailPage {
   async answerEveryQuestion(label) {
     const sections = await this.checklistSections();
     for (const section of sections) {
-      await this.page.getByRole('button', { name: section, exact: true }).click();
+      await this.page.getByRole('button', { name: section, exact: true }).tap();
       const cards = this.page.locator('[data-testid^="task_detail.question."]');
       const count = await cards.count();
       for (let i = 0; i < count; i += 1) {
-        await cards.nth(i).getByRole('radio', { name: label, exact: true }).click();
+        await cards.nth(i).getByRole('radio', { name: label, exact: true }).tap();
       }
     }
   }
@@ -75,6 +75,6 @@ export class TaskDetailPage {
   }
 
   async back() {
-    await this.backButton.click();
+    await this.backButton.tap();
   }
 }
