@@ -1,10 +1,14 @@
 // The task detail screen: header bands, tabs, the checklist and the action area.
+import { swipe, touchScroll } from '../support/touch.mjs';
+
 export class TaskDetailPage {
   constructor(page) {
     this.page = page;
     this.titleHeader = page.getByTestId('task_detail.title_header');
     this.action = page.getByTestId('task_detail.action');
     this.backButton = page.getByTestId('task_detail.back.button');
+    this.tabView = page.getByTestId('tab_view');
+    this.pages = page.getByTestId('tab_view.pages');
   }
 
   async expectShown(title) {
@@ -72,6 +76,26 @@ export class TaskDetailPage {
         return chosen ? chosen.getAttribute('aria-label') : null;
       }),
     );
+  }
+
+  /** The label of the selected tab. */
+  async selectedTab() {
+    return this.page.locator('[data-testid="task_detail.tab_bar"] [role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  }
+
+  /** Swipes sideways across the open tab: 'left' turns to the next tab, 'right' to the one before. */
+  async swipeTabs(direction) {
+    await swipe(this.pages, direction, { within: this.tabView });
+  }
+
+  /** A thumb's vertical drag inside the open tab ('up' shows what is below), a little askew. */
+  async scrollTab(direction, options) {
+    await touchScroll(this.pages, direction, { drift: 30, within: this.tabView, ...options });
+  }
+
+  /** How far the tab view (header, tab bar and open tab) has scrolled. */
+  scrollTop() {
+    return this.tabView.evaluate((node) => node.scrollTop);
   }
 
   async back() {
