@@ -5,15 +5,16 @@
 // Swipes come from the gesture library's pan, which activates only after a clear sideways
 // move and fails on a vertical one, so taps and scrolls inside a page reach the page's own
 // controls and the scroll view; in the browser the pages keep the vertical panning for the
-// page itself (touch-action pan-y) and pass sideways drags to the pan. `tabSwipeStep` then
-// decides from the pan's end values whether the page turns.
+// page itself (touch-action pan-y) and pass sideways drags to the pan, while a mouse drag
+// stays a text selection. `tabSwipeStep` decides from the pan's end values whether the page
+// turns.
 //
 // Built on one scroll view with a sticky tab bar rather than on a pager library: every page
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import { KeyboardAwareScrollView } from './keyboardAware';
 import { useTheme } from '../store/hooks';
 import { spacing } from '../theme/spacing';
@@ -67,8 +68,9 @@ class SwipeState {
   begin() {
     this.offsetAtStart = this.offset;
   }
-  end(move: Omit<TabSwipeMove, 'scrolled'>) {
-    this.turn(tabSwipeStep({ ...move, scrolled: Math.abs(this.offset - this.offsetAtStart) > SCROLL_SLOP }));
+  end(move: Omit<TabSwipeMove, 'scrolled' | 'byMouse'> & { pointerType?: PointerType }) {
+    const scrolled = Math.abs(this.offset - this.offsetAtStart) > SCROLL_SLOP;
+    this.turn(tabSwipeStep({ ...move, scrolled, byMouse: move.pointerType === PointerType.MOUSE }));
   }
 }
 

@@ -10,6 +10,8 @@ export type TabSwipeMove = {
   velocityX: number;
   /** The page scrolled while the finger was down: the pan was a scroll, whatever its end values. */
   scrolled: boolean;
+  /** Dragged with a mouse, which selects text in a browser: never a swipe. */
+  byMouse: boolean;
 };
 
 /** A drag this far sideways turns the page at any speed. */
@@ -24,8 +26,8 @@ const STEEPNESS = 2;
  * +1 for the next page (a leftward swipe), -1 for the previous one (rightward), 0 for no change.
  * Values that are not finite numbers (an event that carried no coordinates) never turn a page.
  */
-export function tabSwipeStep({ translationX: dx, translationY: dy, velocityX: vx, scrolled }: TabSwipeMove): -1 | 0 | 1 {
-  if (scrolled) return 0;
+export function tabSwipeStep({ translationX: dx, translationY: dy, velocityX: vx, scrolled, byMouse }: TabSwipeMove): -1 | 0 | 1 {
+  if (scrolled || byMouse) return 0;
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return 0;
   const distance = Math.abs(dx);
   if (distance < STEEPNESS * Math.abs(dy)) return 0;
