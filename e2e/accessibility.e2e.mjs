@@ -132,7 +132,7 @@ test('supervisor: list, intensity sheet, task, checklist, assign sheet and dialo
     assert.equal((await focused(page))?.name, 'Replace pump seal at Station 4');
     await check(page, 'supervisor-task-detail', { walk: true });
     await detail.openChecklist();
-    await page.getByTestId('task_detail.checklist').getByRole('checkbox').first().click();
+    await page.getByTestId('task_detail.checklist').getByRole('checkbox').first().tap();
     await check(page, 'supervisor-checklist');
     const assign = detail.actionButton('Continue and Assign task');
     await pressOn(assign);
@@ -141,7 +141,7 @@ test('supervisor: list, intensity sheet, task, checklist, assign sheet and dialo
     await sheet.crewCard('Casey Lead').waitFor();
     assert.equal((await focused(page))?.name, 'Assign task to:');
     await check(page, 'supervisor-assign-sheet', { walk: true });
-    await sheet.crewCard('Casey Lead').click();
+    await sheet.crewCard('Casey Lead').tap();
     await sheet.confirmationText();
     await check(page, 'supervisor-assign-confirmation');
     await sheet.cancel();
@@ -164,10 +164,10 @@ test('supervisor: list, intensity sheet, task, checklist, assign sheet and dialo
     await dashboard.expectShown();
     await check(page, 'supervisor-dashboard', { walk: true });
     const [first] = await dashboard.buckets();
-    await dashboard.bucket(first.text).click();
+    await dashboard.bucket(first.text).tap();
     await page.getByTestId('incidents_list.screen').waitFor();
     await check(page, 'supervisor-incidents-list');
-    await page.getByTestId('incidents_list.screen').getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('incidents_list.screen').getByRole('button', { name: 'Back', exact: true }).tap();
     await tabs.open('Profile');
     await page.getByText('Account Details', { exact: true }).waitFor();
     await check(page, 'supervisor-profile', { walk: true });
@@ -182,8 +182,8 @@ test('crew lead: list, checklist answers, incident prompt and report, review, da
     const detail = await openTask(page, home, 'Crane lift of compressor module', 'crane');
     await detail.openChecklist();
     const [section] = await detail.checklistSections();
-    await page.getByRole('button', { name: section, exact: true }).click();
-    await page.locator('[data-testid^="task_detail.question."]').first().getByRole('radio', { name: 'Agree', exact: true }).click();
+    await page.getByRole('button', { name: section, exact: true }).tap();
+    await page.locator('[data-testid^="task_detail.question."]').first().getByRole('radio', { name: 'Agree', exact: true }).tap();
     await check(page, 'lead-checklist', { walk: true });
     await leaveTask(page, home);
 
@@ -197,7 +197,7 @@ test('crew lead: list, checklist answers, incident prompt and report, review, da
     await review.answerIncidentPrompt('Yes');
     await review.expectReportShown();
     await check(page, 'lead-incident-report');
-    await review.reportButton('Cancel').click();
+    await review.reportButton('Cancel').tap();
     await review.expectIncidentPrompt();
     await review.answerIncidentPrompt('No');
     await review.expectShown();
@@ -223,7 +223,7 @@ test('worker: list, checklist, profile', async () => {
     const detail = await openTask(page, home, 'Replace warehouse lighting', 'warehouse');
     await detail.openChecklist();
     const [section] = await detail.checklistSections();
-    await page.getByRole('button', { name: section, exact: true }).click();
+    await page.getByRole('button', { name: section, exact: true }).tap();
     await check(page, 'worker-checklist');
     await leaveTask(page, home);
     await new TabBar(page).open('Profile');

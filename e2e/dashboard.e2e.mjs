@@ -68,13 +68,13 @@ for (const { role, account } of [
       await waitForRequest(record, period(...oneWeek));
       await snap(page, JOURNEY, `${role}-2-one-week`);
 
-      await dashboard.previousWeek.click();
+      await dashboard.previousWeek.tap();
       const weekBefore = [daysFrom(today, -13), daysFrom(today, -7)];
       await dashboard.expectPeriod(...weekBefore);
       await waitForRequest(record, period(...weekBefore));
       await snap(page, JOURNEY, `${role}-3-week-before`);
 
-      await dashboard.nextWeek.click();
+      await dashboard.nextWeek.tap();
       await dashboard.expectPeriod(...oneWeek);
       await dashboard.choose('Last 4 weeks');
       await dashboard.expectPeriod(...fourWeeks);
@@ -84,7 +84,7 @@ for (const { role, account } of [
       // A bucket with tasks opens its list, filled from the dashboard's result.
       const withTasks = (await dashboard.buckets()).find((b) => b.count > 0);
       const sentBefore = statsPeriods(record).length;
-      await dashboard.bucket(withTasks.text).click();
+      await dashboard.bucket(withTasks.text).tap();
       const list = new IncidentsListPage(page);
       const tileText = withTasks.text.replace(/^Ostrel /, 'Ostrel Incidents ');
       await list.expectShown(tileText);
@@ -94,7 +94,7 @@ for (const { role, account } of [
       await snap(page, JOURNEY, `${role}-4-bucket-list`);
 
       // The list moves its own period; the dashboard's stays.
-      await list.previousWeek.click();
+      await list.previousWeek.tap();
       const listWeekBefore = [daysFrom(today, -34), daysFrom(today, -7)];
       await list.expectPeriod(...listWeekBefore);
       await waitForRequest(record, period(...listWeekBefore));
@@ -106,13 +106,13 @@ for (const { role, account } of [
       await snap(page, JOURNEY, `${role}-6-dashboard-unchanged`);
 
       // A card opens its task.
-      await dashboard.bucket(withTasks.text).click();
+      await dashboard.bucket(withTasks.text).tap();
       await list.expectShown(tileText);
       const card = list.cards.first();
       const title = await card.locator('[dir="auto"]').first().innerText();
       const taskId = (await card.getAttribute('data-testid')).replace('task_card.', '');
       const detailRequest = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/mobile/tasks/${taskId}`));
-      await card.click();
+      await card.tap();
       await detailRequest;
       await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
       await snap(page, JOURNEY, `${role}-7-task-detail`);

@@ -1,10 +1,11 @@
-// The home list turned through with the mouse wheel as fast as its pages come: each page is
+// The home list turned through by touch, a thumb's drag after another as fast as its pages come: each page is
 // asked for once and in order, the cards follow the server's order with none missing or
 // drawn twice, and whatever part of the list is on screen has its cards drawn.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
+import { touchScroll } from './support/touch.mjs';
 
 const JOURNEY = 'list-scroll';
 // Enough tasks for several pages of ten.
@@ -62,11 +63,9 @@ test('a supervisor turns the home list from top to end and back: every task once
     const total = Number((await home.counts()).all);
     assert.ok(total > 40, `several pages of tasks: ${total}`);
 
-    const box = await home.list.boundingBox();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
     const seen = [];
     for (let step = 0; step < 400; step += 1) {
-      await page.mouse.wheel(0, 700);
+      await touchScroll(home.list, 'up', { distance: 560 });
       const state = await settledState(page);
       assert.equal(state.gap, null, `no gap on screen at ${state.scrollTop}px: ${JSON.stringify(state.gap)}`);
       assert.equal(new Set(state.ids).size, state.ids.length, `no task drawn twice at ${state.scrollTop}px`);
@@ -84,7 +83,7 @@ test('a supervisor turns the home list from top to end and back: every task once
 
     // Back to the top: the first task is drawn there again.
     for (let step = 0; step < 100; step += 1) {
-      await page.mouse.wheel(0, -3000);
+      await touchScroll(home.list, 'down', { distance: 560 });
       const state = await page.evaluate(listState, LIST);
       if (state.scrollTop === 0) break;
     }

@@ -1,5 +1,5 @@
 // A supervisor asks the task owner for modifications from the details tab of a task waiting
-// for assignment: "Contact Admin" opens the form by click and by keyboard, "Cancel" returns
+// for assignment: "Contact Admin" opens the form by tap and by keyboard, "Cancel" returns
 // to the details, and "Send" sends the request, shows the server's message and goes back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -24,8 +24,8 @@ test('a supervisor asks for modifications with "Contact Admin"', async () => {
     const subject = page.getByRole('textbox', { name: 'Subject', exact: true });
     const details = page.getByRole('textbox', { name: 'Details', exact: true });
 
-    // By click: the form replaces the tab content and the tab bar; "Send" waits for both fields.
-    await contactAdmin.click();
+    // By tap: the form replaces the tab content and the tab bar; "Send" waits for both fields.
+    await contactAdmin.tap();
     await form.waitFor();
     assert.equal(await page.getByTestId('task_detail.tab_bar').count(), 0);
     assert.equal(await detail.actionButton('Send').isEnabled(), false);
@@ -34,7 +34,7 @@ test('a supervisor asks for modifications with "Contact Admin"', async () => {
     await snap(page, JOURNEY, '1-form');
 
     // "Cancel" brings the details back; the next opening, by keyboard, starts empty.
-    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
     await contactAdmin.waitFor();
     assert.equal(await form.count(), 0);
     await page.getByTestId('task_detail.tab_bar').waitFor();
@@ -49,7 +49,7 @@ test('a supervisor asks for modifications with "Contact Admin"', async () => {
     const answer = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().endsWith('/add_modification_request'),
     );
-    await detail.actionButton('Send').click();
+    await detail.actionButton('Send').tap();
     const sent = await answer;
     assert.equal(sent.status(), 200);
     assert.deepEqual(JSON.parse(sent.request().postData()), {

@@ -21,7 +21,7 @@ const DOCUMENT = 'Method Statement';
 async function openDocument(page, context, name) {
   const fetched = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/documents/'));
   const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).tap();
   const response = await fetched;
   assert.equal(response.status(), 200);
   await (await opened).close();
@@ -116,7 +116,7 @@ test('checklists answered offline survive an offline reload and reach the server
     await offline.waitForServiceWorker();
 
     // Online once: the pending list and both tasks are seen, and so saved.
-    await home.categoryCard('Pending tasks').click();
+    await home.categoryCard('Pending tasks').tap();
     await home.settled();
     const ids = {};
     for (const title of CHECKLISTS) {
@@ -137,7 +137,7 @@ test('checklists answered offline survive an offline reload and reach the server
       await offline.banner.waitFor();
       await detail.openChecklist();
       await detail.answerEveryQuestion('Agree');
-      await detail.actionButton('Submit').click();
+      await detail.actionButton('Submit').tap();
       await home.expectShown('Casey');
       await offline.waitingMark(home.taskCard(title)).waitFor();
     }
@@ -148,7 +148,7 @@ test('checklists answered offline survive an offline reload and reach the server
     await page.reload();
     await home.expectShown('Casey');
     assert.match((await offline.banner.innerText()).trim(), /Offline · saved \d\d:\d\d$/);
-    await home.categoryCard('Pending tasks').click();
+    await home.categoryCard('Pending tasks').tap();
     for (const title of CHECKLISTS) await offline.waitingMark(home.taskCard(title)).waitFor();
     await snap(page, JOURNEY, '2-reloaded-offline');
     await home.openTask(CHECKLISTS[0]);
@@ -220,7 +220,7 @@ test('an answer lost after the server applied it is sent again and applied once'
     await review.answerIncidentPrompt('Yes');
     await review.expectReportShown();
     await review.describe('People', 'Hand pinched by the battery hoist.');
-    await review.reportButton('Submit').click();
+    await review.reportButton('Submit').tap();
     // Kept, so the flow moves on to the review; the retry follows on its own.
     await review.expectShown();
     await waitUntil(() => writes.answers.some((w) => w.status === 200));
@@ -249,17 +249,17 @@ test('a write the server refuses shows with what was typed, until it is discarde
       await mitigation.open();
 
       await context.setOffline(true);
-      await page.getByRole('button', { name: '+ Add a note', exact: true }).click();
+      await page.getByRole('button', { name: '+ Add a note', exact: true }).tap();
       await page.getByPlaceholder('Add a note').fill(NOTE);
-      await page.getByRole('button', { name: 'Add Note', exact: true }).click();
+      await page.getByRole('button', { name: 'Add Note', exact: true }).tap();
       await home.expectShown('Sam');
       await offline.waitingMark(home.taskCard(TASK)).waitFor();
 
       // Signing out asks first while a write waits (the harness answers "Cancel").
-      await page.getByRole('tab', { name: /Profile/ }).click();
-      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await page.getByRole('tab', { name: /Profile/ }).tap();
+      await page.getByRole('button', { name: 'Logout', exact: true }).tap();
       assert.match(record.dialogs.at(-1), /1 change is still waiting to send/);
-      await page.getByRole('tab', { name: /Home/ }).click();
+      await page.getByRole('tab', { name: /Home/ }).tap();
       await home.expectShown('Sam');
 
       // Meanwhile the note is written from another device.
@@ -274,12 +274,12 @@ test('a write the server refuses shows with what was typed, until it is discarde
       await animationsDone(page);
       await snap(page, JOURNEY, '5-refused');
 
-      await offline.refusal.getByRole('button', { name: 'Open task', exact: true }).click();
+      await offline.refusal.getByRole('button', { name: 'Open task', exact: true }).tap();
       await detail.expectShown(TASK);
       await detail.titleHeader.getByRole('button', { name: 'Not sent', exact: true }).waitFor();
       await snap(page, JOURNEY, '6-task-not-sent');
-      await detail.titleHeader.getByRole('button', { name: 'Not sent', exact: true }).click();
-      await offline.refusal.getByRole('button', { name: 'Discard', exact: true }).click();
+      await detail.titleHeader.getByRole('button', { name: 'Not sent', exact: true }).tap();
+      await offline.refusal.getByRole('button', { name: 'Discard', exact: true }).tap();
       await offline.refusal.waitFor({ state: 'detached' });
       await detail.titleHeader.getByTestId('outbox.mark').waitFor({ state: 'detached' });
     },

@@ -31,7 +31,7 @@ test('a worker resets the password from the e-mailed link and signs in with the 
     // Typed in mixed case: the request goes in lower case and still finds the account.
     await reset.email.fill('Worker@Ostrel.App');
     await snap(page, JOURNEY, '1-reset-password');
-    await reset.resetButton.click();
+    await reset.resetButton.tap();
     await signIn.expectShown();
     assert.match(record.dialogs.at(-1) ?? '', /receive an email with instructions/);
     assert.ok(record.requests.some((r) => r.method === 'POST' && /users\/password\?email=worker%40ostrel\.app$/.test(r.url)));
@@ -48,7 +48,7 @@ test('a worker resets the password from the e-mailed link and signs in with the 
     assert.equal(await setPassword.setButton.isDisabled(), true);
     await setPassword.confirmation.fill(newPassword);
     await snap(page, JOURNEY, '3-set-password');
-    await setPassword.setButton.click();
+    await setPassword.setButton.tap();
     await welcome.expectShown();
     assert.match(record.dialogs.at(-1) ?? '', /password has been changed/i);
     await snap(page, JOURNEY, '4-password-set');
@@ -61,7 +61,7 @@ test('a worker resets the password from the e-mailed link and signs in with the 
     await signIn.signIn(ACCOUNTS.worker.email, DEMO_PASSWORD);
     await signIn.errorLine('Invalid email or password.').waitFor();
     await signIn.password.fill(newPassword);
-    await signIn.loginButton.click();
+    await signIn.loginButton.tap();
     assert.deepEqual(await new TabBar(page).labels(), ['Home', 'Profile']);
     await snap(page, JOURNEY, '5-signed-in-with-new-password');
 

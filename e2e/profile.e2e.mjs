@@ -88,7 +88,7 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
     // Names and phone; the greeting on the home tab follows the stored user.
     await profile.firstName.fill('Cassie');
     await profile.phone.fill('+1 555 0142');
-    await profile.updateProfileButton.click();
+    await profile.updateProfileButton.tap();
     await until(() => record.dialogs.length === 1, 'an alert after the update');
     assert.deepEqual(bodies.map(partNames), [['name="user[first_name]"', 'name="user[last_name]"', 'name="user[phone_number]"']]);
     assert.match(bodies[0], /Cassie/);
@@ -104,7 +104,7 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
     assert.match(await profile.avatarSource(), /^blob:/);
     assert.equal(bodies.length, 1, 'picking sends nothing');
     await snap(page, JOURNEY, '4-photo-picked');
-    await profile.updateProfileButton.click();
+    await profile.updateProfileButton.tap();
     await until(() => record.dialogs.length === 2, 'an alert after sending the photo');
     // Chromium does not expose bodies holding a file, so the server's copy is checked below.
     assert.equal(bodies.length, 2);
@@ -138,7 +138,7 @@ test('a user edits name, phone, photo and password, and signs out', async () => 
     await signIn.signIn(account.email, DEMO_PASSWORD);
     await signIn.errorLine('Invalid email or password.').waitFor();
     await signIn.password.fill(NEW_PASSWORD);
-    await signIn.loginButton.click();
+    await signIn.loginButton.tap();
     await page.getByText('Hello, Cassie!', { exact: true }).waitFor();
     await snap(page, JOURNEY, '7-signed-in-with-new-password');
 

@@ -39,7 +39,7 @@ async function waitForExpiry(page) {
  * and waits until the list for the whole title has been answered.
  */
 async function typeSearch(page, home, text) {
-  if (!(await home.searchField.isVisible())) await home.searchToggle.click();
+  if (!(await home.searchField.isVisible())) await home.searchToggle.tap();
   const answered = page.waitForResponse(
     (r) => new URL(r.url()).searchParams.get('q[title_i_cont]') === text && r.status() === 200,
   );
@@ -93,7 +93,7 @@ test('a session survives an expired access token, a restart, and ends with sign-
     const [sentBefore, refreshedBefore] = [record.requests.length, refreshes(record).length];
     const reviewAnswered = page.waitForResponse((r) => r.url().endsWith('/mobile/supervisors') && r.status() === 200);
     const listAnswered = page.waitForResponse((r) => /\/mobile\/tasks\?/.test(r.url()) && r.status() === 200);
-    await no.click();
+    await no.tap();
     await Promise.all([reviewAnswered, listAnswered]);
     const expiredTogether = record.requests
       .slice(sentBefore)
@@ -138,7 +138,7 @@ test('a session survives an expired access token, a restart, and ends with sign-
     assert.ok(afterSignOut.length > 0);
     assert.deepEqual(afterSignOut.filter((r) => r.authorization), [], 'no bearer token after sign-out');
     await signIn.password.fill(DEMO_PASSWORD);
-    await signIn.loginButton.click();
+    await signIn.loginButton.tap();
     await new HomePage(page).expectShown('Casey');
     await snap(page, JOURNEY, '3-signed-in-again');
     assert.deepEqual(record.errors, []);

@@ -32,7 +32,7 @@ for (const { role, account, tabs } of roles) {
       await signIn.fill(account.email, DEMO_PASSWORD);
       await snap(page, JOURNEY, `${role}-2-sign-in`);
       const registration = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mobile/device_infos'));
-      await signIn.loginButton.click();
+      await signIn.loginButton.tap();
 
       const tabBar = new TabBar(page);
       assert.deepEqual(await tabBar.labels(), tabs);
@@ -132,7 +132,7 @@ test('"Reset Password" pressed while its screen is still loading answers at once
     await new WelcomePage(page).getStarted();
     const signIn = new SignInPage(page);
     await signIn.expectShown();
-    await signIn.resetLink.click();
+    await signIn.resetLink.tap();
     // The screen's code is held back: the loader says the press was taken.
     await page.getByTestId('loader').waitFor();
     release();

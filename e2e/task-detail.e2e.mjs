@@ -40,7 +40,7 @@ test('a crew lead answers the checklist of a low-score task and marks it complet
     const sent = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().endsWith('/task_question_answers'),
     );
-    await detail.actionButton('Submit').click();
+    await detail.actionButton('Submit').tap();
     const answer = await sent;
     assert.equal(answer.status(), 200);
     const body = JSON.parse(answer.request().postData());
@@ -61,15 +61,15 @@ test('a crew lead answers the checklist of a low-score task and marks it complet
     assert.equal(await complete.isEnabled(), true);
     await detail.openChecklist();
     const [firstSection] = await detail.checklistSections();
-    await page.getByRole('button', { name: firstSection, exact: true }).click();
+    await page.getByRole('button', { name: firstSection, exact: true }).tap();
     const chosen = await detail.chosenAnswers();
     assert.ok(chosen.length > 0 && chosen.every((label) => label === 'Agree'), `stored answers: ${chosen}`);
-    await page.locator('[data-testid^="task_detail.question."]').first().getByRole('radio', { name: 'Disagree', exact: true }).click();
+    await page.locator('[data-testid^="task_detail.question."]').first().getByRole('radio', { name: 'Disagree', exact: true }).tap();
     assert.deepEqual(await detail.chosenAnswers(), chosen);
     await snap(page, JOURNEY, '4-answers-locked');
 
     const completed = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith('/mark_as_completed'));
-    await complete.click();
+    await complete.tap();
     const completion = await completed;
     assert.equal(completion.status(), 200);
     assert.deepEqual(JSON.parse(completion.request().postData()), { task_mitigation_plan_ids: [] });
@@ -84,7 +84,7 @@ test('a crew lead answers the checklist of a low-score task and marks it complet
       return !!box && box.top >= 0 && box.bottom <= window.innerHeight;
     });
     await snap(page, JOURNEY, '5-incident-prompt');
-    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.getByRole('button', { name: 'No', exact: true }).tap();
     await page.getByRole('button', { name: 'Submit', exact: true }).waitFor();
     await snap(page, JOURNEY, '6-review');
 

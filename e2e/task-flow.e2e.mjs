@@ -56,7 +56,7 @@ async function decide(supervisor, button, status) {
   await mitigation.open();
   await shot(supervisor.page, `supervisor-before-${button.toLowerCase()}`);
   const decided = await sent(supervisor.page, 'PUT', '/update_mitigation_status', () =>
-    supervisor.detail.actionButton(button).click(),
+    supervisor.detail.actionButton(button).tap(),
   );
   assert.equal(decided.status(), 200);
   assert.equal(JSON.parse(decided.request().postData()).status, status);
@@ -68,16 +68,16 @@ test('a high-score task goes from assignment through two plans to its review and
     const { page: sp } = supervisor;
     // Prepare: "Worst That Can Happen", critical steps and a checklist category; then the sheet.
     await openTask(supervisor);
-    await sp.getByTestId('task_detail.wtch').click();
-    await sp.getByTestId(/^7 - /).click();
-    await sp.getByRole('button', { name: 'Increase Critical steps', exact: true }).click();
-    await sp.getByRole('button', { name: 'Increase Critical steps', exact: true }).click();
+    await sp.getByTestId('task_detail.wtch').tap();
+    await sp.getByTestId(/^7 - /).tap();
+    await sp.getByRole('button', { name: 'Increase Critical steps', exact: true }).tap();
+    await sp.getByRole('button', { name: 'Increase Critical steps', exact: true }).tap();
     const steps = Number(await sp.getByTestId('task_detail.critical_steps.count').innerText());
     await shot(sp, 'supervisor-task');
     await supervisor.detail.openChecklist();
-    await sp.getByTestId('task_detail.checklist').getByRole('checkbox').first().click();
+    await sp.getByTestId('task_detail.checklist').getByRole('checkbox').first().tap();
     await shot(sp, 'supervisor-checklist');
-    await supervisor.detail.actionButton('Continue and Assign task').click();
+    await supervisor.detail.actionButton('Continue and Assign task').tap();
     const sheet = new AssignSheetPage(sp);
     await sheet.expectOpen();
     await sheet.crewCard('Casey Lead').waitFor();
@@ -93,7 +93,7 @@ test('a high-score task goes from assignment through two plans to its review and
     await sheet.crewCard('Maya Okafor').waitFor();
     await shot(sp, 'assign-filtered');
 
-    await sheet.crewCard('Maya Okafor').click();
+    await sheet.crewCard('Maya Okafor').tap();
     assert.equal(await sheet.confirmationText(), 'Are you sure you want to assign this task to Crew: Maya Okafor');
     await shot(sp, 'assign-confirm');
     const assigned = await sent(sp, 'PUT', '/assign_task', () => sheet.confirm());
@@ -107,11 +107,11 @@ test('a high-score task goes from assignment through two plans to its review and
 
     // Reassign to Casey Lead from the details tab.
     await openTask(supervisor);
-    await sp.getByRole('button', { name: 'Reassign Crew Lead', exact: true }).click();
+    await sp.getByRole('button', { name: 'Reassign Crew Lead', exact: true }).tap();
     await sheet.expectOpen();
     await sheet.search('casey');
     await sheet.crewCard('Casey Lead').waitFor();
-    await sheet.crewCard('Casey Lead').click();
+    await sheet.crewCard('Casey Lead').tap();
     assert.equal(await sheet.confirmationText(), 'Are you sure you want to reassign this task to Crew: Casey Lead');
     await shot(sp, 'reassign-confirm');
     const reassigned = await sent(sp, 'PUT', '/reassign_crew_lead', () => sheet.confirm());
@@ -125,7 +125,7 @@ test('a high-score task goes from assignment through two plans to its review and
       await openTask(lead);
       await lead.detail.openChecklist();
       await lead.detail.answerEveryQuestion('Agree');
-      const answered = await sent(lp, 'POST', '/task_question_answers', () => lead.detail.actionButton('Submit').click());
+      const answered = await sent(lp, 'POST', '/task_question_answers', () => lead.detail.actionButton('Submit').tap());
       assert.equal(answered.status(), 200);
       await lead.home.expectShown('Casey');
 
@@ -135,10 +135,10 @@ test('a high-score task goes from assignment through two plans to its review and
       await mitigation.open();
       await mitigation.addActivity('Isolate the pump', 'Lock out the motor and close both valves.');
       await mitigation.addActivity('Drain the casing', 'Drain to the closed drain before opening.');
-      await mitigation.addBox.click();
+      await mitigation.addBox.tap();
       await mitigation.fillDialog('Gas test', 'Test at the flange before breaking it.');
       await shot(lp, 'lead-activity-dialog');
-      await mitigation.dialog.getByRole('button', { name: 'Add', exact: true }).click();
+      await mitigation.dialog.getByRole('button', { name: 'Add', exact: true }).tap();
       assert.deepEqual(await mitigation.draftTitles(), ['Gas test', 'Drain the casing', 'Isolate the pump']);
       await shot(lp, 'lead-three-activities');
       await mitigation.editActivity('Drain the casing', 'Drain and flush the casing', 'Drain, then flush with water.');
@@ -146,7 +146,7 @@ test('a high-score task goes from assignment through two plans to its review and
       assert.deepEqual(await mitigation.draftTitles(), ['Drain and flush the casing', 'Isolate the pump']);
       await shot(lp, 'lead-draft-edited');
       const planned = await sent(lp, 'POST', '/task_mitigation_plans', () =>
-        lead.detail.actionButton('Add mitigation plan').click(),
+        lead.detail.actionButton('Add mitigation plan').tap(),
       );
       assert.equal(planned.status(), 200);
       assert.deepEqual(JSON.parse(planned.request().postData()), {
@@ -168,7 +168,7 @@ test('a high-score task goes from assignment through two plans to its review and
       await mitigation.addActivity('Drain and flush the casing', 'Drain, then flush with water.');
       await shot(lp, 'lead-second-plan');
       const replanned = await sent(lp, 'POST', '/task_mitigation_plans', () =>
-        lead.detail.actionButton('Add mitigation plan').click(),
+        lead.detail.actionButton('Add mitigation plan').tap(),
       );
       assert.equal(replanned.status(), 200);
       await lead.home.expectShown('Casey');
@@ -182,11 +182,11 @@ test('a high-score task goes from assignment through two plans to its review and
       assert.deepEqual(await mitigation.planHeaders(), ['Mitigation Plan 1, Disapproved', 'Mitigation Plan 2, Approved']);
       assert.equal(await mitigation.addBox.count(), 0);
       await mitigation.openPlan('Mitigation Plan 2, Approved');
-      await mitigation.activity('Drain and flush the casing').click();
-      await mitigation.activity('Isolate and lock out').click();
+      await mitigation.activity('Drain and flush the casing').tap();
+      await mitigation.activity('Isolate and lock out').tap();
       assert.equal(await mitigation.activity('Isolate and lock out').getAttribute('aria-checked'), 'true');
       await shot(lp, 'lead-ticked');
-      const completed = await sent(lp, 'PUT', '/mark_as_completed', () => lead.detail.actionButton('Complete Task').click());
+      const completed = await sent(lp, 'PUT', '/mark_as_completed', () => lead.detail.actionButton('Complete Task').tap());
       assert.equal(completed.status(), 200);
       assert.equal(JSON.parse(completed.request().postData()).task_mitigation_plan_ids.length, 2);
 
@@ -197,15 +197,20 @@ test('a high-score task goes from assignment through two plans to its review and
       await review.answerIncidentPrompt('Yes');
       assert.equal(await review.category('People').getAttribute('aria-checked'), 'true');
       assert.equal(await review.reportButton('Submit').isEnabled(), false);
-      await review.category('Location / Asset').click();
+      await review.category('Location / Asset').tap();
       await review.describe('People', 'Fitter pinched a finger on the coupling.');
       assert.equal(await review.reportButton('Submit').isEnabled(), false);
       await review.describe('Location / Asset', 'Pump base bolt sheared.');
+      // The return key ends editing, as on phones, and starts no new line.
+      const details = review.detailsField('Location / Asset');
+      await details.press('Enter');
+      assert.equal(await details.inputValue(), 'Pump base bolt sheared.');
+      assert.equal(await details.evaluate((field) => field === document.activeElement), false);
       await review.expectReportShown();
       await shot(lp, 'lead-incident-report');
       // The review screen asks for the supervisors as it opens.
       const supervisorsAnswer = lp.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/mobile/supervisors'));
-      const reported = await sent(lp, 'POST', '/task_incidents', () => review.reportButton('Submit').click());
+      const reported = await sent(lp, 'POST', '/task_incidents', () => review.reportButton('Submit').tap());
       assert.equal(reported.status(), 200);
       assert.deepEqual(JSON.parse(reported.request().postData()), {
         incidents: [

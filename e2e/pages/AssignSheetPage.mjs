@@ -29,8 +29,8 @@ export class AssignSheetPage {
 
   /** Chooses an entry of a drop-down by its label ("Lagos, Nigeria", "0 - 5", ...). */
   async choose(dropdown, label) {
-    await this.page.getByTestId(dropdown).click();
-    await this.page.getByTestId(label).click();
+    await this.page.getByTestId(dropdown).tap();
+    await this.page.getByTestId(label).tap();
   }
 
   chooseLocation(label) {
@@ -62,10 +62,10 @@ export class AssignSheetPage {
   }
 
   async confirm() {
-    await this.page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Confirm', exact: true }).tap();
   }
 
   async cancel() {
-    await this.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Cancel', exact: true }).tap();
   }
 }

@@ -32,8 +32,8 @@ class PeriodSelector {
 
   /** The drop-down's entries open in a layer of their own, outside the screen. */
   async choose(label) {
-    await this.dropdown.click();
-    await this.page.getByLabel(label, { exact: true }).click();
+    await this.dropdown.tap();
+    await this.page.getByLabel(label, { exact: true }).tap();
   }
 
   /** Waits until the selector shows this period. */
@@ -89,6 +89,6 @@ export class IncidentsListPage extends PeriodSelector {
   }
 
   async back() {
-    await this.backButton.click();
+    await this.backButton.tap();
   }
 }

@@ -37,28 +37,28 @@ export class HomePage {
   }
 
   async chooseIntensity(label) {
-    await this.intensitySelector.click();
+    await this.intensitySelector.tap();
     const sheet = this.page.getByTestId('home.intensity_sheet');
     await sheet.waitFor();
-    await sheet.getByRole('radio', { name: label, exact: true }).click();
-    await sheet.getByRole('button', { name: 'Apply', exact: true }).click();
+    await sheet.getByRole('radio', { name: label, exact: true }).tap();
+    await sheet.getByRole('button', { name: 'Apply', exact: true }).tap();
   }
 
   /** Closes the intensity sheet by tapping the dimmed backdrop near its top, above the sheet. */
   async closeSheet() {
     // The backdrop is no control for keyboards or screen readers (they close the sheet with
     // Escape or its own controls): it is found by its test id.
-    await this.page.getByTestId('home.intensity_sheet.backdrop').click({ position: { x: 20, y: 20 } });
+    await this.page.getByTestId('home.intensity_sheet.backdrop').tap({ position: { x: 20, y: 20 } });
     await this.page.getByTestId('home.intensity_sheet').waitFor({ state: 'hidden' });
   }
 
   async search(text) {
-    if (!(await this.searchField.isVisible())) await this.searchToggle.click();
+    if (!(await this.searchField.isVisible())) await this.searchToggle.tap();
     await this.searchField.fill(text);
   }
 
   async closeSearch() {
-    await this.page.getByRole('button', { name: 'Close search', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Close search', exact: true }).tap();
   }
 
   /** A task card by its title, which its name (everything the card shows) starts with. */
@@ -81,6 +81,6 @@ export class HomePage {
   }
 
   async openTask(title) {
-    await this.taskCard(title).click();
+    await this.taskCard(title).tap();
   }
 }

@@ -12,7 +12,7 @@ export class MitigationPage {
   }
 
   async open() {
-    await this.page.getByRole('tab', { name: 'Mitigation' }).click();
+    await this.page.getByRole('tab', { name: 'Mitigation' }).tap();
     await this.tabContent.waitFor();
   }
 
@@ -24,22 +24,22 @@ export class MitigationPage {
   }
 
   async addActivity(title, description) {
-    await this.addBox.click();
+    await this.addBox.tap();
     await this.fillDialog(title, description);
-    await this.dialog.getByRole('button', { name: 'Add', exact: true }).click();
+    await this.dialog.getByRole('button', { name: 'Add', exact: true }).tap();
     await this.dialog.waitFor({ state: 'detached' });
   }
 
   async chooseFromMenu(title, option) {
-    await this.page.getByRole('button', { name: `More actions for ${title}`, exact: true }).click();
-    await this.page.getByRole('menuitem', { name: option, exact: true }).click();
+    await this.page.getByRole('button', { name: `More actions for ${title}`, exact: true }).tap();
+    await this.page.getByRole('menuitem', { name: option, exact: true }).tap();
     await this.page.getByRole('menuitem', { name: option, exact: true }).waitFor({ state: 'detached' });
   }
 
   async editActivity(title, newTitle, newDescription) {
     await this.chooseFromMenu(title, 'Edit');
     await this.fillDialog(newTitle, newDescription);
-    await this.dialog.getByRole('button', { name: 'Update', exact: true }).click();
+    await this.dialog.getByRole('button', { name: 'Update', exact: true }).tap();
     await this.dialog.waitFor({ state: 'detached' });
   }
 
@@ -66,7 +66,7 @@ export class MitigationPage {
   /** Opens a plan by its header as planHeaders gives it; its name is its title and status. */
   async openPlan(header) {
     const [title, status] = header.split(', ');
-    await this.page.getByRole('button', { name: `${title} ${status}`, exact: true }).click();
+    await this.page.getByRole('button', { name: `${title} ${status}`, exact: true }).tap();
   }
 
   activity(title) {
@@ -80,9 +80,9 @@ export class MitigationPage {
   }
 
   async addNote(text) {
-    await this.page.getByRole('button', { name: '+ Add a note', exact: true }).click();
+    await this.page.getByRole('button', { name: '+ Add a note', exact: true }).tap();
     await this.page.getByPlaceholder('Add a note').fill(text);
-    await this.page.getByRole('button', { name: 'Add Note', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Add Note', exact: true }).tap();
   }
 
   note(text) {

@@ -22,7 +22,7 @@ export class ProfilePage {
   }
 
   async logout() {
-    await this.logoutButton.click();
+    await this.logoutButton.tap();
   }
 
   /**
@@ -31,7 +31,7 @@ export class ProfilePage {
    */
   async pickPhoto(file) {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.avatar.click();
+    await this.avatar.tap();
     await chooser;
     await this.photoInput.setInputFiles(file);
   }
@@ -51,6 +51,6 @@ export class ProfilePage {
     await this.currentPassword.fill(current);
     await this.newPassword.fill(next);
     await this.confirmPassword.fill(confirm);
-    await this.updatePasswordButton.click();
+    await this.updatePasswordButton.tap();
   }
 }

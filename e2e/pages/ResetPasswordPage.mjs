@@ -13,6 +13,6 @@ export class ResetPasswordPage {
   async requestReset(email) {
     await this.expectShown();
     await this.email.fill(email);
-    await this.resetButton.click();
+    await this.resetButton.tap();
   }
 }

@@ -27,15 +27,19 @@ export class ReviewPage {
   }
 
   async answerIncidentPrompt(answer) {
-    await this.sheet.getByRole('button', { name: answer, exact: true }).click();
+    await this.sheet.getByRole('button', { name: answer, exact: true }).tap();
   }
 
   category(name) {
     return this.sheet.getByRole('checkbox', { name, exact: true });
   }
 
+  detailsField(name) {
+    return this.sheet.getByRole('textbox', { name: `${name} details`, exact: true });
+  }
+
   async describe(name, text) {
-    await this.sheet.getByRole('textbox', { name: `${name} details`, exact: true }).fill(text);
+    await this.detailsField(name).fill(text);
   }
 
   reportButton(title) {
@@ -47,7 +51,7 @@ export class ReviewPage {
   }
 
   async answer(key, value) {
-    await this.page.getByTestId(`review.${key}.answers`).getByRole('radio', { name: value, exact: true }).click();
+    await this.page.getByTestId(`review.${key}.answers`).getByRole('radio', { name: value, exact: true }).tap();
   }
 
   async details(key, text) {
@@ -59,8 +63,8 @@ export class ReviewPage {
   }
 
   async pickSupervisor(key, name) {
-    await this.page.getByTestId(`review.${key}.picker`).click();
-    await this.page.getByTestId(name).click();
+    await this.page.getByTestId(`review.${key}.picker`).tap();
+    await this.page.getByTestId(name).tap();
   }
 
   /** Waits until the short message has slid down into view. */
@@ -71,6 +75,6 @@ export class ReviewPage {
   }
 
   async submit() {
-    await this.submitButton.click();
+    await this.submitButton.tap();
   }
 }

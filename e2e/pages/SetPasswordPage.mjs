@@ -15,6 +15,6 @@ export class SetPasswordPage {
     await this.expectShown();
     await this.password.fill(password);
     await this.confirmation.fill(confirmation);
-    await this.setButton.click();
+    await this.setButton.tap();
   }
 }

@@ -21,7 +21,7 @@ export class SignInPage {
 
   async signIn(email, password) {
     await this.fill(email, password);
-    await this.loginButton.click();
+    await this.loginButton.tap();
   }
 
   /** The error line under the fields. */
@@ -31,6 +31,6 @@ export class SignInPage {
 
   async openResetPassword() {
     await this.expectShown();
-    await this.resetLink.click();
+    await this.resetLink.tap();
   }
 }

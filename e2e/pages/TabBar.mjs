@@ -21,6 +21,6 @@ export class TabBar {
   }
 
   async open(label) {
-    await this.tab(label).click();
+    await this.tab(label).tap();
   }
 }

@@ -1,10 +1,14 @@
 // The task detail screen: header bands, tabs, the checklist and the action area.
+import { swipe, touchScroll } from '../support/touch.mjs';
+
 export class TaskDetailPage {
   constructor(page) {
     this.page = page;
     this.titleHeader = page.getByTestId('task_detail.title_header');
     this.action = page.getByTestId('task_detail.action');
     this.backButton = page.getByTestId('task_detail.back.button');
+    this.tabView = page.getByTestId('tab_view');
+    this.pages = page.getByTestId('tab_view.pages');
   }
 
   async expectShown(title) {
@@ -25,7 +29,7 @@ export class TaskDetailPage {
 
   /** Opens the checklist tab: the crew's answers, or the supervisor's category choice. */
   async openChecklist() {
-    await this.tab(/W\.I\.T\.H/).click();
+    await this.tab(/W\.I\.T\.H/).tap();
     await this.page
       .locator('[data-testid="task_detail.crew_checklist"], [data-testid="task_detail.checklist"]')
       .first()
@@ -55,11 +59,11 @@ export class TaskDetailPage {
   async answerEveryQuestion(label) {
     const sections = await this.checklistSections();
     for (const section of sections) {
-      await this.page.getByRole('button', { name: section, exact: true }).click();
+      await this.page.getByRole('button', { name: section, exact: true }).tap();
       const cards = this.page.locator('[data-testid^="task_detail.question."]');
       const count = await cards.count();
       for (let i = 0; i < count; i += 1) {
-        await cards.nth(i).getByRole('radio', { name: label, exact: true }).click();
+        await cards.nth(i).getByRole('radio', { name: label, exact: true }).tap();
       }
     }
   }
@@ -74,7 +78,27 @@ export class TaskDetailPage {
     );
   }
 
+  /** The label of the selected tab. */
+  async selectedTab() {
+    return this.page.locator('[data-testid="task_detail.tab_bar"] [role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  }
+
+  /** Swipes sideways across the open tab: 'left' turns to the next tab, 'right' to the one before. */
+  async swipeTabs(direction) {
+    await swipe(this.pages, direction, { within: this.tabView });
+  }
+
+  /** A thumb's vertical drag inside the open tab ('up' shows what is below), a little askew. */
+  async scrollTab(direction, options) {
+    await touchScroll(this.pages, direction, { drift: 30, within: this.tabView, ...options });
+  }
+
+  /** How far the tab view (header, tab bar and open tab) has scrolled. */
+  scrollTop() {
+    return this.tabView.evaluate((node) => node.scrollTop);
+  }
+
   async back() {
-    await this.backButton.click();
+    await this.backButton.tap();
   }
 }

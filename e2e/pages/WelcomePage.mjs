@@ -12,6 +12,6 @@ export class WelcomePage {
   }
 
   async getStarted() {
-    await this.getStartedButton.click();
+    await this.getStartedButton.tap();
   }
 }

@@ -85,11 +85,23 @@ export function launchBrowser() {
 }
 
 /**
- * A phone-sized page that records console lines, page errors and every request, so a
+ * The phone every journey runs as: a phone-sized screen at a phone's pixel density, a mobile
+ * browser (meta viewport, mobile user agent behaviour) and a touch screen. Presses are taps
+ * (`locator.tap()`), swipes and scrolls touch drags (`./touch.mjs`).
+ */
+export const PHONE = Object.freeze({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+});
+
+/**
+ * A phone page (see PHONE) that records console lines, page errors and every request, so a
  * journey can check what was logged and sent. Dialogs (alerts) are accepted and recorded.
  */
 export async function newPhonePage(browser, { acceptDialogs = true, journey = defaultJourney() } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const record = { console: [], errors: [], requests: [], dialogs: [] };
   records.push({ journey, record });

@@ -2,14 +2,23 @@
 // bar stays pinned at the top. The screen owns the selected index (navigation state); the
 // view follows it and reports swipes back.
 //
+// Swipes come from the gesture library's pan, which activates only after a clear sideways
+// move and fails on a vertical one, so taps and scrolls inside a page reach the page's own
+// controls and the scroll view; in the browser the pages keep the vertical panning for the
+// page itself (touch-action pan-y) and pass sideways drags to the pan, while a mouse drag
+// stays a text selection. `tabSwipeStep` decides from the pan's end values whether the page
+// turns.
+//
 // Built on one scroll view with a sticky tab bar rather than on a pager library: every page
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
-import React, { useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import { KeyboardAwareScrollView } from './keyboardAware';
 import { useTheme } from '../store/hooks';
 import { spacing } from '../theme/spacing';
+import { swipedIndex, tabSwipeStep, type TabSwipeMove } from './tabSwipe';
 
 export type TabViewRoute = { key: string; title: string };
 
@@ -34,8 +43,36 @@ export type CollapsibleTabViewProps = {
   keyboardBottomOffset?: number;
 };
 
-const SWIPE_DISTANCE = 60;
 const STICKY_TAB_BAR = [1];
+/** Sideways travel after which the pan takes the touch from the page's controls. */
+const ACTIVE_OFFSET_X: [number, number] = [-20, 20];
+/** Vertical travel after which the touch is a scroll and can no longer become a swipe. */
+const FAIL_OFFSET_Y: [number, number] = [-12, 12];
+/** Scrolling less than this during a pan is the page settling, not a scroll. */
+const SCROLL_SLOP = 2;
+
+/**
+ * What the pan needs between renders: the scroll offset at its start and the latest turn of
+ * the page, so the gesture itself is built once and stays attached while the pages change.
+ */
+class SwipeState {
+  private offset = 0;
+  private offsetAtStart = 0;
+  private turn: (step: -1 | 0 | 1) => void = () => undefined;
+  scrolledTo(offset: number) {
+    this.offset = offset;
+  }
+  setTurn(turn: (step: -1 | 0 | 1) => void) {
+    this.turn = turn;
+  }
+  begin() {
+    this.offsetAtStart = this.offset;
+  }
+  end(move: Omit<TabSwipeMove, 'scrolled' | 'byMouse'> & { pointerType?: PointerType }) {
+    const scrolled = Math.abs(this.offset - this.offsetAtStart) > SCROLL_SLOP;
+    this.turn(tabSwipeStep({ ...move, scrolled, byMouse: move.pointerType === PointerType.MOUSE }));
+  }
+}
 
 export function clampIndex(index: number, count: number): number {
   if (count <= 0) return 0;
@@ -57,25 +94,33 @@ export default function CollapsibleTabView({
   const theme = useTheme();
   const selected = clampIndex(index, routes.length);
 
-  const touchStart = useRef<{ x: number; y: number } | null>(null);
   const [tabBarHeight, setTabBarHeight] = useState(0);
+  const [swipeState] = useState(() => new SwipeState());
+  const pageCount = routes.length;
+  useEffect(() => {
+    swipeState.setTurn((step) => {
+      const next = swipedIndex(selected, step, pageCount);
+      if (next !== selected) onIndexChange(next);
+    });
+  }, [swipeState, selected, pageCount, onIndexChange]);
+  const canSwipe = swipeEnabled && pageCount > 1;
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(canSwipe)
+        .activeOffsetX(ACTIVE_OFFSET_X)
+        .failOffsetY(FAIL_OFFSET_Y)
+        .onBegin(() => swipeState.begin())
+        .onEnd((event, success) => {
+          if (success) swipeState.end(event);
+        })
+        .withTestId('tab_view.swipe'),
+    [canSwipe, swipeState],
+  );
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => swipeState.scrolledTo(event.nativeEvent.contentOffset.y);
 
   if (routes.length === 0) return null;
-
-  const onTouchStart = (event: GestureResponderEvent) => {
-    touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-  };
-  // Only a clearly sideways drag is a swipe; everything else stays a scroll or a tap.
-  const onTouchEnd = (event: GestureResponderEvent) => {
-    const start = touchStart.current;
-    touchStart.current = null;
-    if (!start || !swipeEnabled) return;
-    const dx = event.nativeEvent.pageX - start.x;
-    const dy = event.nativeEvent.pageY - start.y;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const next = dx < 0 ? selected + 1 : selected - 1;
-    if (next >= 0 && next < routes.length) onIndexChange(next);
-  };
 
   const onTabPress = (next: number) => onIndexChange(clampIndex(next, routes.length));
   const tabBar = renderTabBar ? renderTabBar({ routes, index: selected, onTabPress }) : null;
@@ -94,6 +139,8 @@ export default function CollapsibleTabView({
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
       bottomOffset={keyboardBottomOffset}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       testID="tab_view"
     >
       <View>{renderHeader()}</View>
@@ -103,18 +150,16 @@ export default function CollapsibleTabView({
       >
         {tabBar}
       </View>
-      <View
-        testID="tab_view.pages"
-        style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
-        {routes.map((route, i) => (
-          <View key={route.key} testID={`tab_page.${i}`} style={i === selected ? styles.page : styles.hidden}>
-            {renderScene(route)}
-          </View>
-        ))}
-      </View>
+      {/* In the browser the page keeps vertical panning (its scroll); text stays selectable. */}
+      <GestureDetector gesture={swipe} touchAction="pan-y" userSelect="auto">
+        <View testID="tab_view.pages" style={[styles.pages, initialLayoutWidth ? { width: initialLayoutWidth } : null]}>
+          {routes.map((route, i) => (
+            <View key={route.key} testID={`tab_page.${i}`} style={i === selected ? styles.page : styles.hidden}>
+              {renderScene(route)}
+            </View>
+          ))}
+        </View>
+      </GestureDetector>
     </KeyboardAwareScrollView>
   );
 }

@@ -161,9 +161,7 @@ function ReportIncident({
           placeholder="Add details here"
           value={category.description}
           onChangeText={onChangeDescription}
-          // The return key ends editing instead of starting a new line.
-          submitBehavior="blurAndSubmit"
-          returnKeyType="done"
+          returnEndsEditing
           style={styles.field}
         />
       )}

@@ -28,6 +28,8 @@ import {
 } from '../../test/taskDetailScreen';
 import { settle } from '../../test/settle';
 import TaskDetail from './TaskDetail';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 const theme = themes[0];
 
@@ -117,22 +119,27 @@ describe('TaskDetail header and tabs', () => {
     expect(actionButton('Submit')).toBeDisabled();
   });
 
-  it('a sideways swipe turns to the next page and back; a short or steep drag does not', async () => {
+  it('a sideways swipe turns to the next page and back; a short, slow or steep drag does not', async () => {
     signInAs('crew_lead');
     await open(task({ status: 'assigned_crew_lead' }));
-    const drag = (fromX: number, toX: number, dy = 0) => {
-      const pages = screen.getByTestId('tab_view.pages');
-      fireEvent(pages, 'touchStart', { nativeEvent: { pageX: fromX, pageY: 300 } });
-      fireEvent(pages, 'touchEnd', { nativeEvent: { pageX: toX, pageY: 300 + dy } });
-    };
-    drag(300, 260);
-    drag(300, 100, 150);
+    const drag = (translationX: number, translationY = 0, velocityX = 0) =>
+      act(() =>
+        fireGestureHandler<PanGesture>(getByGestureTestId('tab_view.swipe'), [
+          { state: State.BEGAN },
+          { state: State.ACTIVE, translationX: translationX / 2, translationY: translationY / 2 },
+          { state: State.END, translationX, translationY, velocityX },
+        ]),
+      );
+    drag(-40);
+    drag(-200, 150);
     expect(pressTab('Details')).toBeSelected();
-    drag(300, 100);
+    drag(-200);
     expect(pressTab(CHECKLIST)).toBeSelected();
-    drag(300, 100);
+    drag(-200);
     expect(pressTab(CHECKLIST)).toBeSelected();
-    drag(100, 300);
+    drag(40, 0, 100);
+    expect(pressTab(CHECKLIST)).toBeSelected();
+    drag(200, 0, 800);
     expect(pressTab('Details')).toBeSelected();
   });
 
