@@ -87,9 +87,14 @@ function contentSecurityPolicy(hashes) {
   };
 }
 
-function hopCount(value) {
-  const hops = Number(value);
-  return Number.isInteger(hops) && hops > 0 ? hops : false;
+// The proxies in front of this one, by address or range ("10.0.0.0/8"), comma-separated. Never
+// a hop count: fastify trusts no peer for a bare number, since any client could send the hops.
+export function trustedProxies(value) {
+  const list = String(value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return list.length > 0 ? list : false;
 }
 
 /**
@@ -98,11 +103,11 @@ function hopCount(value) {
  *   port?: number,
  *   host?: string,
  *   backend?: string | (() => string | undefined),
- *   trustProxy?: number | false,
+ *   trustProxy?: string | string[] | false,
  *   timeouts?: Partial<typeof DEFAULT_TIMEOUTS>,
- *   logger?: boolean,
+ *   logger?: boolean | { level: string },
  * }} options `backend` is the one upstream (a function when it is known only after the front
- * listens); `trustProxy` is the number of proxies in front of this one (a load balancer).
+ * listens); `trustProxy` names the proxies in front of this one (a load balancer).
  */
 export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, trustProxy = false, timeouts = {}, logger = false }) {
   const root = path.resolve(dir);
@@ -110,7 +115,7 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
   const app = Fastify({
     logger,
     // Only the hops the operator names, so the client's own X-Forwarded-For counts for nothing.
-    trustProxy: hopCount(trustProxy),
+    trustProxy: Array.isArray(trustProxy) ? trustProxy : trustedProxies(trustProxy || ''),
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -237,7 +242,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     port: Number(process.env.PORT ?? 8081),
     host: process.env.HOST ?? '127.0.0.1',
     backend: process.env.BACKEND_URL,
-    trustProxy: hopCount(process.env.WEB_TRUST_PROXY),
+    trustProxy: trustedProxies(process.env.WEB_TRUST_PROXY),
   });
   console.log(`Serving ${dir} on ${url}`);
 }

@@ -151,6 +151,18 @@ describe('web front', () => {
     assert.equal(seen.headers['x-real-ip'], undefined);
   });
 
+  it('behind one load balancer, passes on the address the balancer saw and nothing the client wrote', async () => {
+    const behind = await serveWeb({ dir: site.dist, backend: backend.url, trustProxy: '127.0.0.1' });
+    try {
+      const before = backend.requests.length;
+      // The client wrote the first entry; the balancer appended the second.
+      await get(`${behind.url}/api/v1/me`, { 'x-forwarded-for': '203.0.113.9, 198.51.100.7' });
+      assert.equal(backend.requests.slice(before)[0].headers['x-forwarded-for'], '198.51.100.7');
+    } finally {
+      await behind.close();
+    }
+  });
+
   it('lets no script but its own worker be installed as a service worker', async () => {
     const before = backend.requests.length;
     assert.equal((await get(`${web.url}/uploads/evil.js`, { 'service-worker': 'script' })).status, 403);
