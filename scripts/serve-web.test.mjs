@@ -144,7 +144,13 @@ describe('web front', () => {
 
   it('overwrites the X-Forwarded-For a client sends with the address it saw', async () => {
     const before = backend.requests.length;
-    await get(`${web.url}/api/v1/me`, { 'x-forwarded-for': '203.0.113.9', forwarded: 'for=203.0.113.9', 'x-real-ip': '203.0.113.9' });
+    // Naming the header in Connection (hop-by-hop) must not strip the front's own either.
+    await get(`${web.url}/api/v1/me`, {
+      'x-forwarded-for': '203.0.113.9',
+      forwarded: 'for=203.0.113.9',
+      'x-real-ip': '203.0.113.9',
+      connection: 'keep-alive, x-forwarded-for',
+    });
     const [seen] = backend.requests.slice(before);
     assert.equal(seen.headers['x-forwarded-for'], '127.0.0.1');
     assert.equal(seen.headers.forwarded, undefined);
