@@ -121,8 +121,8 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
     keepAliveTimeout: limits.keepAliveMs,
     maxRequestsPerSocket: limits.requestsPerSocket,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
-    // Requests are only ever forwarded whole to the backend, which reads them itself.
-    bodyLimit: 1024 * 1024,
+    // No route here reads a body: forwarded ones stream through to the backend, which limits them.
+    bodyLimit: 64 * 1024,
   });
 
   // Before the plugins, whose routes take the handlers in force when they are added.
@@ -186,7 +186,8 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
       internalRewriteLocationHeader: false,
       undici: { headersTimeout: limits.requestMs, bodyTimeout: limits.requestMs },
       replyOptions: {
-        // Fixed by whoever started the front; nothing in the request chooses it.
+        // Fixed by whoever started the front; nothing in the request chooses it. Before the
+        // backend is known (a test starts it second), an address nothing listens on: 502.
         getUpstream: () => upstream() ?? 'http://127.0.0.1:1',
         rewriteRequestHeaders: (request, headers) => {
           const forwarded = { ...headers };
