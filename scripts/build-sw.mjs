@@ -1,10 +1,21 @@
 // Writes the web build's service worker (Workbox): the app's shell and assets are precached,
 // so the app opens without a network after the first visit; documents and pictures fetched
-// once are kept and served from the cache when the network is gone. API requests are never
-// touched: the app's own outbox and saved copies handle those.
+// once (from the app's own origin) are kept and served from the cache when the network is gone.
+// API requests are never touched: the app's own outbox and saved copies handle those.
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+
+// Which navigations the worker answers with the app's page while offline, tested as Workbox
+// tests them (path and query; the deny list first): the app's own paths only, one leading
+// slash and no file extension. The backend's paths and any file name go to the network.
+export const NAVIGATION_ALLOW = [/^\/(?!\/)[^.?#]*(\?.*)?$/];
+export const NAVIGATION_DENY = [/^\/(api|uploads|documents|dev|health)(\/|\?|$)/];
+
+export function fallsBackToPage(pathAndQuery) {
+  if (NAVIGATION_DENY.some((re) => re.test(pathAndQuery))) return false;
+  return NAVIGATION_ALLOW.some((re) => re.test(pathAndQuery));
+}
 
 // The entry bundle is left out when the page carries it itself (scripts/stream-entry.mjs).
 function unusedEntryBundles(outDir) {
@@ -30,7 +41,8 @@ export async function buildServiceWorker(outDir) {
     // Hashed file names already change with their content.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}\.[a-z0-9]+$/,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/(api|documents|uploads|dev|health)(\/|$)/],
+    navigateFallbackAllowlist: NAVIGATION_ALLOW,
+    navigateFallbackDenylist: NAVIGATION_DENY,
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
@@ -41,7 +53,7 @@ export async function buildServiceWorker(outDir) {
         options: { cacheName: 'ostrel-assets', expiration: { maxEntries: 80 } },
       },
       {
-        urlPattern: ({ url }) => url.pathname.startsWith('/documents/'),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/documents/'),
         handler: 'NetworkFirst',
         options: {
           cacheName: 'ostrel-documents',
@@ -50,7 +62,7 @@ export async function buildServiceWorker(outDir) {
         },
       },
       {
-        urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'ostrel-pictures',

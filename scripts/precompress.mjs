@@ -1,10 +1,10 @@
-// Writes a Brotli copy (name.br) beside each text asset of a web build, as a production
-// host keeps them: scripts/serve-web.mjs sends it to browsers that accept Brotli.
+// Writes a Brotli (name.br) and a gzip (name.gz) copy beside each text asset of a web build, as a
+// production host keeps them: the web front (scripts/serve-web.mjs) sends the one the browser accepts.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
 export function precompress(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -16,6 +16,7 @@ export function precompress(dir) {
         params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       });
       fs.writeFileSync(`${file}.br`, packed);
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
     }
   }
 }

@@ -1,5 +1,5 @@
-// `npm start`: the stand-in backend (seeded on first start) and the web build of the app
-// in front of it, on one address.
+// `npm start`: the demo. The stand-in backend (seeded on first start) and the web build of the
+// app in front of it, on one address. `npm run serve` (scripts/serve.mjs) is the production form.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,14 +21,23 @@ buildWeb({ outDir, apiUrl: '/' });
 const appUrl = `http://${host === '0.0.0.0' ? 'localhost' : host}:${webPort}`;
 const api = await startServer({
   port: apiPort,
-  host,
+  // Only the web front faces the network (HOST); the backend answers this machine alone.
+  host: '127.0.0.1',
   dbPath,
-  // The demo runs on the embedded database unless PostgreSQL is asked for by name, and shows
-  // its reset mails in the development outbox (DEV_OUTBOX=0 turns it off).
-  env: { APP_URL: `${appUrl}/`, PUBLIC_URL: appUrl, DATABASE_URL: process.env.DATABASE_URL, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' },
+  env: {
+    APP_URL: `${appUrl}/`,
+    PUBLIC_URL: appUrl,
+    // The demo runs on the embedded database unless PostgreSQL is asked for by name.
+    ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+    // The front replaces X-Forwarded-For with the one address it saw, and only the front
+    // (on this machine) is trusted to say it.
+    TRUST_PROXY: '127.0.0.1',
+    // The demo's reset e-mails are read in the development outbox, on this machine only.
+    DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1',
+  },
   stdio: 'inherit',
 });
-const web = await serveWeb({ dir: outDir, port: webPort, host, backend: () => api.url });
+const web = await serveWeb({ dir: outDir, port: webPort, host, backend: api.url });
 
 const password = process.env.DEMO_PASSWORD ?? 'Password1!';
 // The server decides whether its development outbox is on (DEV_OUTBOX=1, and only for this machine).

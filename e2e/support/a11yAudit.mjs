@@ -32,7 +32,9 @@ function isPaletteBound(node) {
  * palette-bound contrast pairs it met, as { text, background, ratio }.
  */
 export async function axeFindings(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the browser's debugging channel: the page's Content-Security-Policy allows
+  // no inline script but its own, so a script element with axe in it would be refused.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const result = await page.evaluate(
     (tags) => window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     WCAG_TAGS,

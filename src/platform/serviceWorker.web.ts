@@ -7,5 +7,6 @@ export function registerServiceWorker(): void {
   // The development server has no worker to register.
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  new Workbox('/sw.js').register().catch((error: unknown) => debugLog('The service worker was not registered', error));
+  // The app lives at the origin's root, and only the build's own worker may control it.
+  new Workbox('/sw.js', { scope: '/' }).register().catch((error: unknown) => debugLog('The service worker was not registered', error));
 }
