@@ -1,6 +1,6 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
-import { watchAnswers } from './connectivity';
+import { isNoAnswer, watchAnswers } from './connectivity';
 import { outboxed, type QueuedAnswer } from './outboxRequests';
 import { savedCopyOf, saveCopy } from './savedCopies';
 import { BASE_URL } from './config';
@@ -75,14 +75,15 @@ export const tasksApi = createApi({
           if (copyKey) saveCopy(api, 'lists', copyKey, list);
           return { data: list };
         }
-        const copy = copyKey && result.error.status === undefined ? savedCopyOf(api, 'lists', copyKey) : undefined;
+        const copy = copyKey && isNoAnswer(result.error) ? savedCopyOf(api, 'lists', copyKey) : undefined;
         return copy ? { data: copy.value } : { error: result.error };
       },
       keepUnusedDataFor: 0,
     }),
     // The task lands in the store; screens read it there.
     getTaskDetail: build.query<null, Id | string>({
-      // Without an answer, the copy saved at its last opening stands in.
+      // Without an answer, the copy saved at its last opening stands in; the server's own
+      // refusal (403, 404, 500 …) is shown as it is, never papered over with a copy.
       async queryFn(id, api, _extra, baseQuery) {
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
         let task: Task | null;
@@ -90,7 +91,7 @@ export const tasksApi = createApi({
           task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
           if (task && String(task.id) === String(id)) saveCopy(api, 'tasks', String(id), task);
         } else {
-          const copy = result.error.status === undefined ? savedCopyOf(api, 'tasks', String(id)) : undefined;
+          const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'tasks', String(id)) : undefined;
           if (!copy) return { error: result.error };
           task = normalizeTask(copy.value) ?? null;
         }
@@ -159,7 +160,7 @@ export const tasksApi = createApi({
           if (typeof page === 'object') saveCopy(api, 'answers', copyKey, page);
           return { data: page };
         }
-        const copy = result.error.status === undefined ? savedCopyOf(api, 'answers', copyKey) : undefined;
+        const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'answers', copyKey) : undefined;
         return copy ? { data: copy.value } : { error: result.error };
       },
     }),
