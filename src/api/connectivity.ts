@@ -35,9 +35,13 @@ const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
  * connection broke), or only a gateway's failure did. Every read decides by this one test
  * whether a saved copy stands in; any other error is the server's own answer and is shown.
  */
-export function isNoAnswer(error: Pick<ErrorRecord, 'status'> | undefined | null): boolean {
-  if (!error) return false;
-  return error.status === undefined || (typeof error.status === 'number' && GATEWAY_FAILURES.has(error.status));
+export function isNoAnswer(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status } = error as Partial<ErrorRecord>;
+  if (typeof status === 'number') return GATEWAY_FAILURES.has(status);
+  // The transport's record of a request that got no answer: no status, the reason in `data`
+  // (an error thrown inside an endpoint has neither and is not one).
+  return status === undefined && 'data' in error;
 }
 
 /** The device has a network; requests are worth sending. */

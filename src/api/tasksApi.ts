@@ -3,6 +3,7 @@ import { apiBaseQuery } from './transport';
 import { isNoAnswer, watchAnswers } from './connectivity';
 import { outboxed, type QueuedAnswer } from './outboxRequests';
 import { savedCopyOf, saveCopy } from './savedCopies';
+import { listCopyKey } from './savedCopiesSlice';
 import { BASE_URL } from './config';
 import { rehydratedCache, takeSavedAnswer } from './rehydration';
 import type {
@@ -43,8 +44,6 @@ export type CrewsListArgs = {
 
 type WithTask<B> = { taskId: Id | string; body: B };
 
-const listCopyKey = (status: string | null | undefined) => status ?? 'all';
-
 export type AssignTaskBody = {
   task: {
     crew_lead_id?: Id;
@@ -62,14 +61,15 @@ export const tasksApi = createApi({
   baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
-    // The first page of each category's plain view is kept for reading without a network.
+    // Each page is kept under the query it answers (category, band, page), and only that
+    // query's copy ever stands in for it. Searches are not kept (see `listCopyKey`).
     getTasksList: build.query<TaskListPage, TasksListArgs>({
       async queryFn({ intensity, page, title, status }, api, _extra, baseQuery) {
         const result = await baseQuery({
           url: 'mobile/tasks',
           params: { intensity, page, 'q[title_i_cont]': title, status },
         });
-        const copyKey = page === 1 && (intensity ?? 'all') === 'all' && !title ? listCopyKey(status) : undefined;
+        const copyKey = title ? undefined : listCopyKey({ status, intensity, page });
         if (!result.error) {
           const list = normalizeTaskListPage(result.data);
           if (copyKey) saveCopy(api, 'lists', copyKey, list);

@@ -13,6 +13,9 @@ export type OfflineBannerProps = {
   savedAt?: number;
 };
 
+/** Said in place of what a query would show, offline, when no copy of it was saved. */
+export const NOT_SAVED_TEXT = 'Not saved for offline use';
+
 export function offlineBannerText(savedAt: number | undefined, now = Date.now()): string {
   const time = formatSavedTime(savedAt, now);
   return time ? `Offline · saved ${time}` : 'Offline';

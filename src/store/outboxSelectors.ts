@@ -28,8 +28,8 @@ export function useOutboxEntries(): OutboxEntry[] {
   return useMemo(() => entriesOf(entries, userId), [entries, userId]);
 }
 
-/** When the saved copy of a list (by category) or a task (by id) was saved. */
-export function useSavedAt(group: 'lists' | 'tasks', key: unknown): number | undefined {
+/** When the saved copy of a list (by `listCopyKey`), a task (by id) or a period's statistics was saved. */
+export function useSavedAt(group: 'lists' | 'tasks' | 'stats', key: unknown): number | undefined {
   const userId = useUserId();
   return useAppSelector((state) => savedCopy(state.offline, group, userId, String(key))?.savedAt);
 }

@@ -10,6 +10,8 @@ import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
 import { fakeApi, HOLD } from '../../test/fakeApi';
+import { noteAnswered } from '../../api/connectivity';
+import { NOT_SAVED_TEXT } from '../../controls';
 import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
 const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
@@ -155,5 +157,27 @@ describe('IncidentsTasksList', () => {
     const requests = fakeApi(() => HOLD);
     openList(moderate(1, []), { startDate: 'yesterday', endDate: '', range: 28 });
     await expectPeriod(requests, '25-11-2026..22-12-2026');
+  });
+});
+
+describe('IncidentsTasksList without the server', () => {
+  beforeEach(() => noteAnswered(true));
+
+  it('shows the period saved last time, and says a period never opened is not saved', async () => {
+    const requests = fakeApi(() => HOLD);
+    openList(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })]));
+    await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+
+    fakeApi(() => Promise.reject(new TypeError('Network request failed')));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
+    expect(await screen.findByText(NOT_SAVED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Dig trench')).toBeNull();
+    expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
+
+    // Back to the period that was opened online: its copy stands in.
+    fireEvent.press(screen.getByRole('button', { name: 'Next week' }));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_SAVED_TEXT)).toBeNull();
   });
 });

@@ -1,7 +1,12 @@
 import React, { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import { statsCopyKey, useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import { isNoAnswer, useIsOffline } from '../../api/connectivity';
+import { fonts } from '../../controls/fonts';
+import { NOT_SAVED_TEXT, OfflineBanner } from '../../controls/OfflineBanner';
+import { useSavedAt } from '../../store/outboxSelectors';
+import { fontSizes } from '../../theme/typography';
 import type { Task } from '../../api/records';
 import { TaskCard } from '../../controls/TaskCard';
 import { listContentFlow } from '../../controls/listContentFlow';
@@ -32,13 +37,19 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const params = route.params;
   const period = useDashboardPeriod(() => periodFromParams(params));
-  const { data } = useGetDashboardStatsQuery(period.args);
+  const { data: lastData, isError, isFetching, error } = useGetDashboardStatsQuery(period.args);
+  // Without an answer and without a copy of this period, another period's bucket is not
+  // shown under this one's dates.
+  const notSaved = isError && !isFetching && isNoAnswer(error);
+  const data = notSaved ? undefined : lastData;
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('stats', statsCopyKey(period.args));
 
   const range = params?.bucket?.range ?? null;
   // Looked up anew in every result, so count and tasks follow the period. Until a result
   // is held the dashboard's bucket stands in; a result without it shows an empty bucket.
   const bucket = data ? (findBucket(data, range) ?? { range, count: 0, tasks: [] }) : (params?.bucket ?? { range, count: 0 });
-  const tasks = data ? tasksOf(findBucket(data, range)) : tasksOf(params?.bucket);
+  const tasks = notSaved ? [] : data ? tasksOf(findBucket(data, range)) : tasksOf(params?.bucket);
 
   const openTask = useCallback(
     (task: Task) => navigation.navigate(SCREENS.TASK_DETAIL, { taskId: task.id }),
@@ -63,7 +74,18 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
         onAddDays={period.onAddDays}
         onSelectDropdown={period.onSelectDropdown}
       />
-      <BucketTile bucket={bucket} isDetail />
+      {isOffline ? (
+        <View style={styles.banner}>
+          <OfflineBanner savedAt={notSaved ? undefined : savedAt} />
+        </View>
+      ) : null}
+      {notSaved ? (
+        <View style={styles.notice} testID="incidents_list.not_saved" accessibilityRole="alert">
+          <Text style={styles.noticeText}>{NOT_SAVED_TEXT}</Text>
+        </View>
+      ) : (
+        <BucketTile bucket={bucket} isDetail />
+      )}
     </View>
   );
 
@@ -91,4 +113,7 @@ const makeStyles = (theme: Theme) =>
     back: { width: 44, height: 44, justifyContent: 'center' },
     pressed: { opacity: 0.5 },
     card: { marginTop: 10 },
+    banner: { borderRadius: 8, overflow: 'hidden', marginTop: spacing.xs },
+    notice: { paddingVertical: spacing.lg, alignItems: 'center' },
+    noticeText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, textAlign: 'center' },
   });

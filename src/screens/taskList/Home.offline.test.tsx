@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
@@ -7,6 +7,8 @@ import { fakeApi } from '../../test/fakeApi';
 import { store } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { outboxAdded } from '../../api/outboxSlice';
+import { listSaved } from '../../api/savedCopiesSlice';
+import type { FakeReply } from '../../test/fakeApi';
 import type { TaskListPage } from '../../api/records';
 import Home from './Home';
 
@@ -39,7 +41,7 @@ it('without an answer shows the list saved last time, with when it was saved', a
   // A first visit with the network saves the list.
   await openHomeOnce(() => ({ body: list }));
   await screen.findByText('Paint handrails');
-  expect(store.getState().offline.lists.all?.value.tasks).toHaveLength(2);
+  expect(store.getState().offline.lists['all|all|1']?.value.tasks).toHaveLength(2);
   screen.unmount();
 
   store.dispatch(
@@ -79,4 +81,67 @@ it('another user’s saved list and waiting writes are not shown', async () => {
   signInAs('crew_lead', { id: 2 });
   await openHomeOnce(() => Promise.reject(new TypeError('Network request failed')));
   expect(screen.queryByText('Paint handrails')).toBeNull();
+});
+
+describe('offline, each query shows its own saved copy or says it has none', () => {
+  // The list behind the open intensity sheet is hidden from screen readers, not from view.
+  const HIDDEN_TOO = { includeHiddenElements: true };
+  const lowList: TaskListPage = { ...list, tasks: [makeTask({ id: 9, title: 'Sweep yard', ostrel: 4 })] };
+  const saveList = (key: string, value: TaskListPage) =>
+    store.dispatch(listSaved({ userId: '1', key, value, savedAt: Date.now() - 60_000 }));
+  const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
+  const applyLow = async () => {
+    fireEvent.press(screen.getByTestId('home.intensity'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Low  (2 - 10)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+  };
+
+  it.each<[string, () => Promise<unknown> | FakeReply]>([
+    ['no answer', noAnswer],
+    ['a 502 from the front', () => ({ status: 502 })],
+    ['a 503 from the front', () => ({ status: 503, body: 'Service Unavailable' })],
+    ['a 504 from the front', () => ({ status: 504 })],
+  ])('with %s the list saved for the query stands in under the banner', async (_name, answer) => {
+    signInAs('crew_lead');
+    saveList('all|all|1', list);
+    await openHomeOnce(answer);
+    await screen.findByText('Paint handrails');
+    expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.not_saved')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['a band never opened online', applyLow],
+    ['a category never opened online', () => fireEvent.press(screen.getByTestId('home.category.pending'))],
+  ])('%s says it is not saved instead of showing the rows of another query', async (_name, change) => {
+    signInAs('crew_lead');
+    saveList('all|all|1', list);
+    await openHomeOnce(noAnswer);
+    await screen.findByText('Paint handrails');
+    await change();
+    await waitFor(() => expect(screen.getByText('Not saved for offline use', HIDDEN_TOO)).toBeOnTheScreen());
+    expect(screen.queryByText('Paint handrails', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByTestId(/^task_card\./, HIDDEN_TOO)).toBeNull();
+  });
+
+  it('a band opened online shows its own copy, not the plain list', async () => {
+    signInAs('crew_lead');
+    saveList('all|all|1', list);
+    saveList('all|low|1', lowList);
+    await openHomeOnce(noAnswer);
+    await screen.findByText('Paint handrails');
+    await applyLow();
+    await screen.findByText('Sweep yard', HIDDEN_TOO);
+    expect(screen.queryByText('Paint handrails', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByText('Not saved for offline use', HIDDEN_TOO)).toBeNull();
+  });
+
+  it('a server error (500) is not taken for no answer: no copy, no banner', async () => {
+    signInAs('crew_lead');
+    saveList('all|all|1', list);
+    await openHomeOnce(() => ({ status: 500, body: { error: 'Something went wrong' } }));
+    expect(screen.queryByText('Paint handrails')).toBeNull();
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    expect(screen.queryByText('Not saved for offline use')).toBeNull();
+  });
 });

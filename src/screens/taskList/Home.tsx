@@ -8,9 +8,10 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, listContentFlow, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
 import Toast from 'react-native-toast-message';
-import { useIsOffline } from '../../api/connectivity';
+import { isNoAnswer, useIsOffline } from '../../api/connectivity';
+import { listCopyKey } from '../../api/savedCopiesSlice';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
 import { formatSavedTime } from '../../domain/dates';
@@ -34,6 +35,21 @@ const TaskRow = memo(function TaskRow({ task, onOpen, mark }: TaskRowProps) {
   const onPress = useCallback(() => onOpen(task), [onOpen, task]);
   return <TaskCard task={task} onPress={onPress} mark={mark} />;
 });
+
+function NotSavedNotice({ page = false }: { page?: boolean }) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.notice} testID="home.not_saved" accessibilityRole="alert">
+      <Text style={styles.noticeTitle}>{NOT_SAVED_TEXT}</Text>
+      <Text style={styles.noticeText}>
+        {page
+          ? 'The next page was not opened while online. It loads once the connection is back.'
+          : 'This list was not opened while online. It loads once the connection is back.'}
+      </Text>
+    </View>
+  );
+}
 
 export function offlineRefreshText(savedAt: number | undefined): string {
   const time = formatSavedTime(savedAt);
@@ -99,7 +115,7 @@ export default function Home({ navigation }: HomeProps) {
   });
   // Only what is drawn is selected, so a request starting under a search (where no loader
   // is shown) does not redraw the screen.
-  const { currentData, fulfilledTimeStamp, isFetching, isLoading, refetch } = useGetTasksListQuery(args, {
+  const { currentData, fulfilledTimeStamp, isFetching, isLoading, noAnswer, refetch } = useGetTasksListQuery(args, {
     // Asked for whenever the screen is created, also when a saved answer is at hand.
     refetchOnMountOrArgChange: true,
     selectFromResult: (result) => ({
@@ -107,6 +123,8 @@ export default function Home({ navigation }: HomeProps) {
       fulfilledTimeStamp: result.fulfilledTimeStamp,
       isFetching: result.isFetching && !isSearching,
       isLoading: result.isLoading,
+      // No answer, and no copy of this very query stood in (the endpoint would have given it).
+      noAnswer: result.isError && !result.isFetching && isNoAnswer(result.error),
     }),
   });
 
@@ -130,9 +148,12 @@ export default function Home({ navigation }: HomeProps) {
   const heldTasks = applied.held;
   const lastResult = applied.result;
 
+  // Nothing of this query is saved: another query's rows are never shown in its place. A
+  // later page that is not saved leaves the pages above it as they are.
+  const notSaved = noAnswer;
   const rows = useMemo(
-    () => heldTasks.filter((task) => task.task_state === activeTaskType),
-    [heldTasks, activeTaskType],
+    () => (notSaved && currentPage === 1 ? [] : heldTasks.filter((task) => task.task_state === activeTaskType)),
+    [heldTasks, activeTaskType, notSaved, currentPage],
   );
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
@@ -169,7 +190,11 @@ export default function Home({ navigation }: HomeProps) {
   );
 
   const isOffline = useIsOffline();
-  const savedAt = useSavedAt('lists', activeTaskType);
+  const savedAt = useSavedAt('lists', listCopyKey(args));
+  // The query that had nothing saved is asked again as soon as the server answers.
+  useEffect(() => {
+    if (notSaved && !isOffline) void latestRef.current.refetch();
+  }, [notSaved, isOffline]);
   // Offline, a pull says so instead of spinning; online it also sends what is waiting.
   const pullToRefresh = useCallback(() => {
     if (isOffline) {
@@ -271,6 +296,8 @@ export default function Home({ navigation }: HomeProps) {
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
+          ListEmptyComponent={notSaved ? <NotSavedNotice /> : null}
+          ListFooterComponent={notSaved && currentPage > 1 ? <NotSavedNotice page /> : null}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           onEndReached={onEndReached}
@@ -308,5 +335,8 @@ function makeStyles(theme: Theme) {
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     search: { marginTop: spacing.sm },
     list: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
+    notice: { paddingVertical: spacing.lg, paddingHorizontal: spacing.sm, gap: spacing.xxs, alignItems: 'center' },
+    noticeTitle: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, textAlign: 'center' },
+    noticeText: { fontFamily: fonts.interRegular, fontSize: fontSizes.sm, color: theme.black, textAlign: 'center' },
   });
 }
