@@ -7,7 +7,11 @@ import { fakeApi } from '../../test/fakeApi';
 import { store } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { outboxAdded } from '../../api/outboxSlice';
-import { listSaved } from '../../api/savedCopiesSlice';
+import React from 'react';
+import { listSaved, taskSaved } from '../../api/savedCopiesSlice';
+import type { OutboxEntry } from '../../domain/outbox';
+import { setWaitingWritesOpen } from '../../store/outboxSelectors';
+import WaitingWritesList from '../outbox/WaitingWritesList';
 import type { FakeReply } from '../../test/fakeApi';
 import type { TaskListPage } from '../../api/records';
 import Home from './Home';
@@ -143,5 +147,87 @@ describe('offline, each query shows its own saved copy or says it has none', () 
     expect(screen.queryByText('Paint handrails')).toBeNull();
     expect(screen.queryByTestId('offline.banner')).toBeNull();
     expect(screen.queryByText('Not saved for offline use')).toBeNull();
+  });
+});
+
+describe('offline, finding work kept on the device', () => {
+  const HIDDEN_TOO = { includeHiddenElements: true };
+  const entry = (id: string, taskId: string, taskTitle: string, extra: Partial<OutboxEntry> = {}): OutboxEntry => ({
+    id,
+    userId: '1',
+    taskId,
+    taskTitle,
+    kind: 'submitTaskNote',
+    request: { url: `mobile/tasks/${taskId}/task_notes`, method: 'POST', data: { message: 'Valve seized, ordered a new one' } },
+    createdAt: 0,
+    attempts: 1,
+    notBefore: 0,
+    state: 'pending',
+    ...extra,
+  });
+  function HomeWithWrites(props: React.ComponentProps<typeof Home>) {
+    return (
+      <>
+        <Home {...props} />
+        <WaitingWritesList />
+      </>
+    );
+  }
+
+  beforeEach(() => {
+    signInAs('supervisor');
+    store.dispatch(listSaved({ userId: '1', key: 'all|all|1', value: list, savedAt: Date.now() - 60_000 }));
+    // Opened and written to offline; it is on no saved page.
+    store.dispatch(taskSaved({ userId: '1', key: '7', value: makeTask({ id: 7, title: 'Replace pump valve' }), savedAt: Date.now() }));
+    store.dispatch(outboxAdded(entry('k1', '7', 'Replace pump valve')));
+  });
+  afterEach(() => setWaitingWritesOpen(false));
+
+  async function openOffline() {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    fakeApi(() => Promise.reject(new TypeError('Network request failed')));
+    renderScreen('home', HomeWithWrites as never, { otherRoutes: ['task-detail'] });
+    await screen.findByText('Paint handrails');
+  }
+
+  it('lists every task with a waiting or refused write whatever its page, and counts the waiting ones', async () => {
+    store.dispatch(outboxAdded(entry('k2', '8', 'Fence the pit', { state: 'refused', refusal: { status: 422, message: 'Task not found' }, reviewed: true })));
+    store.dispatch(outboxAdded(entry('k3', '7', 'Replace pump valve', { kind: 'completeMitigationTask', request: { url: 'mobile/tasks/7/complete_task', method: 'POST', data: { task_mitigation_plan_ids: [] } } })));
+    await openOffline();
+    expect(within(screen.getByTestId('task_card.7')).getByText('Waiting to send')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('task_card.8')).getByText('Not sent')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('home.waiting')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('offline.banner')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
+  });
+
+  it('searches the saved tasks by title and says the result is from the saved copy', async () => {
+    await openOffline();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'PUMP');
+    await waitFor(() => expect(screen.getByText('From the saved copy on this device: 1 saved task.')).toBeOnTheScreen());
+    expect(screen.getByTestId('task_card.7')).toBeOnTheScreen();
+    expect(screen.queryByText('Paint handrails')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search by title'), 'crane');
+    await waitFor(() =>
+      expect(screen.getByText('From the saved copy on this device: no saved task has “crane” in its title.')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByTestId(/^task_card\./)).toBeNull();
+    expect(screen.queryByText('Not saved for offline use')).toBeNull();
+  });
+
+  it('a press on the count lists the writes with their task, what was entered and their state', async () => {
+    await openOffline();
+    expect(within(screen.getByTestId('home.waiting')).getByText('1 change waiting to send')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home.waiting'));
+    const listed = await screen.findByTestId('outbox.list');
+    expect(within(listed).getByText('Replace pump valve')).toBeOnTheScreen();
+    expect(within(listed).getByText('The note')).toBeOnTheScreen();
+    expect(within(listed).getByText('Valve seized, ordered a new one')).toBeOnTheScreen();
+    expect(within(listed).getByText('Waiting to send')).toBeOnTheScreen();
+    fireEvent.press(within(listed).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('outbox.list', HIDDEN_TOO)).toBeNull();
   });
 });

@@ -8,14 +8,15 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { isNoAnswer, useIsOffline } from '../../api/connectivity';
 import { listCopyKey } from '../../api/savedCopiesSlice';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
 import { formatSavedTime } from '../../domain/dates';
-import { useSavedAt, useTaskMarks } from '../../store/outboxSelectors';
+import { useOutboxEntries, useSavedAt, useSavedCopies, useTaskMarks } from '../../store/outboxSelectors';
+import { searchSaved } from '../../domain/savedSearch';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
 import { TaskCategoryCard } from './TaskCategoryCard';
@@ -57,6 +58,26 @@ export function offlineRefreshText(savedAt: number | undefined): string {
 }
 
 const keyExtractor = (task: Task) => String(task.id);
+
+/** A task known only from a waiting write: its id and the title it had then. */
+function stubTask(taskId: string, title: string): Task {
+  return { id: Number(taskId), title, task_state: FILTER_TYPES[0] };
+}
+
+export const SAVED_SEARCH_TEXT = 'From the saved copy on this device';
+
+function SavedSearchNote({ found, text }: { found: number; text: string }) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.savedSearch} testID="home.saved_search">
+      <Ionicons name="phone-portrait-outline" size={14} color={theme.black} aria-hidden />
+      <Text style={styles.savedSearchText}>
+        {found === 0 ? `${SAVED_SEARCH_TEXT}: no saved task has “${text}” in its title.` : `${SAVED_SEARCH_TEXT}: ${found === 1 ? '1 saved task' : `${found} saved tasks`}.`}
+      </Text>
+    </View>
+  );
+}
 
 // How much of the list is drawn around the screen, in screens. In the browser, layout and
 // paint share the one thread with the app and every card drawn ahead costs them there, so
@@ -148,13 +169,40 @@ export default function Home({ navigation }: HomeProps) {
   const heldTasks = applied.held;
   const lastResult = applied.result;
 
+  const isOffline = useIsOffline();
+  const marks = useTaskMarks();
+  const outboxEntries = useOutboxEntries();
+  const copies = useSavedCopies();
+  // While the saved copies stand in, a search is answered on the device from the saved tasks.
+  const searchOnDevice = isSearching && (isOffline || noAnswer);
   // Nothing of this query is saved: another query's rows are never shown in its place. A
   // later page that is not saved leaves the pages above it as they are.
-  const notSaved = noAnswer;
-  const rows = useMemo(
-    () => (notSaved && currentPage === 1 ? [] : heldTasks.filter((task) => task.task_state === activeTaskType)),
-    [heldTasks, activeTaskType, notSaved, currentPage],
-  );
+  const notSaved = noAnswer && !searchOnDevice;
+  const savedTasks = useMemo(() => {
+    if (!isOffline && !searchOnDevice) return undefined;
+    return searchSaved({
+      lists: copies ? Object.entries(copies.lists).map(([key, copy]) => ({ key, tasks: copy.value.tasks, savedAt: copy.savedAt })) : [],
+      // A task written to offline is found by the title it had, even without a copy of its own.
+      tasks: [
+        ...(copies ? Object.values(copies.tasks).map((copy) => ({ task: copy.value, savedAt: copy.savedAt })) : []),
+        ...outboxEntries
+          .filter((entry) => Number.isFinite(Number(entry.taskId)))
+          .map((entry) => ({ task: stubTask(entry.taskId, entry.taskTitle), savedAt: 0 })),
+      ],
+      category: activeTaskType,
+      intensity: intensity.value,
+      text: searchOnDevice ? searchText : '',
+    });
+  }, [isOffline, searchOnDevice, copies, outboxEntries, activeTaskType, intensity.value, searchText]);
+  const rows = useMemo(() => {
+    if (searchOnDevice) return savedTasks ?? [];
+    const shown = notSaved && currentPage === 1 ? [] : heldTasks.filter((task) => task.task_state === activeTaskType);
+    if (!isOffline || !savedTasks) return shown;
+    // Offline, every task with a write waiting or refused is listed, whatever its page.
+    const listed = new Set(shown.map((task) => String(task.id)));
+    const waiting = savedTasks.filter((task) => marks.has(String(task.id)) && !listed.has(String(task.id)));
+    return waiting.length ? [...shown, ...waiting] : shown;
+  }, [searchOnDevice, savedTasks, notSaved, currentPage, heldTasks, activeTaskType, isOffline, marks]);
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
@@ -183,13 +231,11 @@ export default function Home({ navigation }: HomeProps) {
     [navigation, refresh],
   );
 
-  const marks = useTaskMarks();
   const renderItem = useCallback<ListRenderItem<Task>>(
     ({ item }) => <TaskRow task={item} onOpen={openTask} mark={marks.get(String(item.id))} />,
     [openTask, marks],
   );
 
-  const isOffline = useIsOffline();
   const savedAt = useSavedAt('lists', listCopyKey(args));
   // The query that had nothing saved is asked again as soon as the server answers.
   useEffect(() => {
@@ -248,9 +294,10 @@ export default function Home({ navigation }: HomeProps) {
       <View>
         <TaskCategoryCard counts={lastResult} onSelectCategory={selectCategory} />
         <TaskCategoriesFilter title={intensity.title} onPress={openSheet} />
+        {searchOnDevice ? <SavedSearchNote found={rows.length} text={searchText} /> : null}
       </View>
     ),
-    [lastResult, selectCategory, intensity.title, openSheet],
+    [lastResult, selectCategory, intensity.title, openSheet, searchOnDevice, rows.length, searchText],
   );
 
   const refreshControl = useMemo(
@@ -283,6 +330,7 @@ export default function Home({ navigation }: HomeProps) {
               <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
             </Pressable>
           </View>
+          <WaitingWritesLine testID="home.waiting" />
           {isSearchOpen ? (
             <View style={styles.search}>
               <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
@@ -296,8 +344,7 @@ export default function Home({ navigation }: HomeProps) {
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
-          ListEmptyComponent={notSaved ? <NotSavedNotice /> : null}
-          ListFooterComponent={notSaved && currentPage > 1 ? <NotSavedNotice page /> : null}
+          ListFooterComponent={notSaved ? <NotSavedNotice page={currentPage > 1} /> : null}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           onEndReached={onEndReached}
@@ -335,6 +382,17 @@ function makeStyles(theme: Theme) {
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     search: { marginTop: spacing.sm },
     list: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
+    savedSearch: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xxs,
+      marginTop: spacing.xs,
+      paddingVertical: spacing.xxs,
+      paddingHorizontal: spacing.xs,
+      borderRadius: 8,
+      backgroundColor: theme.gray,
+    },
+    savedSearchText: { flexShrink: 1, fontFamily: fonts.interMedium, fontSize: fontSizes.sm, color: theme.black },
     notice: { paddingVertical: spacing.lg, paddingHorizontal: spacing.sm, gap: spacing.xxs, alignItems: 'center' },
     noticeTitle: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, textAlign: 'center' },
     noticeText: { fontFamily: fonts.interRegular, fontSize: fontSizes.sm, color: theme.black, textAlign: 'center' },
