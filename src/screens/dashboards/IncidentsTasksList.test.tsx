@@ -14,6 +14,9 @@ import { noteAnswered } from '../../api/connectivity';
 import { NOT_SAVED_TEXT } from '../../controls';
 import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
+// The list as the browser draws it, with its refresh button.
+jest.mock('../../controls/RefreshButton', () => jest.requireActual('../../controls/RefreshButton.web'));
+
 const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
 const moderate = (count: number, tasks: Task[]) => makeBucket({ range: '10.1..34.9', count, tasks: entries(...tasks) });
 const answer = (...buckets: ScoreBucket[]): DashboardStats => ({ incidents_statistics: { 'Dec 1 2026 - Dec 7 2026': 1 }, ostrel_statistics: buckets });
@@ -179,5 +182,20 @@ describe('IncidentsTasksList without the server', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next week' }));
     expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
     expect(screen.queryByText(NOT_SAVED_TEXT)).toBeNull();
+  });
+});
+
+describe('IncidentsTasksList refresh', () => {
+  it('the refresh button asks for the period again and shows the new bucket', async () => {
+    const requests = fakeApi(() => HOLD);
+    openList(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })]));
+    await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1].query).toEqual(requests[0].query);
+    await answerLatest(requests, answer(moderate(2, [makeTask({ id: 41, title: 'Dig trench' }), makeTask({ id: 42, title: 'Lay pipe' })])));
+    expect(await screen.findByText('Lay pipe')).toBeOnTheScreen();
   });
 });

@@ -8,7 +8,7 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { isNoAnswer, useIsOffline } from '../../api/connectivity';
 import { listCopyKey } from '../../api/savedCopiesSlice';
@@ -29,6 +29,9 @@ import { spacing } from '../../theme/spacing';
 type HomeProps = TabScreenProps<'home'>;
 
 const ALL_INTENSITY = TASKS_TYPES[0];
+
+/** How long the counts stay fresh when the user comes back to this tab. */
+export const COUNTS_FRESH_MS = 60_000;
 
 type TaskRowProps = { task: Task; onOpen: (task: Task) => void; mark?: TaskMark };
 
@@ -136,13 +139,14 @@ export default function Home({ navigation }: HomeProps) {
   });
   // Only what is drawn is selected, so a request starting under a search (where no loader
   // is shown) does not redraw the screen.
-  const { currentData, fulfilledTimeStamp, isFetching, isLoading, noAnswer, refetch } = useGetTasksListQuery(args, {
+  const { currentData, fulfilledTimeStamp, isFetching, isLoading, isRequesting, noAnswer, refetch } = useGetTasksListQuery(args, {
     // Asked for whenever the screen is created, also when a saved answer is at hand.
     refetchOnMountOrArgChange: true,
     selectFromResult: (result) => ({
       currentData: result.currentData,
       fulfilledTimeStamp: result.fulfilledTimeStamp,
       isFetching: result.isFetching && !isSearching,
+      isRequesting: result.isFetching,
       isLoading: result.isLoading,
       // No answer, and no copy of this very query stood in (the endpoint would have given it).
       noAnswer: result.isError && !result.isFetching && isNoAnswer(result.error),
@@ -241,15 +245,29 @@ export default function Home({ navigation }: HomeProps) {
   useEffect(() => {
     if (notSaved && !isOffline) void latestRef.current.refetch();
   }, [notSaved, isOffline]);
-  // Offline, a pull says so instead of spinning; online it also sends what is waiting.
+  // A pull (the refresh button in the browser) asks again and sends what is waiting;
+  // offline it says so instead of spinning, and still tries once.
+  const [refreshAsked, setRefreshAsked] = useState(false);
+  if (refreshAsked && !isRequesting && !isOffline) setRefreshAsked(false);
   const pullToRefresh = useCallback(() => {
-    if (isOffline) {
-      Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
-      return;
-    }
+    if (isOffline) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    else setRefreshAsked(true);
     sendOutboxNow();
     refresh();
   }, [isOffline, savedAt, refresh]);
+
+  // Back on this tab after a while: counts older than a minute are asked for again.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      const { stamp } = latestRef.current.applied;
+      if (stamp !== undefined && Date.now() - stamp > COUNTS_FRESH_MS) refresh();
+    });
+  }, [navigation, refresh]);
 
   // Once a waiting write has gone out, the list shows what the server made of it.
   useEffect(() => onDelivered(refresh), [refresh]);
@@ -319,16 +337,19 @@ export default function Home({ navigation }: HomeProps) {
                 {`Hello, ${currentUser?.first_name ?? ''}!`}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
-              testID="home.search.toggle"
-              onPress={toggleSearch}
-              hitSlop={4}
-              style={styles.searchButton}
-            >
-              <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
-            </Pressable>
+            <View style={styles.headerButtons}>
+              <RefreshButton onPress={pullToRefresh} refreshing={refreshAsked} tone="light" testID="home.refresh" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
+                testID="home.search.toggle"
+                onPress={toggleSearch}
+                hitSlop={4}
+                style={styles.searchButton}
+              >
+                <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
+              </Pressable>
+            </View>
           </View>
           <WaitingWritesLine testID="home.waiting" />
           {isSearchOpen ? (
@@ -379,6 +400,7 @@ function makeStyles(theme: Theme) {
     headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
     greeting: { color: theme.white, fontSize: fontSizes.title, fontFamily: fonts.interSemiBold, flexShrink: 1 },
+    headerButtons: { flexDirection: 'row', alignItems: 'center' },
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     search: { marginTop: spacing.sm },
     list: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
