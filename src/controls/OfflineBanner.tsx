@@ -27,8 +27,8 @@ export function OfflineBanner({ savedAt }: OfflineBannerProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
-    <View style={styles.banner} testID="offline.banner">
-      <View style={styles.status} accessibilityRole="alert">
+    <View style={styles.banner} testID="offline.banner.row">
+      <View style={styles.status} accessibilityRole="alert" testID="offline.banner">
         <Ionicons name="cloud-offline-outline" size={16} color={theme.white} />
         <Text style={styles.text} numberOfLines={1}>
           {offlineBannerText(savedAt)}

@@ -199,7 +199,7 @@ describe('offline, finding work kept on the device', () => {
     expect(within(screen.getByTestId('task_card.7')).getByText('Waiting to send')).toBeOnTheScreen();
     expect(within(screen.getByTestId('task_card.8')).getByText('Not sent')).toBeOnTheScreen();
     expect(within(screen.getByTestId('home.waiting')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('offline.banner')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('offline.banner.waiting')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
   });
 
   it('searches the saved tasks by title and says the result is from the saved copy', async () => {

@@ -409,6 +409,7 @@ function makeStyles(theme: Theme) {
       alignItems: 'center',
       gap: spacing.xxs,
       marginTop: spacing.xs,
+      marginBottom: spacing.xs,
       paddingVertical: spacing.xxs,
       paddingHorizontal: spacing.xs,
       borderRadius: 8,
