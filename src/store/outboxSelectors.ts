@@ -57,10 +57,15 @@ export function useOutboxCounts(): OutboxCounts {
   return useMemo(() => countWrites(entries), [entries]);
 }
 
-/** The signed-in user's saved copies, or none when they are another user's. */
-export function useSavedCopies(): SavedCopiesState | undefined {
+/**
+ * The signed-in user's saved copies, or none when they are another user's. Only while
+ * `enabled`: a view that reads them only offline is not drawn again for every copy saved.
+ */
+export function useSavedCopies(enabled = true): SavedCopiesState | undefined {
   const userId = useUserId();
-  return useAppSelector((state) => (userId !== null && state.offline.userId === userId ? state.offline : undefined));
+  return useAppSelector((state) =>
+    enabled && userId !== null && state.offline.userId === userId ? state.offline : undefined,
+  );
 }
 
 /** The saved copy of each of these tasks that has one, by id. */

@@ -176,9 +176,9 @@ export default function Home({ navigation }: HomeProps) {
   const isOffline = useIsOffline();
   const marks = useTaskMarks();
   const outboxEntries = useOutboxEntries();
-  const copies = useSavedCopies();
   // While the saved copies stand in, a search is answered on the device from the saved tasks.
   const searchOnDevice = isSearching && (isOffline || noAnswer);
+  const copies = useSavedCopies(isOffline || searchOnDevice);
   // Nothing of this query is saved: another query's rows are never shown in its place. A
   // later page that is not saved leaves the pages above it as they are.
   const notSaved = noAnswer && !searchOnDevice;
