@@ -140,6 +140,18 @@ describe('offline, each query shows its own saved copy or says it has none', () 
     expect(screen.queryByText('Not saved for offline use', HIDDEN_TOO)).toBeNull();
   });
 
+  it('back online, the saved copy gives way to the server’s list', async () => {
+    signInAs('crew_lead');
+    saveList('all|all|1', list);
+    await openHomeOnce(noAnswer);
+    await screen.findByText('Paint handrails');
+    fakeApi(() => ({ body: lowList }));
+    act(() => noteAnswered(true));
+    await screen.findByText('Sweep yard');
+    expect(screen.queryByText('Paint handrails')).toBeNull();
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+  });
+
   it('a server error (500) is not taken for no answer: no copy, no banner', async () => {
     signInAs('crew_lead');
     saveList('all|all|1', list);

@@ -241,10 +241,12 @@ export default function Home({ navigation }: HomeProps) {
   );
 
   const savedAt = useSavedAt('lists', listCopyKey(args));
-  // The query that had nothing saved is asked again as soon as the server answers.
+  // Back online, the saved copy (or the lack of one) gives way to the server's list.
+  const wasOffline = useRef(isOffline);
   useEffect(() => {
-    if (notSaved && !isOffline) void latestRef.current.refetch();
-  }, [notSaved, isOffline]);
+    if (wasOffline.current && !isOffline) refresh();
+    wasOffline.current = isOffline;
+  }, [isOffline, refresh]);
   // A pull (the refresh button in the browser) asks again and sends what is waiting;
   // offline it says so instead of spinning, and still tries once.
   const [refreshAsked, setRefreshAsked] = useState(false);
