@@ -1,7 +1,8 @@
 // Finding work kept on the device, by touch in a phone's browser: a supervisor approves a
 // plan offline, reloads without a network, finds the task by its title among the saved
 // copies (it is on no saved page of the list), sees how many changes wait and what they
-// hold, and once the network is back the approval reaches the server.
+// hold, the dashboard says it is offline, and once the network is back the approval reaches
+// the server.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
@@ -143,6 +144,14 @@ test('a task worked on offline is found by its title after an offline reload, an
     await list.getByRole('button', { name: 'Close', exact: true }).tap();
     await list.waitFor({ state: 'detached' });
 
+    // The dashboard, never opened online, says it is offline rather than "No data available".
+    await page.getByRole('tab', { name: /Dashboard/ }).tap();
+    await page.getByText('You are offline. This period is not saved for offline use.', { exact: true }).waitFor();
+    assert.equal(await page.getByText('No data available', { exact: true }).count(), 0);
+    await snap(page, JOURNEY, '4-dashboard-offline');
+    await page.getByRole('tab', { name: /Home/ }).tap();
+    await waiting.waitFor();
+
     // Back online: the approval goes out, the count and the mark go.
     const sent = page.waitForResponse((r) => r.url().includes(`/tasks/${task.id}/task_mitigation_plans/update_mitigation_status`));
     await context.setOffline(false);
@@ -151,7 +160,7 @@ test('a task worked on offline is found by its title after an offline reload, an
     await offline.banner.waitFor({ state: 'detached' });
     const after = await server(`mobile/tasks/${task.id}`);
     assert.equal(after.task.task_mitigation_plans[0].status, 'approved');
-    await snap(page, JOURNEY, '4-home-sent');
+    await snap(page, JOURNEY, '5-home-sent');
   } finally {
     await context.close();
   }
