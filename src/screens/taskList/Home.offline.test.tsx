@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
-import { fakeApi } from '../../test/fakeApi';
+import { fakeApi, fakeRequests } from '../../test/fakeApi';
 import { store } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { outboxAdded } from '../../api/outboxSlice';
@@ -69,12 +69,16 @@ it('without an answer shows the list saved last time, with when it was saved', a
   expect(within(screen.getByTestId('task_card.1')).getByText('Waiting to send')).toBeTruthy();
   expect(within(screen.getByTestId('task_card.2')).queryByText('Waiting to send')).toBeNull();
 
-  // A pull says it is offline instead of asking again.
+  // A pull says it is offline instead of spinning, and still tries the server once.
   const show = jest.spyOn(Toast, 'show');
+  const listAsks = () => fakeRequests().filter((r) => r.path === 'mobile/tasks').length;
+  const before = listAsks();
   act(() => {
     screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
   });
   expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: expect.stringMatching(/^You are offline\. This list was saved at \d\d:\d\d\.$/) }));
+  await waitFor(() => expect(listAsks()).toBe(before + 1));
+  expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
 });
 
 it('another user’s saved list and waiting writes are not shown', async () => {
