@@ -1,6 +1,6 @@
 // Whether the app can reach the server right now: the device's network (platform adapter)
-// and whether the last request got an answer at all. An error answer is still an answer;
-// only "no answer" counts against the connection.
+// and whether the last request got an answer. An error answer of the server is still an
+// answer; only "no answer" counts against the connection (see `isNoAnswer`).
 import { useSyncExternalStore } from 'react';
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { network } from '../platform/network';
@@ -23,6 +23,26 @@ network.subscribe((online) => {
   emit();
   if (returned) backOnline.forEach((listener) => listener());
 });
+
+/**
+ * A front or gateway answering for a server it could not reach (502 Bad Gateway, 503
+ * Service Unavailable, 504 Gateway Timeout): for a read, no better than no answer at all.
+ */
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * Whether a request's outcome is "no answer": nothing came back (no network, the
+ * connection broke), or only a gateway's failure did. Every read decides by this one test
+ * whether a saved copy stands in; any other error is the server's own answer and is shown.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status } = error as Partial<ErrorRecord>;
+  if (typeof status === 'number') return GATEWAY_FAILURES.has(status);
+  // The transport's record of a request that got no answer: no status, the reason in `data`
+  // (an error thrown inside an endpoint has neither and is not one).
+  return status === undefined && 'data' in error;
+}
 
 /** The device has a network; requests are worth sending. */
 export function isDeviceOnline(): boolean {
@@ -55,13 +75,13 @@ export function useIsOffline(): boolean {
   return useSyncExternalStore(subscribeConnectivity, isOffline, isOffline);
 }
 
-/** Notes, for every request, whether an answer came back. */
+/** Notes, for every request, whether an answer came back (a gateway's failure is none). */
 export function watchAnswers(
   baseQuery: BaseQueryFn<RequestDescription, unknown, ErrorRecord>,
 ): BaseQueryFn<RequestDescription, unknown, ErrorRecord> {
   return async (request, api, extra) => {
     const result = await baseQuery(request, api, extra);
-    noteAnswered(!(result.error && result.error.status === undefined));
+    noteAnswered(!isNoAnswer(result.error));
     return result;
   };
 }

@@ -1,8 +1,9 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
-import { watchAnswers } from './connectivity';
+import { isNoAnswer, watchAnswers } from './connectivity';
 import { outboxed, type QueuedAnswer } from './outboxRequests';
 import { savedCopyOf, saveCopy } from './savedCopies';
+import { listCopyKey } from './savedCopiesSlice';
 import { BASE_URL } from './config';
 import { rehydratedCache, takeSavedAnswer } from './rehydration';
 import type {
@@ -43,8 +44,6 @@ export type CrewsListArgs = {
 
 type WithTask<B> = { taskId: Id | string; body: B };
 
-const listCopyKey = (status: string | null | undefined) => status ?? 'all';
-
 export type AssignTaskBody = {
   task: {
     crew_lead_id?: Id;
@@ -62,27 +61,29 @@ export const tasksApi = createApi({
   baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
-    // The first page of each category's plain view is kept for reading without a network.
+    // Each page is kept under the query it answers (category, band, page), and only that
+    // query's copy ever stands in for it. Searches are not kept (see `listCopyKey`).
     getTasksList: build.query<TaskListPage, TasksListArgs>({
       async queryFn({ intensity, page, title, status }, api, _extra, baseQuery) {
         const result = await baseQuery({
           url: 'mobile/tasks',
           params: { intensity, page, 'q[title_i_cont]': title, status },
         });
-        const copyKey = page === 1 && (intensity ?? 'all') === 'all' && !title ? listCopyKey(status) : undefined;
+        const copyKey = title ? undefined : listCopyKey({ status, intensity, page });
         if (!result.error) {
           const list = normalizeTaskListPage(result.data);
           if (copyKey) saveCopy(api, 'lists', copyKey, list);
           return { data: list };
         }
-        const copy = copyKey && result.error.status === undefined ? savedCopyOf(api, 'lists', copyKey) : undefined;
+        const copy = copyKey && isNoAnswer(result.error) ? savedCopyOf(api, 'lists', copyKey) : undefined;
         return copy ? { data: copy.value } : { error: result.error };
       },
       keepUnusedDataFor: 0,
     }),
     // The task lands in the store; screens read it there.
     getTaskDetail: build.query<null, Id | string>({
-      // Without an answer, the copy saved at its last opening stands in.
+      // Without an answer, the copy saved at its last opening stands in; the server's own
+      // refusal (403, 404, 500 …) is shown as it is, never papered over with a copy.
       async queryFn(id, api, _extra, baseQuery) {
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
         let task: Task | null;
@@ -90,7 +91,7 @@ export const tasksApi = createApi({
           task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
           if (task && String(task.id) === String(id)) saveCopy(api, 'tasks', String(id), task);
         } else {
-          const copy = result.error.status === undefined ? savedCopyOf(api, 'tasks', String(id)) : undefined;
+          const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'tasks', String(id)) : undefined;
           if (!copy) return { error: result.error };
           task = normalizeTask(copy.value) ?? null;
         }
@@ -159,7 +160,7 @@ export const tasksApi = createApi({
           if (typeof page === 'object') saveCopy(api, 'answers', copyKey, page);
           return { data: page };
         }
-        const copy = result.error.status === undefined ? savedCopyOf(api, 'answers', copyKey) : undefined;
+        const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'answers', copyKey) : undefined;
         return copy ? { data: copy.value } : { error: result.error };
       },
     }),
