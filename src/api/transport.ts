@@ -3,7 +3,11 @@
 // one token refresh plus one repetition on a 401. Every outcome is a value.
 //
 // The server rotates refresh tokens: each one works once. So 401s that come in together
-// share a single refresh, and each of their requests is repeated once with its token.
+// share a single refresh, and each of their requests is repeated once with its token; a
+// 401 to a request sent after that refresh had finished starts the next one. Only a
+// refusal of the refresh token ends the session: a refresh without an answer is tried
+// again by the next 401, with the same token (the server takes a just-spent one back for a
+// short while, in case its answer was lost on the way).
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import type { ErrorRecord, RefreshAnswer, SignInRecord, User } from './records';
 import { tokensRefreshed } from './sessionEvents';
@@ -112,9 +116,23 @@ async function send(
 
 type RefreshOutcome = { ok: true; token: string } | { ok: false; error: ErrorRecord };
 
+/** Statuses of the refresh route that refuse the refresh token itself: the session is over. */
+const REFUSALS = new Set([401, 422]);
+
 /**
- * Trades the stored refresh token for new tokens. On any failure the session ends:
- * the alert, then sign-out.
+ * What a request learns when its refresh came to nothing (no answer, a 5xx, anything but a
+ * refusal): the session is in doubt, not over. It reads as "no answer" to every caller, so
+ * saved copies stand in and writes stay in the outbox; the next 401 tries the refresh again.
+ */
+function inDoubt(failure: ErrorRecord): ErrorRecord {
+  const why = failure.status === undefined ? String(failure.data) : `HTTP ${failure.status}`;
+  return { data: `The session could not be renewed (${why})` };
+}
+
+/**
+ * Trades the stored refresh token for new tokens. The session ends (the alert, then
+ * sign-out) only when there is no refresh token or the server refuses it; a refresh that
+ * gets no answer or a server error leaves the tokens as they are, to be tried again.
  */
 async function refreshAuthToken(
   baseUrl: string,
@@ -138,6 +156,9 @@ async function refreshAuthToken(
       const nextRefresh = typeof header?.refresh_token === 'string' ? header.refresh_token : '';
       dispatch(tokensRefreshed({ token, refreshToken: nextRefresh }));
       return { ok: true, token };
+    }
+    if (outcome.error.status === undefined || !REFUSALS.has(outcome.error.status)) {
+      return { ok: false, error: inDoubt(outcome.error) };
     }
     failure = outcome.error;
   }

@@ -149,7 +149,7 @@ function withSessions(tokens: FakeTokens, faults: RefreshFault[], handler: Handl
       const fault = faults.shift();
       // Never reaches the server, or a front whose backend is down answers for it.
       if (fault === 'no answer') return noAnswer();
-      if (typeof fault === 'number') return { status: fault, body: { error: 'Bad Gateway' } };
+      if (typeof fault === 'number') return { status: fault, body: { error: `HTTP ${fault}` } };
       const reply = tokens.refresh(request);
       // The server has spent the token and issued the next pair; the answer never arrives.
       return fault === 'answer lost' ? noAnswer() : reply;
