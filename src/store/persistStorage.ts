@@ -19,7 +19,8 @@ type Storage = {
   removeItem(key: string): Promise<void>;
 };
 
-type Credentials = { token: string; refreshToken: string };
+/** `unread` when protected storage could not be read (a phone not unlocked yet). */
+type Credentials = { token: string; refreshToken: string; unread?: true };
 
 /**
  * The record as stored with the credentials beside its sections, for the restore to put
@@ -83,7 +84,11 @@ export function createPersistStorage(records: Storage = AsyncStorage): Storage {
       ]);
       if (token !== null) stored.set(TOKEN_KEY, token);
       if (refreshToken !== null) stored.set(REFRESH_TOKEN_KEY, refreshToken);
-      return withCredentials(record, { token: token ?? '', refreshToken: refreshToken ?? '' });
+      return withCredentials(record, {
+        token: token ?? '',
+        refreshToken: refreshToken ?? '',
+        ...(token === null || refreshToken === null ? { unread: true } : {}),
+      });
     },
     async setItem(key, value) {
       const outer = parseObject(value) ?? {};

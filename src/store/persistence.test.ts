@@ -193,6 +193,7 @@ describe('the record\'s version', () => {
   };
 
   it('a record of the version before is migrated before it is repaired: the value is kept, converted', async () => {
+    secureValues.set(REFRESH_TOKEN_KEY, 'refresh-1');
     await AsyncStorage.setItem('persist:root', signedInWith({ task: { ...sound.task, criticalStepCount: '3' } }));
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store, persistor, ready } = bootStore({ version: 2, migrate: migrateSavedRecord(toNumbers) });
@@ -217,6 +218,7 @@ describe('the record\'s version', () => {
 });
 
 it('a record saved before a field of the task section existed restores signed in, the field as a fresh store starts it', async () => {
+  secureValues.set(REFRESH_TOKEN_KEY, 'refresh-1');
   const { wtchValue: _added, ...olderTask } = { ...rootReducer(undefined, { type: 'start' }).task, taskDetails: { id: 9 } };
   await AsyncStorage.setItem('persist:root', signedInWith({ task: JSON.stringify(olderTask) }));
   const { store, ready } = bootStore();
@@ -225,14 +227,43 @@ it('a record saved before a field of the task section existed restores signed in
   expect(store.getState().task).toMatchObject({ taskDetails: { id: 9 }, wtchValue: 0 });
 });
 
-it('a missing credential restores as an empty token', async () => {
-  await AsyncStorage.setItem(
-    'persist:root',
-    JSON.stringify({ user: JSON.stringify({ currentUser: { role: 'crew_lead' } }), _persist: '{"version":1,"rehydrated":true}' }),
-  );
-  const { store, ready } = bootStore();
-  await ready;
-  expect(store.getState().user).toMatchObject({ currentUser: { role: 'crew_lead' }, token: '', refreshToken: '' });
+describe('a saved user and the session\'s tokens', () => {
+  it.each<[string, boolean, Record<string, string>]>([
+    ['both tokens', true, { [TOKEN_KEY]: 'access-1', [REFRESH_TOKEN_KEY]: 'refresh-1' }],
+    ['only the refresh token', true, { [REFRESH_TOKEN_KEY]: 'refresh-1' }],
+    // A new browser tab: the tokens stayed with the tab that was closed.
+    ['no token at all', false, {}],
+  ])('with %s: signed in %p; the waiting writes stay either way', async (_case, signedIn, credentials) => {
+    for (const [key, value] of Object.entries(credentials)) secureValues.set(key, value);
+    await AsyncStorage.setItem('persist:root', signedInWith({}));
+    const { store, ready } = bootStore();
+    await ready;
+    const state = store.getState();
+    expect(state.user).toEqual({
+      currentUser: signedIn ? sound.user.currentUser : null,
+      token: credentials[TOKEN_KEY] ?? '',
+      refreshToken: credentials[REFRESH_TOKEN_KEY] ?? '',
+    });
+    expect(state.outbox.entries.map((e) => e.id)).toEqual(['k1']);
+    expect(Object.keys(state.offline.tasks)).toEqual(signedIn ? ['9'] : []);
+    expect(state.task.taskDetails).toEqual({ id: 9 });
+  });
+
+  it('a keychain that cannot be read yet (a locked phone) ends no session', async () => {
+    const getItem = SecureStore.getItemAsync as jest.Mock;
+    const keychain = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async () => {
+      throw new Error('User interaction is not allowed.');
+    });
+    try {
+      await AsyncStorage.setItem('persist:root', signedInWith({}));
+      const { store, ready } = bootStore();
+      await ready;
+      expect(store.getState().user).toEqual({ currentUser: sound.user.currentUser, token: '', refreshToken: '' });
+    } finally {
+      getItem.mockImplementation(keychain);
+    }
+  });
 });
 
 it('a rotated refresh token is saved even when the access token stays, also after the keychain refused it once', async () => {

@@ -8,7 +8,9 @@
 import { createMigrate, type MigrationManifest, type PersistedState } from 'redux-persist';
 import { restoreOutbox } from '../domain/outbox';
 import { debugLog } from '../platform/log';
+import type { User } from '../api/records';
 import { hasShapeOf } from './savedRecord';
+import { hasUser } from './hasUser';
 import { rootReducer } from './rootReducer';
 
 /** Where the storage puts the two credentials beside the record's sections, for the restore. */
@@ -107,7 +109,15 @@ export function repairRecord(state: Sections | undefined): Repaired {
   const credentials = isRecord(state[CREDENTIALS_SECTION]) ? state[CREDENTIALS_SECTION] : {};
   const token = typeof credentials.token === 'string' ? credentials.token : '';
   const refreshToken = typeof credentials.refreshToken === 'string' ? credentials.refreshToken : '';
-  const user = isRecord(out.user) ? out.user : (initial.user as Record<string, unknown>);
+  let user = isRecord(out.user) ? out.user : (initial.user as Record<string, unknown>);
+  // A user saved without a session (a new browser tab, whose tokens went with the last one):
+  // nothing could be sent for them, so they sign in again; their waiting writes stay, and
+  // the copies of what they read go, as at any end of a session. Only a credential store
+  // that answered counts: one that could not be read yet (a locked phone) ends nothing.
+  if (hasUser(user.currentUser as User | null) && token === '' && refreshToken === '' && credentials.unread !== true) {
+    user = { ...user, currentUser: null };
+    out.offline = initial.offline;
+  }
   out.user = { ...user, token, refreshToken };
   if ('_persist' in state) out._persist = state._persist;
   return { state: out, repairs };
