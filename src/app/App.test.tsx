@@ -9,6 +9,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { fakeApi } from '../test/fakeApi';
 import { resetStackBarStyle } from '../platform/statusBar';
 import { resetLaunchLink } from './startup';
+import { showAlert } from '../platform/alert';
 import App from './App';
 
 jest.mock('react-native-safe-area-context', () => ({
@@ -128,6 +129,34 @@ describe('App', () => {
     render(<App />);
     expect(await screen.findByText('Set your new password')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ reset_token: 'ab%2Fc' });
+  });
+
+  it('after a reset link while signed in, lands on sign-in with one message when the session cannot be kept', async () => {
+    signInAs('supervisor');
+    const requests = fakeApi((request) => {
+      if (request.path === 'users/password') return { body: { message: 'Your password has been changed successfully.' } };
+      // Signing in afresh is refused for now, and the server has ended the old session.
+      if (request.path === 'users/sign_in') return { status: 429, body: { error: 'Too many failed sign-in attempts.' } };
+      if (request.path === 'mobile/refresh_token') return { status: 401, body: { error: 'Invalid or expired refresh token.' } };
+      return { status: 500, body: {} };
+    });
+    getInitialURL.mockResolvedValue('ostrel://reset?reset_token=t1');
+    render(<App />);
+    await screen.findByText('Set your new password');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'New-secret1');
+    fireEvent.changeText(screen.getByLabelText('Re-type password'), 'New-secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Set Password' }));
+
+    expect(await screen.findByText('Provides critical information and assign tasks to crew workers')).toBeTruthy();
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      ['Your password has been changed successfully.', 'Please login with your new password.'],
+    ]);
+    expect(requests.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['users/password', 'users/sign_in', 'mobile/refresh_token']),
+    );
+    // Back from sign-in leads to the welcome screen, the start of the sign-in screens.
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Welcome to Ostrel')).toBeTruthy();
   });
 
   it('opens the task a notification names above the tabs, with the safe-area spacing only while it is on top', async () => {
