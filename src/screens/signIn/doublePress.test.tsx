@@ -16,7 +16,9 @@ const fill = (fields: Record<string, string>) => {
   for (const [label, value] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), value);
 };
 
-describe.each([
+type Case = { button: string; show: () => unknown; fields: Record<string, string>; sent: string[] };
+
+describe.each<Case>([
   {
     button: 'Login',
     show: () => renderScreen('sign-in', SignIn, { otherRoutes: ['reset-password'] }),
