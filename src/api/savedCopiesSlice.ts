@@ -1,10 +1,12 @@
 // What the server last sent, kept for reading without a network: the opened tasks, the first
 // page of each category of the home list and the user's own checklist answers. Only the
-// signed-in user's copies are kept; another user's sign-in starts afresh. The request layer
+// signed-in user's copies are kept; the end of the session (sign-out, or a session the
+// server has ended) drops them, and another user's sign-in starts afresh. The request layer
 // keeps this section; the store combines it with the endpoint caches.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
 import type { QuestionAnswersPage, Task, TaskListPage } from './records';
+import { sessionEnded } from './sessionEvents';
 
 export type SavedCopy<T> = { value: T; savedAt: number };
 
@@ -68,6 +70,7 @@ const savedCopiesSlice = createSlice({
     savedCopiesCleared: () => ({ ...initialState }),
   },
   extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => ({ ...initialState }));
     builder.addMatcher(
       (action): action is PayloadAction<Record<string, unknown> | undefined> => action.type === REHYDRATE,
       (_state, action) => {

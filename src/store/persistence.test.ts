@@ -207,6 +207,7 @@ describe('the record\'s version', () => {
   });
 
   it('without that step the text would be reset, and said so', async () => {
+    secureValues.set(REFRESH_TOKEN_KEY, 'refresh-1');
     await AsyncStorage.setItem('persist:root', signedInWith({ task: { ...sound.task, criticalStepCount: '3' } }));
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store, ready } = bootStore();
@@ -245,8 +246,9 @@ describe('a saved user and the session\'s tokens', () => {
       refreshToken: credentials[REFRESH_TOKEN_KEY] ?? '',
     });
     expect(state.outbox.entries.map((e) => e.id)).toEqual(['k1']);
+    // Nothing of what they read stays for the next person at the device.
     expect(Object.keys(state.offline.tasks)).toEqual(signedIn ? ['9'] : []);
-    expect(state.task.taskDetails).toEqual({ id: 9 });
+    expect(state.task.taskDetails).toEqual(signedIn ? { id: 9 } : null);
   });
 
   it('a keychain that cannot be read yet (a locked phone) ends no session', async () => {

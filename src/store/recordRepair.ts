@@ -112,11 +112,12 @@ export function repairRecord(state: Sections | undefined): Repaired {
   let user = isRecord(out.user) ? out.user : (initial.user as Record<string, unknown>);
   // A user saved without a session (a new browser tab, whose tokens went with the last one):
   // nothing could be sent for them, so they sign in again; their waiting writes stay, and
-  // the copies of what they read go, as at any end of a session. Only a credential store
+  // the copies of what they read and worked on go, as at any end of a session (the endpoint
+  // caches go once the sign-in screens are shown, forgetSessionCopies). Only a credential store
   // that answered counts: one that could not be read yet (a locked phone) ends nothing.
   if (hasUser(user.currentUser as User | null) && token === '' && refreshToken === '' && credentials.unread !== true) {
     user = { ...user, currentUser: null };
-    out.offline = initial.offline;
+    for (const name of ['offline', 'task', 'mitigation']) out[name] = initial[name];
   }
   out.user = { ...user, token, refreshToken };
   if ('_persist' in state) out._persist = state._persist;
