@@ -33,10 +33,10 @@ function signedInUser(api: BaseQueryApi): User | null {
 
 /**
  * A new password for a user who is signed in. The server ends every session of the account
- * it was set for, so the session is changed around it: the user is signed in afresh with the
- * new password; if that fails and the old session still works, the link was another
- * account's and nothing changes; else the session ends here too, quietly: the screen says
- * why, once. Meanwhile 401s wait (duringSessionChange) instead of alerting.
+ * it was set for, so the session is changed around it: when the old session still works,
+ * the link was another account's and nothing changes; else the user is signed in afresh with
+ * the new password for the same e-mail; failing that, the session ends here too, quietly:
+ * the screen says why, once. Meanwhile 401s wait (duringSessionChange) instead of alerting.
  */
 async function setPasswordSignedIn(
   put: RequestDescription,
@@ -50,6 +50,8 @@ async function setPasswordSignedIn(
     if (result.error) return { value: { error: result.error }, session: 'kept' };
     const answer = normalizeMessageAnswer<MessageAnswer>(result.data);
     const kept: Changed = { value: { data: { ...answer, session: 'kept' } }, session: 'renewed' };
+    // Another account's link leaves this session working: nothing to do.
+    if ((await tradeRefreshToken(BASE_URL, api.getState, api.dispatch)).ok) return kept;
     if (typeof user.email === 'string' && user.email !== '') {
       const again = await send({
         url: 'users/sign_in',
@@ -63,7 +65,6 @@ async function setPasswordSignedIn(
         return kept;
       }
     }
-    if ((await tradeRefreshToken(BASE_URL, api.getState, api.dispatch)).ok) return kept;
     await endSession(api.dispatch, api.getState, { tellServer: false });
     return { value: { data: { ...answer, session: 'ended' } }, session: 'ended' };
   });

@@ -95,21 +95,19 @@ describe('SetPassword', () => {
   describe('opened by a reset link while signed in (the server then ends every session of the account)', () => {
     const CHANGED = 'Your password has been changed successfully.';
 
+    const readTask = () => store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(7));
+
     it.each<[string, { mine: boolean; signIn: 'allowed' | 'throttled' }, 'kept' | 'ended']>([
       ['signs in afresh with the new password and stays signed in', { mine: true, signIn: 'allowed' }, 'kept'],
       ["stays signed in when the link was another account's", { mine: false, signIn: 'allowed' }, 'kept'],
       ['lands on sign-in with one message when signing in afresh is refused', { mine: true, signIn: 'throttled' }, 'ended'],
     ])('%s', async (_case, { mine, signIn }, outcome) => {
       const tokens = fakeTokens();
-      let password = 'Old-secret1';
       let signInRequest: FakeRequest | undefined;
       const requests = fakeApi(
         (request) => {
           if (request.path === 'users/password') {
-            if (mine) {
-              password = request.query.password;
-              tokens.revokeAll();
-            }
+            if (mine) tokens.revokeAll();
             return { body: { message: CHANGED } };
           }
           if (request.path === 'users/sign_in') {
@@ -128,20 +126,26 @@ describe('SetPassword', () => {
       await show({ reset_token: 't' }, 'bottom-tab', ['welcome', 'sign-in']);
       type('New-secret1', 'New-secret1');
       fireEvent.press(setButton());
-      await waitFor(() => expect(signInRequest).toBeDefined());
-      expect(signInRequest!.body).toEqual({ user: { email: 'ann@example.com', password: 'New-secret1' }, mobile: true });
-
-      // A screen below asks for its task while the new session is on its way: its 401 waits.
-      const read = store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(7));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(requests.filter((r) => r.path === 'mobile/refresh_token')).toHaveLength(0);
-
-      await act(async () => {
-        const right = signInRequest!.body as { user: { password: string } };
-        if (signIn === 'throttled') signInRequest!.reply({ status: 429, body: { error: 'Too many failed sign-in attempts.' } });
-        else if (right.user.password === password) signInRequest!.reply({ body: { user: { id: 1, role: 'supervisor' } } });
-        else signInRequest!.reply({ status: 422, body: { error: 'Invalid email or password.' } });
-      });
+      let read: ReturnType<typeof readTask> | undefined;
+      if (mine) {
+        // The old session is over; signing in afresh is on its way.
+        await waitFor(() => expect(signInRequest).toBeDefined());
+        expect(signInRequest!.body).toEqual({ user: { email: 'ann@example.com', password: 'New-secret1' }, mobile: true });
+        // A screen below asks for its task meanwhile: its 401 waits for the new session.
+        read = readTask();
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+        const refreshed = requests.filter((r) => r.path === 'mobile/refresh_token');
+        expect(refreshed.map((r) => r.headers.Authorization)).toEqual([pair.refreshToken]);
+        await act(async () => {
+          if (signIn === 'throttled') signInRequest!.reply({ status: 429, body: { error: 'Too many failed sign-in attempts.' } });
+          else signInRequest!.reply({ body: { user: { id: 1, role: 'supervisor' } } });
+        });
+      } else {
+        await screen.findByText('route:bottom-tab');
+        // Nothing to sign in afresh for: no failed attempt counts against the account.
+        expect(signInRequest).toBeUndefined();
+        read = readTask();
+      }
       const { isSuccess } = await read;
 
       if (outcome === 'kept') {
