@@ -137,6 +137,7 @@ describe('restoring a damaged record, section by section', () => {
     ['the outbox entries are not a list', { outbox: { entries: { k1: entry } } }, ['outbox'], 'outbox.entries'],
     ['the saved-copies section is null', { offline: 'null' }, ['copies'], 'offline'],
     ['a group of saved copies is a text', { offline: { ...sound.offline, tasks: 'all' } }, ['copies'], 'offline.tasks'],
+    ['the saved copies name their user by a number', { offline: { ...sound.offline, userId: 7 } }, [], 'offline.userId'],
     ['a ui field is of the wrong kind', { ui: { theme: 'dark' } }, ['ui'], 'ui.theme'],
     ['the ui section is a list', { ui: '[]' }, ['ui'], 'ui'],
     ['the task section is a list', { task: '[1]' }, ['taskDetails'], 'task'],

@@ -66,9 +66,10 @@ function entryRepairs(name: string, section: Record<string, unknown>): string[] 
     return dropped > 0 ? [`${dropped} outbox ${dropped === 1 ? 'entry' : 'entries'}`] : [];
   }
   if (name === 'offline') {
-    return ['tasks', 'lists', 'answers']
-      .filter((group) => group in section && !isRecord(section[group]))
-      .map((group) => `offline.${group}`);
+    const wrong = ['tasks', 'lists', 'answers'].filter((group) => group in section && !isRecord(section[group]));
+    const { userId } = section;
+    if (userId !== undefined && userId !== null && typeof userId !== 'string') wrong.unshift('userId');
+    return wrong.map((field) => `offline.${field}`);
   }
   return [];
 }
