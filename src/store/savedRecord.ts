@@ -22,7 +22,7 @@ export function parseObject(text: unknown): Record<string, unknown> | null {
 }
 
 /** The kind of a saved value: list, null, record ('object'), text, number or boolean. */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'list' : typeof value;
 }
