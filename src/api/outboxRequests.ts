@@ -125,7 +125,10 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     }
 
     const result = await baseQuery(keyedRequest(request, entry.id));
-    if (result.error && result.error.status === undefined) {
+    // A session that ended on the way (its refresh token refused) answered nothing about
+    // the write itself: it waits for its author's next sign-in.
+    const endedMeanwhile = String((api.getState() as OutboxView).user.currentUser?.id ?? '') !== owner;
+    if (result.error && (result.error.status === undefined || endedMeanwhile)) {
       api.dispatch(outboxSettled({ id: entry.id, outcome: { type: 'retry' }, now: Date.now() }));
       void saveNow();
       queuedListeners.forEach((listener) => listener());

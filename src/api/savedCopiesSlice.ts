@@ -1,11 +1,13 @@
 // What the server last sent, kept for reading without a network: the opened tasks, the pages
 // of the home list (each under the query it answers), the user's own checklist answers and
-// the dashboard's statistics (by period). Only the signed-in user's copies are kept; another
-// user's sign-in starts afresh. The request layer keeps this section; the store combines it
-// with the endpoint caches.
+// the dashboard's statistics (by period). Only the signed-in user's copies are kept; the end
+// of the session (sign-out, or a session the server has ended) drops them, and another user's
+// sign-in starts afresh. The request layer keeps this section; the store combines it with the
+// endpoint caches.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
 import type { DashboardStats, QuestionAnswersPage, Task, TaskListPage } from './records';
+import { sessionEnded } from './sessionEvents';
 
 export type SavedCopy<T> = { value: T; savedAt: number };
 
@@ -91,6 +93,7 @@ const savedCopiesSlice = createSlice({
     savedCopiesCleared: () => ({ ...initialState }),
   },
   extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => ({ ...initialState }));
     builder.addMatcher(
       (action): action is PayloadAction<Record<string, unknown> | undefined> => action.type === REHYDRATE,
       (_state, action) => {
