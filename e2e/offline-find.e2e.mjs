@@ -5,7 +5,8 @@
 // the server.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, snap } from './support/harness.mjs';
+import { touchDrag } from './support/touch.mjs';
 import { setUpJourney } from './support/journey.mjs';
 import { OfflinePage } from './pages/OfflinePage.mjs';
 
@@ -26,37 +27,6 @@ async function serverAs(account) {
   return async (path) => (await fetch(`${base}${path}`, { headers })).json();
 }
 
-/** A phone's browser: touch, no mouse; the app's alerts are the browser's dialogs, accepted. */
-async function phonePage() {
-  const context = await journey.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const dialogs = [];
-  page.on('dialog', async (dialog) => {
-    dialogs.push(dialog.message());
-    await dialog.accept();
-  });
-  return { context, page, dialogs };
-}
-
-/** A thumb's slow swipe up the list: real touches, the finger resting before it lifts. */
-async function swipeUp(page, { x = 195, from = 700, to = 300, steps = 12 } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', from);
-  for (let step = 1; step <= steps; step += 1) {
-    await touch('touchMove', from + ((to - from) * step) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch('touchEnd');
-  await cdp.detach();
-}
-
 const taskCard = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}\\s`) });
 const settled = (page) => page.getByTestId('loader').waitFor({ state: 'detached' }).catch(() => {});
 
@@ -68,7 +38,8 @@ test('a task worked on offline is found by its title after an offline reload, an
   // Not on the first page, which is all the device keeps of the plain list here.
   assert.ok(!firstPage.tasks.some((t) => t.id === task.id), `${TASK} is not on the first page`);
 
-  const { context, page, dialogs } = await phonePage();
+  const { context, page, record } = await newPhonePage(journey.browser, { journey: JOURNEY });
+  const dialogs = record.dialogs;
   try {
     const offline = new OfflinePage(page);
     await page.goto(journey.stack.appUrl);
@@ -112,7 +83,7 @@ test('a task worked on offline is found by its title after an offline reload, an
     await snap(page, JOURNEY, '1-home-offline-waiting');
     // Listed whatever its page, with its mark: below the saved page, reached by swiping.
     const card = taskCard(page, TASK);
-    for (let swipe = 0; swipe < 6 && (await card.count()) === 0; swipe += 1) await swipeUp(page);
+    for (let swipe = 0; swipe < 6 && (await card.count()) === 0; swipe += 1) await touchDrag(page, { x: 195, y: 700, dy: -400, hold: 10 });
     await offline.waitingMark(card).waitFor();
 
     // Found by its title on the device, and said to be from the saved copy.
