@@ -1,12 +1,13 @@
 // Field writes go through the outbox. Each is written to the saved record first, with a
-// fresh idempotency key, and then sent; when no answer comes back (no network, or the
-// connection broke) it stays there and the sender tries again with the same key, and the
-// trigger answers "queued" so the screen moves on as after a sent one. Any answer from the
-// server, success or error, settles the entry here and goes to the screen as it always did.
+// fresh idempotency key, and then sent. Unless the server took it (2xx) or refused it (4xx)
+// it stays there: no answer (no network, the connection broke), a 5xx (the backend down
+// behind its front) or a "not now" (408, 429 …) leaves it for the sender, which tries again
+// with the same key, and the trigger answers "queued" so the screen moves on as after a
+// sent one. A 2xx or a refusal leaves the outbox and goes to the screen, which shows it.
 import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
-import { hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
+import { attemptOutcome, hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
 import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
 import { isDeviceOnline, noteAnswered } from './connectivity';
@@ -125,13 +126,19 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     }
 
     const result = await baseQuery(keyedRequest(request, entry.id));
-    if (result.error && result.error.status === undefined) {
-      api.dispatch(outboxSettled({ id: entry.id, outcome: { type: 'retry' }, now: Date.now() }));
+    const outcome = attemptOutcome(
+      kind,
+      result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data },
+    );
+    if (outcome.type === 'retry') {
+      api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
       void saveNow();
       queuedListeners.forEach((listener) => listener());
       return { data: QUEUED };
     }
+    // Taken, or refused in front of the user: the screen has the answer now.
     api.dispatch(outboxRemoved(entry.id));
+    void saveNow();
     return answered(result);
   };
 }

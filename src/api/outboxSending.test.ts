@@ -1,5 +1,6 @@
 import { store } from '../store';
 import { tasksApi } from './tasksApi';
+import { mitigationApi } from './mitigationApi';
 import { isQueued } from './outboxRequests';
 import { startOutboxSender, type OutboxSender } from './outboxSender';
 import { fakeApi, type FakeReply } from '../test/fakeApi';
@@ -29,6 +30,61 @@ it('a write that gets an answer is sent once, with a key, and leaves nothing beh
   expect(requests[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
   expect(requests[0].headers['Content-Type']).toBe('application/json');
   expect(entries()).toEqual([]);
+});
+
+type Trigger = () => PromiseLike<{ data?: unknown; error?: unknown }>;
+const TRIGGERS: [string, string, Trigger][] = [
+  ['complete', 'mark_as_completed', () =>
+    store.dispatch(mitigationApi.endpoints.completeMitigationTask.initiate({ taskId: 7, body: { task_mitigation_plan_ids: [] } }))],
+  ['complete with ticks', 'mark_as_completed', () =>
+    store.dispatch(mitigationApi.endpoints.completeMitigationTask.initiate({ taskId: 7, body: { task_mitigation_plan_ids: [41, 42] } }))],
+  ['incident', 'task_incidents', () => report()],
+  ['assign', 'assign_task', () =>
+    store.dispatch(tasksApi.endpoints.assignTask.initiate({ taskId: 7, body: { task: { crew_lead_id: 5, wtch_value: 3, critical_steps: 1 } } }))],
+  ['checklist', 'task_question_answers', () =>
+    store.dispatch(tasksApi.endpoints.answerQuestions.initiate({ taskId: 7, body: { answers: [{ task_question_id: 1, answer: 2 }] } }))],
+];
+const FIRST_ANSWERS: [string, 'kept' | 'refused', () => FakeReply | Promise<FakeReply>][] = [
+  ['no answer', 'kept', noAnswer],
+  ['502', 'kept', () => ({ status: 502, body: 'Bad Gateway' })],
+  ['503', 'kept', () => ({ status: 503 })],
+  ['500', 'kept', () => ({ status: 500, body: { error: 'Internal Server Error' } })],
+  ['408', 'kept', () => ({ status: 408 })],
+  ['422', 'refused', () => ({ status: 422, body: { error: 'The task is already completed.' } })],
+];
+const DELIVERED: Record<string, FakeReply> = {
+  mark_as_completed: { body: { completed: true, message: 'Task completed' } },
+  assign_task: { body: { success: true, message: 'Assigned' } },
+};
+
+describe.each(TRIGGERS)('%s', (name, path, trigger) => {
+  it.each(FIRST_ANSWERS)('first answered %s: %s', async (_answer, fate, first) => {
+    signInAs(name === 'assign' ? 'supervisor' : 'crew_lead');
+    let answer = first;
+    const requests = fakeApi((request) => (request.path.endsWith(path) ? answer() : {}));
+    const result = await trigger();
+    expect(requests).toHaveLength(1);
+    if (fate === 'refused') {
+      // In front of the user: the screen has the refusal, nothing waits behind it.
+      expect(result.error).toEqual({ status: 422, data: { error: 'The task is already completed.' } });
+      expect(entries()).toEqual([]);
+      return;
+    }
+    expect(isQueued(result.data)).toBe(true);
+    expect(entries()).toMatchObject([{ taskId: '7', state: 'pending', attempts: 1 }]);
+    expect(entries()[0].firstTry).toBeUndefined(); // so the task is marked "Waiting to send"
+    const key = entries()[0].id;
+    expect(requests[0].headers['Idempotency-Key']).toBe(key);
+
+    answer = () => DELIVERED[path] ?? { body: { message: 'Saved' } };
+    sender = startOutboxSender(store);
+    await flush();
+    await flush();
+    expect(requests).toHaveLength(2);
+    expect(requests[1].headers['Idempotency-Key']).toBe(key);
+    expect(requests[1].body).toEqual(requests[0].body);
+    expect(entries()).toEqual([]);
+  });
 });
 
 it('an error answer reaches the screen as before and is not kept', async () => {

@@ -17,6 +17,7 @@ import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
+import { errorMessage } from '../../domain/vocabulary';
 import { useAppSelector, useTheme } from '../../store';
 import CrewCard from './CrewCard';
 import ConfirmationModal from './ConfirmationModal';
@@ -135,7 +136,11 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
     clearTimeout(timer.current);
     timer.current = setTimeout(async () => {
       const result = reassigning ? await reAssignTask({ taskId, body }) : await assignTask({ taskId, body });
-      if (result.error !== undefined) return;
+      // The sheet stays as it was, without a selection, and says why.
+      if (result.error !== undefined) {
+        showAlert(errorMessage(result.error) || ASSIGN_FAILED_TEXT);
+        return;
+      }
       if (isQueued(result.data)) {
         showQueuedNotice();
         onCloseRef.current(true);

@@ -98,7 +98,7 @@ describe('TaskNotes', () => {
 
   it.each([
     [{ status: 422, body: { error: 'Note is too long' } }, 'Note is too long'],
-    [{ status: 500 }, NOTE_SEND_FAILED_TEXT],
+    [{ status: 403 }, NOTE_SEND_FAILED_TEXT],
   ])('keeps the typed text and says so when sending fails (%j)', async (reply, shown) => {
     const requests = serveNotes(reply);
     renderNotes('supervisor', completed());

@@ -46,7 +46,7 @@ describe('TaskDetail mitigation actions', () => {
       { title: 'Spotter', description: 'Add a spotter' },
       { title: 'Barrier', description: 'Put up a barrier' },
     ];
-    let reply = { status: 500, body: { message: 'Plan rejected by server' } as unknown };
+    let reply = { status: 422, body: { message: 'Plan rejected by server' } as unknown };
     serveTask({
       task: task({ status: 'needs_mitigation', ostrel: 40 }),
       answers: [{ task_question_id: 1, answer_key: 'agree' }, { task_question_id: 2, answer_key: 'agree' }],
@@ -154,7 +154,7 @@ describe('TaskDetail plan approval', () => {
     signInAs('supervisor');
     serveTask({
       task: pendingTask(),
-      replies: { 'PUT /update_mitigation_status': { status: 409, body: { error: 'Plan already decided' } } },
+      replies: { 'PUT /update_mitigation_status': { status: 422, body: { error: 'Plan already decided' } } },
     });
     const refetchList = await openTaskDetail(7);
     fireEvent.press(actionButton('Approve'));

@@ -231,7 +231,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   // "Mark as Complete": no plan ids; a completed task reloads into its post-job steps.
   const markTaskAsComplete = async () => {
     const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-    if ('error' in result) return;
+    if ('error' in result) {
+      alertSendFailure(result.error);
+      return;
+    }
     if (isQueued(result.data)) {
       showQueuedNotice();
       goBack();
@@ -269,7 +272,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       taskId: task.id,
       body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
     });
-    if ('error' in result) return;
+    // The ticks stay as they are, so the task can be completed again.
+    if ('error' in result) {
+      alertSendFailure(result.error);
+      return;
+    }
     if (isQueued(result.data)) {
       showQueuedNotice();
       goBack();
@@ -313,7 +320,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if ('error' in result) return;
+    // The sheet stays open with its entries, ready for another "Submit".
+    if ('error' in result) {
+      alertSendFailure(result.error);
+      return;
+    }
     if (isQueued(result.data)) showQueuedNotice();
     openReview();
   };
