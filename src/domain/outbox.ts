@@ -102,6 +102,16 @@ export function attemptOutcome(kind: OutboxKind, attempt: Attempt): AttemptOutco
   return { type: 'refused', refusal: { status, message: messageOf(body) } };
 }
 
+/**
+ * A refusal that may mean the task has moved on since it was loaded: a one-shot step already
+ * taken (on another device, or by someone else), or the task out of sight after a
+ * reassignment. A screen shown such a refusal reads the task again.
+ */
+export function mayBeStaleRefusal(error: unknown): boolean {
+  const status = isRecord(error) ? error.status : undefined;
+  return status === 404 || status === 409 || status === 422;
+}
+
 function ownedBy(entry: OutboxEntry, userId: string | null | undefined): boolean {
   return userId !== null && userId !== undefined && entry.userId === userId;
 }

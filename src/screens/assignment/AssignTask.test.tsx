@@ -388,6 +388,17 @@ describe('AssignTask confirmation', () => {
     expect(store.getState().outbox.entries).toEqual([]);
   });
 
+  it('hands a refusal to the host when it shows refusals itself', async () => {
+    serve(() => page([lead(1, 'Casey Lead')]), { status: 422, body: { error: 'A completed task cannot be reassigned.' } });
+    const onRefused = jest.fn();
+    renderSheet({ isSheetOpen: false, isReAssigning: true, onRefused });
+    await confirmCrew('Casey Lead');
+    await waitFor(() =>
+      expect(onRefused).toHaveBeenCalledWith({ status: 422, data: { error: 'A completed task cannot be reassigned.' } }),
+    );
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   it('an assignment the backend could not take (502) is kept to send and the sheet closes', async () => {
     serve(() => page([lead(1, 'Casey Lead')]), { status: 502, body: 'Bad Gateway' });
     const onClose = renderSheet();

@@ -142,14 +142,17 @@ describe('MitigationTab plans', () => {
     expect(entries()[0].content.activities[0].checked).toBe(false);
   });
 
-  it('rebuilds the plans, without ticks, each time the task is reloaded', () => {
+  it('keeps the ticks when the task reloads with the same plans, and rebuilds them without ticks when the plans change', () => {
     const plans = [plan('approved')];
     renderTab({ id: 9, status: 'mitigation_added', task_mitigation_plans: plans });
     fireEvent.press(screen.getByRole('button', { name: 'Mitigation Plan 1, Approved' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Barrier' }));
     expect(entries()[0].content.activities[0].checked).toBe(true);
-    act(() => openTask(makeTask({ id: 9, ostrel: 50, status: 'mitigation_added', task_mitigation_plans: [plan('approved')] })));
+    act(() => openTask(makeTask({ id: 9, ostrel: 50, status: 'mitigation_added', task_mitigation_plans: structuredClone(plans) })));
+    expect(entries()[0].content.activities[0].checked).toBe(true);
+    act(() => openTask(makeTask({ id: 9, ostrel: 50, status: 'mitigation_added', task_mitigation_plans: [...plans, plan('pending')] })));
     expect(entries()[0].content.activities[0].checked).toBe(false);
+    expect(entries()).toHaveLength(2);
   });
 });
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import type { DraftActivity } from '../../domain/types';
+import type { MitigationPlan } from '../../api/records';
 import {
   useSignedInRole,
   updateMitigationActivities,
@@ -40,11 +41,13 @@ export default function MitigationTab() {
   const [description, setDescription] = useState('');
   const [editing, setEditing] = useState<Editing>(null);
 
-  // Every load of the task brings a new plan list, and every rebuild clears the ticks.
+  // A load that brings other plans rebuilds the entries and clears the ticks; one that brings
+  // the same plans (a reload after a refused completion) leaves the ticks as they were.
   const serverPlans = task?.task_mitigation_plans;
+  const plansSignature = JSON.stringify(serverPlans ?? null);
   useLayoutEffect(() => {
-    transformMitigationPlan(serverPlans);
-  }, [serverPlans]);
+    transformMitigationPlan(JSON.parse(plansSignature) as MitigationPlan[] | null);
+  }, [plansSignature]);
 
   const crewLead = role === 'crew_lead';
   const taskPlans = Array.isArray(serverPlans) ? serverPlans : [];

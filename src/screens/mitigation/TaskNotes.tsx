@@ -2,13 +2,14 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
+import { mayBeStaleRefusal } from '../../domain/outbox';
 import { showAlert } from '../../platform/alert';
-import { useAppSelector, useSignedInRole, useTheme } from '../../store';
+import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -18,6 +19,7 @@ export default function TaskNotes() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   const task = useAppSelector((s) => s.task.taskDetails);
   const role = useSignedInRole();
   const [isOpen, setIsOpen] = useState(false);
@@ -44,6 +46,10 @@ export default function TaskNotes() {
     if (result.error !== undefined) {
       // The typed text stays so it can be sent again.
       setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
+      // Perhaps a note was added meanwhile: the task read again shows it.
+      if (mayBeStaleRefusal(result.error)) {
+        void dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
+      }
       return;
     }
     if (isQueued(result.data)) {

@@ -61,7 +61,10 @@ export default function CheckListCrewLead() {
   const [selectedPerson, setSelectedPerson] = useState<Id | undefined>(undefined);
   const lookupSeq = useRef(0);
 
-  const questions = task?.task_questions;
+  // A reload that brings the same questions is no change: what was chosen stays (a refused
+  // send reloads the task, and the answers are still to be corrected and sent).
+  const questionsSignature = JSON.stringify(task?.task_questions ?? null);
+  const questions = useMemo(() => JSON.parse(questionsSignature) as unknown, [questionsSignature]);
   const personOptions = getTaskWorkers(task);
 
   // A fresh, unanswered checklist whenever the task's questions change.

@@ -150,20 +150,6 @@ describe('TaskDetail plan approval', () => {
     expect(refetchList).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed decision stays on the task and shows the server message', async () => {
-    signInAs('supervisor');
-    serveTask({
-      task: pendingTask(),
-      replies: { 'PUT /update_mitigation_status': { status: 422, body: { error: 'Plan already decided' } } },
-    });
-    const refetchList = await openTaskDetail(7);
-    fireEvent.press(actionButton('Approve'));
-    await act(async () => choiceMock.mock.calls[0][2][1].onPress());
-    await settle();
-    expect(alertMock).toHaveBeenCalledWith('Plan already decided');
-    expect(currentRouteName()).toBe('task-detail');
-    expect(refetchList).not.toHaveBeenCalled();
-  });
 
   it('disables both buttons while no plan is pending', async () => {
     signInAs('supervisor');

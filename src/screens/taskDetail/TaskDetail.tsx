@@ -49,6 +49,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
+import { mayBeStaleRefusal } from '../../domain/outbox';
 import { isQueued } from '../../api/outboxRequests';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -228,11 +229,18 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     );
   }
 
+  // The server's words; and when they may mean the task moved on, the task as it is now.
+  // What was entered stays in the forms (a reload with the same content rebuilds nothing).
+  const refused = (failure: unknown) => {
+    alertSendFailure(failure);
+    if (mayBeStaleRefusal(failure)) void refetch();
+  };
+
   // "Mark as Complete": no plan ids; a completed task reloads into its post-job steps.
   const markTaskAsComplete = async () => {
     const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) {
@@ -248,7 +256,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     });
     // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();
@@ -258,7 +266,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const sendPlan = async () => {
     const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();
@@ -274,7 +282,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     });
     // The ticks stay as they are, so the task can be completed again.
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) {
@@ -322,7 +330,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     const result = await incidentReports({ taskId: task.id, body });
     // The sheet stays open with its entries, ready for another "Submit".
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();
@@ -333,6 +341,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     setIsSheetOpen(false);
     setIsReAssigning(false);
     if (assigned) goBack();
+  };
+
+  // A refused assignment: the sheet goes down over the task as it is now.
+  const onAssignRefused = (failure: unknown) => {
+    refused(failure);
+    if (mayBeStaleRefusal(failure)) onCloseAssign(false);
   };
 
   const action = nextAction(task, role, working);
@@ -356,6 +370,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         loading={isAnswering || isAddingPlan || isCompleting}
         onPress={onSubmit}
         onSuccessPlanAction={goBack}
+        onRefused={refused}
         isPlanDecision={action.kind === 'approveReject'}
       />
     );
@@ -392,7 +407,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         ) : null}
       </InertView>
       <Loader visible={isFetching} />
-      <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
+      <AssignTask
+        isSheetOpen={isSheetOpen}
+        isReAssigning={isReAssigning}
+        onClose={onCloseAssign}
+        onRefused={onAssignRefused}
+      />
       {isIncidentPromptShown ? (
         <ReportIncidentSheet
           onSubmitIncident={(body) => void onSubmitIncident(body)}
