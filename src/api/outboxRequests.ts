@@ -136,8 +136,10 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
       queuedListeners.forEach((listener) => listener());
       return { data: QUEUED };
     }
-    // Taken, or refused in front of the user: the screen has the answer now.
-    api.dispatch(outboxRemoved(entry.id));
+    // Taken (its task is marked as moved on until read again), or refused in front of the
+    // user: either way the screen has the answer now.
+    if (outcome.type === 'sent') api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
+    else api.dispatch(outboxRemoved(entry.id));
     void saveNow();
     return answered(result);
   };

@@ -2,6 +2,7 @@ import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
 import { watchAnswers } from './connectivity';
 import { outboxed, type QueuedAnswer } from './outboxRequests';
+import { outboxTaskReread } from './outboxSlice';
 import { savedCopyOf, saveCopy } from './savedCopies';
 import { BASE_URL } from './config';
 import { rehydratedCache, takeSavedAnswer } from './rehydration';
@@ -15,6 +16,7 @@ import type {
   Task,
   TaskDetailAnswer,
   TaskListPage,
+  User,
 } from './records';
 import { taskDetailsReceived } from './sessionEvents';
 import {
@@ -84,11 +86,19 @@ export const tasksApi = createApi({
     getTaskDetail: build.query<null, Id | string>({
       // Without an answer, the copy saved at its last opening stands in.
       async queryFn(id, api, _extra, baseQuery) {
+        const askedAt = Date.now();
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
         let task: Task | null;
         if (!result.error) {
           task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
-          if (task && String(task.id) === String(id)) saveCopy(api, 'tasks', String(id), task);
+          if (task && String(task.id) === String(id)) {
+            saveCopy(api, 'tasks', String(id), task);
+            // Whatever was delivered before this read shows in the task now.
+            const userId = (api.getState() as { user: { currentUser: User | null } }).user.currentUser?.id;
+            if (userId !== undefined && userId !== null) {
+              api.dispatch(outboxTaskReread({ userId: String(userId), taskId: String(id), askedAt }));
+            }
+          }
         } else {
           const copy = result.error.status === undefined ? savedCopyOf(api, 'tasks', String(id)) : undefined;
           if (!copy) return { error: result.error };

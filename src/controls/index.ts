@@ -22,7 +22,7 @@ export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup
 export { Heading, type HeadingProps } from './Heading';
 export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';
 export { OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
-export { OutboxMark, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, type OutboxMarkProps } from './OutboxMark';
+export { OutboxMark, NOT_SENT_TEXT, SENT_TEXT, WAITING_TO_SEND_TEXT, outboxMarkText, type OutboxMarkProps } from './OutboxMark';
 export {
   KeyboardAwareScrollView,
   KeyboardStickyFooter,

@@ -1,7 +1,10 @@
 import {
   addEntry,
   attemptOutcome,
+  clearReread,
   discard,
+  markDelivered,
+  stepsTaken,
   markSending,
   nextToSend,
   nextWakeAt,
@@ -219,5 +222,38 @@ describe('restoreOutbox (a restart with entries)', () => {
 
   it('a repeated key is kept once', () => {
     expect(restoreOutbox([good, { ...good }]).map((e) => e.id)).toEqual(['k1']);
+  });
+});
+
+describe('steps taken: delivered writes and waiting ones, until the task is read again', () => {
+  const answers = entry('k1', '7');
+  const plan = entry('k2', '7', { kind: 'addMitigationPlan' });
+  const marks = markDelivered(markDelivered([], answers, T0), plan, T0 + 10);
+
+  it.each<[string, OutboxEntry[], number | undefined, OutboxKind[], OutboxKind[]]>([
+    ['both delivered, not read since', [], undefined, ['answerQuestions', 'addMitigationPlan'], []],
+    ['read by a request sent between the two', [], T0 + 5, ['addMitigationPlan'], []],
+    ['read by a request sent after both', [], T0 + 10, [], []],
+    ['read again, with a write still waiting', [entry('k3', '7', { kind: 'completeMitigationTask' })], T0 + 10, [], ['completeMitigationTask']],
+    ['a refused write may be made again', [entry('k4', '7', { kind: 'incidentReports', state: 'refused' })], T0 + 10, [], []],
+    ['a write on its first try is not yet waiting', [entry('k5', '7', { state: 'sending', firstTry: true })], T0 + 10, [], []],
+    ['another task’s and another user’s do not count', [entry('k6', '8'), entry('k7', '7', { userId: 'u2' })], T0 + 10, [], []],
+  ])('%s', (_name, queue, readAt, delivered, waiting) => {
+    const left = readAt === undefined ? marks : clearReread(marks, 'u1', '7', readAt);
+    const steps = stepsTaken(queue, left, 'u1', 7);
+    expect([...steps.delivered]).toEqual(delivered);
+    expect([...steps.waiting]).toEqual(waiting);
+  });
+
+  it('a task whose delivered write was not read again is marked "sent" in lists and header, unless another waits', () => {
+    const waitingOnB = [entry('b1', 'B')];
+    const delivered = markDelivered(markDelivered([], entry('a1', 'A'), T0), entry('b0', 'B'), T0);
+    expect(taskMarks(waitingOnB, 'u1', delivered)).toEqual(new Map([['B', 'waiting'], ['A', 'sent']]));
+    expect(taskMarks(waitingOnB, 'u2', delivered)).toEqual(new Map());
+  });
+
+  it('nothing counts without a signed-in user, and a read of another task leaves the marks', () => {
+    expect([...stepsTaken([answers], marks, null, '7').delivered]).toEqual([]);
+    expect(clearReread(marks, 'u1', '8', T0 + 99)).toEqual(marks);
   });
 });

@@ -213,17 +213,101 @@ export function unseenRefusal(queue: readonly OutboxEntry[], userId: string | nu
   return entriesOf(queue, userId).find((entry) => entry.state === 'refused' && !entry.reviewed);
 }
 
-export type TaskMark = 'waiting' | 'refused';
+export type TaskMark = 'waiting' | 'refused' | 'sent';
 
-/** Per task of the user's: "refused" when one of its entries was refused, else "waiting". */
-export function taskMarks(queue: readonly OutboxEntry[], userId: string | null | undefined): Map<string, TaskMark> {
+/**
+ * Per task of the user's: "refused" when one of its entries was refused, else "waiting" while
+ * one waits, else "sent" while a delivered write's task has not been read again (its saved
+ * copies, the task's and the lists', show it as before).
+ */
+export function taskMarks(
+  queue: readonly OutboxEntry[],
+  userId: string | null | undefined,
+  delivered: readonly DeliveredMark[] = [],
+): Map<string, TaskMark> {
   const marks = new Map<string, TaskMark>();
   for (const entry of entriesOf(queue, userId)) {
     if (entry.firstTry) continue;
     if (entry.state === 'refused') marks.set(entry.taskId, 'refused');
     else if (!marks.has(entry.taskId)) marks.set(entry.taskId, 'waiting');
   }
+  for (const mark of delivered) {
+    if (mark.userId === userId && !marks.has(mark.taskId)) marks.set(mark.taskId, 'sent');
+  }
   return marks;
+}
+
+/**
+ * A write the server has taken while the device's copy of its task still shows the task as
+ * before: until the task is read again, the step it took is not offered a second time.
+ */
+export type DeliveredMark = { userId: string; taskId: string; kind: OutboxKind; at: number };
+
+/** The marks kept: enough for a day's writes, few enough for the saved record. */
+const MAX_MARKS = 100;
+
+/** The delivered entry's mark joins the others (the newest of its task and kind replaces the older). */
+export function markDelivered(marks: readonly DeliveredMark[], entry: OutboxEntry, at: number): DeliveredMark[] {
+  const kept = marks.filter((m) => !(m.userId === entry.userId && m.taskId === entry.taskId && m.kind === entry.kind));
+  return [...kept, { userId: entry.userId, taskId: entry.taskId, kind: entry.kind, at }].slice(-MAX_MARKS);
+}
+
+/** The task was read again by a request sent at `askedAt`: what was delivered before it shows there. */
+export function clearReread(
+  marks: readonly DeliveredMark[],
+  userId: string,
+  taskId: string,
+  askedAt: number,
+): DeliveredMark[] {
+  if (!marks.some((m) => m.userId === userId && m.taskId === taskId && m.at <= askedAt)) return [...marks];
+  return marks.filter((m) => !(m.userId === userId && m.taskId === taskId && m.at <= askedAt));
+}
+
+export type StepsTaken = {
+  /** Taken by the server, not yet seen in a copy of the task read since. */
+  delivered: ReadonlySet<OutboxKind>;
+  /** Kept on the device, waiting to send (a refused write is not: it may be made again). */
+  waiting: ReadonlySet<OutboxKind>;
+};
+
+/** The steps of the user's task that are already taken or on their way. */
+export function stepsTaken(
+  queue: readonly OutboxEntry[],
+  marks: readonly DeliveredMark[],
+  userId: string | null | undefined,
+  taskId: unknown,
+): StepsTaken {
+  const id = String(taskId);
+  const delivered = new Set<OutboxKind>();
+  const waiting = new Set<OutboxKind>();
+  if (userId === null || userId === undefined) return { delivered, waiting };
+  for (const mark of marks) if (mark.userId === userId && mark.taskId === id) delivered.add(mark.kind);
+  for (const entry of queue) {
+    if (entry.userId !== userId || entry.taskId !== id || entry.state === 'refused' || entry.firstTry) continue;
+    waiting.add(entry.kind);
+  }
+  return { delivered, waiting };
+}
+
+export function isTaken(steps: StepsTaken, kind: OutboxKind): boolean {
+  return steps.delivered.has(kind) || steps.waiting.has(kind);
+}
+
+/** The marks as found in the saved record; any of the wrong shape is dropped. */
+export function restoreDelivered(raw: unknown): DeliveredMark[] {
+  if (!Array.isArray(raw)) return [];
+  return raw
+    .filter(
+      (m): m is DeliveredMark =>
+        isRecord(m) &&
+        typeof m.userId === 'string' &&
+        typeof m.taskId === 'string' &&
+        OUTBOX_KINDS.includes(m.kind as OutboxKind) &&
+        typeof m.at === 'number' &&
+        Number.isFinite(m.at),
+    )
+    .map(({ userId, taskId, kind, at }) => ({ userId, taskId, kind, at }))
+    .slice(-MAX_MARKS);
 }
 
 function text(value: unknown): value is string {

@@ -1,6 +1,6 @@
 // What the screens read of the outbox and the saved copies: always the signed-in user's.
 import { useMemo } from 'react';
-import { entriesOf, taskMarks, type OutboxEntry, type TaskMark } from '../domain/outbox';
+import { entriesOf, stepsTaken, taskMarks, type OutboxEntry, type StepsTaken, type TaskMark } from '../domain/outbox';
 import { useAppSelector } from './hooks';
 import { savedCopy } from '../api/savedCopiesSlice';
 
@@ -13,8 +13,9 @@ function useUserId(): string | null {
 
 export function useTaskMarks(): Map<string, TaskMark> {
   const entries = useAppSelector((state) => state.outbox.entries);
+  const delivered = useAppSelector((state) => state.outbox.delivered);
   const userId = useUserId();
-  return useMemo(() => taskMarks(entries, userId), [entries, userId]);
+  return useMemo(() => taskMarks(entries, userId, delivered ?? []), [entries, userId, delivered]);
 }
 
 export function useTaskMark(taskId: unknown): TaskMark | undefined {
@@ -32,4 +33,12 @@ export function useOutboxEntries(): OutboxEntry[] {
 export function useSavedAt(group: 'lists' | 'tasks', key: unknown): number | undefined {
   const userId = useUserId();
   return useAppSelector((state) => savedCopy(state.offline, group, userId, String(key))?.savedAt);
+}
+
+/** The steps of a task that the server has taken, or that wait to be sent, per the device. */
+export function useStepsTaken(taskId: unknown): StepsTaken {
+  const entries = useAppSelector((state) => state.outbox.entries);
+  const delivered = useAppSelector((state) => state.outbox.delivered);
+  const userId = useUserId();
+  return useMemo(() => stepsTaken(entries, delivered ?? [], userId, taskId), [entries, delivered, userId, taskId]);
 }

@@ -7,7 +7,8 @@ import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
-import { mayBeStaleRefusal } from '../../domain/outbox';
+import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
+import { useStepsTaken } from '../../store/outboxSelectors';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
@@ -27,6 +28,7 @@ export default function TaskNotes() {
   const [failure, setFailure] = useState<string | null>(null);
   const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
 
+  const taken = useStepsTaken(task?.id);
   const message = task?.task_note?.message;
   if (typeof message === 'string' && message !== '') {
     return (
@@ -38,7 +40,8 @@ export default function TaskNotes() {
       </View>
     );
   }
-  if (role !== 'supervisor' || !task) return null;
+  // A note already sent (or waiting to be) is not offered again before the task is read again.
+  if (role !== 'supervisor' || !task || isTaken(taken, 'submitTaskNote')) return null;
 
   const onAddNote = async () => {
     setFailure(null);
