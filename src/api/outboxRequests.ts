@@ -7,7 +7,7 @@
 import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
-import { attemptOutcome, hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
+import { attemptOutcome, waitsBehind, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
 import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
 import { isDeviceOnline, noteAnswered } from './connectivity';
@@ -100,8 +100,6 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     }
     const owner = String(userId);
     const taskId = String(arg.taskId);
-    // Behind a write of the same task that is still waiting, in the order written.
-    const behind = hasEntriesFor(state.outbox.entries, owner, taskId);
     const now = Date.now();
     const entry: OutboxEntry = {
       id: newIdempotencyKey(),
@@ -113,8 +111,11 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
       createdAt: now,
       attempts: 0,
       notBefore: now,
-      state: behind || !isDeviceOnline() ? 'pending' : 'sending',
+      state: 'pending',
     };
+    // Behind a write of the same task that is still waiting, in the order written.
+    const behind = waitsBehind(state.outbox.entries, entry);
+    if (!behind && isDeviceOnline()) entry.state = 'sending';
     if (entry.state === 'sending') entry.firstTry = true;
     api.dispatch(outboxAdded(entry));
     // Saved before it is sent: a restart from here on finds it and sends it again.

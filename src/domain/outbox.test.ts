@@ -5,6 +5,7 @@ import {
   discard,
   markDelivered,
   stepsTaken,
+  waitsBehind,
   markSending,
   nextToSend,
   nextWakeAt,
@@ -255,5 +256,21 @@ describe('steps taken: delivered writes and waiting ones, until the task is read
   it('nothing counts without a signed-in user, and a read of another task leaves the marks', () => {
     expect([...stepsTaken([answers], marks, null, '7').delivered]).toEqual([]);
     expect(clearReread(marks, 'u1', '8', T0 + 99)).toEqual(marks);
+  });
+});
+
+describe('a write made again after a refusal', () => {
+  const refused = entry('a1', 'A', { state: 'refused', refusal: { status: 422, message: 'No' } });
+  const later = entry('a2', 'A', { kind: 'addMitigationPlan' });
+  const other = entry('b1', 'B');
+
+  it.each<[string, OutboxEntry, string[], boolean]>([
+    ['of the refused kind takes its place at the head of its task', entry('a3', 'A'), ['a3', 'b1', 'a2'], false],
+    ['of another kind queues behind the refusal', entry('a4', 'A', { kind: 'incidentReports' }), ['a1', 'b1', 'a2', 'a4'], true],
+    ['by another user leaves the refusal alone', entry('a5', 'A', { userId: 'u2' }), ['a1', 'b1', 'a2', 'a5'], false],
+  ])('%s', (_name, next, order, behind) => {
+    const queue = frozen([refused, other, later]);
+    expect(addEntry(queue, next).map((e) => e.id)).toEqual(order);
+    expect(waitsBehind(queue, next)).toBe(behind);
   });
 });

@@ -121,9 +121,25 @@ export function entriesOf(queue: readonly OutboxEntry[], userId: string | null |
   return queue.filter((entry) => ownedBy(entry, userId));
 }
 
-/** A new write goes to the end of the queue. */
+/**
+ * A new write goes to the end of the queue; a write made again after a refusal (the same
+ * user, task and kind, corrected in the form the refusal was put back into) takes the
+ * refused one's place, so its task's queue goes on from there in the order written.
+ */
 export function addEntry(queue: readonly OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
-  return [...queue.filter((e) => e.id !== entry.id), entry];
+  const rest = queue.filter((e) => e.id !== entry.id);
+  const redone = rest.findIndex(
+    (e) => e.state === 'refused' && e.userId === entry.userId && e.taskId === entry.taskId && e.kind === entry.kind,
+  );
+  if (redone === -1) return [...rest, entry];
+  return [...rest.slice(0, redone), entry, ...rest.slice(redone + 1)];
+}
+
+/** Whether the entry, once added, would wait behind another of its task (sent only after it). */
+export function waitsBehind(queue: readonly OutboxEntry[], entry: OutboxEntry): boolean {
+  const added = addEntry(queue, entry);
+  const head = added.find((e) => e.userId === entry.userId && e.taskId === entry.taskId);
+  return head !== undefined && head.id !== entry.id;
 }
 
 /** The first entry of each of the user's tasks: only these may be sent. */

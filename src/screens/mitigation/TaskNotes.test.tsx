@@ -7,6 +7,7 @@ import { renderScreen, renderWithProviders } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openTask, signInAs } from '../../test/store';
 import { store } from '../../store';
+import { keepRefused } from '../../test/refusedWrites';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
@@ -120,4 +121,16 @@ describe('TaskNotes', () => {
     expect(requests.filter((r) => r.method === 'GET' && r.path === 'mobile/tasks/31')).toHaveLength(reread ? 1 : 0);
     expect(showAlert).not.toHaveBeenCalled();
   });
+});
+
+it('a note the server refused is back in an open field, as typed, ready to be sent again', async () => {
+  const requests = serveNotes({ body: { message: 'Note added' } });
+  signInAs('supervisor');
+  keepRefused('submitTaskNote', 31, { message: ' Pump seal worn ' });
+  renderNotes('supervisor', completed());
+  expect(screen.getByPlaceholderText('Add a note').props.value).toBe(' Pump seal worn ');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Note added'));
+  expect(requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ message: ' Pump seal worn ' }]);
+  expect(store.getState().outbox.entries).toEqual([]);
 });

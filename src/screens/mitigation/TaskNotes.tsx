@@ -8,7 +8,8 @@ import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
-import { useStepsTaken } from '../../store/outboxSelectors';
+import { refusedWriteNow, useStepsTaken } from '../../store/outboxSelectors';
+import { sentNote } from '../../domain/enteredDrafts';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
@@ -23,8 +24,10 @@ export default function TaskNotes() {
   const dispatch = useAppDispatch();
   const task = useAppSelector((s) => s.task.taskDetails);
   const role = useSignedInRole();
-  const [isOpen, setIsOpen] = useState(false);
-  const [text, setText] = useState('');
+  // A note the server refused comes back in an open field, ready to be corrected.
+  const [refused] = useState(() => (task ? refusedWriteNow(task.id, 'submitTaskNote') : undefined));
+  const [isOpen, setIsOpen] = useState(refused !== undefined);
+  const [text, setText] = useState(() => sentNote(refused?.request.data) ?? '');
   const [failure, setFailure] = useState<string | null>(null);
   const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
 
