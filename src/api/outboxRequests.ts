@@ -10,7 +10,7 @@ import type { ErrorRecord, RequestDescription } from './transport';
 import { attemptOutcome, waitsBehind, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
 import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
-import { isDeviceOnline, noteAnswered } from './connectivity';
+import { mayReachServer, noteAnswered } from './connectivity';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -115,7 +115,7 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     };
     // Behind a write of the same task that is still waiting, in the order written.
     const behind = waitsBehind(state.outbox.entries, entry);
-    if (!behind && isDeviceOnline()) entry.state = 'sending';
+    if (!behind && mayReachServer()) entry.state = 'sending';
     if (entry.state === 'sending') entry.firstTry = true;
     api.dispatch(outboxAdded(entry));
     // Saved before it is sent: a restart from here on finds it and sends it again.

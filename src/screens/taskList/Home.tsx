@@ -10,7 +10,7 @@ import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '
 import type { Theme } from '../../theme/theme';
 import { fonts, images, InertView, listContentFlow, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
 import Toast from 'react-native-toast-message';
-import { useIsOffline } from '../../api/connectivity';
+import { isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
 import { formatSavedTime } from '../../domain/dates';
@@ -170,14 +170,18 @@ export default function Home({ navigation }: HomeProps) {
 
   const isOffline = useIsOffline();
   const savedAt = useSavedAt('lists', activeTaskType);
-  // Offline, a pull says so instead of spinning; online it also sends what is waiting.
+  // A pull asks again and sends what is waiting. Offline it still tries once, since the
+  // network may be back without the device having said so, and says so only when that try
+  // gets no answer either.
   const pullToRefresh = useCallback(() => {
-    if (isOffline) {
-      Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    sendOutboxNow();
+    if (!isOffline) {
+      refresh();
       return;
     }
-    sendOutboxNow();
-    refresh();
+    void Promise.resolve(latestRef.current.refetch()).then(() => {
+      if (isOfflineNow()) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    });
   }, [isOffline, savedAt, refresh]);
 
   // Once a waiting write has gone out, the list shows what the server made of it.
