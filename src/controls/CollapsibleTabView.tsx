@@ -72,6 +72,8 @@ export default function CollapsibleTabView({
     if (!start || !swipeEnabled) return;
     const dx = event.nativeEvent.pageX - start.x;
     const dy = event.nativeEvent.pageY - start.y;
+    // A browser's touch end carries no page coordinates: no distance is no swipe.
+    if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
     if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
     const next = dx < 0 ? selected + 1 : selected - 1;
     if (next >= 0 && next < routes.length) onIndexChange(next);

@@ -135,6 +135,12 @@ describe('TaskDetail header and tabs', () => {
     expect(pressTab(CHECKLIST)).toBeSelected();
     drag(100, 300);
     expect(pressTab('Details')).toBeSelected();
+    // A browser's touch end carries no page coordinates: a tap on the checklist stays there.
+    drag(300, 100);
+    const pages = screen.getByTestId('tab_view.pages');
+    fireEvent(pages, 'touchStart', { nativeEvent: { pageX: 200, pageY: 300 } });
+    fireEvent(pages, 'touchEnd', { nativeEvent: {} });
+    expect(pressTab(CHECKLIST)).toBeSelected();
   });
 
   it.each([
