@@ -6,6 +6,7 @@
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type { User } from './records';
 import { apiBaseQuery } from './transport';
+import { tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
 import { mayReachServer, onBackOnline, watchAnswers } from './connectivity';
 import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
@@ -76,9 +77,18 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
     await saveOutbox();
     if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
-    if (outcome.type === 'sent') deliveredListeners.forEach((listener) => listener(entry));
+    if (outcome.type === 'sent') {
+      deliveredListeners.forEach((listener) => listener(entry));
+      rereadCopy(entry);
+    }
     // No answer: the rest waits for the network or the entry's next turn.
     return !(result.error && result.error.status === undefined);
+  }
+
+  // The task's saved copy is read again, so that it shows what the server made of the write;
+  // until then (no answer, say) it stays marked as moved on.
+  function rereadCopy(entry: OutboxEntry): void {
+    void store.dispatch(tasksApi.endpoints.refreshSavedTask.initiate(entry.taskId));
   }
 
   function schedule(): void {

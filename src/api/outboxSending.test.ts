@@ -3,13 +3,14 @@ import { tasksApi } from './tasksApi';
 import { mitigationApi } from './mitigationApi';
 import { isQueued } from './outboxRequests';
 import { startOutboxSender, type OutboxSender } from './outboxSender';
-import { fakeApi, type FakeReply } from '../test/fakeApi';
+import { fakeApi, type FakeReply, type FakeRequest } from '../test/fakeApi';
 import { signInAs } from '../test/store';
 
 const body = { incidents: [{ category: 'People', description: 'Slipped on the ladder' }] };
 const noAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
 const entries = () => store.getState().outbox.entries;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const writesOf = (requests: FakeRequest[]) => requests.filter((r) => r.method !== 'GET');
 
 let sender: OutboxSender | undefined;
 afterEach(() => {
@@ -61,9 +62,10 @@ describe.each(TRIGGERS)('%s', (name, path, trigger) => {
   it.each(FIRST_ANSWERS)('first answered %s: %s', async (_answer, fate, first) => {
     signInAs(name === 'assign' ? 'supervisor' : 'crew_lead');
     let answer = first;
-    const requests = fakeApi((request) => (request.path.endsWith(path) ? answer() : {}));
+    const sent = fakeApi((request) => (request.path.endsWith(path) ? answer() : { body: { task: { id: 7 } } }));
+    const writesNow = () => writesOf(sent);
     const result = await trigger();
-    expect(requests).toHaveLength(1);
+    expect(writesNow()).toHaveLength(1);
     if (fate === 'refused') {
       // In front of the user: the screen has the refusal, nothing waits behind it.
       expect(result.error).toEqual({ status: 422, data: { error: 'The task is already completed.' } });
@@ -74,16 +76,20 @@ describe.each(TRIGGERS)('%s', (name, path, trigger) => {
     expect(entries()).toMatchObject([{ taskId: '7', state: 'pending', attempts: 1 }]);
     expect(entries()[0].firstTry).toBeUndefined(); // so the task is marked "Waiting to send"
     const key = entries()[0].id;
-    expect(requests[0].headers['Idempotency-Key']).toBe(key);
+    expect(writesNow()[0].headers['Idempotency-Key']).toBe(key);
 
     answer = () => DELIVERED[path] ?? { body: { message: 'Saved' } };
     sender = startOutboxSender(store);
     await flush();
     await flush();
-    expect(requests).toHaveLength(2);
-    expect(requests[1].headers['Idempotency-Key']).toBe(key);
-    expect(requests[1].body).toEqual(requests[0].body);
+    expect(writesNow()).toHaveLength(2);
+    expect(writesNow()[1].headers['Idempotency-Key']).toBe(key);
+    expect(writesNow()[1].body).toEqual(writesNow()[0].body);
     expect(entries()).toEqual([]);
+    // Delivered: the task's saved copy is read again.
+    await flush();
+    expect(sent.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual(['mobile/tasks/7']);
+    expect(store.getState().outbox.delivered).toEqual([]);
   });
 });
 
@@ -109,9 +115,10 @@ it('no answer keeps the write, and the sender delivers it later with the same ke
   sender = startOutboxSender(store);
   await flush();
   await flush();
-  expect(requests).toHaveLength(2);
-  expect(requests[1].headers['Idempotency-Key']).toBe(key);
-  expect(requests[1].body).toEqual(body);
+  const writes = writesOf(requests);
+  expect(writes).toHaveLength(2);
+  expect(writes[1].headers['Idempotency-Key']).toBe(key);
+  expect(writes[1].body).toEqual(body);
   expect(entries()).toEqual([]);
 });
 

@@ -109,6 +109,22 @@ export const tasksApi = createApi({
       },
       keepUnusedDataFor: 0,
     }),
+    // The saved copy of a task read again in the background (after one of its waiting writes
+    // went out): the copy is brought up to date; the open task, whichever it is, is left alone.
+    refreshSavedTask: build.mutation<null, Id | string>({
+      async queryFn(id, api, _extra, baseQuery) {
+        const askedAt = Date.now();
+        const result = await baseQuery({ url: `mobile/tasks/${id}` });
+        if (result.error) return { error: result.error };
+        const task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
+        const userId = (api.getState() as { user: { currentUser: User | null } }).user.currentUser?.id;
+        if (task && String(task.id) === String(id) && userId !== undefined && userId !== null) {
+          saveCopy(api, 'tasks', String(id), task);
+          api.dispatch(outboxTaskReread({ userId: String(userId), taskId: String(id), askedAt }));
+        }
+        return { data: null };
+      },
+    }),
     getCrewsList: build.query<CrewLeadPage, CrewsListArgs>({
       query: ({ search, country, city, count, page }) => ({
         url: 'mobile/crew_leads',
