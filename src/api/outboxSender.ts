@@ -6,7 +6,7 @@
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type { User } from './records';
 import { apiBaseQuery } from './transport';
-import { tasksApi } from './tasksApi';
+import { ownAnswersParams, tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
 import { mayReachServer, onBackOnline, watchAnswers } from './connectivity';
 import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
@@ -19,6 +19,8 @@ type SenderStore = {
   getState: () => unknown;
   dispatch: (action: unknown) => unknown;
 };
+
+type MutationRequest = PromiseLike<unknown> & { reset: () => void };
 
 type SenderView = { user: { currentUser: User | null }; outbox: OutboxState };
 
@@ -88,7 +90,16 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
   // The task's saved copy is read again, so that it shows what the server made of the write;
   // until then (no answer, say) it stays marked as moved on.
   function rereadCopy(entry: OutboxEntry): void {
-    void store.dispatch(tasksApi.endpoints.refreshSavedTask.initiate(entry.taskId));
+    // Background reads: nothing on screen waits for their results, so none is kept.
+    const task = store.dispatch(tasksApi.endpoints.refreshSavedTask.initiate(entry.taskId)) as MutationRequest;
+    void task.then(() => task.reset());
+    const user = view().user.currentUser;
+    if (entry.kind === 'answerQuestions' && user) {
+      const answers = store.dispatch(
+        tasksApi.endpoints.getQuestionAnswers.initiate({ taskId: entry.taskId, params: ownAnswersParams(user) }),
+      ) as MutationRequest;
+      void answers.then(() => answers.reset());
+    }
   }
 
   function schedule(): void {

@@ -86,9 +86,10 @@ describe.each(TRIGGERS)('%s', (name, path, trigger) => {
     expect(writesNow()[1].headers['Idempotency-Key']).toBe(key);
     expect(writesNow()[1].body).toEqual(writesNow()[0].body);
     expect(entries()).toEqual([]);
-    // Delivered: the task's saved copy is read again.
+    // Delivered: the task's saved copy is read again (and the user's own answers, for answers).
     await flush();
-    expect(sent.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual(['mobile/tasks/7']);
+    const reads = sent.filter((r) => r.method === 'GET').map((r) => r.path);
+    expect(reads).toEqual(name === 'checklist' ? ['mobile/tasks/7', 'mobile/tasks/7/task_question_answers'] : ['mobile/tasks/7']);
     expect(store.getState().outbox.delivered).toEqual([]);
   });
 });

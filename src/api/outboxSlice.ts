@@ -43,10 +43,13 @@ const outboxSlice = createSlice({
       if (entry && outcome.type === 'sent') state.delivered = markDelivered(state.delivered ?? [], entry, now);
       state.entries = settle(state.entries, id, outcome, now);
     },
-    /** The task was read again by a request sent at `askedAt`. */
-    outboxTaskReread(state, action: PayloadAction<{ userId: string; taskId: string; askedAt: number }>) {
-      const { userId, taskId, askedAt } = action.payload;
-      state.delivered = clearReread(state.delivered ?? [], userId, taskId, askedAt);
+    /** The task, or the user's own answers on it, read again by a request sent at `askedAt`. */
+    outboxTaskReread(
+      state,
+      action: PayloadAction<{ userId: string; taskId: string; askedAt: number; read?: 'task' | 'answers' }>,
+    ) {
+      const { userId, taskId, askedAt, read } = action.payload;
+      state.delivered = clearReread(state.delivered ?? [], userId, taskId, askedAt, read);
     },
     outboxWoken(state, action: PayloadAction<number>) {
       state.entries = wakeAll(state.entries, action.payload);

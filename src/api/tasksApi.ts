@@ -47,6 +47,15 @@ type WithTask<B> = { taskId: Id | string; body: B };
 
 const listCopyKey = (status: string | null | undefined) => status ?? 'all';
 
+/** The lookup parameters of the user's own checklist answers, as the checklist asks for them. */
+export function ownAnswersParams(user: Pick<User, 'user_role_id' | 'user_role_type'>): Record<string, unknown> {
+  return { role: { id: user.user_role_id, type: user.user_role_type } };
+}
+
+function isOwnLookup(user: User, params: Record<string, unknown> | undefined): boolean {
+  return JSON.stringify(params ?? {}) === JSON.stringify(ownAnswersParams(user));
+}
+
 export type AssignTaskBody = {
   task: {
     crew_lead_id?: Id;
@@ -178,11 +187,17 @@ export const tasksApi = createApi({
     >({
       // Each lookup's last answer is kept, so the answers can be read without a network.
       async queryFn({ taskId, params }, api, _extra, baseQuery) {
+        const askedAt = Date.now();
         const result = await baseQuery({ url: `mobile/tasks/${taskId}/task_question_answers`, params });
         const copyKey = `${taskId}|${JSON.stringify(params ?? {})}`;
         if (!result.error) {
           const page = (result.data ?? {}) as QuestionAnswersPage;
           if (typeof page === 'object') saveCopy(api, 'answers', copyKey, page);
+          // The user's own answers: checklist answers delivered before this read show here.
+          const user = (api.getState() as { user: { currentUser: User | null } }).user.currentUser;
+          if (user && isOwnLookup(user, params)) {
+            api.dispatch(outboxTaskReread({ userId: String(user.id), taskId: String(taskId), askedAt, read: 'answers' }));
+          }
           return { data: page };
         }
         const copy = result.error.status === undefined ? savedCopyOf(api, 'answers', copyKey) : undefined;

@@ -231,16 +231,18 @@ describe('steps taken: delivered writes and waiting ones, until the task is read
   const plan = entry('k2', '7', { kind: 'addMitigationPlan' });
   const marks = markDelivered(markDelivered([], answers, T0), plan, T0 + 10);
 
-  it.each<[string, OutboxEntry[], number | undefined, OutboxKind[], OutboxKind[]]>([
-    ['both delivered, not read since', [], undefined, ['answerQuestions', 'addMitigationPlan'], []],
-    ['read by a request sent between the two', [], T0 + 5, ['addMitigationPlan'], []],
-    ['read by a request sent after both', [], T0 + 10, [], []],
-    ['read again, with a write still waiting', [entry('k3', '7', { kind: 'completeMitigationTask' })], T0 + 10, [], ['completeMitigationTask']],
-    ['a refused write may be made again', [entry('k4', '7', { kind: 'incidentReports', state: 'refused' })], T0 + 10, [], []],
-    ['a write on its first try is not yet waiting', [entry('k5', '7', { state: 'sending', firstTry: true })], T0 + 10, [], []],
-    ['another task’s and another user’s do not count', [entry('k6', '8'), entry('k7', '7', { userId: 'u2' })], T0 + 10, [], []],
-  ])('%s', (_name, queue, readAt, delivered, waiting) => {
-    const left = readAt === undefined ? marks : clearReread(marks, 'u1', '7', readAt);
+  type Read = [number, 'task' | 'answers'];
+  it.each<[string, OutboxEntry[], Read[], OutboxKind[], OutboxKind[]]>([
+    ['both delivered, not read since', [], [], ['answerQuestions', 'addMitigationPlan'], []],
+    ['the task read between the two', [], [[T0 + 5, 'task']], ['answerQuestions', 'addMitigationPlan'], []],
+    ['the task read after both: the answers show only in the answers', [], [[T0 + 10, 'task']], ['answerQuestions'], []],
+    ['task and answers read after both', [], [[T0 + 10, 'task'], [T0 + 10, 'answers']], [], []],
+    ['read again, with a write still waiting', [entry('k3', '7', { kind: 'completeMitigationTask' })], [[T0 + 10, 'task'], [T0, 'answers']], [], ['completeMitigationTask']],
+    ['a refused write may be made again', [entry('k4', '7', { kind: 'incidentReports', state: 'refused' })], [[T0 + 10, 'task'], [T0, 'answers']], [], []],
+    ['a write on its first try is not yet waiting', [entry('k5', '7', { state: 'sending', firstTry: true })], [[T0 + 10, 'task'], [T0, 'answers']], [], []],
+    ['another task’s and another user’s do not count', [entry('k6', '8'), entry('k7', '7', { userId: 'u2' })], [[T0 + 10, 'task'], [T0, 'answers']], [], []],
+  ])('%s', (_name, queue, reads, delivered, waiting) => {
+    const left = reads.reduce((kept, [at, read]) => clearReread(kept, 'u1', '7', at, read), marks);
     const steps = stepsTaken(queue, left, 'u1', 7);
     expect([...steps.delivered]).toEqual(delivered);
     expect([...steps.waiting]).toEqual(waiting);

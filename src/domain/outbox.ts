@@ -268,15 +268,29 @@ export function markDelivered(marks: readonly DeliveredMark[], entry: OutboxEntr
   return [...kept, { userId: entry.userId, taskId: entry.taskId, kind: entry.kind, at }].slice(-MAX_MARKS);
 }
 
-/** The task was read again by a request sent at `askedAt`: what was delivered before it shows there. */
+/**
+ * Checklist answers show in the user's own answers, read on their own; every other write in
+ * the task's record.
+ */
+export const READ_WITH_ANSWERS: readonly OutboxKind[] = ['answerQuestions'];
+
+/**
+ * The task (or, for `READ_WITH_ANSWERS`, the user's answers on it) was read again by a
+ * request sent at `askedAt`: what was delivered before shows there now.
+ */
 export function clearReread(
   marks: readonly DeliveredMark[],
   userId: string,
   taskId: string,
   askedAt: number,
+  read: 'task' | 'answers' = 'task',
 ): DeliveredMark[] {
-  if (!marks.some((m) => m.userId === userId && m.taskId === taskId && m.at <= askedAt)) return [...marks];
-  return marks.filter((m) => !(m.userId === userId && m.taskId === taskId && m.at <= askedAt));
+  const cleared = (m: DeliveredMark) =>
+    m.userId === userId &&
+    m.taskId === taskId &&
+    m.at <= askedAt &&
+    READ_WITH_ANSWERS.includes(m.kind) === (read === 'answers');
+  return marks.some(cleared) ? marks.filter((m) => !cleared(m)) : [...marks];
 }
 
 export type StepsTaken = {

@@ -182,3 +182,38 @@ it('once the task is read again, it shows what the server holds and the mark is 
   await reopen(7);
   expect(store.getState().outbox.delivered).toEqual([]);
 });
+
+it('answers delivered by the sender: a task read again without the answers still offers no second "Submit"', async () => {
+  signInAs('crew_lead');
+  const served = task({ status: 'assigned_crew_lead' });
+  let phase: 'online' | 'queued' | 'delivering' | 'offline' = 'online';
+  fakeApi((call) => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+    if (call.method === 'POST') return phase === 'delivering' ? { status: 201, body: {} } : offline();
+    if (phase === 'offline' || phase === 'queued') return offline();
+    if (call.path === 'mobile/tasks/7') return { body: { task: { ...served, task_completable: phase === 'delivering' } } };
+    // The answers are not read again: the signal goes just after the task's read.
+    if (phase === 'delivering') {
+      phase = 'offline';
+      return offline();
+    }
+    return { body: { task_question_answers: [] } };
+  });
+  await openTaskDetailFake(7);
+  phase = 'queued';
+  await answerChecklist([['Agree', 'Disagree']]);
+  fireEvent.press(actionButton('Submit'));
+  await flushFake();
+  expect(store.getState().outbox.entries).toMatchObject([{ kind: 'answerQuestions', state: 'pending' }]);
+
+  phase = 'delivering';
+  sender = startOutboxSender(store);
+  await flushFake();
+  expect(store.getState().outbox.entries).toEqual([]);
+  expect(store.getState().offline.tasks['7']?.value.task_completable).toBe(true);
+
+  phase = 'offline';
+  await reopen(7);
+  expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+  expect(screen.getByText(STEP_SENT_TEXT)).toBeOnTheScreen();
+});
