@@ -29,3 +29,4 @@ export {
   type KeyboardAwareScrollViewProps,
   type KeyboardStickyFooterProps,
 } from './keyboardAware';
+export { useStillShown } from './useStillShown';

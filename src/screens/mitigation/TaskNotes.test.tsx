@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import IncidentsList from './IncidentsList';
 import TaskNotes, { NOTE_SEND_FAILED_TEXT } from './TaskNotes';
-import { fakeApi, type FakeReply } from '../../test/fakeApi';
+import { fakeApi, HOLD, type FakeReply } from '../../test/fakeApi';
 import { renderScreen, renderWithProviders } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openTask, signInAs } from '../../test/store';
@@ -133,4 +133,18 @@ it('a note the server refused is back in an open field, as typed, ready to be se
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Note added'));
   expect(requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ message: ' Pump seal worn ' }]);
   expect(store.getState().outbox.entries).toEqual([]);
+});
+
+it('a refusal that comes after the screen was left is still said', async () => {
+  const requests = fakeApi((request) => (request.method === 'POST' ? HOLD : undefined));
+  renderNotes('supervisor', completed());
+  fireEvent.press(screen.getByRole('button', { name: '+ Add a note' }));
+  fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Check the pump');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
+  await waitFor(() => expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+  act(() => navigationRef.goBack());
+  await act(async () => {
+    requests.find((r) => r.method === 'POST')!.reply({ status: 422, body: { error: 'A note can only be added to a completed task.' } });
+  });
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('A note can only be added to a completed task.'));
 });

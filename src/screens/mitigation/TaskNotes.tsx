@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
+import { Button, fonts, MultilineField, showQueuedNotice, useStillShown } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
 import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
 import { refusedWriteNow, useStepsTaken } from '../../store/outboxSelectors';
@@ -30,6 +30,7 @@ export default function TaskNotes() {
   const [text, setText] = useState(() => sentNote(refused?.request.data) ?? '');
   const [failure, setFailure] = useState<string | null>(null);
   const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
+  const stillShown = useStillShown();
 
   const taken = useStepsTaken(task?.id);
   const message = task?.task_note?.message;
@@ -50,8 +51,10 @@ export default function TaskNotes() {
     setFailure(null);
     const result = await submitTaskNote({ taskId: task.id, body: { message: text } });
     if (result.error !== undefined) {
-      // The typed text stays so it can be sent again.
-      setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
+      // The typed text stays so it can be sent again; a screen left meanwhile says it aloud.
+      const words = errorMessage(result.error) || NOTE_SEND_FAILED_TEXT;
+      if (stillShown()) setFailure(words);
+      else showAlert(words);
       // Perhaps a note was added meanwhile: the task read again shows it.
       if (mayBeStaleRefusal(result.error)) {
         void dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
