@@ -224,8 +224,8 @@ test('a field day: flapping network, a reload mid-send, the backend killed and r
       ids[title] = await p.idOf(title);
       await p.open(title);
       if (title === TASKS.forklift) {
+        // Its incident prompt is left for later: the sheet has no way out but an answer.
         await page.getByText('Is there any incident(s) to report?').waitFor();
-        await page.goBack().catch(() => {});
         await page.goto(journey.stack.appUrl);
         await p.home();
         continue;
@@ -257,11 +257,12 @@ test('a field day: flapping network, a reload mid-send, the backend killed and r
     p.offlineNow = false;
     await p.waitingSent(TASKS.handrails);
     await p.waitingSent(TASKS.dock);
-    // Delivered while the user was on the list; the signal goes before the task is read again.
+    // Delivered while the user was on the list, and then the signal goes: what the device
+    // keeps of the task does not offer the checklist again.
     await setOffline(true);
     await p.open(TASKS.handrails);
     await noStaleStep(TASKS.handrails, ['Submit'], 'offline');
-    await snap(page, JOURNEY, '2-sent-not-read-again-offline');
+    await snap(page, JOURNEY, '2-sent-then-offline');
     await p.back();
     await setOffline(false);
 
