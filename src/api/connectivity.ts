@@ -8,6 +8,9 @@ import type { ErrorRecord, RequestDescription } from './transport';
 
 let deviceOnline = network.isOnline();
 let answering = true;
+// An answer since the device last said it was offline: the network works, whatever the
+// device's word (NetInfo or the browser may lag behind, or never say it came back).
+let answeredSinceOffline = false;
 const listeners = new Set<() => void>();
 const backOnline = new Set<() => void>();
 
@@ -18,6 +21,7 @@ function emit(): void {
 network.subscribe((online) => {
   const returned = online && !deviceOnline;
   deviceOnline = online;
+  if (!online) answeredSinceOffline = false;
   // Back on the network: worth trying again before the next answer says otherwise.
   if (online) answering = true;
   emit();
@@ -51,13 +55,22 @@ export function isDeviceOnline(): boolean {
 
 /** What the banner says: no network, or the last request got no answer. */
 export function isOffline(): boolean {
-  return !deviceOnline || !answering;
+  return !mayReachServer() || !answering;
+}
+
+/** Whether a request may reach the server: the device has a network, or an answer just came. */
+export function mayReachServer(): boolean {
+  return deviceOnline || answeredSinceOffline;
 }
 
 export function noteAnswered(answered: boolean): void {
-  if (answering === answered) return;
+  const works = answered && (!answering || !mayReachServer());
+  if (answered) answeredSinceOffline = true;
+  if (answering === answered && !works) return;
   answering = answered;
   emit();
+  // An answer after requests went unanswered is as good a sign as the network's return.
+  if (works) backOnline.forEach((listener) => listener());
 }
 
 export function subscribeConnectivity(listener: () => void): () => void {
@@ -65,7 +78,10 @@ export function subscribeConnectivity(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Called each time the device's network comes back. */
+/**
+ * Called on every sign that the network works again: the device's network comes back, or a
+ * request gets an answer after others went unanswered (or while the device said offline).
+ */
 export function onBackOnline(listener: () => void): () => void {
   backOnline.add(listener);
   return () => backOnline.delete(listener);

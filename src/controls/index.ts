@@ -24,10 +24,11 @@ export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';
 export { NOT_SAVED_TEXT, OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
 export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
 export { WaitingWritesLine, waitingWritesText, type WaitingWritesLineProps } from './WaitingWrites';
-export { OutboxMark, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, type OutboxMarkProps } from './OutboxMark';
+export { OutboxMark, NOT_SENT_TEXT, SENT_TEXT, WAITING_TO_SEND_TEXT, outboxMarkText, type OutboxMarkProps } from './OutboxMark';
 export {
   KeyboardAwareScrollView,
   KeyboardStickyFooter,
   type KeyboardAwareScrollViewProps,
   type KeyboardStickyFooterProps,
 } from './keyboardAware';
+export { useStillShown } from './useStillShown';

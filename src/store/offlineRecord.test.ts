@@ -25,13 +25,23 @@ describe('the outbox in the saved record', () => {
     ['entries that are a record', { outbox: { entries: { k1: entry } } }],
     ['entries that are null', { outbox: { entries: null } }],
   ])('%s restores an empty outbox', (_name, payload) => {
-    expect(outboxReducer(undefined, rehydrate(payload))).toEqual({ entries: [] });
+    expect(outboxReducer(undefined, rehydrate(payload))).toEqual({ entries: [], delivered: [] });
   });
 
-  it('keeps good entries, drops bad ones, and makes an entry in flight due again', () => {
-    const restored = outboxReducer(undefined, rehydrate({ outbox: { entries: [entry, { ...entry, id: 'k2', kind: 'x' }, 7] } }));
+  it('keeps good entries and marks of delivered writes, drops bad ones, and makes an entry in flight due again', () => {
+    const mark = { userId: '1', taskId: '7', kind: 'answerQuestions', at: 5 };
+    const restored = outboxReducer(
+      undefined,
+      rehydrate({
+        outbox: {
+          entries: [entry, { ...entry, id: 'k2', kind: 'x' }, 7],
+          delivered: [mark, { ...mark, kind: 'x' }, { ...mark, at: 'later' }, null],
+        },
+      }),
+    );
     expect(restored.entries).toHaveLength(1);
     expect(restored.entries[0]).toMatchObject({ id: 'k1', state: 'pending' });
+    expect(restored.delivered).toEqual([mark]);
   });
 });
 

@@ -1,7 +1,17 @@
 // What the screens read of the outbox and the saved copies: always the signed-in user's.
 import { useMemo, useSyncExternalStore } from 'react';
-import { entriesOf, taskMarks, type OutboxEntry, type TaskMark } from '../domain/outbox';
+import {
+  entriesOf,
+  stepsTaken,
+  taskMarks,
+  type OutboxEntry,
+  type OutboxKind,
+  type StepsTaken,
+  type TaskMark,
+} from '../domain/outbox';
 import { useAppSelector } from './hooks';
+import { store } from './appStore';
+import { refusedWrite } from '../domain/enteredDrafts';
 import { savedCopy, type SavedCopiesState } from '../api/savedCopiesSlice';
 import type { Task } from '../api/records';
 
@@ -14,8 +24,9 @@ function useUserId(): string | null {
 
 export function useTaskMarks(): Map<string, TaskMark> {
   const entries = useAppSelector((state) => state.outbox.entries);
+  const delivered = useAppSelector((state) => state.outbox.delivered);
   const userId = useUserId();
-  return useMemo(() => taskMarks(entries, userId), [entries, userId]);
+  return useMemo(() => taskMarks(entries, userId, delivered ?? []), [entries, userId, delivered]);
 }
 
 export function useTaskMark(taskId: unknown): TaskMark | undefined {
@@ -103,4 +114,29 @@ const readWaitingList = () => waitingListOpen;
 
 export function useWaitingWritesOpen(): boolean {
   return useSyncExternalStore(subscribeWaitingList, readWaitingList, readWaitingList);
+}
+
+/** The steps of a task that the server has taken, or that wait to be sent, per the device. */
+export function useStepsTaken(taskId: unknown): StepsTaken {
+  const entries = useAppSelector((state) => state.outbox.entries);
+  const delivered = useAppSelector((state) => state.outbox.delivered);
+  const userId = useUserId();
+  return useMemo(() => stepsTaken(entries, delivered ?? [], userId, taskId), [entries, delivered, userId, taskId]);
+}
+
+/**
+ * The signed-in user's refused write of this kind for the task, if any: the form that made it
+ * takes what was entered back from it, to be corrected and sent again.
+ */
+export function useRefusedWrite(taskId: unknown, kind: OutboxKind): OutboxEntry | undefined {
+  const entries = useAppSelector((state) => state.outbox.entries);
+  const userId = useUserId();
+  return useMemo(() => refusedWrite(entries, userId, taskId, kind), [entries, userId, taskId, kind]);
+}
+
+/** The same, read from the store as it is now (for a form being rebuilt). */
+export function refusedWriteNow(taskId: unknown, kind: OutboxKind): OutboxEntry | undefined {
+  const state = store.getState();
+  const id = state.user.currentUser?.id;
+  return refusedWrite(state.outbox.entries, id === undefined || id === null ? null : String(id), taskId, kind);
 }

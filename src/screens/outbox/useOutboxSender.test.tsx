@@ -49,8 +49,10 @@ it('a user without tokens sends nothing; the writes go once the session has its 
     store.dispatch(updateRefreshToken('refresh-1'));
   });
   await settle();
+  // The write, then the task read again in the background so its copy shows the step taken.
   expect(requests.map((r) => [r.path, r.headers.Authorization])).toEqual([
     ['mobile/tasks/7/task_incidents', 'Bearer access-1'],
+    ['mobile/tasks/7', 'Bearer access-1'],
   ]);
   expect(store.getState().outbox.entries).toEqual([]);
 

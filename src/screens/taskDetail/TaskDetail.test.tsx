@@ -29,6 +29,7 @@ import {
   task,
 } from '../../test/taskDetailScreen';
 import { settle } from '../../test/settle';
+import { showAlert } from '../../platform/alert';
 import TaskDetail from './TaskDetail';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -316,10 +317,10 @@ describe('TaskDetail after completion (crew lead)', () => {
   });
 
   it('a reported incident is sent as given and replaces the screen by the review; a failure keeps the sheet', async () => {
-    let status = 500;
+    let status = 403;
     serveTask({
       task: task({ status: 'completed' }),
-      replies: { 'POST /task_incidents': () => ({ status, body: {} }) },
+      replies: { 'POST /task_incidents': () => ({ status, body: status === 403 ? { error: 'Only a crew lead can report incidents.' } : {} }) },
     });
     await openTaskDetailFake(7);
     act(() => {
@@ -328,6 +329,7 @@ describe('TaskDetail after completion (crew lead)', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit incident' }));
     await flushFake();
     expect(screen.getByText('incident sheet')).toBeOnTheScreen();
+    expect(showAlert).toHaveBeenCalledWith('Only a crew lead can report incidents.');
 
     status = 201;
     fireEvent.press(screen.getByRole('button', { name: 'Submit incident' }));

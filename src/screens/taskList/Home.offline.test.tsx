@@ -4,6 +4,7 @@ import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import { fakeApi, fakeRequests } from '../../test/fakeApi';
+import { startOutboxSender } from '../../api/outboxSender';
 import { store } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { outboxAdded } from '../../api/outboxSlice';
@@ -69,16 +70,60 @@ it('without an answer shows the list saved last time, with when it was saved', a
   expect(within(screen.getByTestId('task_card.1')).getByText('Waiting to send')).toBeTruthy();
   expect(within(screen.getByTestId('task_card.2')).queryByText('Waiting to send')).toBeNull();
 
-  // A pull says it is offline instead of spinning, and still tries the server once.
+  // A pull tries once more, and says it is offline only when that try gets no answer either.
   const show = jest.spyOn(Toast, 'show');
-  const listAsks = () => fakeRequests().filter((r) => r.path === 'mobile/tasks').length;
-  const before = listAsks();
-  act(() => {
+  const asked = (fakeRequests().filter((r) => r.path === 'mobile/tasks')).length;
+  await act(async () => {
     screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 30));
   });
+  expect(fakeRequests().filter((r) => r.path === 'mobile/tasks')).toHaveLength(asked + 1);
   expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: expect.stringMatching(/^You are offline\. This list was saved at \d\d:\d\d\.$/) }));
-  await waitFor(() => expect(listAsks()).toBe(before + 1));
-  expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
+  show.mockRestore();
+});
+
+it('a pull while the banner shows, with the network back unannounced, refreshes the list and sends what waits', async () => {
+  signInAs('crew_lead');
+  await openHomeOnce(() => ({ body: list }));
+  await screen.findByText('Paint handrails');
+  screen.unmount();
+  store.dispatch(
+    outboxAdded({
+      id: 'k2',
+      userId: '1',
+      taskId: '1',
+      taskTitle: 'Paint handrails',
+      kind: 'answerQuestions',
+      request: { url: 'mobile/tasks/1/task_question_answers', method: 'POST', data: { answers: [] } },
+      createdAt: 0,
+      attempts: 3,
+      notBefore: Date.now() + 60_000,
+      state: 'pending',
+    }),
+  );
+  let answering = false;
+  await openHomeOnce(() => (answering ? { body: { ...list, tasks: [makeTask({ id: 3, title: 'Fence repair' })] } } : Promise.reject(new TypeError('Network request failed'))));
+  await waitFor(() => expect(screen.getByTestId('offline.banner')).toBeTruthy());
+  const sender = startOutboxSender(store);
+  // Its first sweep gets no answer either.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  const show = jest.spyOn(Toast, 'show');
+  answering = true;
+  await act(async () => {
+    screen.getByTestId('home.list').props.refreshControl.props.onRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  expect(await screen.findByText('Fence repair')).toBeTruthy();
+  expect(screen.queryByTestId('offline.banner')).toBeNull();
+  expect(show).not.toHaveBeenCalledWith(expect.objectContaining({ text1: expect.stringMatching(/^You are offline/) }));
+  await waitFor(() => expect(store.getState().outbox.entries).toEqual([]));
+  // Tried when the sender started (no answer), then again at the pull, with the same key.
+  const writes = fakeRequests().filter((r) => r.method === 'POST');
+  expect(writes.map((r) => r.headers['Idempotency-Key'])).toEqual(['k2', 'k2']);
+  sender.stop();
+  show.mockRestore();
 });
 
 it('another user’s saved list and waiting writes are not shown', async () => {

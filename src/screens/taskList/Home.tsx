@@ -10,7 +10,7 @@ import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '
 import type { Theme } from '../../theme/theme';
 import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
 import Toast from 'react-native-toast-message';
-import { isNoAnswer, useIsOffline } from '../../api/connectivity';
+import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { listCopyKey } from '../../api/savedCopiesSlice';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
@@ -247,15 +247,21 @@ export default function Home({ navigation }: HomeProps) {
     if (wasOffline.current && !isOffline) refresh();
     wasOffline.current = isOffline;
   }, [isOffline, refresh]);
-  // A pull (the refresh button in the browser) asks again and sends what is waiting;
-  // offline it says so instead of spinning, and still tries once.
+  // A pull (the refresh button in the browser) asks again and sends what is waiting.
+  // Offline it still tries once, since the network may be back without the device having
+  // said so, and says so only when that try gets no answer either.
   const [refreshAsked, setRefreshAsked] = useState(false);
   if (refreshAsked && !isRequesting && !isOffline) setRefreshAsked(false);
   const pullToRefresh = useCallback(() => {
-    if (isOffline) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
-    else setRefreshAsked(true);
     sendOutboxNow();
-    refresh();
+    if (!isOffline) {
+      setRefreshAsked(true);
+      refresh();
+      return;
+    }
+    void Promise.resolve(latestRef.current.refetch()).then(() => {
+      if (isOfflineNow()) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    });
   }, [isOffline, savedAt, refresh]);
 
   // Back on this tab after a while: counts older than a minute are asked for again.
