@@ -76,10 +76,11 @@ test('a task worked on offline is found by its title after an offline reload, an
     await page.reload();
     await page.getByText('Hello, Sam!', { exact: true }).waitFor();
     await offline.banner.waitFor();
-    const waiting = page.getByTestId('home.waiting');
-    // The icons on either side are glyphs of the icon font, not words.
+    // Offline the banner carries the count (the header does not repeat it). The icons on
+    // either side are glyphs of the icon font, not words.
+    const waiting = page.getByTestId('offline.banner.waiting');
     assert.match(await waiting.innerText(), /(^|\s)1 change waiting to send(\s|$)/);
-    assert.match(await page.getByTestId('offline.banner.waiting').innerText(), /(^|\s)1 change waiting to send(\s|$)/);
+    assert.equal(await page.getByTestId('home.waiting').count(), 0);
     await snap(page, JOURNEY, '1-home-offline-waiting');
     // Listed whatever its page, with its mark: below the saved page, reached by swiping.
     const card = taskCard(page, TASK);

@@ -259,8 +259,19 @@ describe('offline, finding work kept on the device', () => {
     await openOffline();
     expect(within(screen.getByTestId('task_card.7')).getByText('Waiting to send')).toBeOnTheScreen();
     expect(within(screen.getByTestId('task_card.8')).getByText('Not sent')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('home.waiting')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
+    // Offline the banner carries the count, the header does not repeat it.
+    expect(screen.queryByTestId('home.waiting')).toBeNull();
     expect(within(screen.getByTestId('offline.banner.waiting')).getByText('2 changes waiting to send · 1 not sent')).toBeOnTheScreen();
+  });
+
+  it('online, the header carries the count of what still waits (no banner to carry it)', async () => {
+    store.dispatch(outboxAdded(entry('k2', '8', 'Fence the pit', { state: 'refused', refusal: { status: 422, message: 'Task not found' }, reviewed: true })));
+    // The backend answers reads; the writes wait for their next try.
+    fakeApi(() => ({ body: list }));
+    renderScreen('home', HomeWithWrites as never, { otherRoutes: ['task-detail'] });
+    await screen.findByText('Paint handrails');
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+    expect(within(screen.getByTestId('home.waiting')).getByText('1 change waiting to send · 1 not sent')).toBeOnTheScreen();
   });
 
   it('searches the saved tasks by title and says the result is from the saved copy', async () => {
@@ -281,8 +292,8 @@ describe('offline, finding work kept on the device', () => {
 
   it('a press on the count lists the writes with their task, what was entered and their state', async () => {
     await openOffline();
-    expect(within(screen.getByTestId('home.waiting')).getByText('1 change waiting to send')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('home.waiting'));
+    expect(within(screen.getByTestId('offline.banner.waiting')).getByText('1 change waiting to send')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('offline.banner.waiting'));
     const listed = await screen.findByTestId('outbox.list');
     expect(within(listed).getByText('Replace pump valve')).toBeOnTheScreen();
     expect(within(listed).getByText('The note')).toBeOnTheScreen();

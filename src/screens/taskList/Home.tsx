@@ -359,7 +359,8 @@ export default function Home({ navigation }: HomeProps) {
               </Pressable>
             </View>
           </View>
-          <WaitingWritesLine testID="home.waiting" />
+          {/* Offline the banner below carries the count; once is enough. */}
+          {isOffline ? null : <WaitingWritesLine testID="home.waiting" />}
           {isSearchOpen ? (
             <View style={styles.search}>
               <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
