@@ -132,17 +132,22 @@ test('back walks a supervisor from a sheet to its task, to home; reload keeps th
     await detail.expectShown(REASSIGNABLE);
     assert.equal(pathOf(page), taskPath);
 
-    await page.goBack();
-    await home.expectShown('Sam');
+    // A confirmed assignment closes sheet and task together and lands on home, also on a
+    // task reloaded and then reached by forward.
+    const confirmAssignment = async () => {
+      await reassign.tap();
+      await sheet.expectOpen();
+      await sheet.crewCard('Casey Lead').tap();
+      await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
+      await home.expectShown('Sam');
+      await expectPath(page, '/');
+    };
+    await confirmAssignment();
 
-    // A confirmed assignment closes sheet and task together: home, with the history in step.
+    // On a task opened from the list, with the history in step: forward leads back to it.
+    // (After a reload the navigation knows no entries before it, so there it replaces.)
     await openTask(page, home, REASSIGNABLE);
-    await reassign.tap();
-    await sheet.expectOpen();
-    await sheet.crewCard('Casey Lead').tap();
-    await page.getByRole('button', { name: 'Confirm', exact: true }).tap();
-    await home.expectShown('Sam');
-    await expectPath(page, '/');
+    await confirmAssignment();
     await page.goForward();
     await detail.expectShown(REASSIGNABLE);
     assert.equal(pathOf(page), taskPath);

@@ -16,6 +16,8 @@ import type { Id } from '../api/records';
 import { store } from '../store';
 import { hasUser } from '../store/session';
 import { SCREENS, type RootParamList } from './routes';
+// The sheets' history entries are watched before the navigation starts to watch its own.
+import '../platform/backLayers';
 
 type LinkState = PartialState<NavigationState>;
 type AnyState = NavigationState | LinkState;

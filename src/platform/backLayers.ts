@@ -6,8 +6,9 @@
 // sheet is no route here (it lives inside its screen, with state that must survive closing
 // it). The navigation keeps its own record of the history (its linking, keyed by an `id` in
 // each entry's state), so the two must stay in step:
-// - a layer's entry carries the `id` of the screen's entry below it, and this listener runs
-//   first (capture) and keeps the steps over layer entries from the navigation;
+// - a layer's entry carries the `id` of the screen's entry below it, and this listener keeps
+//   the steps over layer entries from the navigation: it is added when this module loads,
+//   before the navigation's own (browsers call a window's listeners in the order added);
 // - the navigation rewrites the current entry as `{ id }` on each change of its state; on a
 //   layer's entry the layer's mark is kept, and the screen's new address is written into
 //   the screen's own entry once the layer's entries are left;
@@ -134,8 +135,12 @@ function install(history: History) {
     }
     replace(data, unused, url);
   };
-  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('popstate', onPopState);
 }
+
+// Before the navigation container adds its own listener.
+const startingHistory = browserHistory();
+if (startingHistory) install(startingHistory);
 
 /**
  * Holds a history entry for an open layer, closed by `close` when the browser goes back
@@ -144,7 +149,6 @@ function install(history: History) {
 export function holdBackLayer(close: () => void): () => void {
   const history = browserHistory();
   if (!history) return () => undefined;
-  if (!installed) install(history);
   const layer: Layer = { close };
   if (pending > 0) {
     // The entry of a layer just closed is still there: the new layer takes it over.
