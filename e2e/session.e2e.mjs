@@ -104,8 +104,9 @@ test('a session survives an expired access token, a restart, and ends with sign-
     await snap(page, JOURNEY, '1-review-after-refresh');
 
     // A restart keeps the session with the rotated refresh token, which works once more.
+    // (Opened at the app's own address: a reload would reopen the review it was on.)
     const registeredAgain = deviceRegistered(page);
-    await page.reload();
+    await page.goto(journey.stack.appUrl);
     await home.expectShown('Casey');
     await home.settled();
     await registeredAgain;

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { persistor, store } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
+import { linking } from '../navigation/linking';
 import RootNavigation from '../navigation/RootNavigation';
 import { useAppFonts } from '../controls/fonts';
 import { AUTH_BACKDROP } from '../theme/theme';
@@ -31,8 +32,13 @@ export default function App({ placeholder, restored = false }: AppProps) {
 
   const content = fontsSettled ? (
     <SafeAreaProvider initialMetrics={startingSafeArea}>
-      {/* Links are handled by the app itself (reset links), not by URL routing. */}
-      <NavigationContainer ref={navigationRef} onReady={handleLaunchLink} documentTitle={documentTitle}>
+      {/* The web build's addresses follow the screens (linking); reset links are the root's own. */}
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        onReady={handleLaunchLink}
+        documentTitle={documentTitle}
+      >
         <MenuHost>
           {/* Every screen's fields follow the keyboard from here (phones only). */}
           <KeyboardRoot>

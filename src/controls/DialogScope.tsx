@@ -1,6 +1,6 @@
 // The accessible frame of a sheet or dialog: while open it is modal (focus starts on its
-// heading, Tab stays inside, Escape closes it, the opener gets the focus back when it
-// closes); while closed it is inert.
+// heading, Tab stays inside, Escape and back close it, the opener gets the focus back when
+// it closes); while closed it is inert.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../platform/focus';
 import { FocusTargetContext, type FocusTarget } from './focusTarget';
 import { InertView } from './InertView';
+import { useBackCloses } from './useBackCloses';
 
 export type DialogScopeProps = {
   open: boolean;
@@ -21,7 +22,10 @@ export type DialogScopeProps = {
   label: string;
   /** Another dialog stands over this one: it is out of reach, but stays open underneath. */
   covered?: boolean;
-  /** Escape; left out where the dialog can only be left through its own buttons. */
+  /**
+   * Escape, the browser's back and Android's back; left out where the dialog can only be
+   * left through its own buttons.
+   */
   onRequestClose?: () => void;
   children: React.ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -36,6 +40,7 @@ export function DialogScope({ open, covered = false, label, onRequestClose, chil
     onRequestCloseRef.current = onRequestClose;
   });
   const target = useMemo<FocusTarget>(() => ({ register: (node) => (heading.current = node) }), []);
+  useBackCloses(open, onRequestClose);
 
   // Layout effect: the opener may sit in a part of the screen that goes inert in this same
   // update, and it is noted before the browser takes the focus away from it.

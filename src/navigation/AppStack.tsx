@@ -11,6 +11,8 @@ import { useOutboxSender } from '../screens/outbox/useOutboxSender';
 import RefusedWritePrompt from '../screens/outbox/RefusedWritePrompt';
 import WaitingWritesList from '../screens/outbox/WaitingWritesList';
 import { SCREENS, type AppStackParamList } from './routes';
+import { takeDeferredLink } from './linking';
+import { navigationRef } from './navigationRef';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -33,6 +35,11 @@ export default function AppStack() {
     return () => clearTimeout(timer);
   }, []);
   useOutboxSender();
+  useEffect(() => {
+    // A link into these screens that was opened before signing in is opened now.
+    const opening = takeDeferredLink();
+    if (opening && navigationRef.isReady()) navigationRef.dispatch(opening);
+  }, []);
 
   // The sheets of the signed-in screens (the task list's filter) are hosted here.
   return (

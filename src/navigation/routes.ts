@@ -48,7 +48,8 @@ export type IncidentsTasksListParams = {
 
 export type AppStackParamList = {
   'task-detail': TaskDetailParams;
-  'task-review-questions': undefined;
+  /** The task is the one the store holds; its id names the review in the address. */
+  'task-review-questions': { taskId?: Id | string } | undefined;
   'incidents-tasks-list': IncidentsTasksListParams;
   'bottom-tab': NavigatorScreenParams<TabParamList> | undefined;
   'set-password': SetPasswordParams;

@@ -8,8 +8,12 @@ export function subscribeToLinks(listener: (url: string) => void): () => void {
   return () => subscription.remove();
 }
 
+// Taken when the bundle loads: the navigation rewrites the address to its screen's path
+// as soon as it starts, and the launching link (a reset link's query) must survive that.
+const launchAddress = typeof window !== 'undefined' ? window.location.href : null;
+
 export function getLaunchLink(): Promise<string | null> {
-  return Linking.getInitialURL();
+  return launchAddress ? Promise.resolve(launchAddress) : Linking.getInitialURL();
 }
 
 /** A new tab, so the app itself stays where it is. */

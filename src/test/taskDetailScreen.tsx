@@ -44,7 +44,7 @@ export function serveTask({ task, answers = [], replies = {} }: ServeOptions): F
 export const OTHER_ROUTES = ['bottom-tab', 'task-review-questions'];
 
 /** Opens the task detail screen over a list route; resolves once the task is shown. */
-export async function openTaskDetail(taskId: Task['id'], refetchList: (() => void) | undefined = jest.fn()) {
+export async function openTaskDetail(taskId: Task['id'] | string, refetchList: (() => void) | undefined = jest.fn()) {
   renderScreen('task-detail', TaskDetail, { otherRoutes: OTHER_ROUTES, initialRoute: 'bottom-tab' });
   act(() => {
     navigationRef.navigate('task-detail', { taskId, refetchList });

@@ -187,7 +187,8 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
           // The confirmation dialog stands over the sheet while a crew lead is selected.
           covered={selected !== null}
           label="Assign task"
-          onRequestClose={() => sheetRef.current?.close()}
+          // Escape and back ask the host to close, as a drag does; its flags then close the sheet.
+          onRequestClose={() => onCloseRef.current(false)}
           style={styles.content}
           testID="assign_task.sheet"
         >

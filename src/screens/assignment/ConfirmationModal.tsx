@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Theme } from '../../theme/theme';
 import { Button, fonts } from '../../controls';
+import { useBackCloses } from '../../controls/useBackCloses';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -19,6 +20,7 @@ export default function ConfirmationModal({ crewName, isReAssigning, onCancel, o
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const visible = crewName !== null;
+  useBackCloses(visible, onCancel);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>

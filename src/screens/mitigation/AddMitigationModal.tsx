@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, Vie
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Theme } from '../../theme/theme';
 import { Button, Input, fonts } from '../../controls';
+import { useBackCloses } from '../../controls/useBackCloses';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -32,6 +33,7 @@ export default function AddMitigationModal({
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const labelStyle = { color: theme.black, fontSize: fontSizes.lg };
   const fieldStyle = { borderWidth: 1, borderColor: theme.border };
+  useBackCloses(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {/* The box rides up with the keyboard so that both fields stay in view. */}

@@ -78,7 +78,13 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
     >
       <BottomSheetView style={[styles.content, { paddingBottom: insets.bottom + 20 }]} testID="incident_sheet">
         {/* A new scope for each mode, so the focus starts again at its title. */}
-        <DialogScope key={mode} open label={mode === 'question' ? 'Incidents' : 'Report incident(s)'}>
+        {/* The question is left only by its answers; back from the report returns to it, as "Cancel". */}
+        <DialogScope
+          key={mode}
+          open
+          label={mode === 'question' ? 'Incidents' : 'Report incident(s)'}
+          onRequestClose={mode === 'report' ? () => setMode('question') : undefined}
+        >
           {mode === 'question' ? (
             <>
               <Heading style={styles.title}>{'Is there any incident(s) to report? '}</Heading>

@@ -132,12 +132,15 @@ describe('TaskDetail working values of another task', () => {
     expect(actionButton('Mark as Complete')).toBeEnabled();
   });
 
-  it('reopening the same task keeps its unsent draft', async () => {
+  it.each([
+    ['its number, as the list opens it', 7],
+    ['its id as text, as a notification or a link opens it', '7'],
+  ])('reopening the same task by %s keeps its unsent draft', async (_case, taskId) => {
     signInAs('crew_lead');
     openTask(task({ status: 'needs_mitigation', ostrel: 40 }));
     store.dispatch(updateMitigationActivities(DRAFT));
     serveTask({ task: task({ status: 'needs_mitigation', ostrel: 40 }), answers: ALL_ANSWERED });
-    await openTaskDetail(7);
+    await openTaskDetail(taskId);
     expect(store.getState().mitigation.mitigationActivities).toEqual(DRAFT);
     expect(actionButton('Add mitigation plan')).toBeEnabled();
   });

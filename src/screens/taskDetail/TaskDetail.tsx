@@ -156,9 +156,9 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   // The review takes this screen's place; the list below learns of the completed task now,
   // as it would on going back.
   const openReview = useCallback(() => {
-    navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS);
+    navigation.replace(SCREENS.TASK_REVIEW_QUESTIONS, { taskId });
     refetchList?.();
-  }, [navigation, refetchList]);
+  }, [navigation, refetchList, taskId]);
 
   // On every load and every new task record: close the modification request; then, for a
   // crew lead on a completed task, move on to the incident prompt or the review.
