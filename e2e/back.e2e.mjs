@@ -3,7 +3,7 @@
 // and a link into a task opened signed out leads there after signing in. Every press is a tap.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, newPhonePage, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
@@ -20,18 +20,10 @@ const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 const REASSIGNABLE = 'Crane lift of compressor module';
 const TO_REVIEW = 'Forklift battery change';
 
-/** A phone's browser: touch, mobile viewport; closed however the body ends. */
+/** The harness's phone (touch, mobile viewport), closed however the body ends. */
 async function withTouchPhone(body) {
-  const context = await journey.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('dialog', (dialog) => void dialog.accept());
+  const { context, page, record } = await newPhonePage(journey.browser, { journey: JOURNEY });
+  const errors = record.errors;
   try {
     await body(page);
     assert.deepEqual(errors, [], 'the page threw');
