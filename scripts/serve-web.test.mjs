@@ -169,6 +169,12 @@ describe('web front', () => {
     }
   });
 
+  it('refuses to believe every address as its load balancer', async () => {
+    for (const trustProxy of ['0.0.0.0/0', '::/0', ['10.0.0.2', '0.0.0.0/0'], 'true']) {
+      await assert.rejects(serveWeb({ dir: site.dist, backend: backend.url, trustProxy }), /WEB_TRUST_PROXY must list/);
+    }
+  });
+
   it('lets no script but its own worker be installed as a service worker', async () => {
     const before = backend.requests.length;
     assert.equal((await get(`${web.url}/uploads/evil.js`, { 'service-worker': 'script' })).status, 403);
