@@ -1,6 +1,7 @@
 // The server as an attacker meets it: each case is one way in that must stay shut.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -144,6 +145,22 @@ describe('the development outbox', () => {
       assert.equal(res.statusCode, status);
     });
   }
+
+  it('is hidden from an absolute-form request line naming another host, on a loopback socket with a loopback Host', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const statusOf = (line: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(`${line}\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`));
+        let received = '';
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+        socket.on('close', () => resolve(received.split('\r\n', 1)[0]!));
+      });
+    assert.equal(await statusOf('GET /dev/outbox HTTP/1.1'), 'HTTP/1.1 200 OK');
+    assert.equal(await statusOf('GET http://ostrel.example/dev/outbox HTTP/1.1'), 'HTTP/1.1 404 Not Found');
+    assert.equal(await statusOf(`GET http://127.0.0.1:${port}/dev/outbox HTTP/1.1`), 'HTTP/1.1 404 Not Found');
+  });
 
   it('does not exist unless asked for', async () => {
     const off = await withEnv({ DEV_OUTBOX: undefined }, () => startApp());
