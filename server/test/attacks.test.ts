@@ -357,6 +357,67 @@ describe('guessing through a proxy', () => {
   });
 });
 
+describe('bodies over the limit behind the web front', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let token: string;
+  before(async () => {
+    app = await withEnv({ TRUST_PROXY: '127.0.0.1' }, () => startApp({ logger: true }));
+    token = (await signIn(app, 'worker@ostrel.app')).token;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+  after(() => app.close());
+
+  // Sent as a client streams it: the answer comes while the body is still arriving, and
+  // the client stops sending once it has one.
+  const send = (path: string, headers: Record<string, string>, size: number) =>
+    new Promise<{ status: number; head: string; body: string }>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      const lines = Object.entries({ authorization: `Bearer ${token}`, 'x-forwarded-for': '203.0.113.20', ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
+      const method = path.includes('profiles') ? 'PUT' : 'POST';
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let sent = 0;
+      const more = () => {
+        while (sent < size && received === '' && !socket.destroyed) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', more);
+        }
+      };
+      socket.on('connect', () => {
+        socket.write(`${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${size}\r\n${lines.join('')}\r\n`);
+        more();
+      });
+      socket.on('data', (data: Buffer) => {
+        received += data.toString();
+        const [head, body] = received.split('\r\n\r\n');
+        const length = Number(/content-length: (\d+)/i.exec(head ?? '')?.[1] ?? -1);
+        if (body !== undefined && Buffer.byteLength(body) >= length) {
+          socket.destroy();
+          resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0), head: head ?? '', body });
+        }
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0), head: '', body: received.split('\r\n\r\n')[1] ?? '' }));
+    });
+
+  const cases: [string, string, Record<string, string>, number, string][] = [
+    ['a keyed JSON write', '/api/v1/mobile/device_infos', { 'content-type': 'application/json', 'idempotency-key': 'big-json' }, 1.2e6, 'Request body is too large'],
+    ['a keyed profile form', '/api/v1/mobile/profiles', { 'content-type': 'multipart/form-data; boundary=x', 'idempotency-key': 'big-form' }, 6e6, 'too large'],
+  ];
+  for (const [name, path, headers, size, message] of cases) {
+    it(`answers ${name} over the limit with its own 413 message and closes`, async () => {
+      const answer = await send(path, headers, size);
+      assert.equal(answer.status, 413);
+      assert.match(JSON.parse(answer.body).error, new RegExp(message));
+      // The unread rest of the body does not hold the connection open.
+      assert.match(answer.head, /\r\nconnection: close\r\n/i);
+    });
+  }
+});
+
 describe('answers as a browser sees them', () => {
   let app: FastifyInstance;
   before(async () => {
