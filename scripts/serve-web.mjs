@@ -209,6 +209,8 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
           for (const name of ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-port', 'x-real-ip']) {
             delete forwarded[name];
           }
+          // Node has already told the client to go on; undici refuses to send the header on (502).
+          delete forwarded.expect;
           // One hop: the address this front saw (or its trusted proxies reported).
           forwarded['x-forwarded-for'] = request.ip;
           forwarded['x-forwarded-proto'] = request.protocol;

@@ -157,6 +157,26 @@ describe('web front', () => {
     assert.equal(seen.headers['x-real-ip'], undefined);
   });
 
+  it('forwards a body sent after Expect: 100-continue, as curl and many HTTP clients send a large one', async () => {
+    const before = backend.requests.length;
+    const body = JSON.stringify({ user: { email: 'lead@ostrel.app', password: 'x'.repeat(2000) } });
+    const answer = await new Promise((resolve, reject) => {
+      const req = http.request(`${web.url}/api/v1/users/sign_in`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), expect: '100-continue' },
+      });
+      req.on('continue', () => req.end(body));
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      });
+      req.on('error', reject);
+    });
+    assert.equal(answer, 200);
+    assert.deepEqual(backend.requests.slice(before).map((r) => r.url), ['/api/v1/users/sign_in']);
+  });
+
   it('behind one load balancer, passes on the address the balancer saw and nothing the client wrote', async () => {
     const behind = await serveWeb({ dir: site.dist, backend: backend.url, trustProxy: '127.0.0.1' });
     try {
