@@ -219,6 +219,8 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
         rewriteHeaders: (headers, request) => {
           const answer = { ...headers };
           delete answer['x-powered-by'];
+          // This origin's HSTS is the front's own (its subdomains left alone), whatever the backend sends.
+          delete answer['strict-transport-security'];
           if (/^\/api(\/|$)/.test(request?.raw.url ?? '')) answer['cache-control'] = 'no-store';
           return answer;
         },

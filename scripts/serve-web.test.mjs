@@ -44,6 +44,8 @@ async function recordingServer(name) {
     req.on('end', () => {
       res.setHeader('content-type', 'application/json');
       res.setHeader('cache-control', 'public, max-age=600');
+      // As the backend's own security headers do.
+      res.setHeader('strict-transport-security', 'max-age=31536000; includeSubDomains');
       res.end(JSON.stringify({ from: name }));
     });
   });
@@ -231,6 +233,7 @@ describe('web front', () => {
     for (const script of PAGE_SCRIPTS) assert.ok(scriptSrc.includes(sha(script)), `no hash for ${JSON.stringify(script)}`);
     assert.ok(!scriptSrc.includes("'unsafe-inline'") && !scriptSrc.includes("'unsafe-eval'"));
     assert.equal(answers.api.headers['cache-control'], 'no-store');
+    assert.equal(answers.api.headers['strict-transport-security'], answers.page.headers['strict-transport-security']);
     assert.equal(answers.asset.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 
