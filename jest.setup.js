@@ -48,4 +48,5 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// NetInfo as the library behaves: it can go offline or unknown, and tells its listeners.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./src/test/netInfo'));

@@ -8,6 +8,7 @@ import { SignInPage } from './pages/SignInPage.mjs';
 import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
 import { SetPasswordPage } from './pages/SetPasswordPage.mjs';
 import { TabBar } from './pages/TabBar.mjs';
+import { HomePage } from './pages/HomePage.mjs';
 
 const JOURNEY = 'password-reset';
 const journey = setUpJourney(JOURNEY);
@@ -89,4 +90,51 @@ test('a reset link opened while signed in shows set-password above the tabs and 
     assert.match(record.dialogs.at(-1) ?? '', /password has been changed/i);
     await snap(page, JOURNEY, '7-back-on-tabs');
   });
+});
+
+test('a reset link for the signed-in account keeps the user signed in with the new password, with one message', async () => {
+  // A phone's browser: touch only.
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const dialogs = [];
+    const answered = [];
+    page.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.accept();
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('/api/v1/')) answered.push({ method: r.request().method(), path: new URL(r.url()).pathname, status: r.status() });
+    });
+    await journey.signInAs(page, ACCOUNTS.supervisor2);
+    const tabBar = new TabBar(page);
+    await tabBar.labels();
+
+    await fetch(`${journey.stack.appUrl}/api/v1/users/password?email=${encodeURIComponent(ACCOUNTS.supervisor2.email)}`, {
+      method: 'POST',
+    });
+    await page.goto(await latestLinkFor(ACCOUNTS.supervisor2.email));
+    const setPassword = new SetPasswordPage(page);
+    await setPassword.expectShown();
+    await setPassword.password.fill('Own-New-Pass-9');
+    await setPassword.confirmation.fill('Own-New-Pass-9');
+    const since = answered.length;
+    await setPassword.setButton.tap();
+    assert.deepEqual(await tabBar.labels(), ['Home', 'Dashboard', 'Profile']);
+    await snap(page, JOURNEY, '8-own-link-still-signed-in');
+
+    // The server ended the old session; the app signed in afresh with the new password.
+    const after = answered.slice(since);
+    assert.ok(after.some((r) => r.method === 'PUT' && r.path.endsWith('/users/password') && r.status === 200));
+    assert.ok(after.some((r) => r.path.endsWith('/users/sign_in') && r.status === 200));
+    // A reload keeps the new session, and the home list loads under it.
+    await page.reload();
+    const home = new HomePage(page);
+    await home.expectShown('Dana');
+    await home.settled();
+    assert.deepEqual(dialogs, ['Your password has been changed successfully.']);
+    assert.deepEqual(answered.filter((r) => r.path.endsWith('/mobile/refresh_token') && r.status !== 200).map((r) => r.status), [401]);
+  } finally {
+    await context.close();
+  }
 });

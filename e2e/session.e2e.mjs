@@ -144,3 +144,46 @@ test('a session survives an expired access token, a restart, and ends with sign-
     assert.deepEqual(record.errors, []);
   });
 });
+
+test('a tab opened beside a signed-in one holds no session: it shows the sign-in screens and sends nothing under the old user', async () => {
+  // A phone's browser: touch only. The tabs share the saved record, not the session's tokens.
+  const context = await journey.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const first = await context.newPage();
+    await journey.signInToHome(first, ACCOUNTS.crewLead);
+
+    const tab = await context.newPage();
+    const dialogs = [];
+    const answered = [];
+    tab.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.accept();
+    });
+    tab.on('response', (response) => {
+      if (response.url().includes('/api/v1/')) answered.push({ url: response.url(), status: response.status() });
+    });
+    await tab.goto(journey.stack.appUrl);
+    const welcome = new WelcomePage(tab);
+    await welcome.expectShown();
+    await snap(tab, JOURNEY, '4-new-tab-welcome');
+    assert.deepEqual(await credentialKeys(tab), []);
+    // Nothing went out under the saved user: no 401, no "session expired".
+    assert.deepEqual(answered.filter((r) => r.status === 401), []);
+    assert.deepEqual(dialogs, []);
+
+    // The new tab signs in by touch as anyone would.
+    await welcome.getStartedButton.tap();
+    const signIn = new SignInPage(tab);
+    await signIn.email.fill(ACCOUNTS.crewLead.email);
+    await signIn.password.fill(DEMO_PASSWORD);
+    await signIn.loginButton.tap();
+    await new HomePage(tab).expectShown('Casey');
+    assert.deepEqual(dialogs, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -7,9 +7,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'server', 'node_modules', '.bin', 'tsx');
 
 /**
- * @param {{ port?: number, host?: string, dbPath: string, env?: Record<string, string>, stdio?: 'inherit' | 'pipe' }} options
+ * `killable` starts the server in a process group of its own, so that `kill()` can end it
+ * at once with everything it started (tsx runs the server in a child of its own), as a
+ * crash or a pulled plug would.
+ * @param {{ port?: number, host?: string, dbPath: string, env?: Record<string, string>, stdio?: 'inherit' | 'pipe', killable?: boolean }} options
  */
-export function startServer({ port = 0, host = '127.0.0.1', dbPath, env = {}, stdio = 'pipe' }) {
+export function startServer({ port = 0, host = '127.0.0.1', dbPath, env = {}, stdio = 'pipe', killable = false }) {
   // A DATABASE_URL of the surrounding shell (CI sets one for the server's own tests) would put
   // every journey's server on one shared database; only an explicit one is passed on.
   const inherited = { ...process.env };
@@ -18,6 +21,7 @@ export function startServer({ port = 0, host = '127.0.0.1', dbPath, env = {}, st
     cwd: path.join(root, 'server'),
     env: { ...inherited, PORT: String(port), HOST: host, DB_PATH: dbPath, ...env },
     stdio: ['ignore', 'pipe', stdio === 'inherit' ? 'inherit' : 'pipe'],
+    detached: killable,
   });
   let log = '';
   return new Promise((resolve, reject) => {
@@ -35,9 +39,17 @@ export function startServer({ port = 0, host = '127.0.0.1', dbPath, env = {}, st
           log: () => log,
           stop: () =>
             new Promise((done) => {
-              if (child.exitCode !== null) return done();
+              if (child.exitCode !== null || child.signalCode !== null) return done();
               child.once('exit', () => done());
               child.kill('SIGTERM');
+            }),
+          /** Ends the server with SIGKILL, without a chance to finish what it was doing. */
+          kill: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null || child.signalCode !== null) return done();
+              child.once('exit', () => done());
+              if (killable) process.kill(-child.pid, 'SIGKILL');
+              else child.kill('SIGKILL');
             }),
         });
       }

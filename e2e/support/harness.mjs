@@ -25,24 +25,43 @@ export const ACCOUNTS = {
  * Starts a backend with a fresh database and serves the web build in front of it.
  * `env` is passed to the backend (e.g. a short ACCESS_TOKEN_TTL_SECONDS).
  */
-export async function startStack({ env = {} } = {}) {
+export async function startStack({ env = {}, restartable = false } = {}) {
   if (!fs.existsSync(path.join(WEB_BUILD_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_BUILD_DIR}: run "npm run e2e" (it builds once) or scripts/build-web-e2e.mjs`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
   let backendUrl;
   const web = await serveWeb({ dir: WEB_BUILD_DIR, backend: () => backendUrl });
-  const api = await startServer({
+  const serverOptions = {
     dbPath: path.join(dataDir, 'ostrel.db'),
     // The journeys read reset mails from the development outbox.
     env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', DEV_OUTBOX: '1', ...env },
-  });
+    killable: restartable,
+  };
+  let api = await startServer(serverOptions);
+  let earlierLogs = '';
   backendUrl = api.url;
   return {
     appUrl: web.url,
-    apiUrl: api.url,
+    get apiUrl() {
+      return api.url;
+    },
     dataDir,
-    serverLog: () => api.log(),
+    serverLog: () => earlierLogs + api.log(),
+    /**
+     * For a `restartable` stack: the backend killed at once (SIGKILL); the web front stays
+     * and answers 502 for the backend's paths, as a proxy in front of a dead backend does.
+     */
+    async killBackend() {
+      await api.kill();
+      // The front keeps forwarding to the dead address, and answers 502.
+      earlierLogs += `${api.log()}\n--- backend killed ---\n`;
+    },
+    /** Starts the backend again on the same database (on a new port, behind the same front). */
+    async restartBackend() {
+      api = await startServer(serverOptions);
+      backendUrl = api.url;
+    },
     async outbox() {
       const res = await fetch(`${api.url}/dev/outbox`);
       return (await res.json()).messages ?? [];
@@ -51,7 +70,7 @@ export async function startStack({ env = {} } = {}) {
       await Promise.all([web.close(), api.stop()]);
       const dir = path.join(ARTIFACTS_DIR, defaultJourney());
       fs.mkdirSync(dir, { recursive: true });
-      fs.appendFileSync(path.join(dir, 'server.log'), api.log());
+      fs.appendFileSync(path.join(dir, 'server.log'), earlierLogs + api.log());
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -13,8 +13,9 @@ import { HomePage } from '../pages/HomePage.mjs';
  * close both after them; `stack` and `browser` on the returned journey are set once the
  * first hook has run. `env` goes to the backend. `freshArtifacts` empties the journey's
  * artifacts folder first, for journeys whose screenshot names are numbered as they go.
+ * `restartable` gives the stack a backend that can be killed and started again.
  */
-export function setUpJourney(name, { env = {}, freshArtifacts = false } = {}) {
+export function setUpJourney(name, { env = {}, freshArtifacts = false, restartable = false } = {}) {
   const journey = {
     stack: undefined,
     browser: undefined,
@@ -51,7 +52,7 @@ export function setUpJourney(name, { env = {}, freshArtifacts = false } = {}) {
 
   before(async () => {
     if (freshArtifacts) fs.rmSync(path.join(ARTIFACTS_DIR, name), { recursive: true, force: true });
-    journey.stack = await startStack({ env });
+    journey.stack = await startStack({ env, restartable });
     journey.browser = await launchBrowser();
   });
   after(async () => {

@@ -1,10 +1,12 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
-import { apiBaseQuery } from './transport';
+import type { BaseQueryApi } from '@reduxjs/toolkit/query';
+import { apiBaseQuery, duringSessionChange, tradeRefreshToken, type ErrorRecord, type RequestDescription, type SessionChange } from './transport';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import { normalizeMessageAnswer, normalizeProfileAnswer, normalizeUser } from './normalize';
-import type { MessageAnswer, ProfileAnswer, SignInRecord } from './records';
-import { signedIn } from './sessionEvents';
+import type { MessageAnswer, ProfileAnswer, SignInRecord, User } from './records';
+import { signedIn, tokensRefreshed } from './sessionEvents';
+import { endSession } from './signOut';
 
 export type SignInBody = { user: { email: string; password: string }; mobile: boolean };
 export type ResetPasswordArgs = { email: string };
@@ -13,6 +15,60 @@ export type SetPasswordArgs = {
   password_confirmation: string;
   reset_password_token?: string;
 };
+/**
+ * The server's answer, and what became of the session of a user who was signed in: kept
+ * (signed in afresh with the new password, or the link was another account's), or ended.
+ */
+export type SetPasswordAnswer = MessageAnswer & { session: 'kept' | 'ended' };
+
+type SetPasswordResult = { data: SetPasswordAnswer } | { error: ErrorRecord };
+type Changed = { value: SetPasswordResult; session: SessionChange };
+
+type Send = (request: RequestDescription) => PromiseLike<{ data?: unknown; error?: ErrorRecord }> | { data?: unknown; error?: ErrorRecord };
+
+function signedInUser(api: BaseQueryApi): User | null {
+  const user = (api.getState() as { user: { currentUser: User | null } }).user.currentUser;
+  return user && typeof user === 'object' && Object.keys(user).length > 0 ? user : null;
+}
+
+/**
+ * A new password for a user who is signed in. The server ends every session of the account
+ * it was set for, so the session is changed around it: when the old session still works,
+ * the link was another account's and nothing changes; else the user is signed in afresh with
+ * the new password for the same e-mail; failing that, the session ends here too, quietly:
+ * the screen says why, once. Meanwhile 401s wait (duringSessionChange) instead of alerting.
+ */
+async function setPasswordSignedIn(
+  put: RequestDescription,
+  password: string,
+  user: User,
+  api: BaseQueryApi,
+  send: Send,
+): Promise<SetPasswordResult> {
+  return duringSessionChange<SetPasswordResult>(api.getState, async () => {
+    const result = await send({ ...put, once: true });
+    if (result.error) return { value: { error: result.error }, session: 'kept' };
+    const answer = normalizeMessageAnswer<MessageAnswer>(result.data);
+    const kept: Changed = { value: { data: { ...answer, session: 'kept' } }, session: 'renewed' };
+    // Another account's link leaves this session working: nothing to do.
+    if ((await tradeRefreshToken(BASE_URL, api.getState, api.dispatch)).ok) return kept;
+    if (typeof user.email === 'string' && user.email !== '') {
+      const again = await send({
+        url: 'users/sign_in',
+        method: 'POST',
+        data: { user: { email: user.email, password }, mobile: true },
+        once: true,
+      });
+      const record = again.data as SignInRecord | undefined;
+      if (!again.error && record?.token && normalizeUser(record.user)) {
+        api.dispatch(tokensRefreshed({ token: record.token, refreshToken: record.refreshToken ?? '' }));
+        return kept;
+      }
+    }
+    await endSession(api.dispatch, api.getState, { tellServer: false });
+    return { value: { data: { ...answer, session: 'ended' } }, session: 'ended' };
+  });
+}
 
 export const authApi = createApi({
   reducerPath: 'authApi',
@@ -35,9 +91,15 @@ export const authApi = createApi({
       query: (params) => ({ url: 'users/password', method: 'POST', params }),
       transformResponse: normalizeMessageAnswer<MessageAnswer>,
     }),
-    setPassword: build.mutation<MessageAnswer, SetPasswordArgs>({
-      query: (params) => ({ url: 'users/password', method: 'PUT', params }),
-      transformResponse: normalizeMessageAnswer<MessageAnswer>,
+    setPassword: build.mutation<SetPasswordAnswer, SetPasswordArgs>({
+      async queryFn(params, api, _extra, baseQuery) {
+        const put: RequestDescription = { url: 'users/password', method: 'PUT', params };
+        const user = signedInUser(api);
+        if (user) return setPasswordSignedIn(put, params.password, user, api, baseQuery);
+        const result = await baseQuery(put);
+        if (result.error) return { error: result.error };
+        return { data: { ...normalizeMessageAnswer<MessageAnswer>(result.data), session: 'kept' } };
+      },
     }),
     updateProfile: build.mutation<ProfileAnswer, FormData>({
       query: (form) => ({

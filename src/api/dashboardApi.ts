@@ -1,6 +1,7 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
-import { watchAnswers } from './connectivity';
+import { isNoAnswer, watchAnswers } from './connectivity';
+import { savedCopyOf, saveCopy } from './savedCopies';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import { normalizeDashboardStats } from './normalize';
@@ -9,14 +10,29 @@ import type { DashboardStats } from './records';
 export type DashboardArgs = { startDate: string; endDate: string; [field: string]: unknown };
 export type DeviceTokenBody = { device_type: 'ios' | 'android'; token: string };
 
+/** The key of a period's saved statistics. */
+export function statsCopyKey({ startDate, endDate }: Pick<DashboardArgs, 'startDate' | 'endDate'>): string {
+  return `${startDate}|${endDate}`;
+}
+
 export const dashboardApi = createApi({
   reducerPath: 'dashboardApi',
   baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
+    // Each period's statistics are kept; without an answer, that period's copy stands in.
     getDashboardStats: build.query<DashboardStats, DashboardArgs>({
-      query: (params) => ({ url: 'mobile/statistics/statistics', params }),
-      transformResponse: normalizeDashboardStats,
+      async queryFn(params, api, _extra, baseQuery) {
+        const result = await baseQuery({ url: 'mobile/statistics/statistics', params });
+        const copyKey = statsCopyKey(params);
+        if (!result.error) {
+          const stats = normalizeDashboardStats(result.data);
+          saveCopy(api, 'stats', copyKey, stats);
+          return { data: stats };
+        }
+        const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'stats', copyKey) : undefined;
+        return copy ? { data: copy.value } : { error: result.error };
+      },
       keepUnusedDataFor: 0,
     }),
     insertDeviceToken: build.mutation<unknown, DeviceTokenBody>({

@@ -1,15 +1,16 @@
 // Field writes go through the outbox. Each is written to the saved record first, with a
-// fresh idempotency key, and then sent; when no answer comes back (no network, or the
-// connection broke) it stays there and the sender tries again with the same key, and the
-// trigger answers "queued" so the screen moves on as after a sent one. Any answer from the
-// server, success or error, settles the entry here and goes to the screen as it always did.
+// fresh idempotency key, and then sent. Unless the server took it (2xx) or refused it (4xx)
+// it stays there: no answer (no network, the connection broke), a 5xx (the backend down
+// behind its front) or a "not now" (408, 429 …) leaves it for the sender, which tries again
+// with the same key, and the trigger answers "queued" so the screen moves on as after a
+// sent one. A 2xx or a refusal leaves the outbox and goes to the screen, which shows it.
 import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
-import { hasEntriesFor, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
+import { attemptOutcome, waitsBehind, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
 import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
-import { isDeviceOnline, noteAnswered } from './connectivity';
+import { mayReachServer, noteAnswered } from './connectivity';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -99,8 +100,6 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     }
     const owner = String(userId);
     const taskId = String(arg.taskId);
-    // Behind a write of the same task that is still waiting, in the order written.
-    const behind = hasEntriesFor(state.outbox.entries, owner, taskId);
     const now = Date.now();
     const entry: OutboxEntry = {
       id: newIdempotencyKey(),
@@ -112,8 +111,11 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
       createdAt: now,
       attempts: 0,
       notBefore: now,
-      state: behind || !isDeviceOnline() ? 'pending' : 'sending',
+      state: 'pending',
     };
+    // Behind a write of the same task that is still waiting, in the order written.
+    const behind = waitsBehind(state.outbox.entries, entry);
+    if (!behind && mayReachServer()) entry.state = 'sending';
     if (entry.state === 'sending') entry.firstTry = true;
     api.dispatch(outboxAdded(entry));
     // Saved before it is sent: a restart from here on finds it and sends it again.
@@ -125,13 +127,26 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     }
 
     const result = await baseQuery(keyedRequest(request, entry.id));
-    if (result.error && result.error.status === undefined) {
-      api.dispatch(outboxSettled({ id: entry.id, outcome: { type: 'retry' }, now: Date.now() }));
+    // A session that ended on the way (its refresh token refused) answered nothing about
+    // the write itself: it waits for its author's next sign-in.
+    const endedMeanwhile = String((api.getState() as OutboxView).user.currentUser?.id ?? '') !== owner;
+    const outcome = endedMeanwhile
+      ? ({ type: 'retry' } as const)
+      : attemptOutcome(
+          kind,
+          result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data },
+        );
+    if (outcome.type === 'retry') {
+      api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
       void saveNow();
       queuedListeners.forEach((listener) => listener());
       return { data: QUEUED };
     }
-    api.dispatch(outboxRemoved(entry.id));
+    // Taken (its task is marked as moved on until read again), or refused in front of the
+    // user: either way the screen has the answer now.
+    if (outcome.type === 'sent') api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
+    else api.dispatch(outboxRemoved(entry.id));
+    void saveNow();
     return answered(result);
   };
 }

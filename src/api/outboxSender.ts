@@ -1,21 +1,26 @@
 // Sends what the outbox holds, one entry at a time, each task's entries in the order they
-// were written: when the network comes back, when the app starts, when the user pulls to
-// refresh, when a new write was kept, and when a retry falls due. Only the signed-in user's
+// were written: on every sign that the network works (its return, an answer after requests
+// went unanswered, the app back in the foreground), when the app starts, when the user pulls
+// to refresh, when a new write was kept, and when a retry falls due. Only the signed-in user's
 // entries are sent, so nothing goes out under another user's session.
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type { User } from './records';
 import { apiBaseQuery } from './transport';
+import { ownAnswersParams, tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
-import { isDeviceOnline, onBackOnline, watchAnswers } from './connectivity';
+import { mayReachServer, onBackOnline, watchAnswers } from './connectivity';
 import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
 import { attemptOutcome, nextToSend, nextWakeAt, type OutboxEntry } from '../domain/outbox';
 import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from './outboxSlice';
 import { debugLog } from '../platform/log';
+import { onForeground } from '../platform/foreground';
 
 type SenderStore = {
   getState: () => unknown;
   dispatch: (action: unknown) => unknown;
 };
+
+type MutationRequest = PromiseLike<unknown> & { reset: () => void };
 
 type SenderView = { user: { currentUser: User | null }; outbox: OutboxState };
 
@@ -74,16 +79,34 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
     await saveOutbox();
     if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
-    if (outcome.type === 'sent') deliveredListeners.forEach((listener) => listener(entry));
+    if (outcome.type === 'sent') {
+      deliveredListeners.forEach((listener) => listener(entry));
+      rereadCopy(entry);
+    }
     // No answer: the rest waits for the network or the entry's next turn.
     return !(result.error && result.error.status === undefined);
+  }
+
+  // The task's saved copy is read again, so that it shows what the server made of the write;
+  // until then (no answer, say) it stays marked as moved on.
+  function rereadCopy(entry: OutboxEntry): void {
+    // Background reads: nothing on screen waits for their results, so none is kept.
+    const task = store.dispatch(tasksApi.endpoints.refreshSavedTask.initiate(entry.taskId)) as MutationRequest;
+    void task.then(() => task.reset());
+    const user = view().user.currentUser;
+    if (entry.kind === 'answerQuestions' && user) {
+      const answers = store.dispatch(
+        tasksApi.endpoints.getQuestionAnswers.initiate({ taskId: entry.taskId, params: ownAnswersParams(user) }),
+      ) as MutationRequest;
+      void answers.then(() => answers.reset());
+    }
   }
 
   function schedule(): void {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    // Without a network nothing is due: the network's return wakes the sender.
-    if (stopped || !isDeviceOnline()) return;
+    // Without a network nothing is due: a sign that it works wakes the sender.
+    if (stopped || !mayReachServer()) return;
     const wake = nextWakeAt(view().outbox.entries, userId());
     if (wake === undefined) return;
     timer = setTimeout(drain, Math.max(0, wake - now()));
@@ -99,7 +122,7 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     try {
       do {
         again = false;
-        while (!stopped && isDeviceOnline()) {
+        while (!stopped && mayReachServer()) {
           const entry = nextToSend(view().outbox.entries, userId(), now());
           if (!entry) break;
           if (!(await attempt(entry))) break;
@@ -118,6 +141,7 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     void drain();
   };
   const stopBackOnline = onBackOnline(sendNow);
+  const stopForeground = onForeground(sendNow);
   const stopQueued = onQueued(() => void drain());
 
   const sender: OutboxSender = {
@@ -126,6 +150,7 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);
       stopBackOnline();
+      stopForeground();
       stopQueued();
       if (active === sender) active = null;
     },

@@ -5,19 +5,27 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
 import {
   addEntry,
+  clearReread,
   discard,
+  markDelivered,
   markSending,
+  restoreDelivered,
   restoreOutbox,
   settle,
   setReviewed,
   wakeAll,
   type AttemptOutcome,
+  type DeliveredMark,
   type OutboxEntry,
 } from '../domain/outbox';
 
-export type OutboxState = { entries: OutboxEntry[] };
+export type OutboxState = {
+  entries: OutboxEntry[];
+  /** Writes the server took whose task has not been read again since. */
+  delivered: DeliveredMark[];
+};
 
-const initialState: OutboxState = { entries: [] };
+const initialState: OutboxState = { entries: [], delivered: [] };
 
 const outboxSlice = createSlice({
   name: 'outbox',
@@ -31,7 +39,17 @@ const outboxSlice = createSlice({
     },
     outboxSettled(state, action: PayloadAction<{ id: string; outcome: AttemptOutcome; now: number }>) {
       const { id, outcome, now } = action.payload;
+      const entry = state.entries.find((e) => e.id === id);
+      if (entry && outcome.type === 'sent') state.delivered = markDelivered(state.delivered ?? [], entry, now);
       state.entries = settle(state.entries, id, outcome, now);
+    },
+    /** The task, or the user's own answers on it, read again by a request sent at `askedAt`. */
+    outboxTaskReread(
+      state,
+      action: PayloadAction<{ userId: string; taskId: string; askedAt: number; read?: 'task' | 'answers' }>,
+    ) {
+      const { userId, taskId, askedAt, read } = action.payload;
+      state.delivered = clearReread(state.delivered ?? [], userId, taskId, askedAt, read);
     },
     outboxWoken(state, action: PayloadAction<number>) {
       state.entries = wakeAll(state.entries, action.payload);
@@ -53,8 +71,8 @@ const outboxSlice = createSlice({
       (action): action is PayloadAction<Record<string, unknown> | undefined> => action.type === REHYDRATE,
       (_state, action) => {
         const saved = action.payload?.outbox;
-        const entries = saved && typeof saved === 'object' ? (saved as { entries?: unknown }).entries : undefined;
-        return { entries: restoreOutbox(entries) };
+        const { entries, delivered } = saved && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
+        return { entries: restoreOutbox(entries), delivered: restoreDelivered(delivered) };
       },
     );
   },
@@ -64,6 +82,7 @@ export const {
   outboxAdded,
   outboxSending,
   outboxSettled,
+  outboxTaskReread,
   outboxWoken,
   outboxRemoved,
   outboxDiscarded,

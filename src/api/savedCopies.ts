@@ -2,9 +2,9 @@
 // user, and read back when a later request gets no answer.
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type { User } from './records';
-import { savedCopy, listSaved, taskSaved, answersSaved, type SavedCopiesState } from './savedCopiesSlice';
+import { savedCopy, listSaved, taskSaved, answersSaved, statsSaved, type CopyGroup, type SavedCopiesState } from './savedCopiesSlice';
 
-type Group = 'tasks' | 'lists' | 'answers';
+type Group = CopyGroup;
 type CopiesView = { user: { currentUser: User | null }; offline: SavedCopiesState };
 
 function signedInId(api: Pick<BaseQueryApi, 'getState'>): string | null {
@@ -12,7 +12,7 @@ function signedInId(api: Pick<BaseQueryApi, 'getState'>): string | null {
   return id === undefined || id === null ? null : String(id);
 }
 
-const ACTIONS = { tasks: taskSaved, lists: listSaved, answers: answersSaved } as const;
+const ACTIONS = { tasks: taskSaved, lists: listSaved, answers: answersSaved, stats: statsSaved } as const;
 
 export function saveCopy<G extends Group>(
   api: Pick<BaseQueryApi, 'getState' | 'dispatch'>,

@@ -1,10 +1,13 @@
-// What the server last sent, kept for reading without a network: the opened tasks, the first
-// page of each category of the home list and the user's own checklist answers. Only the
-// signed-in user's copies are kept; another user's sign-in starts afresh. The request layer
-// keeps this section; the store combines it with the endpoint caches.
+// What the server last sent, kept for reading without a network: the opened tasks, the pages
+// of the home list (each under the query it answers), the user's own checklist answers and
+// the dashboard's statistics (by period). Only the signed-in user's copies are kept; the end
+// of the session (sign-out, or a session the server has ended) drops them, and another user's
+// sign-in starts afresh. The request layer keeps this section; the store combines it with the
+// endpoint caches.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
-import type { QuestionAnswersPage, Task, TaskListPage } from './records';
+import type { DashboardStats, QuestionAnswersPage, Task, TaskListPage } from './records';
+import { sessionEnded } from './sessionEvents';
 
 export type SavedCopy<T> = { value: T; savedAt: number };
 
@@ -13,14 +16,34 @@ export type SavedCopiesState = {
   tasks: Record<string, SavedCopy<Task>>;
   lists: Record<string, SavedCopy<TaskListPage>>;
   answers: Record<string, SavedCopy<QuestionAnswersPage>>;
+  stats: Record<string, SavedCopy<DashboardStats>>;
 };
+
+export type CopyGroup = 'tasks' | 'lists' | 'answers' | 'stats';
 
 type Saved<T> = { userId: string; key: string; value: T; savedAt: number };
 
 // The whole saved record is written on every change of the store: the copies stay few.
-const LIMITS = { tasks: 15, lists: 4, answers: 15 } as const;
+const LIMITS = { tasks: 15, lists: 12, answers: 15, stats: 4 } as const;
 
-const initialState: SavedCopiesState = { userId: null, tasks: {}, lists: {}, answers: {} };
+const initialState: SavedCopiesState = { userId: null, tasks: {}, lists: {}, answers: {}, stats: {} };
+
+/**
+ * The key of a list copy: the category, band and page it answers. Title searches are not
+ * kept: offline, a search is answered from the saved tasks on the device.
+ */
+export function listCopyKey({ status, intensity, page }: { status?: string | null; intensity?: string | null; page: number }): string {
+  return `${status ?? 'all'}|${intensity ?? 'all'}|${page}`;
+}
+
+/** Earlier builds kept only each category's first page, under the category's name alone. */
+function upgradeListKeys<T>(group: Record<string, SavedCopy<T>>): Record<string, SavedCopy<T>> {
+  const upgraded: Record<string, SavedCopy<T>> = {};
+  for (const [key, copy] of Object.entries(group)) {
+    upgraded[key.includes('|') ? key : listCopyKey({ status: key, page: 1 })] = copy;
+  }
+  return upgraded;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -46,7 +69,7 @@ function restoreGroup<T>(raw: unknown, limit: number): Record<string, SavedCopy<
   return keepNewest(group, limit);
 }
 
-function save<K extends 'tasks' | 'lists' | 'answers'>(
+function save<K extends CopyGroup>(
   state: SavedCopiesState,
   group: K,
   { userId, key, value, savedAt }: Saved<SavedCopiesState[K][string]['value']>,
@@ -65,9 +88,12 @@ const savedCopiesSlice = createSlice({
       save(state as SavedCopiesState, 'lists', action.payload),
     answersSaved: (state, action: PayloadAction<Saved<QuestionAnswersPage>>) =>
       save(state as SavedCopiesState, 'answers', action.payload),
+    statsSaved: (state, action: PayloadAction<Saved<DashboardStats>>) =>
+      save(state as SavedCopiesState, 'stats', action.payload),
     savedCopiesCleared: () => ({ ...initialState }),
   },
   extraReducers: (builder) => {
+    builder.addCase(sessionEnded, () => ({ ...initialState }));
     builder.addMatcher(
       (action): action is PayloadAction<Record<string, unknown> | undefined> => action.type === REHYDRATE,
       (_state, action) => {
@@ -76,19 +102,20 @@ const savedCopiesSlice = createSlice({
         return {
           userId: typeof saved.userId === 'string' ? saved.userId : null,
           tasks: restoreGroup<Task>(saved.tasks, LIMITS.tasks),
-          lists: restoreGroup<TaskListPage>(saved.lists, LIMITS.lists),
+          lists: upgradeListKeys(restoreGroup<TaskListPage>(saved.lists, LIMITS.lists)),
           answers: restoreGroup<QuestionAnswersPage>(saved.answers, LIMITS.answers),
+          stats: restoreGroup<DashboardStats>(saved.stats, LIMITS.stats),
         };
       },
     );
   },
 });
 
-export const { taskSaved, listSaved, answersSaved, savedCopiesCleared } = savedCopiesSlice.actions;
+export const { taskSaved, listSaved, answersSaved, statsSaved, savedCopiesCleared } = savedCopiesSlice.actions;
 export const savedCopiesReducer = savedCopiesSlice.reducer;
 
 /** The signed-in user's copy, or nothing. */
-export function savedCopy<K extends 'tasks' | 'lists' | 'answers'>(
+export function savedCopy<K extends CopyGroup>(
   state: SavedCopiesState,
   group: K,
   userId: string | null,

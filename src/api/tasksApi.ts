@@ -1,8 +1,10 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 import { apiBaseQuery } from './transport';
-import { watchAnswers } from './connectivity';
+import { isNoAnswer, watchAnswers } from './connectivity';
 import { outboxed, type QueuedAnswer } from './outboxRequests';
+import { outboxTaskReread } from './outboxSlice';
 import { savedCopyOf, saveCopy } from './savedCopies';
+import { listCopyKey } from './savedCopiesSlice';
 import { BASE_URL } from './config';
 import { rehydratedCache, takeSavedAnswer } from './rehydration';
 import type {
@@ -15,6 +17,7 @@ import type {
   Task,
   TaskDetailAnswer,
   TaskListPage,
+  User,
 } from './records';
 import { taskDetailsReceived } from './sessionEvents';
 import {
@@ -43,7 +46,14 @@ export type CrewsListArgs = {
 
 type WithTask<B> = { taskId: Id | string; body: B };
 
-const listCopyKey = (status: string | null | undefined) => status ?? 'all';
+/** The lookup parameters of the user's own checklist answers, as the checklist asks for them. */
+export function ownAnswersParams(user: Pick<User, 'user_role_id' | 'user_role_type'>): Record<string, unknown> {
+  return { role: { id: user.user_role_id, type: user.user_role_type } };
+}
+
+function isOwnLookup(user: User, params: Record<string, unknown> | undefined): boolean {
+  return JSON.stringify(params ?? {}) === JSON.stringify(ownAnswersParams(user));
+}
 
 export type AssignTaskBody = {
   task: {
@@ -62,35 +72,45 @@ export const tasksApi = createApi({
   baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
-    // The first page of each category's plain view is kept for reading without a network.
+    // Each page is kept under the query it answers (category, band, page), and only that
+    // query's copy ever stands in for it. Searches are not kept (see `listCopyKey`).
     getTasksList: build.query<TaskListPage, TasksListArgs>({
       async queryFn({ intensity, page, title, status }, api, _extra, baseQuery) {
         const result = await baseQuery({
           url: 'mobile/tasks',
           params: { intensity, page, 'q[title_i_cont]': title, status },
         });
-        const copyKey = page === 1 && (intensity ?? 'all') === 'all' && !title ? listCopyKey(status) : undefined;
+        const copyKey = title ? undefined : listCopyKey({ status, intensity, page });
         if (!result.error) {
           const list = normalizeTaskListPage(result.data);
           if (copyKey) saveCopy(api, 'lists', copyKey, list);
           return { data: list };
         }
-        const copy = copyKey && result.error.status === undefined ? savedCopyOf(api, 'lists', copyKey) : undefined;
+        const copy = copyKey && isNoAnswer(result.error) ? savedCopyOf(api, 'lists', copyKey) : undefined;
         return copy ? { data: copy.value } : { error: result.error };
       },
       keepUnusedDataFor: 0,
     }),
     // The task lands in the store; screens read it there.
     getTaskDetail: build.query<null, Id | string>({
-      // Without an answer, the copy saved at its last opening stands in.
+      // Without an answer, the copy saved at its last opening stands in; the server's own
+      // refusal (403, 404, 500 …) is shown as it is, never papered over with a copy.
       async queryFn(id, api, _extra, baseQuery) {
+        const askedAt = Date.now();
         const result = await baseQuery({ url: `mobile/tasks/${id}` });
         let task: Task | null;
         if (!result.error) {
           task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
-          if (task && String(task.id) === String(id)) saveCopy(api, 'tasks', String(id), task);
+          if (task && String(task.id) === String(id)) {
+            saveCopy(api, 'tasks', String(id), task);
+            // Whatever was delivered before this read shows in the task now.
+            const userId = (api.getState() as { user: { currentUser: User | null } }).user.currentUser?.id;
+            if (userId !== undefined && userId !== null) {
+              api.dispatch(outboxTaskReread({ userId: String(userId), taskId: String(id), askedAt }));
+            }
+          }
         } else {
-          const copy = result.error.status === undefined ? savedCopyOf(api, 'tasks', String(id)) : undefined;
+          const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'tasks', String(id)) : undefined;
           if (!copy) return { error: result.error };
           task = normalizeTask(copy.value) ?? null;
         }
@@ -98,6 +118,22 @@ export const tasksApi = createApi({
         return { data: null };
       },
       keepUnusedDataFor: 0,
+    }),
+    // The saved copy of a task read again in the background (after one of its waiting writes
+    // went out): the copy is brought up to date; the open task, whichever it is, is left alone.
+    refreshSavedTask: build.mutation<null, Id | string>({
+      async queryFn(id, api, _extra, baseQuery) {
+        const askedAt = Date.now();
+        const result = await baseQuery({ url: `mobile/tasks/${id}` });
+        if (result.error) return { error: result.error };
+        const task = normalizeTask((result.data as TaskDetailAnswer | null)?.task) ?? null;
+        const userId = (api.getState() as { user: { currentUser: User | null } }).user.currentUser?.id;
+        if (task && String(task.id) === String(id) && userId !== undefined && userId !== null) {
+          saveCopy(api, 'tasks', String(id), task);
+          api.dispatch(outboxTaskReread({ userId: String(userId), taskId: String(id), askedAt }));
+        }
+        return { data: null };
+      },
     }),
     getCrewsList: build.query<CrewLeadPage, CrewsListArgs>({
       query: ({ search, country, city, count, page }) => ({
@@ -152,14 +188,20 @@ export const tasksApi = createApi({
     >({
       // Each lookup's last answer is kept, so the answers can be read without a network.
       async queryFn({ taskId, params }, api, _extra, baseQuery) {
+        const askedAt = Date.now();
         const result = await baseQuery({ url: `mobile/tasks/${taskId}/task_question_answers`, params });
         const copyKey = `${taskId}|${JSON.stringify(params ?? {})}`;
         if (!result.error) {
           const page = (result.data ?? {}) as QuestionAnswersPage;
           if (typeof page === 'object') saveCopy(api, 'answers', copyKey, page);
+          // The user's own answers: checklist answers delivered before this read show here.
+          const user = (api.getState() as { user: { currentUser: User | null } }).user.currentUser;
+          if (user && isOwnLookup(user, params)) {
+            api.dispatch(outboxTaskReread({ userId: String(user.id), taskId: String(taskId), askedAt, read: 'answers' }));
+          }
           return { data: page };
         }
-        const copy = result.error.status === undefined ? savedCopyOf(api, 'answers', copyKey) : undefined;
+        const copy = isNoAnswer(result.error) ? savedCopyOf(api, 'answers', copyKey) : undefined;
         return copy ? { data: copy.value } : { error: result.error };
       },
     }),

@@ -197,6 +197,20 @@ describe('401 handling', () => {
     expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
   });
 
+  it.each<[string, (res: http.ServerResponse) => void]>([
+    ['the connection drops', (res) => res.socket?.destroy()],
+    ['a 502 from the front', (res) => json(res, 502, { error: 'Bad Gateway' })],
+    ['a 503', (res) => json(res, 503, undefined)],
+  ])('a refresh that meets %s keeps the session and reads as no answer', async (_case, answerRefresh) => {
+    handler = (req, res) => (req.url?.endsWith('refresh_token') ? answerRefresh(res) : json(res, 401, {}));
+    const { call, store } = setup({ token: 't1', refreshToken: 'r1' });
+    const { error } = await call('get', { url: 'x' } as never);
+    expect(error?.status).toBeUndefined();
+    expect(typeof error?.data).toBe('string');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.getState().user).toEqual({ currentUser: { role: 'worker', display_name: 'W' }, token: 't1', refreshToken: 'r1' });
+  });
+
   it('a refresh answer without new_auth_header stores empty tokens and repeats with the old header', async () => {
     let calls = 0;
     handler = (req, res) => {

@@ -3,7 +3,11 @@
 // one token refresh plus one repetition on a 401. Every outcome is a value.
 //
 // The server rotates refresh tokens: each one works once. So 401s that come in together
-// share a single refresh, and each of their requests is repeated once with its token.
+// share a single refresh, and each of their requests is repeated once with its token; a
+// 401 to a request sent after that refresh had finished starts the next one. Only a
+// refusal of the refresh token ends the session: a refresh without an answer is tried
+// again by the next 401, with the same token (the server takes a just-spent one back for a
+// short while, in case its answer was lost on the way).
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import type { ErrorRecord, RefreshAnswer, SignInRecord, User } from './records';
 import { tokensRefreshed } from './sessionEvents';
@@ -18,6 +22,8 @@ export type RequestDescription = {
   data?: unknown;
   params?: Record<string, unknown>;
   headers?: Record<string, string>;
+  /** Sent once: a 401 is final, with no token refresh (the requests of a session change). */
+  once?: boolean;
 };
 
 export type { ErrorRecord };
@@ -112,49 +118,89 @@ async function send(
 
 type RefreshOutcome = { ok: true; token: string } | { ok: false; error: ErrorRecord };
 
+/** Statuses of the refresh route that refuse the refresh token itself: the session is over. */
+const REFUSALS = new Set([401, 422]);
+
 /**
- * Trades the stored refresh token for new tokens. On any failure the session ends:
- * the alert, then sign-out.
+ * What a request learns when its refresh came to nothing (no answer, a 5xx, anything but a
+ * refusal): the session is in doubt, not over. It reads as "no answer" to every caller, so
+ * saved copies stand in and writes stay in the outbox; the next 401 tries the refresh again.
+ */
+function inDoubt(failure: ErrorRecord): ErrorRecord {
+  const why = failure.status === undefined ? String(failure.data) : `HTTP ${failure.status}`;
+  return { data: `The session could not be renewed (${why})` };
+}
+
+/** A refresh's outcome before anything is made of it: `refused` when the session is over. */
+export type RefreshTrade = { ok: true; token: string } | { ok: false; refused: boolean; error: ErrorRecord };
+
+/**
+ * Trades the stored refresh token for new tokens and stores them; tells nobody of a
+ * failure. `refused`: no refresh token is stored, or the server refused it.
+ */
+export async function tradeRefreshToken(
+  baseUrl: string,
+  getState: () => unknown,
+  dispatch: (action: unknown) => unknown,
+): Promise<RefreshTrade> {
+  const { refreshToken } = (getState() as TokenState).user;
+  if (!refreshToken) return { ok: false, refused: true, error: { data: NO_REFRESH_TOKEN_TEXT } };
+  const outcome = await send(
+    `${baseUrl}mobile/refresh_token`,
+    'POST',
+    { ...DEFAULT_HEADERS, Authorization: refreshToken },
+    {},
+  );
+  if (outcome.ok) {
+    const header = (outcome.body as RefreshAnswer | undefined)?.new_auth_header;
+    const token = typeof header?.Authorization === 'string' ? header.Authorization : '';
+    const nextRefresh = typeof header?.refresh_token === 'string' ? header.refresh_token : '';
+    dispatch(tokensRefreshed({ token, refreshToken: nextRefresh }));
+    return { ok: true, token };
+  }
+  const { status } = outcome.error;
+  return { ok: false, refused: status !== undefined && REFUSALS.has(status), error: outcome.error };
+}
+
+/**
+ * The refresh that answers a 401. The session ends (the alert, then sign-out) only when
+ * there is no refresh token or the server refuses it; a refresh that gets no answer or a
+ * server error leaves the tokens as they are, to be tried again.
  */
 async function refreshAuthToken(
   baseUrl: string,
   getState: () => unknown,
   dispatch: (action: unknown) => unknown,
 ): Promise<RefreshOutcome> {
-  const { refreshToken } = (getState() as TokenState).user;
-  let failure: ErrorRecord;
-  if (!refreshToken) {
-    failure = { data: NO_REFRESH_TOKEN_TEXT };
-  } else {
-    const outcome = await send(
-      `${baseUrl}mobile/refresh_token`,
-      'POST',
-      { ...DEFAULT_HEADERS, Authorization: refreshToken },
-      {},
-    );
-    if (outcome.ok) {
-      const header = (outcome.body as RefreshAnswer | undefined)?.new_auth_header;
-      const token = typeof header?.Authorization === 'string' ? header.Authorization : '';
-      const nextRefresh = typeof header?.refresh_token === 'string' ? header.refresh_token : '';
-      dispatch(tokensRefreshed({ token, refreshToken: nextRefresh }));
-      return { ok: true, token };
-    }
-    failure = outcome.error;
-  }
+  const trade = await tradeRefreshToken(baseUrl, getState, dispatch);
+  if (trade.ok) return trade;
+  if (!trade.refused) return { ok: false, error: inDoubt(trade.error) };
   showAlert(SESSION_EXPIRED_TEXT);
   await endSession(dispatch, getState, { tellServer: false });
-  return { ok: false, error: failure };
+  return { ok: false, error: trade.error };
 }
 
-/** The refresh under way, if any, and how many have finished, for one store. */
-type RefreshShare = { running: Promise<RefreshOutcome> | null; finished: number; last: RefreshOutcome | null };
+/** How a change of the session left it: as it was, replaced by a new one, or over. */
+export type SessionChange = 'kept' | 'renewed' | 'ended';
+
+/**
+ * For one store: the refresh under way, if any; a change of the session under way, if any;
+ * how many refreshes (and changes that replaced or ended the session) have finished, and
+ * the last one's outcome.
+ */
+type RefreshShare = {
+  running: Promise<RefreshOutcome> | null;
+  change: Promise<SessionChange> | null;
+  finished: number;
+  last: RefreshOutcome | null;
+};
 
 const shares = new WeakMap<object, RefreshShare>();
 
 function shareOf(getState: () => unknown): RefreshShare {
   let share = shares.get(getState);
   if (!share) {
-    share = { running: null, finished: 0, last: null };
+    share = { running: null, change: null, finished: 0, last: null };
     shares.set(getState, share);
   }
   return share;
@@ -162,16 +208,20 @@ function shareOf(getState: () => unknown): RefreshShare {
 
 /**
  * The refresh that answers a 401 of a request sent when `finishedAtSend` refreshes had
- * finished: the one under way; else one that finished while the request was on its way
- * (its token is already stored, or its failure already told); else a new one.
+ * finished: after a change of the session under way, what it left; else the refresh under
+ * way; else one that finished while the request was on its way (its token is already
+ * stored, or its failure already told); else a new one.
  */
-function sharedRefresh(
+async function sharedRefresh(
   share: RefreshShare,
   finishedAtSend: number,
   start: () => Promise<RefreshOutcome>,
 ): Promise<RefreshOutcome> {
+  while (share.change) {
+    if ((await share.change) !== 'kept' && share.last) return share.last;
+  }
   if (share.running) return share.running;
-  if (share.finished !== finishedAtSend && share.last) return Promise.resolve(share.last);
+  if (share.finished !== finishedAtSend && share.last) return share.last;
   const running = start().then((outcome) => {
     share.running = null;
     share.finished += 1;
@@ -180,6 +230,43 @@ function sharedRefresh(
   });
   share.running = running;
   return running;
+}
+
+export const SESSION_CHANGED_TEXT = 'The session was replaced';
+
+/**
+ * Runs a change of the session (a new password, which ends every session on the server)
+ * with the token refresh held: a 401 that comes in meanwhile waits for it, and is then
+ * repeated with the session it left ('renewed'), refreshed as usual ('kept'), or given up
+ * without an alert ('ended': the change tells the user itself). The change's own requests
+ * are sent `once`, so they never wait for it.
+ */
+export async function duringSessionChange<T>(
+  getState: () => unknown,
+  change: () => Promise<{ value: T; session: SessionChange }>,
+): Promise<T> {
+  const share = shareOf(getState);
+  // A refresh made before the change would spend a token the change may end.
+  while (share.change || share.running) await (share.change ?? share.running);
+  let settle!: (session: SessionChange) => void;
+  const held = new Promise<SessionChange>((resolve) => (settle = resolve));
+  share.change = held;
+  let session: SessionChange = 'kept';
+  try {
+    const done = await change();
+    session = done.session;
+    return done.value;
+  } finally {
+    if (session !== 'kept') {
+      share.finished += 1;
+      share.last =
+        session === 'renewed'
+          ? { ok: true, token: (getState() as TokenState).user.token }
+          : { ok: false, error: { status: 401, data: SESSION_CHANGED_TEXT } };
+    }
+    share.change = null;
+    settle(session);
+  }
 }
 
 export function apiBaseQuery(baseUrl = ''): BaseQueryFn<RequestDescription, unknown, ErrorRecord> {
@@ -198,7 +285,7 @@ export function apiBaseQuery(baseUrl = ''): BaseQueryFn<RequestDescription, unkn
     const share = shareOf(api.getState);
     const finishedAtSend = share.finished;
     let outcome = await attempt();
-    if (!outcome.ok && outcome.error.status === 401) {
+    if (!outcome.ok && outcome.error.status === 401 && !request.once) {
       const refreshed = await sharedRefresh(share, finishedAtSend, () =>
         refreshAuthToken(baseUrl, api.getState, api.dispatch),
       );

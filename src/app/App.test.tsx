@@ -2,13 +2,19 @@ import React from 'react';
 import { Appearance, StatusBar, type ColorSchemeName } from 'react-native';
 import * as Linking from 'expo-linking';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { store, updateUser } from '../store';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { logout, saveNow, setTaskDetails, store, updateUser } from '../store';
+import { tasksApi } from '../api/tasksApi';
+import { listSaved, taskSaved } from '../api/savedCopiesSlice';
+import { outboxAdded } from '../api/outboxSlice';
+import type { Task } from '../api/records';
 import { signInAs } from '../test/store';
 import { pushStandIn } from '../platform/push';
 import { navigationRef } from '../navigation/navigationRef';
 import { fakeApi } from '../test/fakeApi';
 import { resetStackBarStyle } from '../platform/statusBar';
 import { resetLaunchLink } from './startup';
+import { showAlert } from '../platform/alert';
 import App from './App';
 
 jest.mock('react-native-safe-area-context', () => ({
@@ -128,6 +134,84 @@ describe('App', () => {
     render(<App />);
     expect(await screen.findByText('Set your new password')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ reset_token: 'ab%2Fc' });
+  });
+
+  it('after a reset link while signed in, lands on sign-in with one message when the session cannot be kept', async () => {
+    signInAs('supervisor');
+    const requests = fakeApi((request) => {
+      if (request.path === 'users/password') return { body: { message: 'Your password has been changed successfully.' } };
+      // Signing in afresh is refused for now, and the server has ended the old session.
+      if (request.path === 'users/sign_in') return { status: 429, body: { error: 'Too many failed sign-in attempts.' } };
+      if (request.path === 'mobile/refresh_token') return { status: 401, body: { error: 'Invalid or expired refresh token.' } };
+      return { status: 500, body: {} };
+    });
+    getInitialURL.mockResolvedValue('ostrel://reset?reset_token=t1');
+    render(<App />);
+    await screen.findByText('Set your new password');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'New-secret1');
+    fireEvent.changeText(screen.getByLabelText('Re-type password'), 'New-secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Set Password' }));
+
+    expect(await screen.findByText('Provides critical information and assign tasks to crew workers')).toBeTruthy();
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      ['Your password has been changed successfully.', 'Please login with your new password.'],
+    ]);
+    expect(requests.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['users/password', 'users/sign_in', 'mobile/refresh_token']),
+    );
+    // Back from sign-in leads to the welcome screen, the start of the sign-in screens.
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Welcome to Ostrel')).toBeTruthy();
+  });
+
+  it.each([
+    ['Logout', () => logout()],
+    ['a session the server has ended', () => store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(8))],
+  ])('after %s nothing the user read stays on the device; the waiting write does', async (_case, end) => {
+    fakeApi((request) => {
+      if (request.path === 'mobile/crew_leads') return { body: { crew_leads: [{ id: 3, user: { display_name: 'Casey Private' } }] } };
+      if (request.path === 'mobile/refresh_token') return { status: 401, body: { error: 'Invalid or expired refresh token.' } };
+      return { status: 401, body: { error: 'Invalid access token.' } };
+    });
+    const user = signInAs('crew_lead');
+    render(<App />);
+    await screen.findByText('screen:home');
+    const task = { id: 7, title: 'Private pump job' } as Task;
+    act(() => {
+      store.dispatch(setTaskDetails(task));
+      store.dispatch(taskSaved({ userId: String(user.id), key: '7', value: task, savedAt: 1 }));
+      store.dispatch(listSaved({ userId: String(user.id), key: 'all', value: { tasks: [task] } as never, savedAt: 1 }));
+      store.dispatch(
+        outboxAdded({
+          id: 'k1',
+          userId: String(user.id),
+          taskId: '9',
+          taskTitle: 'Waiting job',
+          kind: 'incidentReports',
+          request: { url: 'mobile/tasks/9/task_incidents', method: 'POST', data: { incidents: [] } },
+          createdAt: 1,
+          attempts: 0,
+          notBefore: 0,
+          state: 'pending',
+        }),
+      );
+    });
+    await act(async () => void (await store.dispatch(tasksApi.endpoints.getCrewsList.initiate({ page: 1 }))));
+    await saveNow();
+    expect(await AsyncStorage.getItem('persist:root')).toContain('Casey Private');
+
+    await act(async () => void (await end()));
+    expect(await screen.findByText('Welcome to Ostrel')).toBeTruthy();
+    await saveNow();
+
+    const saved = (await AsyncStorage.getItem('persist:root'))!;
+    expect(saved).not.toContain('Private');
+    expect(saved).toContain('Waiting job');
+    const state = store.getState();
+    expect(state.offline).toEqual({ userId: null, tasks: {}, lists: {}, answers: {}, stats: {} });
+    expect(state.task.taskDetails).toBeNull();
+    expect(state.tasksApi.queries).toEqual({});
+    expect(state.outbox.entries.map((e) => e.id)).toEqual(['k1']);
   });
 
   it('opens the task a notification names above the tabs, with the safe-area spacing only while it is on top', async () => {

@@ -6,6 +6,7 @@ import { themes } from '../theme/theme';
 import WelcomeView from '../screens/signIn/WelcomeView';
 import { savedUserPresent, SAVED_RECORD_KEY } from '../store/savedRecord';
 import { rememberGetStarted } from './launchIntent';
+import { credentialsInThisTab } from '../platform/secureStorage';
 
 declare global {
   interface Window {
@@ -22,8 +23,11 @@ function savedRecord(): string | null {
   }
 }
 
-/** Whether the saved record holds a signed-in user, as the page started. */
-export const signedInAtLaunch = typeof window !== 'undefined' && savedUserPresent(savedRecord());
+/**
+ * Whether the saved record holds a signed-in user whose session this tab holds, as the page
+ * started: a new tab restores such a user without tokens, and shows the sign-in screens.
+ */
+export const signedInAtLaunch = typeof window !== 'undefined' && savedUserPresent(savedRecord()) && credentialsInThisTab();
 
 /** The button and words come first; the backdrop picture is drawn in the frame after. */
 function useSecondFrame(): boolean {

@@ -1,4 +1,5 @@
-// The mark of a task that has writes in the outbox: waiting to send, or refused by the server.
+// The mark of a task that has writes in the outbox (waiting to send, or refused by the
+// server), or a write the server took that the task as shown does not hold yet.
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
@@ -11,6 +12,14 @@ import { spacing } from '../theme/spacing';
 
 export const WAITING_TO_SEND_TEXT = 'Waiting to send';
 export const NOT_SENT_TEXT = 'Not sent';
+export const SENT_TEXT = 'Sent';
+
+export function outboxMarkText(mark: TaskMark): string {
+  if (mark === 'refused') return NOT_SENT_TEXT;
+  return mark === 'sent' ? SENT_TEXT : WAITING_TO_SEND_TEXT;
+}
+
+const ICONS = { refused: 'alert-circle-outline', waiting: 'cloud-upload-outline', sent: 'checkmark-circle' } as const;
 
 export type OutboxMarkProps = {
   mark: TaskMark;
@@ -22,12 +31,12 @@ export function OutboxMark({ mark, onPress }: OutboxMarkProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const refused = mark === 'refused';
-  const label = refused ? NOT_SENT_TEXT : WAITING_TO_SEND_TEXT;
+  const label = outboxMarkText(mark);
   const content = (
     <>
       <Ionicons
         aria-hidden
-        name={refused ? 'alert-circle-outline' : 'cloud-upload-outline'}
+        name={ICONS[mark]}
         size={14}
         color={refused ? theme.warning : theme.black}
       />

@@ -11,7 +11,7 @@ import { formatDateString } from '../domain/dates';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
 import { readerLabel, ReaderOnlyText } from './ReaderText';
-import { NOT_SENT_TEXT, OutboxMark, WAITING_TO_SEND_TEXT } from './OutboxMark';
+import { OutboxMark, outboxMarkText } from './OutboxMark';
 import type { TaskMark } from '../domain/outbox';
 import { fontSizes } from '../theme/typography';
 import { spacing } from '../theme/spacing';
@@ -89,7 +89,7 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
     dateText,
     crewText,
     tasksCount ? countText : '',
-    mark ? (mark === 'refused' ? NOT_SENT_TEXT : WAITING_TO_SEND_TEXT) : '',
+    mark ? outboxMarkText(mark) : '',
     statusText,
   ]
     .filter((part) => part !== '')

@@ -21,11 +21,14 @@ export { readerLabel, ReaderOnlyText } from './ReaderText';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
 export { Heading, type HeadingProps } from './Heading';
 export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';
-export { OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
-export { OutboxMark, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, type OutboxMarkProps } from './OutboxMark';
+export { NOT_SAVED_TEXT, OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
+export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
+export { WaitingWritesLine, waitingWritesText, type WaitingWritesLineProps } from './WaitingWrites';
+export { OutboxMark, NOT_SENT_TEXT, SENT_TEXT, WAITING_TO_SEND_TEXT, outboxMarkText, type OutboxMarkProps } from './OutboxMark';
 export {
   KeyboardAwareScrollView,
   KeyboardStickyFooter,
   type KeyboardAwareScrollViewProps,
   type KeyboardStickyFooterProps,
 } from './keyboardAware';
+export { useStillShown } from './useStillShown';

@@ -1,7 +1,11 @@
 import {
   addEntry,
   attemptOutcome,
+  clearReread,
   discard,
+  markDelivered,
+  stepsTaken,
+  waitsBehind,
   markSending,
   nextToSend,
   nextWakeAt,
@@ -219,5 +223,56 @@ describe('restoreOutbox (a restart with entries)', () => {
 
   it('a repeated key is kept once', () => {
     expect(restoreOutbox([good, { ...good }]).map((e) => e.id)).toEqual(['k1']);
+  });
+});
+
+describe('steps taken: delivered writes and waiting ones, until the task is read again', () => {
+  const answers = entry('k1', '7');
+  const plan = entry('k2', '7', { kind: 'addMitigationPlan' });
+  const marks = markDelivered(markDelivered([], answers, T0), plan, T0 + 10);
+
+  type Read = [number, 'task' | 'answers'];
+  it.each<[string, OutboxEntry[], Read[], OutboxKind[], OutboxKind[]]>([
+    ['both delivered, not read since', [], [], ['answerQuestions', 'addMitigationPlan'], []],
+    ['the task read between the two', [], [[T0 + 5, 'task']], ['answerQuestions', 'addMitigationPlan'], []],
+    ['the task read after both: the answers show only in the answers', [], [[T0 + 10, 'task']], ['answerQuestions'], []],
+    ['task and answers read after both', [], [[T0 + 10, 'task'], [T0 + 10, 'answers']], [], []],
+    ['read again, with a write still waiting', [entry('k3', '7', { kind: 'completeMitigationTask' })], [[T0 + 10, 'task'], [T0, 'answers']], [], ['completeMitigationTask']],
+    ['a refused write may be made again', [entry('k4', '7', { kind: 'incidentReports', state: 'refused' })], [[T0 + 10, 'task'], [T0, 'answers']], [], []],
+    ['a write on its first try is not yet waiting', [entry('k5', '7', { state: 'sending', firstTry: true })], [[T0 + 10, 'task'], [T0, 'answers']], [], []],
+    ['another task’s and another user’s do not count', [entry('k6', '8'), entry('k7', '7', { userId: 'u2' })], [[T0 + 10, 'task'], [T0, 'answers']], [], []],
+  ])('%s', (_name, queue, reads, delivered, waiting) => {
+    const left = reads.reduce((kept, [at, read]) => clearReread(kept, 'u1', '7', at, read), marks);
+    const steps = stepsTaken(queue, left, 'u1', 7);
+    expect([...steps.delivered]).toEqual(delivered);
+    expect([...steps.waiting]).toEqual(waiting);
+  });
+
+  it('a task whose delivered write was not read again is marked "sent" in lists and header, unless another waits', () => {
+    const waitingOnB = [entry('b1', 'B')];
+    const delivered = markDelivered(markDelivered([], entry('a1', 'A'), T0), entry('b0', 'B'), T0);
+    expect(taskMarks(waitingOnB, 'u1', delivered)).toEqual(new Map([['B', 'waiting'], ['A', 'sent']]));
+    expect(taskMarks(waitingOnB, 'u2', delivered)).toEqual(new Map());
+  });
+
+  it('nothing counts without a signed-in user, and a read of another task leaves the marks', () => {
+    expect([...stepsTaken([answers], marks, null, '7').delivered]).toEqual([]);
+    expect(clearReread(marks, 'u1', '8', T0 + 99)).toEqual(marks);
+  });
+});
+
+describe('a write made again after a refusal', () => {
+  const refused = entry('a1', 'A', { state: 'refused', refusal: { status: 422, message: 'No' } });
+  const later = entry('a2', 'A', { kind: 'addMitigationPlan' });
+  const other = entry('b1', 'B');
+
+  it.each<[string, OutboxEntry, string[], boolean]>([
+    ['of the refused kind takes its place at the head of its task', entry('a3', 'A'), ['a3', 'b1', 'a2'], false],
+    ['of another kind queues behind the refusal', entry('a4', 'A', { kind: 'incidentReports' }), ['a1', 'b1', 'a2', 'a4'], true],
+    ['by another user leaves the refusal alone', entry('a5', 'A', { userId: 'u2' }), ['a1', 'b1', 'a2', 'a5'], false],
+  ])('%s', (_name, next, order, behind) => {
+    const queue = frozen([refused, other, later]);
+    expect(addEntry(queue, next).map((e) => e.id)).toEqual(order);
+    expect(waitsBehind(queue, next)).toBe(behind);
   });
 });

@@ -102,6 +102,16 @@ export function attemptOutcome(kind: OutboxKind, attempt: Attempt): AttemptOutco
   return { type: 'refused', refusal: { status, message: messageOf(body) } };
 }
 
+/**
+ * A refusal that may mean the task has moved on since it was loaded: a one-shot step already
+ * taken (on another device, or by someone else), or the task out of sight after a
+ * reassignment. A screen shown such a refusal reads the task again.
+ */
+export function mayBeStaleRefusal(error: unknown): boolean {
+  const status = isRecord(error) ? error.status : undefined;
+  return status === 404 || status === 409 || status === 422;
+}
+
 function ownedBy(entry: OutboxEntry, userId: string | null | undefined): boolean {
   return userId !== null && userId !== undefined && entry.userId === userId;
 }
@@ -111,9 +121,25 @@ export function entriesOf(queue: readonly OutboxEntry[], userId: string | null |
   return queue.filter((entry) => ownedBy(entry, userId));
 }
 
-/** A new write goes to the end of the queue. */
+/**
+ * A new write goes to the end of the queue; a write made again after a refusal (the same
+ * user, task and kind, corrected in the form the refusal was put back into) takes the
+ * refused one's place, so its task's queue goes on from there in the order written.
+ */
 export function addEntry(queue: readonly OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
-  return [...queue.filter((e) => e.id !== entry.id), entry];
+  const rest = queue.filter((e) => e.id !== entry.id);
+  const redone = rest.findIndex(
+    (e) => e.state === 'refused' && e.userId === entry.userId && e.taskId === entry.taskId && e.kind === entry.kind,
+  );
+  if (redone === -1) return [...rest, entry];
+  return [...rest.slice(0, redone), entry, ...rest.slice(redone + 1)];
+}
+
+/** Whether the entry, once added, would wait behind another of its task (sent only after it). */
+export function waitsBehind(queue: readonly OutboxEntry[], entry: OutboxEntry): boolean {
+  const added = addEntry(queue, entry);
+  const head = added.find((e) => e.userId === entry.userId && e.taskId === entry.taskId);
+  return head !== undefined && head.id !== entry.id;
 }
 
 /** The first entry of each of the user's tasks: only these may be sent. */
@@ -203,17 +229,115 @@ export function unseenRefusal(queue: readonly OutboxEntry[], userId: string | nu
   return entriesOf(queue, userId).find((entry) => entry.state === 'refused' && !entry.reviewed);
 }
 
-export type TaskMark = 'waiting' | 'refused';
+export type TaskMark = 'waiting' | 'refused' | 'sent';
 
-/** Per task of the user's: "refused" when one of its entries was refused, else "waiting". */
-export function taskMarks(queue: readonly OutboxEntry[], userId: string | null | undefined): Map<string, TaskMark> {
+/**
+ * Per task of the user's: "refused" when one of its entries was refused, else "waiting" while
+ * one waits, else "sent" while a delivered write's task has not been read again (its saved
+ * copies, the task's and the lists', show it as before).
+ */
+export function taskMarks(
+  queue: readonly OutboxEntry[],
+  userId: string | null | undefined,
+  delivered: readonly DeliveredMark[] = [],
+): Map<string, TaskMark> {
   const marks = new Map<string, TaskMark>();
   for (const entry of entriesOf(queue, userId)) {
     if (entry.firstTry) continue;
     if (entry.state === 'refused') marks.set(entry.taskId, 'refused');
     else if (!marks.has(entry.taskId)) marks.set(entry.taskId, 'waiting');
   }
+  for (const mark of delivered) {
+    if (mark.userId === userId && !marks.has(mark.taskId)) marks.set(mark.taskId, 'sent');
+  }
   return marks;
+}
+
+/**
+ * A write the server has taken while the device's copy of its task still shows the task as
+ * before: until the task is read again, the step it took is not offered a second time.
+ */
+export type DeliveredMark = { userId: string; taskId: string; kind: OutboxKind; at: number };
+
+/** The marks kept: enough for a day's writes, few enough for the saved record. */
+const MAX_MARKS = 100;
+
+/** The delivered entry's mark joins the others (the newest of its task and kind replaces the older). */
+export function markDelivered(marks: readonly DeliveredMark[], entry: OutboxEntry, at: number): DeliveredMark[] {
+  const kept = marks.filter((m) => !(m.userId === entry.userId && m.taskId === entry.taskId && m.kind === entry.kind));
+  return [...kept, { userId: entry.userId, taskId: entry.taskId, kind: entry.kind, at }].slice(-MAX_MARKS);
+}
+
+/**
+ * Checklist answers show in the user's own answers, read on their own; every other write in
+ * the task's record.
+ */
+export const READ_WITH_ANSWERS: readonly OutboxKind[] = ['answerQuestions'];
+
+/**
+ * The task (or, for `READ_WITH_ANSWERS`, the user's answers on it) was read again by a
+ * request sent at `askedAt`: what was delivered before shows there now.
+ */
+export function clearReread(
+  marks: readonly DeliveredMark[],
+  userId: string,
+  taskId: string,
+  askedAt: number,
+  read: 'task' | 'answers' = 'task',
+): DeliveredMark[] {
+  const cleared = (m: DeliveredMark) =>
+    m.userId === userId &&
+    m.taskId === taskId &&
+    m.at <= askedAt &&
+    READ_WITH_ANSWERS.includes(m.kind) === (read === 'answers');
+  return marks.some(cleared) ? marks.filter((m) => !cleared(m)) : [...marks];
+}
+
+export type StepsTaken = {
+  /** Taken by the server, not yet seen in a copy of the task read since. */
+  delivered: ReadonlySet<OutboxKind>;
+  /** Kept on the device, waiting to send (a refused write is not: it may be made again). */
+  waiting: ReadonlySet<OutboxKind>;
+};
+
+/** The steps of the user's task that are already taken or on their way. */
+export function stepsTaken(
+  queue: readonly OutboxEntry[],
+  marks: readonly DeliveredMark[],
+  userId: string | null | undefined,
+  taskId: unknown,
+): StepsTaken {
+  const id = String(taskId);
+  const delivered = new Set<OutboxKind>();
+  const waiting = new Set<OutboxKind>();
+  if (userId === null || userId === undefined) return { delivered, waiting };
+  for (const mark of marks) if (mark.userId === userId && mark.taskId === id) delivered.add(mark.kind);
+  for (const entry of queue) {
+    if (entry.userId !== userId || entry.taskId !== id || entry.state === 'refused' || entry.firstTry) continue;
+    waiting.add(entry.kind);
+  }
+  return { delivered, waiting };
+}
+
+export function isTaken(steps: StepsTaken, kind: OutboxKind): boolean {
+  return steps.delivered.has(kind) || steps.waiting.has(kind);
+}
+
+/** The marks as found in the saved record; any of the wrong shape is dropped. */
+export function restoreDelivered(raw: unknown): DeliveredMark[] {
+  if (!Array.isArray(raw)) return [];
+  return raw
+    .filter(
+      (m): m is DeliveredMark =>
+        isRecord(m) &&
+        typeof m.userId === 'string' &&
+        typeof m.taskId === 'string' &&
+        OUTBOX_KINDS.includes(m.kind as OutboxKind) &&
+        typeof m.at === 'number' &&
+        Number.isFinite(m.at),
+    )
+    .map(({ userId, taskId, kind, at }) => ({ userId, taskId, kind, at }))
+    .slice(-MAX_MARKS);
 }
 
 function text(value: unknown): value is string {

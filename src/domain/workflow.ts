@@ -7,6 +7,7 @@ import { isCrewAnswered } from './checklist';
 import { isEmptyList, isRecord, records, text } from './looseRecords';
 import type { CrewChecklistSection, DraftActivity, MitigationPlanView, TabRoute } from './types';
 import { readScore } from './vocabulary';
+import type { OutboxKind } from './outbox';
 
 const [, ASSIGNED_SUPERVISOR, ASSIGNED_CREW_LEAD, NEEDS_MITIGATION, MITIGATION_ADDED, COMPLETED] =
   TASK_STATUSES;
@@ -40,6 +41,16 @@ export type TaskAction =
   | { kind: 'completeWithPlan' };
 
 export type TaskActionKind = TaskAction['kind'];
+
+/** The write each action sends: once it is taken (or waits to be sent), the action is not offered again. */
+export const ACTION_WRITES: Readonly<Record<TaskActionKind, OutboxKind>> = {
+  complete: 'completeMitigationTask',
+  assign: 'assignTask',
+  sendAnswers: 'answerQuestions',
+  sendPlan: 'addMitigationPlan',
+  approveReject: 'approveRejectPlan',
+  completeWithPlan: 'completeMitigationTask',
+};
 
 type MaybeTask = Task | null | undefined;
 

@@ -9,6 +9,7 @@ import SheetsProvider from './SheetsProvider';
 import { IncidentsTasksList, preloadRouteScreens, SetPassword, TaskDetail, TaskReviewQuestions } from './routeScreens';
 import { useOutboxSender } from '../screens/outbox/useOutboxSender';
 import RefusedWritePrompt from '../screens/outbox/RefusedWritePrompt';
+import WaitingWritesList from '../screens/outbox/WaitingWritesList';
 import { SCREENS, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -58,6 +59,7 @@ export default function AppStack() {
         <Stack.Screen name={SCREENS.SET_PASSWORD} component={SetPassword} />
       </Stack.Navigator>
       <RefusedWritePrompt />
+      <WaitingWritesList />
     </SheetsProvider>
   );
 }

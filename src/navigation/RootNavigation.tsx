@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { themes } from '../theme/theme';
 import { updateTheme } from '../store/uiSlice';
 import { useAppDispatch, useIsSignedIn } from '../store/hooks';
+import { forgetSessionCopies } from '../store';
 import AuthStack from './AuthStack';
 import AppStack from './AppStack';
 
@@ -14,6 +15,11 @@ export default function RootNavigation() {
     // A theme restored from storage never outlives a start.
     dispatch(updateTheme(themes[0]));
   }, [dispatch]);
+
+  useEffect(() => {
+    // The main screens are gone by now: nothing asks for their copies again.
+    if (!signedIn) forgetSessionCopies();
+  }, [signedIn]);
 
   return signedIn ? <AppStack /> : <AuthStack />;
 }

@@ -12,6 +12,21 @@ function session(): Storage | null {
   }
 }
 
+/**
+ * Whether this tab holds any credential now, read at once (the web build's launch screen,
+ * before the store exists): a tab opened after the one that signed in holds none.
+ */
+export function credentialsInThisTab(): boolean {
+  try {
+    const stored = session();
+    if (!stored) return false;
+    for (let i = 0; i < stored.length; i += 1) if (stored.key(i)?.startsWith(PREFIX)) return true;
+    return false;
+  } catch {
+    return false;
+  }
+}
+
 export const secureStorage: SecureStorage = {
   async getItem(key) {
     return session()?.getItem(PREFIX + key) ?? null;

@@ -13,17 +13,13 @@ import {
   persistStore,
 } from 'redux-persist';
 import { endpointGroups, rootReducer, type RootState } from './rootReducer';
-import { createPersistStorage } from './persistStorage';
-import { PERSIST_KEY } from './savedRecord';
+import { savedRecordConfig } from './persistStorage';
 
-export const PERSIST_VERSION = 1;
+export { PERSIST_VERSION } from './persistStorage';
 
 /** A store of the app's sections and endpoint caches, saved under the record "root". */
 export function makeStore() {
-  const persistedReducer = persistReducer(
-    { key: PERSIST_KEY, version: PERSIST_VERSION, storage: createPersistStorage() },
-    rootReducer,
-  );
+  const persistedReducer = persistReducer(savedRecordConfig<ReturnType<typeof rootReducer>>(), rootReducer);
   const created = configureStore({
     reducer: persistedReducer,
     middleware: (getDefault) =>

@@ -24,5 +24,5 @@ export {
 } from './taskSlice';
 export { updateMitigationActivities, updateMitigationPlans } from './mitigationSlice';
 export { beginTaskWork, resetTaskWork } from './taskWork';
-export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout } from './session';
+export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout, forgetSessionCopies } from './session';
 export { useAppDispatch, useAppSelector, useIsSignedIn, useSignedInRole, useTheme } from './hooks';

@@ -1,5 +1,5 @@
 import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
-import { signedIn } from '../api/sessionEvents';
+import { sessionEnded, signedIn } from '../api/sessionEvents';
 import type { DraftActivity, MitigationPlanView } from '../domain/types';
 import { resetTaskWork } from './taskWork';
 
@@ -22,7 +22,7 @@ const mitigationSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    builder.addMatcher(isAnyOf(resetTaskWork, signedIn), () => initialState);
+    builder.addMatcher(isAnyOf(resetTaskWork, signedIn, sessionEnded), () => initialState);
   },
 });
 

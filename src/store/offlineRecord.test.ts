@@ -25,13 +25,23 @@ describe('the outbox in the saved record', () => {
     ['entries that are a record', { outbox: { entries: { k1: entry } } }],
     ['entries that are null', { outbox: { entries: null } }],
   ])('%s restores an empty outbox', (_name, payload) => {
-    expect(outboxReducer(undefined, rehydrate(payload))).toEqual({ entries: [] });
+    expect(outboxReducer(undefined, rehydrate(payload))).toEqual({ entries: [], delivered: [] });
   });
 
-  it('keeps good entries, drops bad ones, and makes an entry in flight due again', () => {
-    const restored = outboxReducer(undefined, rehydrate({ outbox: { entries: [entry, { ...entry, id: 'k2', kind: 'x' }, 7] } }));
+  it('keeps good entries and marks of delivered writes, drops bad ones, and makes an entry in flight due again', () => {
+    const mark = { userId: '1', taskId: '7', kind: 'answerQuestions', at: 5 };
+    const restored = outboxReducer(
+      undefined,
+      rehydrate({
+        outbox: {
+          entries: [entry, { ...entry, id: 'k2', kind: 'x' }, 7],
+          delivered: [mark, { ...mark, kind: 'x' }, { ...mark, at: 'later' }, null],
+        },
+      }),
+    );
     expect(restored.entries).toHaveLength(1);
     expect(restored.entries[0]).toMatchObject({ id: 'k1', state: 'pending' });
+    expect(restored.delivered).toEqual([mark]);
   });
 });
 
@@ -40,7 +50,7 @@ describe('the saved copies in the saved record', () => {
     ['no record', undefined],
     ['a section that is a list', { offline: [] }],
   ])('%s restores no copies', (_name, payload) => {
-    expect(savedCopiesReducer(undefined, rehydrate(payload))).toEqual({ userId: null, tasks: {}, lists: {}, answers: {} });
+    expect(savedCopiesReducer(undefined, rehydrate(payload))).toEqual({ userId: null, tasks: {}, lists: {}, answers: {}, stats: {} });
   });
 
   it('keeps only copies that hold a record and a time', () => {
@@ -60,6 +70,17 @@ describe('the saved copies in the saved record', () => {
       tasks: { '7': { value: { id: 7 }, savedAt: 5 } },
       lists: {},
       answers: { a: { value: { task_question_answers: [] }, savedAt: 2 } },
+      stats: {},
     });
+  });
+
+  it('keeps a category list saved by an earlier build as that category’s first plain page', () => {
+    const page = { value: { tasks: [] }, savedAt: 5 };
+    const restored = savedCopiesReducer(
+      undefined,
+      rehydrate({ offline: { userId: '3', lists: { pending: page, 'all|low|2': page }, stats: { '01-12-2026|28-12-2026': page } } }),
+    );
+    expect(Object.keys(restored.lists).sort()).toEqual(['all|low|2', 'pending|all|1']);
+    expect(Object.keys(restored.stats)).toEqual(['01-12-2026|28-12-2026']);
   });
 });

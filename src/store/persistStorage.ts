@@ -2,12 +2,16 @@
 // on write they go to protected credential storage, on read they are put back, so
 // record and credentials are saved and restored together.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PersistConfig } from 'redux-persist';
 import { secureStorage } from '../platform/secureStorage';
-import { hasShapeOf, parseObject, readSections } from './savedRecord';
-import { rootReducer } from './rootReducer';
+import { debugLog } from '../platform/log';
+import { parseObject, PERSIST_KEY } from './savedRecord';
+import { CREDENTIALS_SECTION, migrateSavedRecord, readSavedText } from './recordRepair';
 
 export const TOKEN_KEY = 'ostrel_token';
 export const REFRESH_TOKEN_KEY = 'ostrel_refresh_token';
+/** The saved record's version; raise it with a step in SAVED_RECORD_MIGRATIONS. */
+export const PERSIST_VERSION = 1;
 
 type Storage = {
   getItem(key: string): Promise<string | null>;
@@ -15,43 +19,23 @@ type Storage = {
   removeItem(key: string): Promise<void>;
 };
 
-type Credentials = { token: string; refreshToken: string };
-
-let startState: Record<string, unknown> | undefined;
-
-// Sections that sort what they find in the saved record themselves, entry by entry, as
-// they are restored: only their being records is checked here.
-const SELF_RESTORING = new Set(['outbox', 'offline']);
-// The app's own sections gain fields from one build to the next: a record saved before a
-// field existed restores with that field as a fresh store starts it, not as a sign-out.
-const GROWING = new Set(['ui', 'user', 'task', 'mitigation']);
-
-/** Every section as the store starts it: the shape a saved section must have. */
-function initialSections(): Record<string, unknown> {
-  startState ??= rootReducer(undefined, { type: '@@ostrel/initial' });
-  return startState;
-}
+/** `unread` when protected storage could not be read (a phone not unlocked yet). */
+type Credentials = { token: string; refreshToken: string; unread?: true };
 
 /**
- * The saved sections with the credentials put back, or null when any section is of the
- * wrong shape. A corrupt or foreign record then restores as "nothing saved", never as a
- * crash: the store and the endpoint caches would take in a list or a missing field as it is.
+ * The record as stored with the credentials beside its sections, for the restore to put
+ * into the user section (recordRepair). A record that cannot be read at all restores as
+ * a fresh store with the credentials, never as a crash.
  */
-function restore(record: string | null, credentials: Credentials): string | null {
-  const sections = readSections(record);
-  if (!sections) return null;
-  sections.user = { currentUser: null, ...sections.user, ...credentials };
-  const initial = initialSections();
-  for (const [name, section] of Object.entries(sections)) {
-    const start = initial[name];
-    if (SELF_RESTORING.has(name) || !start || typeof start !== 'object') continue;
-    const lacking = GROWING.has(name);
-    if (!hasShapeOf(section, start as Record<string, unknown>, { lacking })) return null;
-    if (lacking) sections[name] = { ...(start as Record<string, unknown>), ...section };
+function withCredentials(record: string | null, credentials: Credentials): string | null {
+  if (record === null) return null;
+  let outer = parseObject(record);
+  if (!outer) {
+    debugLog('The saved record could not be read; started afresh');
+    outer = {};
   }
-  const out: Record<string, string> = {};
-  for (const [name, section] of Object.entries(sections)) out[name] = JSON.stringify(section);
-  return JSON.stringify(out);
+  outer[CREDENTIALS_SECTION] = JSON.stringify(credentials);
+  return JSON.stringify(outer);
 }
 
 /** The stored credential, '' when there is none, or null when it could not be read. */
@@ -100,7 +84,11 @@ export function createPersistStorage(records: Storage = AsyncStorage): Storage {
       ]);
       if (token !== null) stored.set(TOKEN_KEY, token);
       if (refreshToken !== null) stored.set(REFRESH_TOKEN_KEY, refreshToken);
-      return restore(record, { token: token ?? '', refreshToken: refreshToken ?? '' });
+      return withCredentials(record, {
+        token: token ?? '',
+        refreshToken: refreshToken ?? '',
+        ...(token === null || refreshToken === null ? { unread: true } : {}),
+      });
     },
     async setItem(key, value) {
       const outer = parseObject(value) ?? {};
@@ -122,4 +110,20 @@ export function createPersistStorage(records: Storage = AsyncStorage): Storage {
       await records.removeItem(key);
     },
   };
+}
+
+/**
+ * How the store's persistence keeps the record "root": this storage, the migrations and
+ * the repair on restore, and sections read one by one, so that one unreadable section
+ * spoils only itself.
+ */
+export function savedRecordConfig<S>(records?: Storage, extra: Partial<PersistConfig<S>> = {}): PersistConfig<S> {
+  return {
+    key: PERSIST_KEY,
+    version: PERSIST_VERSION,
+    storage: createPersistStorage(records),
+    migrate: migrateSavedRecord(),
+    deserialize: readSavedText,
+    ...extra,
+  } as PersistConfig<S>;
 }

@@ -21,25 +21,7 @@ export function parseObject(text: unknown): Record<string, unknown> | null {
   }
 }
 
-export type SavedSections = Record<string, Record<string, unknown>>;
-
-/**
- * The record's sections, each parsed; null when the record or any one of its sections is
- * not a JSON object. A section of the wrong shape spoils the whole record: restoring the
- * rest beside it would pair a user with state that user never had.
- */
-export function readSections(record: unknown): SavedSections | null {
-  const outer = parseObject(record);
-  if (!outer) return null;
-  const sections: SavedSections = {};
-  for (const [name, raw] of Object.entries(outer)) {
-    const section = parseObject(raw);
-    if (!section) return null;
-    sections[name] = section;
-  }
-  return sections;
-}
-
+/** The kind of a saved value: list, null, record ('object'), text, number or boolean. */
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'list' : typeof value;
@@ -63,7 +45,11 @@ export function hasShapeOf(
   });
 }
 
-/** True when the saved record (as stored, or null) holds a signed-in user; never throws. */
+/**
+ * True when the saved record (as stored, or null) holds a signed-in user; never throws.
+ * Only the user section counts: the restore repairs the others section by section.
+ */
 export function savedUserPresent(record: string | null): boolean {
-  return hasUser(readSections(record)?.user?.currentUser as User | null | undefined);
+  const user = parseObject(parseObject(record)?.user);
+  return hasUser(user?.currentUser as User | null | undefined);
 }

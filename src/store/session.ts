@@ -2,6 +2,8 @@
 import { store } from './appStore';
 import { endSession } from '../api/signOut';
 import { hasUser } from './hasUser';
+import { endpointGroups } from './rootReducer';
+import { forgetSavedAnswers } from '../api/rehydration';
 import type { User } from '../api/records';
 
 function currentUser(): User | null {
@@ -32,4 +34,15 @@ export function usernameInitials(): string {
 
 export function logout(): Promise<void> {
   return endSession(store.dispatch, store.getState);
+}
+
+/**
+ * Drops the endpoint caches (lists, tasks, the dashboard, the answers kept for a restart):
+ * once nobody is signed in, nothing the last user read stays on the device. Called when the
+ * sign-in screens are shown, after the main screens have gone: a query still shown would
+ * otherwise be sent again at once, without a session.
+ */
+export function forgetSessionCopies(): void {
+  forgetSavedAnswers();
+  for (const group of endpointGroups) store.dispatch(group.util.resetApiState());
 }

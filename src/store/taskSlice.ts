@@ -1,6 +1,6 @@
 import { createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 import type { Task } from '../api/records';
-import { signedIn, taskDetailsReceived } from '../api/sessionEvents';
+import { sessionEnded, signedIn, taskDetailsReceived } from '../api/sessionEvents';
 import type { CrewChecklistSection, ModifyTaskDetails } from '../domain/types';
 import { resetTaskWork } from './taskWork';
 
@@ -63,6 +63,8 @@ const taskSlice = createSlice({
         state.taskDetails = payload ?? null;
         state.requiredQuestionsCategories = [];
       })
+      // A session's end leaves nothing of its user's on the device: not the task last read.
+      .addCase(sessionEnded, () => initialState)
       // Everything but the task itself, which stays until the next task arrives. Whatever the
       // last user left on a task is not a new user's to see or send.
       .addMatcher(isAnyOf(resetTaskWork, signedIn), (state) => ({ ...initialState, taskDetails: state.taskDetails }));

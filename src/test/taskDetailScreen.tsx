@@ -16,7 +16,7 @@ export type ServeOptions = {
   /** Stored checklist answers the lookup returns. */
   answers?: QuestionAnswer[] | ((request: FakeRequest) => QuestionAnswer[]);
   /** Answers for other requests, by "METHOD path-suffix". */
-  replies?: Record<string, FakeReply | ((request: FakeRequest) => FakeReply | undefined)>;
+  replies?: Record<string, FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply> | undefined)>;
 };
 
 export function serveTask({ task, answers = [], replies = {} }: ServeOptions): FakeRequest[] {

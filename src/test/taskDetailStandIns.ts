@@ -8,7 +8,12 @@ export function assignTaskStandIn() {
   const R = require('react');
   return {
     __esModule: true,
-    default: (props: { isSheetOpen: boolean; isReAssigning: boolean; onClose: (assigned: boolean) => void }) =>
+    default: (props: {
+      isSheetOpen: boolean;
+      isReAssigning: boolean;
+      onClose: (assigned: boolean) => void;
+      onRefused?: (error: unknown) => void;
+    }) =>
       props.isSheetOpen || props.isReAssigning
         ? R.createElement(
             View,
@@ -16,6 +21,11 @@ export function assignTaskStandIn() {
             R.createElement(Text, null, props.isReAssigning ? 'assign sheet: reassign' : 'assign sheet: assign'),
             R.createElement(Pressable, { accessibilityRole: 'button', accessibilityLabel: 'Assigned', onPress: () => props.onClose(true) }),
             R.createElement(Pressable, { accessibilityRole: 'button', accessibilityLabel: 'Pull down', onPress: () => props.onClose(false) }),
+            R.createElement(Pressable, {
+              accessibilityRole: 'button',
+              accessibilityLabel: 'Refused',
+              onPress: () => props.onRefused?.({ status: 422, data: { error: 'The task has no crew lead yet: assign it first.' } }),
+            }),
           )
         : null,
   };

@@ -374,14 +374,37 @@ describe('AssignTask confirmation', () => {
     expect(screen.getByText('Casey Lead')).toBeTruthy();
   });
 
-  it('shows nothing and stays open when the request fails', async () => {
-    const requests = serve(() => page([lead(1, 'Casey Lead')]), { status: 500, body: { error: 'boom' } });
-    const onClose = renderSheet();
+  it.each([
+    ['assignment', false, 'Only a task waiting for its supervisor can be assigned.'],
+    ['reassignment', true, 'A completed task cannot be reassigned.'],
+  ])('a refused %s shows the server’s words and stays open', async (_name, isReAssigning, words) => {
+    const requests = serve(() => page([lead(1, 'Casey Lead')]), { status: 422, body: { error: words } });
+    const onClose = renderSheet({ isSheetOpen: !isReAssigning, isReAssigning });
     await confirmCrew('Casey Lead');
-    await waitFor(() => expect(puts(requests)).toHaveLength(1));
-    await act(async () => undefined);
-    expect(showAlert).not.toHaveBeenCalled();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(words));
+    expect(puts(requests)).toHaveLength(1);
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.queryByTestId('loader')).toBeNull();
+    expect(store.getState().outbox.entries).toEqual([]);
+  });
+
+  it('hands a refusal to the host when it shows refusals itself', async () => {
+    serve(() => page([lead(1, 'Casey Lead')]), { status: 422, body: { error: 'A completed task cannot be reassigned.' } });
+    const onRefused = jest.fn();
+    renderSheet({ isSheetOpen: false, isReAssigning: true, onRefused });
+    await confirmCrew('Casey Lead');
+    await waitFor(() =>
+      expect(onRefused).toHaveBeenCalledWith({ status: 422, data: { error: 'A completed task cannot be reassigned.' } }),
+    );
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('an assignment the backend could not take (502) is kept to send and the sheet closes', async () => {
+    serve(() => page([lead(1, 'Casey Lead')]), { status: 502, body: 'Bad Gateway' });
+    const onClose = renderSheet();
+    await confirmCrew('Casey Lead');
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.getState().outbox.entries).toMatchObject([{ kind: 'assignTask', taskId: '77', state: 'pending' }]);
   });
 });

@@ -17,6 +17,7 @@ import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
+import { errorMessage } from '../../domain/vocabulary';
 import { useAppSelector, useTheme } from '../../store';
 import CrewCard from './CrewCard';
 import ConfirmationModal from './ConfirmationModal';
@@ -39,6 +40,8 @@ export type AssignTaskProps = {
   isReAssigning: boolean;
   /** true after a successful assignment, false when the user closed the sheet. */
   onClose: (assigned: boolean) => void;
+  /** Shows a refused assignment in the host's way; by default an alert with the server's words. */
+  onRefused?: (error: unknown) => void;
 };
 
 export const ASSIGN_DELAY_MS = 100;
@@ -66,7 +69,7 @@ function applyAnswer(list: CrewList, answer: CrewLeadPage, page: number): CrewLi
 // The drop-down library writes into its items, and the constant table is frozen.
 const taskCountEntries = (): TaskCountRange[] => TASK_COUNT_RANGE.map((entry) => ({ ...entry }));
 
-export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: AssignTaskProps) {
+export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefused }: AssignTaskProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
@@ -104,9 +107,11 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
   const isOpen = isSheetOpen || isReAssigning;
   const isOpenRef = useRef(isOpen);
   const onCloseRef = useRef(onClose);
+  const onRefusedRef = useRef(onRefused);
   useEffect(() => {
     isOpenRef.current = isOpen;
     onCloseRef.current = onClose;
+    onRefusedRef.current = onRefused;
   });
 
   useEffect(() => {
@@ -135,7 +140,12 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose }: Assi
     clearTimeout(timer.current);
     timer.current = setTimeout(async () => {
       const result = reassigning ? await reAssignTask({ taskId, body }) : await assignTask({ taskId, body });
-      if (result.error !== undefined) return;
+      // The sheet stays as it was, without a selection, and says why.
+      if (result.error !== undefined) {
+        if (onRefusedRef.current) onRefusedRef.current(result.error);
+        else showAlert(errorMessage(result.error) || ASSIGN_FAILED_TEXT);
+        return;
+      }
       if (isQueued(result.data)) {
         showQueuedNotice();
         onCloseRef.current(true);

@@ -11,7 +11,11 @@ import { fontSizes } from '../../theme/typography';
 export type DashboardChartProps = {
   /** Incident counts per period, in the server's order. */
   chartData?: Record<string, number> | null;
+  /** Shown in place of an empty chart; offline, it says so instead of "no data". */
+  emptyText?: string;
 };
+
+export const NO_DATA_TEXT = 'No data available';
 
 const CHART_HEIGHT = 180;
 const DOT_RADIUS = 6;
@@ -40,7 +44,7 @@ function axisScale(values: number[]) {
   return { sections, step, maxValue: step * sections };
 }
 
-export default function DashboardChart({ chartData }: DashboardChartProps) {
+export default function DashboardChart({ chartData, emptyText = NO_DATA_TEXT }: DashboardChartProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const statistics = chartData && typeof chartData === 'object' ? chartData : {};
@@ -50,7 +54,7 @@ export default function DashboardChart({ chartData }: DashboardChartProps) {
   if (values.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No data available</Text>
+        <Text style={styles.emptyText}>{emptyText}</Text>
       </View>
     );
   }

@@ -10,7 +10,12 @@ import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
 import { fakeApi, HOLD } from '../../test/fakeApi';
+import { noteAnswered } from '../../api/connectivity';
+import { NOT_SAVED_TEXT } from '../../controls';
 import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
+
+// The list as the browser draws it, with its refresh button.
+jest.mock('../../controls/RefreshButton', () => jest.requireActual('../../controls/RefreshButton.web'));
 
 const entries = (...tasks: Task[]) => tasks.map((task) => ({ task }));
 const moderate = (count: number, tasks: Task[]) => makeBucket({ range: '10.1..34.9', count, tasks: entries(...tasks) });
@@ -155,5 +160,42 @@ describe('IncidentsTasksList', () => {
     const requests = fakeApi(() => HOLD);
     openList(moderate(1, []), { startDate: 'yesterday', endDate: '', range: 28 });
     await expectPeriod(requests, '25-11-2026..22-12-2026');
+  });
+});
+
+describe('IncidentsTasksList without the server', () => {
+  beforeEach(() => noteAnswered(true));
+
+  it('shows the period saved last time, and says a period never opened is not saved', async () => {
+    const requests = fakeApi(() => HOLD);
+    openList(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })]));
+    await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+
+    fakeApi(() => Promise.reject(new TypeError('Network request failed')));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
+    expect(await screen.findByText(NOT_SAVED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Dig trench')).toBeNull();
+    expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
+
+    // Back to the period that was opened online: its copy stands in.
+    fireEvent.press(screen.getByRole('button', { name: 'Next week' }));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_SAVED_TEXT)).toBeNull();
+  });
+});
+
+describe('IncidentsTasksList refresh', () => {
+  it('the refresh button asks for the period again and shows the new bucket', async () => {
+    const requests = fakeApi(() => HOLD);
+    openList(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })]));
+    await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1].query).toEqual(requests[0].query);
+    await answerLatest(requests, answer(moderate(2, [makeTask({ id: 41, title: 'Dig trench' }), makeTask({ id: 42, title: 'Lay pipe' })])));
+    expect(await screen.findByText('Lay pipe')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,15 @@
-import React, { useCallback, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import { statsCopyKey, useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import { isNoAnswer, useIsOffline } from '../../api/connectivity';
+import { fonts } from '../../controls/fonts';
+import { NOT_SAVED_TEXT, OfflineBanner, offlineBannerText } from '../../controls/OfflineBanner';
+import { RefreshButton } from '../../controls/RefreshButton';
+import { sendOutboxNow } from '../../api/outboxSender';
+import { useSavedAt } from '../../store/outboxSelectors';
+import { fontSizes } from '../../theme/typography';
 import type { Task } from '../../api/records';
 import { TaskCard } from '../../controls/TaskCard';
 import { listContentFlow } from '../../controls/listContentFlow';
@@ -32,13 +40,30 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const params = route.params;
   const period = useDashboardPeriod(() => periodFromParams(params));
-  const { data } = useGetDashboardStatsQuery(period.args);
+  const { data: lastData, isError, isFetching, error, refetch } = useGetDashboardStatsQuery(period.args);
+  // Without an answer and without a copy of this period, another period's bucket is not
+  // shown under this one's dates.
+  const notSaved = isError && !isFetching && isNoAnswer(error);
+  const data = notSaved ? undefined : lastData;
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('stats', statsCopyKey(period.args));
 
   const range = params?.bucket?.range ?? null;
   // Looked up anew in every result, so count and tasks follow the period. Until a result
   // is held the dashboard's bucket stands in; a result without it shows an empty bucket.
   const bucket = data ? (findBucket(data, range) ?? { range, count: 0, tasks: [] }) : (params?.bucket ?? { range, count: 0 });
-  const tasks = data ? tasksOf(findBucket(data, range)) : tasksOf(params?.bucket);
+  const tasks = notSaved ? [] : data ? tasksOf(findBucket(data, range)) : tasksOf(params?.bucket);
+
+  // A pull (the refresh button in the browser) asks for the period again; offline it says
+  // so and still tries once. Only a refresh the user asked for shows that it runs.
+  const [refreshAsked, setRefreshAsked] = useState(false);
+  if (refreshAsked && !isFetching) setRefreshAsked(false);
+  const refresh = useCallback(() => {
+    if (isOffline) Toast.show({ type: 'info', text1: offlineBannerText(savedAt) });
+    else setRefreshAsked(true);
+    sendOutboxNow();
+    void refetch();
+  }, [isOffline, savedAt, refetch]);
 
   const openTask = useCallback(
     (task: Task) => navigation.navigate(SCREENS.TASK_DETAIL, { taskId: task.id }),
@@ -47,14 +72,17 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
 
   const header = (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={24} color={theme.black} />
-      </Pressable>
+      <View style={styles.topRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Ionicons name="arrow-back" size={24} color={theme.black} />
+        </Pressable>
+        <RefreshButton onPress={refresh} refreshing={refreshAsked} testID="incidents_list.refresh" />
+      </View>
       <DateRangeSelector
         startDate={period.startDate}
         endDate={period.endDate}
@@ -63,7 +91,18 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
         onAddDays={period.onAddDays}
         onSelectDropdown={period.onSelectDropdown}
       />
-      <BucketTile bucket={bucket} isDetail />
+      {isOffline ? (
+        <View style={styles.banner}>
+          <OfflineBanner savedAt={notSaved ? undefined : savedAt} />
+        </View>
+      ) : null}
+      {notSaved ? (
+        <View style={styles.notice} testID="incidents_list.not_saved" accessibilityRole="alert">
+          <Text style={styles.noticeText}>{NOT_SAVED_TEXT}</Text>
+        </View>
+      ) : (
+        <BucketTile bucket={bucket} isDetail />
+      )}
     </View>
   );
 
@@ -75,6 +114,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
       data={tasks}
       keyExtractor={(task) => String(task.id)}
       ListHeaderComponent={header}
+      refreshControl={<RefreshControl refreshing={refreshAsked} onRefresh={refresh} tintColor={theme.primary} />}
       renderItem={({ item }) => (
         <View style={styles.card}>
           <TaskCard task={item} taskCompletionDate={cardDate(item)} onPress={() => openTask(item)} />
@@ -88,7 +128,11 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: theme.white },
     content: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
+    topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     back: { width: 44, height: 44, justifyContent: 'center' },
     pressed: { opacity: 0.5 },
     card: { marginTop: 10 },
+    banner: { borderRadius: 8, overflow: 'hidden', marginTop: spacing.xs },
+    notice: { paddingVertical: spacing.lg, alignItems: 'center' },
+    noticeText: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, textAlign: 'center' },
   });

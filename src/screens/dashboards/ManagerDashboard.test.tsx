@@ -4,8 +4,10 @@ import { signInAs } from '../../test/store';
 import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
-import ManagerDashboard from './ManagerDashboard';
-import { fakeApi, HOLD } from '../../test/fakeApi';
+import ManagerDashboard, { OFFLINE_NOT_SAVED_TEXT } from './ManagerDashboard';
+import { store } from '../../store';
+import { noteAnswered } from '../../api/connectivity';
+import { fakeApi, HOLD, type FakeReply } from '../../test/fakeApi';
 import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
 
 const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardStats => ({
@@ -161,5 +163,43 @@ describe('ManagerDashboard chart and tiles', () => {
       endDate: new Date(2026, 11, 22, 10).toISOString(),
       range: 28,
     });
+  });
+});
+
+describe('ManagerDashboard without the server', () => {
+  beforeEach(() => noteAnswered(true));
+
+  it.each<[string, FakeReply | 'none']>([
+    ['no answer', 'none'],
+    ['a 502 from the front', { status: 502 }],
+  ])('with %s shows the period saved last time, under the banner', async (_name, answer) => {
+    // Online first: the period's statistics are kept.
+    const requests = open();
+    await answerLatest(requests, stats(4));
+    await waitFor(() => expect(tile(4)).toBeOnTheScreen());
+    screen.unmount();
+    expect(store.getState().offline.stats['25-11-2026|22-12-2026']).toBeDefined();
+    // The answer is not kept once no screen shows it: the next opening asks again.
+    await waitFor(() => expect(Object.keys(store.getState().dashboardApi.queries)).toHaveLength(0));
+
+    fakeApi(() => (answer === 'none' ? Promise.reject(new TypeError('Network request failed')) : answer));
+    renderScreen('manager-dashboard', ManagerDashboard, { otherRoutes: ['incidents-tasks-list'] });
+    await waitFor(() => expect(screen.getByTestId('offline.banner')).toBeOnTheScreen());
+    expect(tile(4)).toBeOnTheScreen();
+  });
+
+  it('offline with nothing saved for the period says so, never "No data available"', async () => {
+    const requests = open();
+    await answerLatest(requests, stats(6));
+    await waitFor(() => expect(tile(6)).toBeOnTheScreen());
+
+    // The network goes; the week before was never opened.
+    fakeApi(() => Promise.reject(new TypeError('Network request failed')));
+    fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
+    expect(await screen.findByText(OFFLINE_NOT_SAVED_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('No data available')).toBeNull();
+    // The figures of the other period are not shown under this one's dates.
+    expect(tile(6)).toBeNull();
+    expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
   });
 });

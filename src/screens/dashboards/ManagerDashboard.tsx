@@ -2,9 +2,11 @@ import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useGetDashboardStatsQuery } from '../../api/dashboardApi';
+import { statsCopyKey, useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import type { ScoreBucket } from '../../api/records';
-import { Loader, fonts, images, useFocusHeading } from '../../controls';
+import { Loader, OfflineBanner, fonts, images, useFocusHeading } from '../../controls';
+import { isNoAnswer, useIsOffline } from '../../api/connectivity';
+import { useSavedAt } from '../../store/outboxSelectors';
 import type { Theme } from '../../theme/theme';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../store';
@@ -16,6 +18,8 @@ import { bucketsOf } from './stats';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
+export const OFFLINE_NOT_SAVED_TEXT = 'You are offline. This period is not saved for offline use.';
+
 export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -24,7 +28,13 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
   const period = useDashboardPeriod(() => periodEndingToday(DEFAULT_RANGE));
   // `data` keeps the last result of this screen while a new period loads or after a
   // failure; results for periods already left never reach it.
-  const { data, isLoading } = useGetDashboardStatsQuery(period.args);
+  const { data: lastData, isLoading, isError, isFetching, error } = useGetDashboardStatsQuery(period.args);
+  // Without an answer and without a copy of this period, another period's figures are not
+  // shown under this one's dates: the screen says it is offline instead.
+  const notSaved = isError && !isFetching && isNoAnswer(error);
+  const data = notSaved ? undefined : lastData;
+  const isOffline = useIsOffline();
+  const savedAt = useSavedAt('stats', statsCopyKey(period.args));
 
   const { startDate, endDate, range } = period;
   const openBucket = useCallback(
@@ -51,6 +61,11 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
         </View>
         <Ionicons name="print-outline" size={24} color={theme.themeGreen} importantForAccessibility="no" />
       </View>
+      {isOffline ? (
+        <View style={styles.banner}>
+          <OfflineBanner savedAt={notSaved ? undefined : savedAt} />
+        </View>
+      ) : null}
 
       <DateRangeSelector
         startDate={startDate}
@@ -64,7 +79,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
       <Text style={styles.heading} accessibilityRole="header">
         Incidents over time
       </Text>
-      <DashboardChart chartData={data?.incidents_statistics ?? {}} />
+      <DashboardChart chartData={data?.incidents_statistics ?? {}} emptyText={notSaved ? OFFLINE_NOT_SAVED_TEXT : undefined} />
 
       <Text style={styles.heading} accessibilityRole="header">
         Incidents per bucket
@@ -86,5 +101,6 @@ const makeStyles = (theme: Theme) =>
     brand: { flexDirection: 'row', alignItems: 'center' },
     title: { fontFamily: fonts.interBold, fontSize: fontSizes.headline, color: theme.themeGreen, marginLeft: spacing.xs },
     heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xxl, color: theme.black, marginTop: 20, marginBottom: spacing.xs },
+    banner: { borderRadius: 8, overflow: 'hidden', marginTop: spacing.xs },
     panel: { backgroundColor: theme.white, borderRadius: 12, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, minHeight: 24 },
   });

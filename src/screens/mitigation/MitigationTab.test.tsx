@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import MitigationTab from './MitigationTab';
 import { buildPlanEntries, transformMitigationPlan } from './transformMitigationPlan';
+import { keepRefused } from '../../test/refusedWrites';
 import { renderWithProviders } from '../../test/render';
 import { openTask, signInAs } from '../../test/store';
 import { makePlan, makeTask } from '../../test/factories';
@@ -142,14 +143,17 @@ describe('MitigationTab plans', () => {
     expect(entries()[0].content.activities[0].checked).toBe(false);
   });
 
-  it('rebuilds the plans, without ticks, each time the task is reloaded', () => {
+  it('keeps the ticks when the task reloads with the same plans, and rebuilds them without ticks when the plans change', () => {
     const plans = [plan('approved')];
     renderTab({ id: 9, status: 'mitigation_added', task_mitigation_plans: plans });
     fireEvent.press(screen.getByRole('button', { name: 'Mitigation Plan 1, Approved' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Barrier' }));
     expect(entries()[0].content.activities[0].checked).toBe(true);
-    act(() => openTask(makeTask({ id: 9, ostrel: 50, status: 'mitigation_added', task_mitigation_plans: [plan('approved')] })));
+    act(() => openTask(makeTask({ id: 9, ostrel: 50, status: 'mitigation_added', task_mitigation_plans: structuredClone(plans) })));
+    expect(entries()[0].content.activities[0].checked).toBe(true);
+    act(() => openTask(makeTask({ id: 9, ostrel: 50, status: 'mitigation_added', task_mitigation_plans: [...plans, plan('pending')] })));
     expect(entries()[0].content.activities[0].checked).toBe(false);
+    expect(entries()).toHaveLength(2);
   });
 });
 
@@ -267,5 +271,28 @@ describe('MitigationTab footer', () => {
     expect(screen.getByText('Cut a finger')).toBeTruthy();
     expect(within(screen.getByTestId('mitigation.tab')).getByText('Notes')).toBeTruthy();
     expect(screen.getByText('Well handled')).toBeTruthy();
+  });
+});
+
+describe('MitigationTab after a refusal', () => {
+  it('puts a refused plan back as the draft, and a refused completion’s ticks back on the approved plan', () => {
+    const approved = plan('approved', [
+      { id: 61, title: 'Barrier', description: 'Put up a barrier', completed: false },
+      { id: 62, title: 'Spotter', description: 'Add a spotter', completed: false },
+    ]);
+    signInAs('crew_lead');
+    keepRefused('addMitigationPlan', 5, { mitigation_plans: [{ title: 'Cones', description: 'Cone off the lane' }] });
+    keepRefused('completeMitigationTask', 5, { task_mitigation_plan_ids: [62] });
+    renderTab({ id: 5, status: 'mitigation_added', task_mitigation_plans: [approved] });
+    expect(drafts()).toEqual([{ title: 'Cones', description: 'Cone off the lane' }]);
+    expect(entries()[0].content.activities.map((a) => a.checked)).toEqual([false, true]);
+  });
+
+  it('keeps a draft already under way rather than replacing it with the refused plan', () => {
+    signInAs('crew_lead');
+    store.dispatch(updateMitigationActivities([{ title: 'Mine', description: 'typed since' }]));
+    keepRefused('addMitigationPlan', 5, { mitigation_plans: [{ title: 'Cones', description: 'Cone off the lane' }] });
+    renderTab({ id: 5, task_mitigation_plans: [] });
+    expect(drafts()).toEqual([{ title: 'Mine', description: 'typed since' }]);
   });
 });

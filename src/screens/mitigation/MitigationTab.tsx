@@ -1,12 +1,14 @@
 // The "Mitigation" tab: the plans already sent, the crew lead's draft of a new plan and, on
 // a completed task, the incidents and the note. The task detail screen sends what is drafted
 // and ticked here; this tab only keeps it in the store.
-import React, { useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import type { DraftActivity } from '../../domain/types';
+import type { MitigationPlan } from '../../api/records';
 import {
+  store,
   useSignedInRole,
   updateMitigationActivities,
   updateMitigationPlans,
@@ -19,6 +21,8 @@ import DraftActivityCard from './DraftActivityCard';
 import IncidentsList from './IncidentsList';
 import PlanSection from './PlanSection';
 import TaskNotes from './TaskNotes';
+import { refusedWriteNow, useRefusedWrite } from '../../store/outboxSelectors';
+import { plansWithSentTicks, sentActivities } from '../../domain/enteredDrafts';
 import { addDraft, removeDraft, replaceDraft, toggleActivity, transformMitigationPlan } from './transformMitigationPlan';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -40,11 +44,35 @@ export default function MitigationTab() {
   const [description, setDescription] = useState('');
   const [editing, setEditing] = useState<Editing>(null);
 
-  // Every load of the task brings a new plan list, and every rebuild clears the ticks.
+  // A load that brings other plans rebuilds the entries and clears the ticks; one that brings
+  // the same plans (a reload after a refused completion) leaves the ticks as they were.
   const serverPlans = task?.task_mitigation_plans;
+  const plansSignature = JSON.stringify(serverPlans ?? null);
   useLayoutEffect(() => {
-    transformMitigationPlan(serverPlans);
-  }, [serverPlans]);
+    transformMitigationPlan(JSON.parse(plansSignature) as MitigationPlan[] | null);
+    // A completion the server refused: its ticks are put back, to be corrected and sent again.
+    const kept = role === 'crew_lead' && task ? refusedWriteNow(task.id, 'completeMitigationTask') : undefined;
+    if (kept) dispatch(updateMitigationPlans(plansWithSentTicks(store.getState().mitigation.mitigationPlans, kept.request.data)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuilt for other plans only, not for each new task record
+  }, [plansSignature]);
+
+  // A plan the server refused comes back as the draft, unless another draft is under way.
+  const refusedPlan = useRefusedWrite(task?.id, 'addMitigationPlan');
+  const refusedCompletion = useRefusedWrite(task?.id, 'completeMitigationTask');
+  const restored = useRef<Set<string>>(new Set());
+  useEffect(() => {
+    if (role !== 'crew_lead') return;
+    if (refusedPlan && !restored.current.has(refusedPlan.id)) {
+      restored.current.add(refusedPlan.id);
+      if (store.getState().mitigation.mitigationActivities.length === 0) {
+        dispatch(updateMitigationActivities(sentActivities(refusedPlan.request.data)));
+      }
+    }
+    if (refusedCompletion && !restored.current.has(refusedCompletion.id)) {
+      restored.current.add(refusedCompletion.id);
+      dispatch(updateMitigationPlans(plansWithSentTicks(store.getState().mitigation.mitigationPlans, refusedCompletion.request.data)));
+    }
+  }, [dispatch, refusedPlan, refusedCompletion, role]);
 
   const crewLead = role === 'crew_lead';
   const taskPlans = Array.isArray(serverPlans) ? serverPlans : [];

@@ -2,10 +2,12 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import IncidentsList from './IncidentsList';
 import TaskNotes, { NOTE_SEND_FAILED_TEXT } from './TaskNotes';
-import { fakeApi, type FakeReply } from '../../test/fakeApi';
+import { fakeApi, HOLD, type FakeReply } from '../../test/fakeApi';
 import { renderScreen, renderWithProviders } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openTask, signInAs } from '../../test/store';
+import { store } from '../../store';
+import { keepRefused } from '../../test/refusedWrites';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
@@ -27,7 +29,11 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 /** The note endpoint answers with `noteReply`; anything else gets an empty 200. */
 function serveNotes(noteReply: FakeReply) {
-  return fakeApi((request) => (request.path === 'mobile/tasks/31/task_notes' ? noteReply : undefined));
+  return fakeApi((request) => {
+    if (request.path === 'mobile/tasks/31/task_notes') return noteReply;
+    if (request.path === 'mobile/tasks/31') return { body: { task: store.getState().task.taskDetails } };
+    return undefined;
+  });
 }
 
 beforeEach(() => {
@@ -97,9 +103,9 @@ describe('TaskNotes', () => {
   });
 
   it.each([
-    [{ status: 422, body: { error: 'Note is too long' } }, 'Note is too long'],
-    [{ status: 500 }, NOTE_SEND_FAILED_TEXT],
-  ])('keeps the typed text and says so when sending fails (%j)', async (reply, shown) => {
+    [{ status: 422, body: { error: 'This task already has a note.' } }, 'This task already has a note.', true],
+    [{ status: 403 }, NOTE_SEND_FAILED_TEXT, false],
+  ])('keeps the typed text and says so when sending fails (%j)', async (reply, shown, reread) => {
     const requests = serveNotes(reply);
     renderNotes('supervisor', completed());
     fireEvent.press(screen.getByRole('button', { name: '+ Add a note' }));
@@ -110,7 +116,35 @@ describe('TaskNotes', () => {
     expect(screen.getByPlaceholderText('Add a note').props.value).toBe('Check the pump');
     expect(screen.getByRole('button', { name: 'Add Note' })).toBeEnabled();
     expect(currentRoute()).toBe('task-detail');
-    expect(requests).toHaveLength(1);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    // A refusal that may mean a note was added meanwhile reads the task again.
+    expect(requests.filter((r) => r.method === 'GET' && r.path === 'mobile/tasks/31')).toHaveLength(reread ? 1 : 0);
     expect(showAlert).not.toHaveBeenCalled();
   });
+});
+
+it('a note the server refused is back in an open field, as typed, ready to be sent again', async () => {
+  const requests = serveNotes({ body: { message: 'Note added' } });
+  signInAs('supervisor');
+  keepRefused('submitTaskNote', 31, { message: ' Pump seal worn ' });
+  renderNotes('supervisor', completed());
+  expect(screen.getByPlaceholderText('Add a note').props.value).toBe(' Pump seal worn ');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Note added'));
+  expect(requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ message: ' Pump seal worn ' }]);
+  expect(store.getState().outbox.entries).toEqual([]);
+});
+
+it('a refusal that comes after the screen was left is still said', async () => {
+  const requests = fakeApi((request) => (request.method === 'POST' ? HOLD : undefined));
+  renderNotes('supervisor', completed());
+  fireEvent.press(screen.getByRole('button', { name: '+ Add a note' }));
+  fireEvent.changeText(screen.getByPlaceholderText('Add a note'), 'Check the pump');
+  fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
+  await waitFor(() => expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+  act(() => navigationRef.goBack());
+  await act(async () => {
+    requests.find((r) => r.method === 'POST')!.reply({ status: 422, body: { error: 'A note can only be added to a completed task.' } });
+  });
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('A note can only be added to a completed task.'));
 });

@@ -2,13 +2,16 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSubmitTaskNoteMutation } from '../../api/tasksApi';
+import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, MultilineField, showQueuedNotice } from '../../controls';
+import { Button, fonts, MultilineField, showQueuedNotice, useStillShown } from '../../controls';
 import { errorMessage } from '../../domain/vocabulary';
+import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
+import { refusedWriteNow, useStepsTaken } from '../../store/outboxSelectors';
+import { sentNote } from '../../domain/enteredDrafts';
 import { showAlert } from '../../platform/alert';
-import { useAppSelector, useSignedInRole, useTheme } from '../../store';
+import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -18,13 +21,18 @@ export default function TaskNotes() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   const task = useAppSelector((s) => s.task.taskDetails);
   const role = useSignedInRole();
-  const [isOpen, setIsOpen] = useState(false);
-  const [text, setText] = useState('');
+  // A note the server refused comes back in an open field, ready to be corrected.
+  const [refused] = useState(() => (task ? refusedWriteNow(task.id, 'submitTaskNote') : undefined));
+  const [isOpen, setIsOpen] = useState(refused !== undefined);
+  const [text, setText] = useState(() => sentNote(refused?.request.data) ?? '');
   const [failure, setFailure] = useState<string | null>(null);
   const [submitTaskNote, { isLoading }] = useSubmitTaskNoteMutation();
+  const stillShown = useStillShown();
 
+  const taken = useStepsTaken(task?.id);
   const message = task?.task_note?.message;
   if (typeof message === 'string' && message !== '') {
     return (
@@ -36,14 +44,21 @@ export default function TaskNotes() {
       </View>
     );
   }
-  if (role !== 'supervisor' || !task) return null;
+  // A note already sent (or waiting to be) is not offered again before the task is read again.
+  if (role !== 'supervisor' || !task || isTaken(taken, 'submitTaskNote')) return null;
 
   const onAddNote = async () => {
     setFailure(null);
     const result = await submitTaskNote({ taskId: task.id, body: { message: text } });
     if (result.error !== undefined) {
-      // The typed text stays so it can be sent again.
-      setFailure(errorMessage(result.error) || NOTE_SEND_FAILED_TEXT);
+      // The typed text stays so it can be sent again; a screen left meanwhile says it aloud.
+      const words = errorMessage(result.error) || NOTE_SEND_FAILED_TEXT;
+      if (stillShown()) setFailure(words);
+      else showAlert(words);
+      // Perhaps a note was added meanwhile: the task read again shows it.
+      if (mayBeStaleRefusal(result.error)) {
+        void dispatch(tasksApi.endpoints.getTaskDetail.initiate(task.id, { subscribe: false, forceRefetch: true }));
+      }
       return;
     }
     if (isQueued(result.data)) {

@@ -1,14 +1,18 @@
-// The outbox is sent while someone is signed in: the sender starts with the main screens
-// and stops when they go (sign-out), so nothing is sent once the session has ended.
+// The outbox is sent while a session is open: the sender starts with the main screens once
+// the session has a token, and stops when they go (sign-out) or the tokens do, so nothing
+// is ever sent without one (a 401 that would only end in "session expired").
 import { useEffect } from 'react';
 import { setOutboxSaver } from '../../api/outboxRequests';
 import { startOutboxSender } from '../../api/outboxSender';
 import { saveNow, store } from '../../store';
+import { useAppSelector } from '../../store/hooks';
 
 export function useOutboxSender(): void {
+  const hasSession = useAppSelector((state) => state.user.token !== '' || state.user.refreshToken !== '');
   useEffect(() => {
     setOutboxSaver(saveNow);
+    if (!hasSession) return undefined;
     const sender = startOutboxSender(store);
     return () => sender.stop();
-  }, []);
+  }, [hasSession]);
 }

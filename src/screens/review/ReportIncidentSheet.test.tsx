@@ -2,8 +2,10 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import ReportIncidentSheet from './ReportIncidentSheet';
 import { Providers, renderWithProviders } from '../../test/render';
-import { signInAs } from '../../test/store';
+import { openTask, signInAs } from '../../test/store';
 import { INCIDENTS_QUESTIONS } from '../../domain/constants';
+import { keepRefused } from '../../test/refusedWrites';
+import { makeTask } from '../../test/factories';
 
 function renderSheet(loading = false) {
   const onSubmitIncident = jest.fn();
@@ -115,5 +117,22 @@ describe('ReportIncidentSheet', () => {
     expect(screen.getByLabelText('Sending')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(INCIDENTS_QUESTIONS.map((q) => q.checked)).toEqual([true, false, false]);
+  });
+});
+
+it('a report the server refused opens as it was entered, ready to be corrected and sent again', () => {
+  openTask(makeTask({ id: 7, status: 'completed' }));
+  keepRefused('incidentReports', 7, {
+    incidents: [{ category: 'Location / Asset', description: 'Dented door' }],
+  });
+  const { onSubmitIncident } = renderSheet();
+  expect(screen.getByText('Report incident(s)')).toBeTruthy();
+  expect(box('People')).not.toBeChecked();
+  expect(box('Location / Asset')).toBeChecked();
+  expect(details('Location / Asset').props.value).toBe('Dented door');
+  fireEvent.changeText(details('Location / Asset'), 'Dented door, frame bent');
+  fireEvent.press(submit());
+  expect(onSubmitIncident).toHaveBeenCalledWith({
+    incidents: [{ category: 'Location / Asset', description: 'Dented door, frame bent' }],
   });
 });

@@ -10,7 +10,9 @@ import type { Theme } from '../../theme/theme';
 import { Button, DialogScope, Heading, fonts, MultilineField } from '../../controls';
 import { SheetBackground, SheetHandle, StillBackdrop, quietSheetProps } from '../../controls/sheetParts';
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
-import { useTheme } from '../../store';
+import { incidentsWithSent } from '../../domain/enteredDrafts';
+import { refusedWriteNow } from '../../store/outboxSelectors';
+import { store, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -44,9 +46,14 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
-  const [mode, setMode] = useState<Mode>('question');
+  // A report the server refused comes back as it was entered, ready to be corrected.
+  const [refused] = useState(() => {
+    const open = store.getState().task.taskDetails;
+    return open ? refusedWriteNow(open.id, 'incidentReports') : undefined;
+  });
+  const [mode, setMode] = useState<Mode>(refused ? 'report' : 'question');
   const [categories, setCategories] = useState<IncidentQuestion[]>(() =>
-    INCIDENTS_QUESTIONS.map((entry) => ({ ...entry })),
+    incidentsWithSent(INCIDENTS_QUESTIONS, refused?.request.data),
   );
 
   const update = (id: number, change: Partial<IncidentQuestion>) =>

@@ -123,7 +123,7 @@ describe('TaskReviewQuestions', () => {
   });
 
   it('records a supervisor only when the picker is moved, as "<id>:Supervisor"', async () => {
-    reviewReply = { status: 500 }; // stay on the screen after the first submission
+    reviewReply = { status: 422 }; // stay on the screen after the first submission
     await renderReview();
     answer('documentation_correct', 'No');
     answer('corrections_need', 'Yes');
@@ -160,7 +160,7 @@ describe('TaskReviewQuestions', () => {
   });
 
   it('keeps the answers and says so when the submission fails, ready to send again', async () => {
-    reviewReply = { status: 500 };
+    reviewReply = { status: 422 };
     await renderReview();
     answer('job_brief', 'Yes');
     await submitted();

@@ -5,7 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 import { useFetchSupervisorsQuery, useTaskReviewQuestionsMutation } from '../../api/tasksApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, showQueuedNotice } from '../../controls';
+import { Button, fonts, showQueuedNotice, useStillShown } from '../../controls';
+import { showAlert } from '../../platform/alert';
 import { isQueued } from '../../api/outboxRequests';
 import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
@@ -32,6 +33,7 @@ export default function TaskReviewQuestions() {
   const [failure, setFailure] = useState<string | null>(null);
   const { data: supervisorsPage } = useFetchSupervisorsQuery(undefined);
   const [submitReview, { isLoading }] = useTaskReviewQuestionsMutation();
+  const stillShown = useStillShown();
 
   const supervisors = useMemo<SupervisorOption[]>(() => {
     const list = Array.isArray(supervisorsPage?.supervisors) ? supervisorsPage.supervisors : [];
@@ -48,7 +50,10 @@ export default function TaskReviewQuestions() {
     setFailure(null);
     const result = await submitReview({ taskId: task.id, body: { answers } });
     if (result.error !== undefined) {
-      setFailure(errorMessage(result.error) || REVIEW_SEND_FAILED_TEXT);
+      // Left meanwhile: the refusal is still said, where it can be seen.
+      const words = errorMessage(result.error) || REVIEW_SEND_FAILED_TEXT;
+      if (stillShown()) setFailure(words);
+      else showAlert(words);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();

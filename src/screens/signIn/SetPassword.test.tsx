@@ -2,11 +2,13 @@ import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
-import { store } from '../../store';
+import { store, updateRefreshToken, updateToken } from '../../store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import SetPassword from './SetPassword';
-import { fakeApi } from '../../test/fakeApi';
+import { fakeApi, fakeTokens, HOLD, type FakeRequest } from '../../test/fakeApi';
+import { tasksApi } from '../../api/tasksApi';
+import { SESSION_EXPIRED_TEXT } from '../../api/transport';
 
 
 type KeyboardListener = (event: object) => void;
@@ -27,8 +29,8 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens set-password above `below`, as the reset link does. */
-async function show(params?: { reset_token?: string }, below = 'welcome') {
-  renderScreen('set-password', SetPassword, { otherRoutes: [below], initialRoute: below });
+async function show(params?: { reset_token?: string }, below = 'welcome', elsewhere: string[] = []) {
+  renderScreen('set-password', SetPassword, { otherRoutes: [below, ...elsewhere], initialRoute: below });
   await screen.findByText(`route:${below}`);
   act(() => navigate('set-password', params));
   await screen.findByText('Set your new password');
@@ -88,6 +90,78 @@ describe('SetPassword', () => {
     fireEvent.press(setButton());
     expect(await screen.findByText('route:bottom-tab')).toBeTruthy();
     expect(store.getState().user.currentUser?.role).toBe('supervisor');
+  });
+
+  describe('opened by a reset link while signed in (the server then ends every session of the account)', () => {
+    const CHANGED = 'Your password has been changed successfully.';
+
+    const readTask = () => store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(7));
+
+    it.each<[string, { mine: boolean; signIn: 'allowed' | 'throttled' }, 'kept' | 'ended']>([
+      ['signs in afresh with the new password and stays signed in', { mine: true, signIn: 'allowed' }, 'kept'],
+      ["stays signed in when the link was another account's", { mine: false, signIn: 'allowed' }, 'kept'],
+      ['lands on sign-in with one message when signing in afresh is refused', { mine: true, signIn: 'throttled' }, 'ended'],
+    ])('%s', async (_case, { mine, signIn }, outcome) => {
+      const tokens = fakeTokens();
+      let signInRequest: FakeRequest | undefined;
+      const requests = fakeApi(
+        (request) => {
+          if (request.path === 'users/password') {
+            if (mine) tokens.revokeAll();
+            return { body: { message: CHANGED } };
+          }
+          if (request.path === 'users/sign_in') {
+            signInRequest = request;
+            return HOLD;
+          }
+          if (request.path === 'mobile/tasks/7') return { body: { task: { id: 7, title: 'Pump job' } } };
+          return {};
+        },
+        { tokens },
+      );
+      signInAs('supervisor');
+      const pair = tokens.signIn();
+      store.dispatch(updateToken(pair.token));
+      store.dispatch(updateRefreshToken(pair.refreshToken));
+      await show({ reset_token: 't' }, 'bottom-tab', ['welcome', 'sign-in']);
+      type('New-secret1', 'New-secret1');
+      fireEvent.press(setButton());
+      let read: ReturnType<typeof readTask> | undefined;
+      if (mine) {
+        // The old session is over; signing in afresh is on its way.
+        await waitFor(() => expect(signInRequest).toBeDefined());
+        expect(signInRequest!.body).toEqual({ user: { email: 'ann@example.com', password: 'New-secret1' }, mobile: true });
+        // A screen below asks for its task meanwhile: its 401 waits for the new session.
+        read = readTask();
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+        const refreshed = requests.filter((r) => r.path === 'mobile/refresh_token');
+        expect(refreshed.map((r) => r.headers.Authorization)).toEqual([pair.refreshToken]);
+        await act(async () => {
+          if (signIn === 'throttled') signInRequest!.reply({ status: 429, body: { error: 'Too many failed sign-in attempts.' } });
+          else signInRequest!.reply({ body: { user: { id: 1, role: 'supervisor' } } });
+        });
+      } else {
+        await screen.findByText('route:bottom-tab');
+        // Nothing to sign in afresh for: no failed attempt counts against the account.
+        expect(signInRequest).toBeUndefined();
+        read = readTask();
+      }
+      const { isSuccess } = await read;
+
+      if (outcome === 'kept') {
+        expect(await screen.findByText('route:bottom-tab')).toBeTruthy();
+        expect(store.getState().user.currentUser?.role).toBe('supervisor');
+        expect(store.getState().user.token).not.toBe(pair.token);
+        expect(isSuccess).toBe(true);
+        expect(jest.mocked(showAlert).mock.calls).toEqual([[CHANGED]]);
+      } else {
+        expect(await screen.findByText('route:sign-in')).toBeTruthy();
+        expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+        expect(isSuccess).toBe(false);
+        expect(jest.mocked(showAlert).mock.calls).toEqual([[CHANGED, 'Please login with your new password.']]);
+      }
+      expect(showAlert).not.toHaveBeenCalledWith(SESSION_EXPIRED_TEXT);
+    });
   });
 
   it.each([

@@ -6,7 +6,9 @@ import { Button, PasswordInput, useAppStyles, useFocusHeading, useKeyboardVisibl
 import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
 import { errorMessage } from '../../domain/vocabulary';
-import type { AuthStackParamList } from '../../navigation/routes';
+import { SCREENS, type AuthStackParamList } from '../../navigation/routes';
+import { startOverAt } from '../../navigation/navigationRef';
+import { showAlert } from '../../platform/alert';
 import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
 import { signInText } from './signInText';
@@ -24,6 +26,9 @@ export function setPasswordErrorText(error: unknown): string {
   }
   return errorMessage(error) ?? '';
 }
+
+const PASSWORD_CHANGED_TEXT = 'Your password has been changed.';
+export const SIGN_IN_AGAIN_TEXT = 'Please login with your new password.';
 
 // Reached from either stack (signed in or not); it needs only its own route and "back".
 export default function SetPassword(_props: object) {
@@ -51,7 +56,15 @@ export default function SetPassword(_props: object) {
       password_confirmation: confirmation,
       ...(resetToken !== undefined ? { reset_password_token: resetToken } : {}),
     });
-    if ('data' in result) backWithAnswer(navigation, result.data);
+    if (!('data' in result) || !result.data) return;
+    if (result.data.session === 'ended') {
+      // Signed out (the server ended every session and signing in afresh failed): one
+      // message, and the sign-in screen with the welcome screen below it.
+      showAlert(result.data.message || PASSWORD_CHANGED_TEXT, SIGN_IN_AGAIN_TEXT);
+      startOverAt([SCREENS.WELCOME, SCREENS.SIGN_IN]);
+      return;
+    }
+    backWithAnswer(navigation, result.data);
   });
 
   return (

@@ -20,6 +20,8 @@ import {
   useTheme,
 } from '../../store';
 import { AccordionList } from '../../controls/AccordionList';
+import { refusedWriteNow, useRefusedWrite } from '../../store/outboxSelectors';
+import { checklistWithSent } from '../../domain/enteredDrafts';
 import { LeadSelectOption } from './LeadSelectOption';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -61,13 +63,29 @@ export default function CheckListCrewLead() {
   const [selectedPerson, setSelectedPerson] = useState<Id | undefined>(undefined);
   const lookupSeq = useRef(0);
 
-  const questions = task?.task_questions;
+  // A reload that brings the same questions is no change: what was chosen stays (a refused
+  // send reloads the task, and the answers are still to be corrected and sent).
+  const questionsSignature = JSON.stringify(task?.task_questions ?? null);
+  const questions = useMemo(() => JSON.parse(questionsSignature) as unknown, [questionsSignature]);
   const personOptions = getTaskWorkers(task);
 
-  // A fresh, unanswered checklist whenever the task's questions change.
+  // A fresh, unanswered checklist whenever the task's questions change; answers the server
+  // refused (kept in the outbox until sent again or discarded) are put back into it.
+  const refused = useRefusedWrite(task?.id, 'answerQuestions');
+  const restoredRef = useRef<string | undefined>(undefined);
   useEffect(() => {
-    dispatch(setCrewAnsweredQuestions(getCrewLeadQuestionsList(questions)));
-  }, [dispatch, questions]);
+    const open = store.getState().task.taskDetails;
+    const kept = supervisor || !open ? undefined : refusedWriteNow(open.id, 'answerQuestions');
+    const fresh = getCrewLeadQuestionsList(questions);
+    restoredRef.current = kept?.id;
+    dispatch(setCrewAnsweredQuestions(kept ? checklistWithSent(fresh, kept.request.data) : fresh));
+  }, [dispatch, questions, supervisor]);
+  // A refusal that arrives while the tab is open is put back once, over what is shown.
+  useEffect(() => {
+    if (supervisor || !refused || !isEditableRef.current || restoredRef.current === refused.id) return;
+    restoredRef.current = refused.id;
+    dispatch(setCrewAnsweredQuestions(checklistWithSent(store.getState().task.crewAnsweredQuestions, refused.request.data)));
+  }, [dispatch, refused, supervisor]);
 
   const getTaskAnswers = useCallback(
     async (role: LookupRole, isPersonLookup: boolean) => {

@@ -23,6 +23,8 @@ export type TaskActionButtonProps = {
   onSuccessPlanAction?: () => void;
   /** The supervisor decides on a plan: the Reject / Approve pair stands in place of the button. */
   isPlanDecision?: boolean;
+  /** Shows a refused approve or reject; by default an alert with the server's words. */
+  onRefused?: (error: unknown) => void;
 };
 
 export default function TaskActionButton({
@@ -33,6 +35,7 @@ export default function TaskActionButton({
   loading,
   onSuccessPlanAction,
   isPlanDecision = false,
+  onRefused = alertSendFailure,
 }: TaskActionButtonProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
@@ -49,7 +52,7 @@ export default function TaskActionButton({
       body: { status: decisionStatus(decision), revision_number: pending.revision_number },
     });
     if ('error' in result) {
-      alertSendFailure(result.error);
+      onRefused(result.error);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();

@@ -70,7 +70,7 @@ describe('TaskDetail checklist actions', () => {
 
   it.each([
     [{ status: 422, body: { error: 'Checklist is closed' } }, 'Checklist is closed'],
-    [{ status: 500, body: undefined }, 'Could not send, try again.'],
+    [{ status: 403, body: undefined }, 'Could not send, try again.'],
   ])('a failed checklist send stays with every answer kept and says why (%j)', async (reply, message) => {
     signInAs('crew_lead');
     const refetchList = jest.fn();

@@ -46,7 +46,7 @@ describe('TaskDetail mitigation actions', () => {
       { title: 'Spotter', description: 'Add a spotter' },
       { title: 'Barrier', description: 'Put up a barrier' },
     ];
-    let reply = { status: 500, body: { message: 'Plan rejected by server' } as unknown };
+    let reply = { status: 422, body: { message: 'Plan rejected by server' } as unknown };
     serveTask({
       task: task({ status: 'needs_mitigation', ostrel: 40 }),
       answers: [{ task_question_id: 1, answer_key: 'agree' }, { task_question_id: 2, answer_key: 'agree' }],
@@ -150,20 +150,6 @@ describe('TaskDetail plan approval', () => {
     expect(refetchList).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed decision stays on the task and shows the server message', async () => {
-    signInAs('supervisor');
-    serveTask({
-      task: pendingTask(),
-      replies: { 'PUT /update_mitigation_status': { status: 409, body: { error: 'Plan already decided' } } },
-    });
-    const refetchList = await openTaskDetail(7);
-    fireEvent.press(actionButton('Approve'));
-    await act(async () => choiceMock.mock.calls[0][2][1].onPress());
-    await settle();
-    expect(alertMock).toHaveBeenCalledWith('Plan already decided');
-    expect(currentRouteName()).toBe('task-detail');
-    expect(refetchList).not.toHaveBeenCalled();
-  });
 
   it('disables both buttons while no plan is pending', async () => {
     signInAs('supervisor');

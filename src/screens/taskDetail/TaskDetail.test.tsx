@@ -6,7 +6,9 @@ import { signInAs, openTask } from '../../test/store';
 import { makeCrewLead, makePlan, makeTask } from '../../test/factories';
 import { store, updateMitigationPlans } from '../../store';
 import { themes } from '../../theme/theme';
-import { fakeApi, fakeRequests } from '../../test/fakeApi';
+import { fakeApi, fakeRequests, type FakeReply } from '../../test/fakeApi';
+import { taskSaved } from '../../api/savedCopiesSlice';
+import { noteAnswered } from '../../api/connectivity';
 import { renderScreen } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import {
@@ -27,6 +29,7 @@ import {
   task,
 } from '../../test/taskDetailScreen';
 import { settle } from '../../test/settle';
+import { showAlert } from '../../platform/alert';
 import TaskDetail from './TaskDetail';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -78,6 +81,37 @@ describe('TaskDetail loading', () => {
     await openTaskDetail(7);
     expect(screen.getByText('Could not load this task.')).toBeOnTheScreen();
     expect(screen.queryByText('Wrong task')).toBeNull();
+  });
+});
+
+describe('TaskDetail load without the server', () => {
+  beforeEach(() => noteAnswered(true));
+
+  // A saved copy stands in only when no answer came (or only a gateway's failure did); the
+  // server's own refusal is shown, never covered by a copy of the task.
+  it.each<[string, 'copy' | 'failure', FakeReply | 'none']>([
+    ['no answer', 'copy', 'none'],
+    ['502 from the front', 'copy', { status: 502 }],
+    ['503 from the front', 'copy', { status: 503, body: 'Service Unavailable' }],
+    ['504 from the front', 'copy', { status: 504 }],
+    ['403', 'failure', { status: 403, body: { error: 'Not allowed' } }],
+    ['404', 'failure', { status: 404, body: { error: 'Task not found' } }],
+    ['500', 'failure', { status: 500, body: { error: 'Something went wrong' } }],
+  ])('a load answered with %s shows the %s', async (_name, shown, answer) => {
+    signInAs('crew_lead');
+    store.dispatch(taskSaved({ userId: '1', key: '7', value: task({ title: 'Saved pump valve' }), savedAt: Date.now() - 60_000 }));
+    // Every request meets the same server (or the lack of one).
+    fakeApi(() => (answer === 'none' ? Promise.reject(new TypeError('Network request failed')) : answer));
+    await openTaskDetail(7);
+    if (shown === 'copy') {
+      expect(screen.getByText('Saved pump valve')).toBeOnTheScreen();
+      expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
+      expect(screen.queryByTestId('task_detail.load_failed')).toBeNull();
+    } else {
+      expect(screen.getByTestId('task_detail.load_failed')).toBeOnTheScreen();
+      expect(screen.queryByText('Saved pump valve')).toBeNull();
+      expect(screen.queryByTestId('offline.banner')).toBeNull();
+    }
   });
 });
 
@@ -283,10 +317,10 @@ describe('TaskDetail after completion (crew lead)', () => {
   });
 
   it('a reported incident is sent as given and replaces the screen by the review; a failure keeps the sheet', async () => {
-    let status = 500;
+    let status = 403;
     serveTask({
       task: task({ status: 'completed' }),
-      replies: { 'POST /task_incidents': () => ({ status, body: {} }) },
+      replies: { 'POST /task_incidents': () => ({ status, body: status === 403 ? { error: 'Only a crew lead can report incidents.' } : {} }) },
     });
     await openTaskDetailFake(7);
     act(() => {
@@ -295,6 +329,7 @@ describe('TaskDetail after completion (crew lead)', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit incident' }));
     await flushFake();
     expect(screen.getByText('incident sheet')).toBeOnTheScreen();
+    expect(showAlert).toHaveBeenCalledWith('Only a crew lead can report incidents.');
 
     status = 201;
     fireEvent.press(screen.getByRole('button', { name: 'Submit incident' }));

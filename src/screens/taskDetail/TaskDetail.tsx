@@ -1,6 +1,6 @@
 // The screen on which every role works on one task: header bands, the tabs the workflow
 // rules choose, and the action area that sends the task along its status chain.
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from '@expo/vector-icons';
@@ -15,13 +15,14 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
+import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, QUEUED_TEXT, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
-import { useSavedAt } from '../../store/outboxSelectors';
+import { useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
 import { onDelivered } from '../../api/outboxSender';
 import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
 import type { TabRoute } from '../../domain/types';
 import {
+  ACTION_WRITES,
   actionHeading,
   actionOnPress,
   actionTitle,
@@ -49,11 +50,13 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
+import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
 import { isQueued } from '../../api/outboxRequests';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
 export const LOAD_FAILED_TEXT = 'Could not load this task.';
+export const STEP_SENT_TEXT = 'Sent. The task shows its next step once it has been loaded again.';
 const INCIDENT_PROMPT_DELAY_MS = 100;
 
 type TaskDetailProps = AppScreenProps<'task-detail'>;
@@ -109,6 +112,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const isOffline = useIsOffline();
   const savedAt = useSavedAt('tasks', taskId);
+  // Steps the server has taken (or that wait to be sent) which the task as shown may not hold
+  // yet: none of them is offered again, online or off, until the task is read again.
+  const taken = useStepsTaken(taskId);
+  // Read by the post-job step on each load, which runs on loads, not on every change of these.
+  const takenRef = useRef(taken);
+  useLayoutEffect(() => {
+    takenRef.current = taken;
+  }, [taken]);
   // Once a waiting write of this task has gone out, the task shows what the server made of it.
   useEffect(
     () =>
@@ -155,8 +166,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     taskModifyStatesEmpty();
     if (isFetching || !isReady || !task) return;
     if (task.status !== 'completed' || role !== 'crew_lead') return;
-    const reviewed = hasEntries(task.task_review_question_answers);
-    if (!hasEntries(task.task_incidents) && !reviewed) {
+    const steps = takenRef.current;
+    const reviewed = hasEntries(task.task_review_question_answers) || isTaken(steps, 'taskReviewQuestions');
+    const reported = hasEntries(task.task_incidents) || isTaken(steps, 'incidentReports');
+    if (!reported && !reviewed) {
       const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
       return () => clearTimeout(timer);
     }
@@ -228,10 +241,20 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     );
   }
 
+  // The server's words; and when they may mean the task moved on, the task as it is now.
+  // What was entered stays in the forms (a reload with the same content rebuilds nothing).
+  const refused = (failure: unknown) => {
+    alertSendFailure(failure);
+    if (mayBeStaleRefusal(failure)) void refetch();
+  };
+
   // "Mark as Complete": no plan ids; a completed task reloads into its post-job steps.
   const markTaskAsComplete = async () => {
     const result = await completeMitigationTask({ taskId: task.id, body: { task_mitigation_plan_ids: [] } });
-    if ('error' in result) return;
+    if ('error' in result) {
+      refused(result.error);
+      return;
+    }
     if (isQueued(result.data)) {
       showQueuedNotice();
       goBack();
@@ -245,7 +268,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     });
     // Only a sent (or kept) checklist leaves the screen; on failure every answer stays as chosen.
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();
@@ -255,7 +278,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const sendPlan = async () => {
     const result = await addMitigationPlan({ taskId, body: { mitigation_plans: mitigationActivities } });
     if ('error' in result) {
-      alertSendFailure(result.error);
+      refused(result.error);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();
@@ -269,7 +292,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       taskId: task.id,
       body: { task_mitigation_plan_ids: tickedActivityIds(mitigationPlans) },
     });
-    if ('error' in result) return;
+    // The ticks stay as they are, so the task can be completed again.
+    if ('error' in result) {
+      refused(result.error);
+      return;
+    }
     if (isQueued(result.data)) {
       showQueuedNotice();
       goBack();
@@ -313,7 +340,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
 
   const onSubmitIncident = async (body: IncidentsBody) => {
     const result = await incidentReports({ taskId: task.id, body });
-    if ('error' in result) return;
+    // The sheet stays open with its entries, ready for another "Submit".
+    if ('error' in result) {
+      refused(result.error);
+      return;
+    }
     if (isQueued(result.data)) showQueuedNotice();
     openReview();
   };
@@ -322,6 +353,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     setIsSheetOpen(false);
     setIsReAssigning(false);
     if (assigned) goBack();
+  };
+
+  // A refused assignment: the sheet goes down over the task as it is now.
+  const onAssignRefused = (failure: unknown) => {
+    refused(failure);
+    if (mayBeStaleRefusal(failure)) onCloseAssign(false);
   };
 
   const action = nextAction(task, role, working);
@@ -336,6 +373,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         onPress={() => void onSubmitModify()}
       />
     );
+  } else if (action && isTaken(taken, ACTION_WRITES[action.kind])) {
+    actionArea = (
+      <View style={styles.takenArea} testID="task_detail.action">
+        <Text style={styles.takenText}>
+          {taken.waiting.has(ACTION_WRITES[action.kind]) ? QUEUED_TEXT : STEP_SENT_TEXT}
+        </Text>
+      </View>
+    );
   } else if (action) {
     actionArea = (
       <TaskActionButton
@@ -345,6 +390,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         loading={isAnswering || isAddingPlan || isCompleting}
         onPress={onSubmit}
         onSuccessPlanAction={goBack}
+        onRefused={refused}
         isPlanDecision={action.kind === 'approveReject'}
       />
     );
@@ -381,7 +427,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         ) : null}
       </InertView>
       <Loader visible={isFetching} />
-      <AssignTask isSheetOpen={isSheetOpen} isReAssigning={isReAssigning} onClose={onCloseAssign} />
+      <AssignTask
+        isSheetOpen={isSheetOpen}
+        isReAssigning={isReAssigning}
+        onClose={onCloseAssign}
+        onRefused={onAssignRefused}
+      />
       {isIncidentPromptShown ? (
         <ReportIncidentSheet
           onSubmitIncident={(body) => void onSubmitIncident(body)}
@@ -398,6 +449,8 @@ function makeStyles(theme: Theme) {
     screen: { flex: 1, backgroundColor: theme.white },
     tabs: { flex: 1 },
     failure: { paddingHorizontal: '5%' },
+    takenArea: { paddingHorizontal: '5%', paddingVertical: spacing.sm, backgroundColor: theme.white },
+    takenText: { textAlign: 'center', fontSize: fontSizes.base, fontFamily: fonts.interSemiBold, color: theme.black },
     failureBack: { width: 44, height: 44, justifyContent: 'center', marginTop: spacing.xs },
     failureBody: { flex: 1, justifyContent: 'center', gap: spacing.sm },
     failureTitle: { fontSize: fontSizes.xxl, fontFamily: fonts.interBold, color: theme.black, textAlign: 'center' },

@@ -7,3 +7,4 @@ export const SEND_FAILED_TEXT = 'Could not send, try again.';
 export function alertSendFailure(error: unknown): void {
   showAlert(errorMessage(error) ?? SEND_FAILED_TEXT);
 }
+

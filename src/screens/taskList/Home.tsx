@@ -8,13 +8,15 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, listContentFlow, Loader, OfflineBanner, SearchBar, TaskCard, useFocusHeading } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
 import Toast from 'react-native-toast-message';
-import { useIsOffline } from '../../api/connectivity';
+import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
+import { listCopyKey } from '../../api/savedCopiesSlice';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
 import { formatSavedTime } from '../../domain/dates';
-import { useSavedAt, useTaskMarks } from '../../store/outboxSelectors';
+import { useOutboxEntries, useSavedAt, useSavedCopies, useTaskMarks } from '../../store/outboxSelectors';
+import { searchSaved } from '../../domain/savedSearch';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
 import { TaskCategoryCard } from './TaskCategoryCard';
@@ -28,6 +30,9 @@ type HomeProps = TabScreenProps<'home'>;
 
 const ALL_INTENSITY = TASKS_TYPES[0];
 
+/** How long the counts stay fresh when the user comes back to this tab. */
+export const COUNTS_FRESH_MS = 60_000;
+
 type TaskRowProps = { task: Task; onOpen: (task: Task) => void; mark?: TaskMark };
 
 const TaskRow = memo(function TaskRow({ task, onOpen, mark }: TaskRowProps) {
@@ -35,12 +40,47 @@ const TaskRow = memo(function TaskRow({ task, onOpen, mark }: TaskRowProps) {
   return <TaskCard task={task} onPress={onPress} mark={mark} />;
 });
 
+function NotSavedNotice({ page = false }: { page?: boolean }) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.notice} testID="home.not_saved" accessibilityRole="alert">
+      <Text style={styles.noticeTitle}>{NOT_SAVED_TEXT}</Text>
+      <Text style={styles.noticeText}>
+        {page
+          ? 'The next page was not opened while online. It loads once the connection is back.'
+          : 'This list was not opened while online. It loads once the connection is back.'}
+      </Text>
+    </View>
+  );
+}
+
 export function offlineRefreshText(savedAt: number | undefined): string {
   const time = formatSavedTime(savedAt);
   return time ? `You are offline. This list was saved at ${time}.` : 'You are offline.';
 }
 
 const keyExtractor = (task: Task) => String(task.id);
+
+/** A task known only from a waiting write: its id and the title it had then. */
+function stubTask(taskId: string, title: string): Task {
+  return { id: Number(taskId), title, task_state: FILTER_TYPES[0] };
+}
+
+export const SAVED_SEARCH_TEXT = 'From the saved copy on this device';
+
+function SavedSearchNote({ found, text }: { found: number; text: string }) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  return (
+    <View style={styles.savedSearch} testID="home.saved_search">
+      <Ionicons name="phone-portrait-outline" size={14} color={theme.black} aria-hidden />
+      <Text style={styles.savedSearchText}>
+        {found === 0 ? `${SAVED_SEARCH_TEXT}: no saved task has “${text}” in its title.` : `${SAVED_SEARCH_TEXT}: ${found === 1 ? '1 saved task' : `${found} saved tasks`}.`}
+      </Text>
+    </View>
+  );
+}
 
 // How much of the list is drawn around the screen, in screens. In the browser, layout and
 // paint share the one thread with the app and every card drawn ahead costs them there, so
@@ -99,14 +139,17 @@ export default function Home({ navigation }: HomeProps) {
   });
   // Only what is drawn is selected, so a request starting under a search (where no loader
   // is shown) does not redraw the screen.
-  const { currentData, fulfilledTimeStamp, isFetching, isLoading, refetch } = useGetTasksListQuery(args, {
+  const { currentData, fulfilledTimeStamp, isFetching, isLoading, isRequesting, noAnswer, refetch } = useGetTasksListQuery(args, {
     // Asked for whenever the screen is created, also when a saved answer is at hand.
     refetchOnMountOrArgChange: true,
     selectFromResult: (result) => ({
       currentData: result.currentData,
       fulfilledTimeStamp: result.fulfilledTimeStamp,
       isFetching: result.isFetching && !isSearching,
+      isRequesting: result.isFetching,
       isLoading: result.isLoading,
+      // No answer, and no copy of this very query stood in (the endpoint would have given it).
+      noAnswer: result.isError && !result.isFetching && isNoAnswer(result.error),
     }),
   });
 
@@ -130,10 +173,40 @@ export default function Home({ navigation }: HomeProps) {
   const heldTasks = applied.held;
   const lastResult = applied.result;
 
-  const rows = useMemo(
-    () => heldTasks.filter((task) => task.task_state === activeTaskType),
-    [heldTasks, activeTaskType],
-  );
+  const isOffline = useIsOffline();
+  const marks = useTaskMarks();
+  const outboxEntries = useOutboxEntries();
+  // While the saved copies stand in, a search is answered on the device from the saved tasks.
+  const searchOnDevice = isSearching && (isOffline || noAnswer);
+  const copies = useSavedCopies(isOffline || searchOnDevice);
+  // Nothing of this query is saved: another query's rows are never shown in its place. A
+  // later page that is not saved leaves the pages above it as they are.
+  const notSaved = noAnswer && !searchOnDevice;
+  const savedTasks = useMemo(() => {
+    if (!isOffline && !searchOnDevice) return undefined;
+    return searchSaved({
+      lists: copies ? Object.entries(copies.lists).map(([key, copy]) => ({ key, tasks: copy.value.tasks, savedAt: copy.savedAt })) : [],
+      // A task written to offline is found by the title it had, even without a copy of its own.
+      tasks: [
+        ...(copies ? Object.values(copies.tasks).map((copy) => ({ task: copy.value, savedAt: copy.savedAt })) : []),
+        ...outboxEntries
+          .filter((entry) => Number.isFinite(Number(entry.taskId)))
+          .map((entry) => ({ task: stubTask(entry.taskId, entry.taskTitle), savedAt: 0 })),
+      ],
+      category: activeTaskType,
+      intensity: intensity.value,
+      text: searchOnDevice ? searchText : '',
+    });
+  }, [isOffline, searchOnDevice, copies, outboxEntries, activeTaskType, intensity.value, searchText]);
+  const rows = useMemo(() => {
+    if (searchOnDevice) return savedTasks ?? [];
+    const shown = notSaved && currentPage === 1 ? [] : heldTasks.filter((task) => task.task_state === activeTaskType);
+    if (!isOffline || !savedTasks) return shown;
+    // Offline, every task with a write waiting or refused is listed, whatever its page.
+    const listed = new Set(shown.map((task) => String(task.id)));
+    const waiting = savedTasks.filter((task) => marks.has(String(task.id)) && !listed.has(String(task.id)));
+    return waiting.length ? [...shown, ...waiting] : shown;
+  }, [searchOnDevice, savedTasks, notSaved, currentPage, heldTasks, activeTaskType, isOffline, marks]);
 
   // The list's callbacks keep one identity (so rows are not redrawn, and the task detail
   // screen's refetchList never acts on stale paging) and read the latest state here.
@@ -162,23 +235,47 @@ export default function Home({ navigation }: HomeProps) {
     [navigation, refresh],
   );
 
-  const marks = useTaskMarks();
   const renderItem = useCallback<ListRenderItem<Task>>(
     ({ item }) => <TaskRow task={item} onOpen={openTask} mark={marks.get(String(item.id))} />,
     [openTask, marks],
   );
 
-  const isOffline = useIsOffline();
-  const savedAt = useSavedAt('lists', activeTaskType);
-  // Offline, a pull says so instead of spinning; online it also sends what is waiting.
+  const savedAt = useSavedAt('lists', listCopyKey(args));
+  // Back online, the saved copy (or the lack of one) gives way to the server's list.
+  const wasOffline = useRef(isOffline);
+  useEffect(() => {
+    if (wasOffline.current && !isOffline) refresh();
+    wasOffline.current = isOffline;
+  }, [isOffline, refresh]);
+  // A pull (the refresh button in the browser) asks again and sends what is waiting.
+  // Offline it still tries once, since the network may be back without the device having
+  // said so, and says so only when that try gets no answer either.
+  const [refreshAsked, setRefreshAsked] = useState(false);
+  if (refreshAsked && !isRequesting && !isOffline) setRefreshAsked(false);
   const pullToRefresh = useCallback(() => {
-    if (isOffline) {
-      Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    sendOutboxNow();
+    if (!isOffline) {
+      setRefreshAsked(true);
+      refresh();
       return;
     }
-    sendOutboxNow();
-    refresh();
+    void Promise.resolve(latestRef.current.refetch()).then(() => {
+      if (isOfflineNow()) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    });
   }, [isOffline, savedAt, refresh]);
+
+  // Back on this tab after a while: counts older than a minute are asked for again.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      const { stamp } = latestRef.current.applied;
+      if (stamp !== undefined && Date.now() - stamp > COUNTS_FRESH_MS) refresh();
+    });
+  }, [navigation, refresh]);
 
   // Once a waiting write has gone out, the list shows what the server made of it.
   useEffect(() => onDelivered(refresh), [refresh]);
@@ -223,9 +320,10 @@ export default function Home({ navigation }: HomeProps) {
       <View>
         <TaskCategoryCard counts={lastResult} onSelectCategory={selectCategory} />
         <TaskCategoriesFilter title={intensity.title} onPress={openSheet} />
+        {searchOnDevice ? <SavedSearchNote found={rows.length} text={searchText} /> : null}
       </View>
     ),
-    [lastResult, selectCategory, intensity.title, openSheet],
+    [lastResult, selectCategory, intensity.title, openSheet, searchOnDevice, rows.length, searchText],
   );
 
   const refreshControl = useMemo(
@@ -247,17 +345,22 @@ export default function Home({ navigation }: HomeProps) {
                 {`Hello, ${currentUser?.first_name ?? ''}!`}
               </Text>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
-              testID="home.search.toggle"
-              onPress={toggleSearch}
-              hitSlop={4}
-              style={styles.searchButton}
-            >
-              <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
-            </Pressable>
+            <View style={styles.headerButtons}>
+              <RefreshButton onPress={pullToRefresh} refreshing={refreshAsked} tone="light" testID="home.refresh" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
+                testID="home.search.toggle"
+                onPress={toggleSearch}
+                hitSlop={4}
+                style={styles.searchButton}
+              >
+                <Ionicons name={isSearchOpen ? 'close' : 'search'} size={24} color={theme.white} />
+              </Pressable>
+            </View>
           </View>
+          {/* Offline the banner below carries the count; once is enough. */}
+          {isOffline ? null : <WaitingWritesLine testID="home.waiting" />}
           {isSearchOpen ? (
             <View style={styles.search}>
               <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
@@ -271,6 +374,7 @@ export default function Home({ navigation }: HomeProps) {
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
+          ListFooterComponent={notSaved ? <NotSavedNotice page={currentPage > 1} /> : null}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           onEndReached={onEndReached}
@@ -305,8 +409,24 @@ function makeStyles(theme: Theme) {
     headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
     greeting: { color: theme.white, fontSize: fontSizes.title, fontFamily: fonts.interSemiBold, flexShrink: 1 },
+    headerButtons: { flexDirection: 'row', alignItems: 'center' },
     searchButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     search: { marginTop: spacing.sm },
     list: { paddingHorizontal: '5%', paddingBottom: spacing.lg, ...listContentFlow },
+    savedSearch: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xxs,
+      marginTop: spacing.xs,
+      marginBottom: spacing.xs,
+      paddingVertical: spacing.xxs,
+      paddingHorizontal: spacing.xs,
+      borderRadius: 8,
+      backgroundColor: theme.gray,
+    },
+    savedSearchText: { flexShrink: 1, fontFamily: fonts.interMedium, fontSize: fontSizes.sm, color: theme.black },
+    notice: { paddingVertical: spacing.lg, paddingHorizontal: spacing.sm, gap: spacing.xxs, alignItems: 'center' },
+    noticeTitle: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, textAlign: 'center' },
+    noticeText: { fontFamily: fonts.interRegular, fontSize: fontSizes.sm, color: theme.black, textAlign: 'center' },
   });
 }

@@ -1,0 +1,114 @@
+// The list of the user's writes kept on this device, opened from the waiting count (offline
+// banner, home header): for each, its task, what was entered and where it stands.
+import React, { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, fonts, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, waitingWritesText } from '../../controls';
+import type { Theme } from '../../theme/theme';
+import type { OutboxEntry } from '../../domain/outbox';
+import type { Task } from '../../api/records';
+import { sendOutboxNow } from '../../api/outboxSender';
+import { navigate } from '../../navigation/navigationRef';
+import { SCREENS } from '../../navigation/routes';
+import { useTheme } from '../../store';
+import {
+  countWrites,
+  setWaitingWritesOpen,
+  useOutboxEntries,
+  useSavedTasks,
+  useWaitingWritesOpen,
+} from '../../store/outboxSelectors';
+import { enteredLines, refusedWhat } from './refusalText';
+import { fontSizes } from '../../theme/typography';
+import { spacing } from '../../theme/spacing';
+
+export const WAITING_LIST_TITLE = 'Kept on this device';
+
+function stateText(entry: OutboxEntry): string {
+  if (entry.state === 'refused') return entry.refusal?.message ? `${NOT_SENT_TEXT}: ${entry.refusal.message}` : NOT_SENT_TEXT;
+  if (entry.state === 'sending') return 'Sending…';
+  return WAITING_TO_SEND_TEXT;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function WriteRow({ entry, task, styles }: { entry: OutboxEntry; task: Task | undefined; styles: ReturnType<typeof makeStyles> }) {
+  const title = task?.title || entry.taskTitle || `Task ${entry.taskId}`;
+  const lines = enteredLines(entry, task).filter((line) => line.trim() !== '');
+  const openTask = () => {
+    setWaitingWritesOpen(false);
+    navigate(SCREENS.TASK_DETAIL, { taskId: Number(entry.taskId) || entry.taskId });
+  };
+  return (
+    <View style={styles.row} testID={`outbox.write.${entry.id}`}>
+      <Pressable accessibilityRole="button" accessibilityHint="Opens the task" onPress={openTask} style={styles.taskTarget}>
+        <Text style={styles.task}>{title}</Text>
+      </Pressable>
+      <Text style={styles.what}>{capitalised(refusedWhat(entry))}</Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={styles.line} selectable>
+          {line}
+        </Text>
+      ))}
+      <Text style={[styles.state, entry.state === 'refused' && styles.refused]}>{stateText(entry)}</Text>
+    </View>
+  );
+}
+
+export default function WaitingWritesList() {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme), [theme]);
+  const open = useWaitingWritesOpen();
+  const entries = useOutboxEntries().filter((entry) => !entry.firstTry);
+  const tasks = useSavedTasks(entries.map((entry) => entry.taskId));
+  if (!open) return null;
+  const close = () => setWaitingWritesOpen(false);
+  const summary = waitingWritesText(countWrites(entries));
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="outbox.list" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {WAITING_LIST_TITLE}
+          </Text>
+          <Text style={styles.summary}>{summary || 'Every change has been sent.'}</Text>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {entries.map((entry) => (
+              <WriteRow key={entry.id} entry={entry} task={tasks.get(entry.taskId)} styles={styles} />
+            ))}
+          </ScrollView>
+          <View style={styles.buttons}>
+            {entries.some((entry) => entry.state === 'pending') ? (
+              <View style={styles.button}>
+                <Button title="Send now" onPress={sendOutboxNow} />
+              </View>
+            ) : null}
+            <View style={styles.button}>
+              <Button title="Close" onPress={close} />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function makeStyles(theme: Theme) {
+  return StyleSheet.create({
+    backdrop: { flex: 1, backgroundColor: `${theme.black}80`, justifyContent: 'center', paddingHorizontal: '6%' },
+    box: { backgroundColor: theme.white, borderRadius: 14, padding: 18, gap: 10, maxHeight: '85%' },
+    title: { fontFamily: fonts.interBold, fontSize: fontSizes.title, color: theme.black },
+    summary: { fontFamily: fonts.interRegular, fontSize: fontSizes.base, color: theme.black },
+    list: { flexGrow: 0 },
+    listContent: { gap: spacing.sm },
+    row: { backgroundColor: theme.gray, borderRadius: 8, padding: 10, gap: 4 },
+    taskTarget: { minHeight: 32, justifyContent: 'center' },
+    task: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.md, color: theme.black, textDecorationLine: 'underline' },
+    what: { fontFamily: fonts.interMedium, fontSize: fontSizes.sm, color: theme.black },
+    line: { fontFamily: fonts.interRegular, fontSize: fontSizes.sm, color: theme.black },
+    state: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.sm, color: theme.black },
+    refused: { color: theme.warning },
+    buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: 6 },
+    button: { flex: 1 },
+  });
+}
