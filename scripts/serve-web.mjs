@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -89,11 +90,25 @@ function contentSecurityPolicy(hashes) {
 
 // The proxies in front of this one, by address or range ("10.0.0.0/8"), comma-separated. Never
 // a hop count: fastify trusts no peer for a bare number, since any client could send the hops.
+// Nor a range of every address ("0.0.0.0/0"), which would believe whatever a client writes.
+function isProxyEntry(entry) {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 export function trustedProxies(value) {
-  const list = String(value ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
+  const list = (Array.isArray(value) ? value : String(value ?? '').split(','))
+    .map((entry) => String(entry).trim())
     .filter(Boolean);
+  const wrong = list.filter((entry) => !isProxyEntry(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      `WEB_TRUST_PROXY must list the load balancers' addresses or ranges (10.0.0.0/8), comma-separated, not ${wrong.join(', ')}`,
+    );
+  }
   return list.length > 0 ? list : false;
 }
 
@@ -115,7 +130,7 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
   const app = Fastify({
     logger,
     // Only the hops the operator names, so the client's own X-Forwarded-For counts for nothing.
-    trustProxy: Array.isArray(trustProxy) ? trustProxy : trustedProxies(trustProxy || ''),
+    trustProxy: trustProxy ? trustedProxies(trustProxy) : false,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -194,6 +209,8 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
           for (const name of ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-forwarded-port', 'x-real-ip']) {
             delete forwarded[name];
           }
+          // Node has already told the client to go on; undici refuses to send the header on (502).
+          delete forwarded.expect;
           // One hop: the address this front saw (or its trusted proxies reported).
           forwarded['x-forwarded-for'] = request.ip;
           forwarded['x-forwarded-proto'] = request.protocol;
@@ -202,6 +219,8 @@ export async function serveWeb({ dir, port = 0, host = '127.0.0.1', backend, tru
         rewriteHeaders: (headers, request) => {
           const answer = { ...headers };
           delete answer['x-powered-by'];
+          // This origin's HSTS is the front's own (its subdomains left alone), whatever the backend sends.
+          delete answer['strict-transport-security'];
           if (/^\/api(\/|$)/.test(request?.raw.url ?? '')) answer['cache-control'] = 'no-store';
           return answer;
         },

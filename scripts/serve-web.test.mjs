@@ -44,6 +44,8 @@ async function recordingServer(name) {
     req.on('end', () => {
       res.setHeader('content-type', 'application/json');
       res.setHeader('cache-control', 'public, max-age=600');
+      // As the backend's own security headers do.
+      res.setHeader('strict-transport-security', 'max-age=31536000; includeSubDomains');
       res.end(JSON.stringify({ from: name }));
     });
   });
@@ -157,6 +159,26 @@ describe('web front', () => {
     assert.equal(seen.headers['x-real-ip'], undefined);
   });
 
+  it('forwards a body sent after Expect: 100-continue, as curl and many HTTP clients send a large one', async () => {
+    const before = backend.requests.length;
+    const body = JSON.stringify({ user: { email: 'lead@ostrel.app', password: 'x'.repeat(2000) } });
+    const answer = await new Promise((resolve, reject) => {
+      const req = http.request(`${web.url}/api/v1/users/sign_in`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), expect: '100-continue' },
+      });
+      req.on('continue', () => req.end(body));
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      });
+      req.on('error', reject);
+    });
+    assert.equal(answer, 200);
+    assert.deepEqual(backend.requests.slice(before).map((r) => r.url), ['/api/v1/users/sign_in']);
+  });
+
   it('behind one load balancer, passes on the address the balancer saw and nothing the client wrote', async () => {
     const behind = await serveWeb({ dir: site.dist, backend: backend.url, trustProxy: '127.0.0.1' });
     try {
@@ -166,6 +188,12 @@ describe('web front', () => {
       assert.equal(backend.requests.slice(before)[0].headers['x-forwarded-for'], '198.51.100.7');
     } finally {
       await behind.close();
+    }
+  });
+
+  it('refuses to believe every address as its load balancer', async () => {
+    for (const trustProxy of ['0.0.0.0/0', '::/0', ['10.0.0.2', '0.0.0.0/0'], 'true']) {
+      await assert.rejects(serveWeb({ dir: site.dist, backend: backend.url, trustProxy }), /WEB_TRUST_PROXY must list/);
     }
   });
 
@@ -205,6 +233,7 @@ describe('web front', () => {
     for (const script of PAGE_SCRIPTS) assert.ok(scriptSrc.includes(sha(script)), `no hash for ${JSON.stringify(script)}`);
     assert.ok(!scriptSrc.includes("'unsafe-inline'") && !scriptSrc.includes("'unsafe-eval'"));
     assert.equal(answers.api.headers['cache-control'], 'no-store');
+    assert.equal(answers.api.headers['strict-transport-security'], answers.page.headers['strict-transport-security']);
     assert.equal(answers.asset.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 

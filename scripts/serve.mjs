@@ -3,7 +3,6 @@
 // in) and the web front before it. Settings come from the environment; README's "Running it
 // for real" lists them. Behind a load balancer, each machine runs this with the same settings.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
@@ -22,9 +21,11 @@ export function readServeSettings(env = process.env) {
   const problems = [];
   const publicUrl = (env.PUBLIC_URL ?? '').replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#]+$/.test(publicUrl)) problems.push('PUBLIC_URL must be the address people open, e.g. https://ostrel.example');
-  const trust = trustedProxies(env.WEB_TRUST_PROXY);
-  if (trust && !trust.every((entry) => net.isIP(entry.split('/')[0]) !== 0)) {
-    problems.push("WEB_TRUST_PROXY must list the load balancers' addresses or ranges (10.0.0.0/8), comma-separated");
+  let trust = false;
+  try {
+    trust = trustedProxies(env.WEB_TRUST_PROXY);
+  } catch (error) {
+    problems.push(error.message);
   }
   if (!env.DATABASE_URL && !env.DB_PATH) problems.push('DATABASE_URL (PostgreSQL) or DB_PATH (an SQLite file) must say where the data lives');
   if (env.DB_PATH === ':memory:') problems.push('DB_PATH=:memory: keeps nothing across a restart');
@@ -57,21 +58,27 @@ async function main() {
 
   const dbPath = process.env.DB_PATH ? path.resolve(process.env.DB_PATH) : path.join(root, 'server', 'data', 'ostrel.db');
   if (!process.env.DATABASE_URL) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const api = await startServer({
-    port: settings.apiPort,
-    host: '127.0.0.1',
-    dbPath,
-    env: {
-      NODE_ENV: 'production',
-      APP_URL: settings.appUrl,
-      PUBLIC_URL: settings.publicUrl,
-      ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
-      // The front replaces X-Forwarded-For with the one address it saw, and only the front
-      // (on this machine) is trusted to say it.
-      TRUST_PROXY: '127.0.0.1',
-    },
-    stdio: 'inherit',
-  });
+  let api;
+  try {
+    api = await startServer({
+      port: settings.apiPort,
+      host: '127.0.0.1',
+      dbPath,
+      env: {
+        NODE_ENV: 'production',
+        APP_URL: settings.appUrl,
+        PUBLIC_URL: settings.publicUrl,
+        ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
+        // The front replaces X-Forwarded-For with the one address it saw, and only the front
+        // (on this machine) is trusted to say it.
+        TRUST_PROXY: '127.0.0.1',
+      },
+      stdio: 'inherit',
+    });
+  } catch {
+    console.error('Not starting: the backend did not start (its reason is above).');
+    process.exit(1);
+  }
   const web = await serveWeb({
     dir: settings.outDir,
     port: settings.webPort,

@@ -13,6 +13,9 @@ describe('npm run serve settings', () => {
     ['a database kept in memory', { PUBLIC_URL: GOOD.PUBLIC_URL, DB_PATH: ':memory:' }, /:memory:/],
     ['trusting every proxy', { ...GOOD, WEB_TRUST_PROXY: 'true' }, /WEB_TRUST_PROXY/],
     ['a hop count for the proxies', { ...GOOD, WEB_TRUST_PROXY: '1' }, /WEB_TRUST_PROXY/],
+    ['a range of every IPv4 address', { ...GOOD, WEB_TRUST_PROXY: '10.0.0.2, 0.0.0.0/0' }, /WEB_TRUST_PROXY.*not 0\.0\.0\.0\/0$/],
+    ['a range of every IPv6 address', { ...GOOD, WEB_TRUST_PROXY: '::/0' }, /WEB_TRUST_PROXY/],
+    ['a range wider than an address has bits', { ...GOOD, WEB_TRUST_PROXY: '10.0.0.0/33' }, /WEB_TRUST_PROXY/],
   ];
   for (const [name, env, problem] of refused) {
     it(`refuses ${name}`, () => {

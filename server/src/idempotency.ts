@@ -221,9 +221,17 @@ export function idempotentWrites(app: FastifyInstance, options: IdempotencyOptio
   }
 
   // A keyed write's body is read here, whole, and handed on to its parser unchanged.
-  const readBody = async (request: FastifyRequest, _reply: FastifyReply, payload: Readable): Promise<Readable> => {
+  const readBody = async (request: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable> => {
     if (headerText(request.headers[IDEMPOTENCY_HEADER]) === undefined || !request.currentUser) return payload;
-    const raw = await readWhole(payload, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    let raw: Buffer;
+    try {
+      raw = await readWhole(payload, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    } catch (error) {
+      // The rest of the body stays unread: the connection ends with the answer
+      // instead of waiting, paused, for its idle timeout.
+      reply.header('connection', 'close');
+      throw error;
+    }
     fingerprints.set(request, fingerprintOf(request, raw));
     return Readable.from([raw], { objectMode: false });
   };

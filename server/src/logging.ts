@@ -49,13 +49,16 @@ declare module 'fastify' {
   interface FastifyRequest {
     // performance.now() when the request arrived, for its log line.
     startedAt: number;
+    // The client's address, read while the socket is there: an answer given
+    // before the whole body came (a body over the limit) may outlive it.
+    loggedIp: string | undefined;
   }
 }
 
 function logRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: FastifyReply): void {
   if ((LEVELS[log.level] ?? Infinity) > INFO) return;
   const responseTime = Math.round((performance.now() - request.startedAt) * 10) / 10;
-  const ip = request.ip;
+  const ip = request.loggedIp;
   const address = ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(ip)}`;
   pendingLines +=
     `{"level":${INFO},"time":${Date.now()},${logBase},"reqId":${JSON.stringify(request.id)},` +
@@ -70,8 +73,10 @@ function logRequest(log: FastifyBaseLogger, request: FastifyRequest, reply: Fast
 // One line per request (the benchmark's bare route logs with this too).
 export function logRequests(app: FastifyInstance, log: FastifyBaseLogger): void {
   app.decorateRequest('startedAt', 0);
+  app.decorateRequest('loggedIp', undefined);
   app.addHook('onRequest', (request, _reply, done) => {
     request.startedAt = performance.now();
+    request.loggedIp = request.ip;
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {

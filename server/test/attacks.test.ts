@@ -1,6 +1,7 @@
 // The server as an attacker meets it: each case is one way in that must stay shut.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -144,6 +145,22 @@ describe('the development outbox', () => {
       assert.equal(res.statusCode, status);
     });
   }
+
+  it('is hidden from an absolute-form request line naming another host, on a loopback socket with a loopback Host', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const statusOf = (line: string) =>
+      new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(`${line}\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`));
+        let received = '';
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+        socket.on('close', () => resolve(received.split('\r\n', 1)[0]!));
+      });
+    assert.equal(await statusOf('GET /dev/outbox HTTP/1.1'), 'HTTP/1.1 200 OK');
+    assert.equal(await statusOf('GET http://ostrel.example/dev/outbox HTTP/1.1'), 'HTTP/1.1 404 Not Found');
+    assert.equal(await statusOf(`GET http://127.0.0.1:${port}/dev/outbox HTTP/1.1`), 'HTTP/1.1 404 Not Found');
+  });
 
   it('does not exist unless asked for', async () => {
     const off = await withEnv({ DEV_OUTBOX: undefined }, () => startApp());
@@ -338,6 +355,67 @@ describe('guessing through a proxy', () => {
     assert.equal((await viaFront('198.51.100.7', 'lead@ostrel.app', PASSWORD, '198.51.100.8')).status, 429);
     assert.equal((await viaFront('198.51.100.8', 'lead@ostrel.app', PASSWORD)).status, 200);
   });
+});
+
+describe('bodies over the limit behind the web front', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let token: string;
+  before(async () => {
+    app = await withEnv({ TRUST_PROXY: '127.0.0.1' }, () => startApp({ logger: true }));
+    token = (await signIn(app, 'worker@ostrel.app')).token;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+  after(() => app.close());
+
+  // Sent as a client streams it: the answer comes while the body is still arriving, and
+  // the client stops sending once it has one.
+  const send = (path: string, headers: Record<string, string>, size: number) =>
+    new Promise<{ status: number; head: string; body: string }>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      const lines = Object.entries({ authorization: `Bearer ${token}`, 'x-forwarded-for': '203.0.113.20', ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
+      const method = path.includes('profiles') ? 'PUT' : 'POST';
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let sent = 0;
+      const more = () => {
+        while (sent < size && received === '' && !socket.destroyed) {
+          sent += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', more);
+        }
+      };
+      socket.on('connect', () => {
+        socket.write(`${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${size}\r\n${lines.join('')}\r\n`);
+        more();
+      });
+      socket.on('data', (data: Buffer) => {
+        received += data.toString();
+        const [head, body] = received.split('\r\n\r\n');
+        const length = Number(/content-length: (\d+)/i.exec(head ?? '')?.[1] ?? -1);
+        if (body !== undefined && Buffer.byteLength(body) >= length) {
+          socket.destroy();
+          resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0), head: head ?? '', body });
+        }
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1] ?? 0), head: '', body: received.split('\r\n\r\n')[1] ?? '' }));
+    });
+
+  const cases: [string, string, Record<string, string>, number, string][] = [
+    ['a keyed JSON write', '/api/v1/mobile/device_infos', { 'content-type': 'application/json', 'idempotency-key': 'big-json' }, 1.2e6, 'Request body is too large'],
+    ['a keyed profile form', '/api/v1/mobile/profiles', { 'content-type': 'multipart/form-data; boundary=x', 'idempotency-key': 'big-form' }, 6e6, 'too large'],
+  ];
+  for (const [name, path, headers, size, message] of cases) {
+    it(`answers ${name} over the limit with its own 413 message and closes`, async () => {
+      const answer = await send(path, headers, size);
+      assert.equal(answer.status, 413);
+      assert.match(JSON.parse(answer.body).error, new RegExp(message));
+      // The unread rest of the body does not hold the connection open.
+      assert.match(answer.head, /\r\nconnection: close\r\n/i);
+    });
+  }
 });
 
 describe('answers as a browser sees them', () => {

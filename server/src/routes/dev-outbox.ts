@@ -10,6 +10,9 @@ import { notFound } from '../http.ts';
 const FORWARDING_HEADERS = ['x-forwarded-for', 'x-forwarded-host', 'forwarded', 'x-real-ip', 'via'];
 
 export function isLocalRequest(request: FastifyRequest): boolean {
+  // An absolute-form request line ("GET http://ostrel.example/dev/outbox") names its host in
+  // place of the Host header: only a plain path says the request is for this machine.
+  if (!request.raw.url?.startsWith('/')) return false;
   const socketAddress = request.raw.socket.remoteAddress ?? '';
   if (!isLoopback(socketAddress)) return false;
   if (!isLoopback(hostName(request.headers.host))) return false;
