@@ -6,7 +6,7 @@
 // or off. The journey prints the writes made, applied, duplicated and lost.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, PHONE, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
 import { OfflinePage } from './pages/OfflinePage.mjs';
 
@@ -176,7 +176,7 @@ async function flap(context, times, ms) {
 test('a field day: flapping network, a reload mid-send, the backend killed and restarted; every write lands once', async () => {
   const browser = journey.browser;
   // A phone's browser: mobile, touch-enabled, phone-sized.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const dialogs = [];
   page.on('dialog', async (dialog) => {
@@ -293,6 +293,10 @@ test('a field day: flapping network, a reload mid-send, the backend killed and r
     await reachedServer;
     await page.reload();
     reloaded();
+    // The reload reopens the task it was on; its back arrow leads home.
+    const back = page.getByTestId('task_detail.back.button');
+    await back.waitFor({ timeout: PATIENCE });
+    await back.tap();
     await p.home();
     await p.waitingSent(TASKS.forklift);
     // Sent again after the reload with its key: the server's first answer, not a second report.

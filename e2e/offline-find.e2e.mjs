@@ -78,7 +78,8 @@ test('a task worked on offline is found by its title after an offline reload, an
     await offline.banner.waitFor();
     // Offline the banner carries the count (the header does not repeat it). The icons on
     // either side are glyphs of the icon font, not words.
-    const waiting = page.getByTestId('offline.banner.waiting');
+    // The dashboard's screen stays mounted with a banner of its own.
+    const waiting = page.getByTestId('home.screen').getByTestId('offline.banner.waiting');
     assert.match(await waiting.innerText(), /(^|\s)1 change waiting to send(\s|$)/);
     assert.equal(await page.getByTestId('home.waiting').count(), 0);
     await snap(page, JOURNEY, '1-home-offline-waiting');

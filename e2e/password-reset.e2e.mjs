@@ -1,7 +1,7 @@
 // Forgotten password: ask for the e-mail, open its link, set a new password, sign in with it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, PHONE, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
 import { WelcomePage } from './pages/WelcomePage.mjs';
 import { SignInPage } from './pages/SignInPage.mjs';
@@ -94,7 +94,7 @@ test('a reset link opened while signed in shows set-password above the tabs and 
 
 test('a reset link for the signed-in account keeps the user signed in with the new password, with one message', async () => {
   // A phone's browser: touch only.
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await journey.browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const dialogs = [];

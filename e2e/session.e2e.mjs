@@ -4,7 +4,7 @@
 // no token in the tab and sends none.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { ACCOUNTS, DEMO_PASSWORD, PHONE, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
 import { HomePage } from './pages/HomePage.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
@@ -148,11 +148,7 @@ test('a session survives an expired access token, a restart, and ends with sign-
 
 test('a tab opened beside a signed-in one holds no session: it shows the sign-in screens and sends nothing under the old user', async () => {
   // A phone's browser: touch only. The tabs share the saved record, not the session's tokens.
-  const context = await journey.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await journey.browser.newContext(PHONE);
   try {
     const first = await context.newPage();
     await journey.signInToHome(first, ACCOUNTS.crewLead);

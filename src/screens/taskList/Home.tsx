@@ -332,7 +332,7 @@ export default function Home({ navigation }: HomeProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="home.screen">
       {/* While the intensity sheet is up, the list behind it is out of reach. */}
       <InertView inert={isSheetOpen} style={styles.content}>
         <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
