@@ -8,8 +8,8 @@ import type { User } from './records';
 import { apiBaseQuery } from './transport';
 import { ownAnswersParams, tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
-import { mayReachServer, onBackOnline, watchAnswers } from './connectivity';
-import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
+import { isNoAnswer, mayReachServer, onBackOnline, watchAnswers } from './connectivity';
+import { attemptOf, keyedRequest, onQueued, saveOutbox } from './outboxRequests';
 import { attemptOutcome, nextToSend, nextWakeAt, type OutboxEntry } from '../domain/outbox';
 import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from './outboxSlice';
 import { debugLog } from '../platform/log';
@@ -72,10 +72,7 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
       type: 'mutation',
     };
     const result = await transport(keyedRequest(entry.request, entry.id), api, {});
-    const outcome = attemptOutcome(
-      entry.kind,
-      result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data },
-    );
+    const outcome = attemptOutcome(entry.kind, attemptOf(result));
     store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
     await saveOutbox();
     if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
@@ -83,8 +80,9 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
       deliveredListeners.forEach((listener) => listener(entry));
       rereadCopy(entry);
     }
-    // No answer: the rest waits for the network or the entry's next turn.
-    return !(result.error && result.error.status === undefined);
+    // No answer (a gateway's failure is none either): the rest waits for the network or its
+    // next turn, as `schedule` sets it.
+    return !isNoAnswer(result.error);
   }
 
   // The task's saved copy is read again, so that it shows what the server made of the write;
