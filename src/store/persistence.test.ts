@@ -147,6 +147,13 @@ describe('restoring a damaged record, section by section', () => {
     ['an endpoint cache lacks its fields', { tasksApi: {} }, [], 'tasksApi'],
     ['the user section is a text', { user: '"hello"' }, ['currentUser'], 'user'],
     ['the current user is not a record', { user: { currentUser: 'admin' } }, ['currentUser'], 'user.currentUser'],
+    ['the marks of delivered writes are not a list', { outbox: { entries: [entry], delivered: 'all' } }, [], 'outbox.delivered'],
+    [
+      'a mark of a delivered write is malformed beside a sound one',
+      { outbox: { entries: [entry], delivered: [{ userId: '7', taskId: '9', kind: 'answerQuestions', at: 2 }, { taskId: 9 }] } },
+      [],
+      '1 delivered mark',
+    ],
     [
       'two outbox entries are malformed beside a sound one',
       { outbox: { entries: [{ ...entry, id: 'k2', kind: 'x' }, entry, 7] } },
