@@ -3,8 +3,8 @@
 // record, starts as a fresh store starts it; a field of the wrong kind in one of the app's
 // own sections starts so alone; the outbox (entries, delivered marks) and the saved copies
 // keep every entry of theirs that is sound (their reducers sort them). What had to be
-// repaired is written to the debug log once. Nothing else is lost: a damaged `ui` never signs anyone out, and a
-// damaged saved-copies section never costs a waiting write.
+// repaired is written to the debug log once. Nothing else is lost: a damaged `ui` never
+// signs anyone out, and a damaged saved-copies section never costs a waiting write.
 import { createMigrate, type MigrationManifest, type PersistedState } from 'redux-persist';
 import { restoreDelivered, restoreOutbox } from '../domain/outbox';
 import { debugLog } from '../platform/log';
