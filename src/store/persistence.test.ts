@@ -79,7 +79,7 @@ const sound = {
   user: { currentUser: { id: 7, role: 'crew_lead' } },
   task: { ...start.task, taskDetails: { id: 9 } },
   mitigation: start.mitigation,
-  outbox: { entries: [entry] },
+  outbox: { entries: [entry], delivered: [{ userId: '7', taskId: '9', kind: 'answerQuestions', at: 2 }] },
   offline: { userId: '7', tasks: { '9': { value: { id: 9 }, savedAt: 5 } }, lists: {}, answers: {} },
 };
 const signedInWith = (sections: Record<string, unknown>) =>
@@ -255,6 +255,7 @@ describe('a saved user and the session\'s tokens', () => {
     });
     expect(state.outbox.entries.map((e) => e.id)).toEqual(['k1']);
     // Nothing of what they read stays for the next person at the device.
+    expect(state.outbox.delivered).toHaveLength(signedIn ? 1 : 0);
     expect(Object.keys(state.offline.tasks)).toEqual(signedIn ? ['9'] : []);
     expect(state.task.taskDetails).toEqual(signedIn ? { id: 9 } : null);
   });

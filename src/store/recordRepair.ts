@@ -132,6 +132,7 @@ export function repairRecord(state: Sections | undefined): Repaired {
   if (hasUser(user.currentUser as User | null) && token === '' && refreshToken === '' && credentials.unread !== true) {
     user = { ...user, currentUser: null };
     for (const name of ['offline', 'task', 'mitigation']) out[name] = initial[name];
+    if (isRecord(out.outbox)) out.outbox = { ...out.outbox, delivered: [] };
   }
   out.user = { ...user, token, refreshToken };
   if ('_persist' in state) out._persist = state._persist;
