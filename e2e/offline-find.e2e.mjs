@@ -65,7 +65,9 @@ test('a task worked on offline is found by its title after an offline reload, an
     await offline.banner.waitFor();
     // Offline the banner carries the count (the header does not repeat it). The icons on
     // either side are glyphs of the icon font, not words.
-    const waiting = page.getByTestId('offline.banner.waiting');
+    // Home's count: the first tab's, before the one in the dashboard's banner, which stays
+    // drawn once that tab has been opened (below).
+    const waiting = page.getByTestId('offline.banner.waiting').first();
     assert.match(await waiting.innerText(), /(^|\s)1 change waiting to send(\s|$)/);
     assert.equal(await page.getByTestId('home.waiting').count(), 0);
     await snap(page, JOURNEY, '1-home-offline-waiting');
