@@ -155,11 +155,6 @@ function heads(queue: readonly OutboxEntry[], userId: string | null | undefined)
   return found;
 }
 
-/** Whether the user has anything waiting for this task (a new write then queues behind it). */
-export function hasEntriesFor(queue: readonly OutboxEntry[], userId: string | null | undefined, taskId: string): boolean {
-  return queue.some((entry) => ownedBy(entry, userId) && entry.taskId === taskId);
-}
-
 /**
  * The entry to send now: the oldest task head that is waiting and due. A task whose head is
  * in flight or refused sends nothing else meanwhile.
