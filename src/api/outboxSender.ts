@@ -10,7 +10,7 @@ import { ownAnswersParams, tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
 import { isNoAnswer, mayReachServer, onBackOnline, watchAnswers } from './connectivity';
 import { attemptOf, keyedRequest, onQueued, saveOutbox } from './outboxRequests';
-import { attemptOutcome, nextToSend, nextWakeAt, type OutboxEntry } from '../domain/outbox';
+import { attemptOutcome, nextToSend, nextWakeAt, READ_WITH_ANSWERS, type OutboxEntry } from '../domain/outbox';
 import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from './outboxSlice';
 import { debugLog } from '../platform/log';
 import { onForeground } from '../platform/foreground';
@@ -102,7 +102,7 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
       void task.then(() => task.reset());
     }
     const user = view().user.currentUser;
-    if (entry.kind === 'answerQuestions' && user) {
+    if (READ_WITH_ANSWERS.includes(entry.kind) && user) {
       const answers = store.dispatch(
         tasksApi.endpoints.getQuestionAnswers.initiate({ taskId: entry.taskId, params: ownAnswersParams(user) }),
       ) as MutationRequest;
