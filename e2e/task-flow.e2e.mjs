@@ -36,9 +36,7 @@ function asPerson(account, failedShot, body) {
 }
 
 async function openTask(person) {
-  await person.home.search('pump seal');
-  await person.home.taskCard(TASK).waitFor();
-  await person.home.openTask(TASK);
+  await person.home.findAndOpen('pump seal', TASK);
   await person.detail.expectShown(TASK);
 }
 

@@ -17,9 +17,7 @@ const CHECKLIST = 'W.I.T.H\nChecklist';
 const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 
 async function openTask(home, detail, search, title) {
-  await home.search(search);
-  await home.taskCard(title).waitFor();
-  await home.openTask(title);
+  await home.findAndOpen(search, title);
   await detail.expectShown(title);
 }
 
