@@ -82,9 +82,7 @@ async function openTask(page, home, title, search) {
   // Back at the top of the list first: a walk may have left it scrolled to its end, where
   // the search field's coming in asks for the next page before the search's answer is in.
   await home.list.evaluate((list) => list.scrollTo(0, 0));
-  await home.search(search);
-  await home.taskCard(title).waitFor();
-  await home.openTask(title);
+  await home.findAndOpen(search, title);
   const detail = new TaskDetailPage(page);
   await detail.expectShown(title);
   return detail;

@@ -25,24 +25,6 @@ const PATIENCE = 90_000;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The server as another device sees it: signed in through its own API. */
-async function serverAs(account) {
-  const base = `${journey.stack.apiUrl}/api/v1/`;
-  const signIn = await fetch(`${base}users/sign_in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: account.email, password: DEMO_PASSWORD } }),
-  });
-  assert.equal(signIn.status, 200);
-  const headers = { Authorization: `Bearer ${signIn.headers.get('authorization')}` };
-  return {
-    async get(path) {
-      const res = await fetch(`${base}${path}`, { headers });
-      return res.json();
-    },
-  };
-}
-
 /**
  * Every field write the page sends: each attempt with its key and how it ended, and each
  * answer (status, whether the server replayed a kept answer).
@@ -339,10 +321,10 @@ test('a field day: flapping network, a reload mid-send, the backend killed and r
     await setOffline(false);
 
     // The server's word on each write.
-    const server = await serverAs(ACCOUNTS.crewLead);
-    const task = async (title) => (await server.get(`mobile/tasks/${ids[title]}`)).task;
+    const server = await journey.serverAs(ACCOUNTS.crewLead);
+    const task = async (title) => (await server.get(`mobile/tasks/${ids[title]}`)).body.task;
     // The caller's own answers: the crew lead's.
-    const leadAnswers = async (title) => (await server.get(`mobile/tasks/${ids[title]}/task_question_answers`)).task_question_answers;
+    const leadAnswers = async (title) => (await server.get(`mobile/tasks/${ids[title]}/task_question_answers`)).body.task_question_answers;
     const questionCount = async (title) => (await task(title)).task_questions.flatMap((c) => c.questions).length;
     const checks = {
       [`checklist answers|${TASKS.handrails}`]: async () => {

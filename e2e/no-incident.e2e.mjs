@@ -15,9 +15,7 @@ const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 test('"No" to the incident question leads straight to the review', async () => {
   await journey.withPhonePage(async ({ page, record }) => {
     const home = await journey.signInToHome(page, ACCOUNTS.crewLead);
-    await home.search('Forklift');
-    await home.taskCard(TASK).waitFor();
-    await home.openTask(TASK);
+    await home.findAndOpen('Forklift', TASK);
 
     const review = new ReviewPage(page);
     await review.expectIncidentPrompt();

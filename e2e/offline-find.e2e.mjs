@@ -14,26 +14,13 @@ const JOURNEY = 'offline-find';
 const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 const TASK = 'Hot work on pipeline flange';
 
-/** The server as another device sees it, signed in through its own API. */
-async function serverAs(account) {
-  const base = `${journey.stack.apiUrl}/api/v1/`;
-  const signIn = await fetch(`${base}users/sign_in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: account.email, password: DEMO_PASSWORD } }),
-  });
-  assert.equal(signIn.status, 200);
-  const headers = { Authorization: `Bearer ${signIn.headers.get('authorization')}` };
-  return async (path) => (await fetch(`${base}${path}`, { headers })).json();
-}
-
 const taskCard = (page, title) => page.getByRole('button', { name: new RegExp(`^${title}\\s`) });
 const settled = (page) => page.getByTestId('loader').waitFor({ state: 'detached' }).catch(() => {});
 
 test('a task worked on offline is found by its title after an offline reload, and sent once back online', async () => {
-  const server = await serverAs(ACCOUNTS.supervisor);
-  const firstPage = await server('mobile/tasks?status=all&intensity=all&page=1');
-  const task = (await server(`mobile/tasks?status=all&intensity=all&page=1&q[title_i_cont]=${encodeURIComponent(TASK)}`)).tasks[0];
+  const server = await journey.serverAs(ACCOUNTS.supervisor);
+  const { body: firstPage } = await server.get('mobile/tasks?status=all&intensity=all&page=1');
+  const task = (await server.get(`mobile/tasks?status=all&intensity=all&page=1&q[title_i_cont]=${encodeURIComponent(TASK)}`)).body.tasks[0];
   assert.ok(task, `${TASK} is among the supervisor's tasks`);
   // Not on the first page, which is all the device keeps of the plain list here.
   assert.ok(!firstPage.tasks.some((t) => t.id === task.id), `${TASK} is not on the first page`);
@@ -131,7 +118,7 @@ test('a task worked on offline is found by its title after an offline reload, an
     assert.equal((await sent).status(), 200);
     await waiting.waitFor({ state: 'detached' });
     await offline.banner.waitFor({ state: 'detached' });
-    const after = await server(`mobile/tasks/${task.id}`);
+    const { body: after } = await server.get(`mobile/tasks/${task.id}`);
     assert.equal(after.task.task_mitigation_plans[0].status, 'approved');
     await snap(page, JOURNEY, '5-home-sent');
   } finally {

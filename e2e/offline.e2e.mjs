@@ -5,7 +5,7 @@
 // applied once; a write the server refuses shows with what was typed until it is discarded.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
+import { ACCOUNTS, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { ReviewPage } from './pages/ReviewPage.mjs';
@@ -26,23 +26,6 @@ async function openDocument(page, context, name) {
   assert.equal(response.status(), 200);
   await (await opened).close();
   return response;
-}
-
-/** The server as another device sees it: signed in through its own API. */
-async function serverAs(account) {
-  const base = `${journey.stack.apiUrl}/api/v1/`;
-  const signIn = await fetch(`${base}users/sign_in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { email: account.email, password: DEMO_PASSWORD } }),
-  });
-  assert.equal(signIn.status, 200);
-  const headers = { Authorization: `Bearer ${signIn.headers.get('authorization')}`, 'Content-Type': 'application/json' };
-  const call = async (method, path, body) => {
-    const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    return { status: res.status, body: await res.json() };
-  };
-  return { get: (path) => call('GET', path), post: (path, body) => call('POST', path, body) };
 }
 
 /** Waits until `condition` holds or `ms` pass; says whether it held. */
@@ -162,7 +145,7 @@ test('checklists answered offline survive an offline reload and reach the server
     assert.equal(writes.answers.length, 0, 'no answer came back while offline');
     // The server's own word: a request the page did not see (one sent by a page as it was
     // unloaded) would show here.
-    const server = await serverAs(ACCOUNTS.crewLead);
+    const server = await journey.serverAs(ACCOUNTS.crewLead);
     for (const title of CHECKLISTS) {
       const answers = await server.get(`mobile/tasks/${ids[title]}/task_question_answers`);
       assert.deepEqual(answers.body.task_question_answers, [], `${title}: nothing reached the server while offline`);
@@ -226,7 +209,7 @@ test('an answer lost after the server applied it is sent again and applied once'
     await waitUntil(() => writes.answers.some((w) => w.status === 200));
     assert.deepEqual(writes.answers.map((w) => [w.status, w.replayed]), [[200, true]], 'the repeat gets the first answer');
 
-    const { body } = await (await serverAs(ACCOUNTS.crewLead)).get(`mobile/tasks/${writes.answers[0].task}`);
+    const { body } = await (await journey.serverAs(ACCOUNTS.crewLead)).get(`mobile/tasks/${writes.answers[0].task}`);
     assert.deepEqual(
       body.task.task_incidents.map((i) => i.description),
       ['Hand pinched by the battery hoist.'],
@@ -263,7 +246,7 @@ test('a write the server refuses shows with what was typed, until it is discarde
       await home.expectShown('Sam');
 
       // Meanwhile the note is written from another device.
-      const server = await serverAs(ACCOUNTS.supervisor);
+      const server = await journey.serverAs(ACCOUNTS.supervisor);
       const id = (await home.taskCard(TASK).getAttribute('data-testid')).replace('task_card.', '');
       assert.equal((await server.post(`mobile/tasks/${id}/task_notes`, { message: 'Written elsewhere' })).status, 200);
 

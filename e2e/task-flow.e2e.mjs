@@ -6,7 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, snap } from './support/harness.mjs';
-import { setUpJourney } from './support/journey.mjs';
+import { sent, setUpJourney } from './support/journey.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { AssignSheetPage } from './pages/AssignSheetPage.mjs';
 import { MitigationPage } from './pages/MitigationPage.mjs';
@@ -36,17 +36,8 @@ function asPerson(account, failedShot, body) {
 }
 
 async function openTask(person) {
-  await person.home.search('pump seal');
-  await person.home.taskCard(TASK).waitFor();
-  await person.home.openTask(TASK);
+  await person.home.findAndOpen('pump seal', TASK);
   await person.detail.expectShown(TASK);
-}
-
-/** Waits for the response of the request that `act` starts and returns it. */
-async function sent(page, method, pathEnd, act) {
-  const response = page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname.endsWith(pathEnd));
-  await act();
-  return response;
 }
 
 /** The supervisor opens the task and approves or rejects its pending plan. */

@@ -6,7 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, snap } from './support/harness.mjs';
-import { setUpJourney } from './support/journey.mjs';
+import { sent, setUpJourney } from './support/journey.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { MitigationPage } from './pages/MitigationPage.mjs';
 import { ReviewPage } from './pages/ReviewPage.mjs';
@@ -15,17 +15,8 @@ const JOURNEY = 'touch-crew-lead';
 const CHECKLIST = 'W.I.T.H\nChecklist';
 const journey = setUpJourney(JOURNEY, { freshArtifacts: true });
 
-/** Waits for the answer to the request that `act` starts. */
-async function sent(page, method, pathEnd, act) {
-  const response = page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname.endsWith(pathEnd));
-  await act();
-  return response;
-}
-
 async function openTask(home, detail, search, title) {
-  await home.search(search);
-  await home.taskCard(title).waitFor();
-  await home.openTask(title);
+  await home.findAndOpen(search, title);
   await detail.expectShown(title);
 }
 

@@ -83,4 +83,11 @@ export class HomePage {
   async openTask(title) {
     await this.taskCard(title).tap();
   }
+
+  /** Searches by `search` and opens the task card of that title once the answer shows it. */
+  async findAndOpen(search, title) {
+    await this.search(search);
+    await this.taskCard(title).waitFor();
+    await this.openTask(title);
+  }
 }

@@ -1,6 +1,8 @@
 // What every journey file sets up around its tests: one stack and one browser shared by
-// them, a phone page per test that is closed however the test ends, and signing in.
+// them, a phone page per test that is closed however the test ends, signing in, and the
+// server as another device sees it.
 import fs from 'node:fs';
+import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { ARTIFACTS_DIR, DEMO_PASSWORD, launchBrowser, newPhonePage, startStack } from './harness.mjs';
@@ -48,6 +50,26 @@ export function setUpJourney(name, { env = {}, freshArtifacts = false, restartab
       await home.settled();
       return home;
     },
+
+    /**
+     * The server as another device sees it, signed in as `account` through its own API:
+     * `get` and `post` answer `{ status, body }`.
+     */
+    async serverAs(account) {
+      const base = `${journey.stack.apiUrl}/api/v1/`;
+      const signIn = await fetch(`${base}users/sign_in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: { email: account.email, password: DEMO_PASSWORD } }),
+      });
+      assert.equal(signIn.status, 200);
+      const headers = { Authorization: `Bearer ${signIn.headers.get('authorization')}`, 'Content-Type': 'application/json' };
+      const call = async (method, path, body) => {
+        const res = await fetch(`${base}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+        return { status: res.status, body: await res.json() };
+      };
+      return { get: (path) => call('GET', path), post: (path, body) => call('POST', path, body) };
+    },
   };
 
   before(async () => {
@@ -61,4 +83,11 @@ export function setUpJourney(name, { env = {}, freshArtifacts = false, restartab
   });
 
   return journey;
+}
+
+/** Waits for the answer to the request that `act` starts (by method and path end) and returns it. */
+export async function sent(page, method, pathEnd, act) {
+  const response = page.waitForResponse((r) => r.request().method() === method && new URL(r.url()).pathname.endsWith(pathEnd));
+  await act();
+  return response;
 }

@@ -7,7 +7,7 @@
 import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
-import { attemptOutcome, waitsBehind, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
+import { attemptOutcome, waitsBehind, type Attempt, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
 import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
 import { mayReachServer, noteAnswered } from './connectivity';
@@ -59,6 +59,11 @@ export function newIdempotencyKey(): string {
 /** The request as sent: the default JSON headers plus the entry's key. */
 export function keyedRequest(request: OutboxRequest, key: string): RequestDescription {
   return { ...request, headers: { ...JSON_HEADERS, [IDEMPOTENCY_HEADER]: key } };
+}
+
+/** The transport's outcome of one attempt, as the outbox's rules read it. */
+export function attemptOf(result: { data?: unknown; error?: ErrorRecord }): Attempt {
+  return result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data };
 }
 
 function taskTitle(state: OutboxView, userId: string, taskId: string): string {
@@ -132,10 +137,7 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     const endedMeanwhile = String((api.getState() as OutboxView).user.currentUser?.id ?? '') !== owner;
     const outcome = endedMeanwhile
       ? ({ type: 'retry' } as const)
-      : attemptOutcome(
-          kind,
-          result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data },
-        );
+      : attemptOutcome(kind, attemptOf(result));
     if (outcome.type === 'retry') {
       api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
       void saveNow();

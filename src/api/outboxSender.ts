@@ -8,9 +8,9 @@ import type { User } from './records';
 import { apiBaseQuery } from './transport';
 import { ownAnswersParams, tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
-import { mayReachServer, onBackOnline, watchAnswers } from './connectivity';
-import { keyedRequest, onQueued, saveOutbox } from './outboxRequests';
-import { attemptOutcome, nextToSend, nextWakeAt, type OutboxEntry } from '../domain/outbox';
+import { isNoAnswer, mayReachServer, onBackOnline, watchAnswers } from './connectivity';
+import { attemptOf, keyedRequest, onQueued, saveOutbox } from './outboxRequests';
+import { attemptOutcome, nextToSend, nextWakeAt, READ_WITH_ANSWERS, type OutboxEntry } from '../domain/outbox';
 import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from './outboxSlice';
 import { debugLog } from '../platform/log';
 import { onForeground } from '../platform/foreground';
@@ -33,10 +33,15 @@ export type OutboxSender = {
 const transport = watchAnswers(apiBaseQuery(BASE_URL));
 
 let active: OutboxSender | null = null;
-const deliveredListeners = new Set<(entry: OutboxEntry) => void>();
+/** Returns true when it has read the entry's task again itself (the task's own screen). */
+type DeliveredListener = (entry: OutboxEntry) => boolean | void;
+const deliveredListeners = new Set<DeliveredListener>();
 
-/** Called after each waiting write the server has taken, so views can show its result. */
-export function onDelivered(listener: (entry: OutboxEntry) => void): () => void {
+/**
+ * Called after each waiting write the server has taken, so views can show its result. A
+ * listener that reads the task again says so, and the sender does not read it a second time.
+ */
+export function onDelivered(listener: DeliveredListener): () => void {
   deliveredListeners.add(listener);
   return () => deliveredListeners.delete(listener);
 }
@@ -72,29 +77,32 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
       type: 'mutation',
     };
     const result = await transport(keyedRequest(entry.request, entry.id), api, {});
-    const outcome = attemptOutcome(
-      entry.kind,
-      result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data },
-    );
+    const outcome = attemptOutcome(entry.kind, attemptOf(result));
     store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
     await saveOutbox();
     if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
     if (outcome.type === 'sent') {
-      deliveredListeners.forEach((listener) => listener(entry));
-      rereadCopy(entry);
+      let taskRead = false;
+      deliveredListeners.forEach((listener) => {
+        if (listener(entry) === true) taskRead = true;
+      });
+      rereadCopy(entry, taskRead);
     }
-    // No answer: the rest waits for the network or the entry's next turn.
-    return !(result.error && result.error.status === undefined);
+    // No answer (a gateway's failure is none either): the rest waits for the network or its
+    // next turn, as `schedule` sets it.
+    return !isNoAnswer(result.error);
   }
 
-  // The task's saved copy is read again, so that it shows what the server made of the write;
-  // until then (no answer, say) it stays marked as moved on.
-  function rereadCopy(entry: OutboxEntry): void {
+  // The task's saved copy is read again (unless its screen has just done so), so that it shows
+  // what the server made of the write; until then (no answer, say) it stays marked as moved on.
+  function rereadCopy(entry: OutboxEntry, taskRead: boolean): void {
     // Background reads: nothing on screen waits for their results, so none is kept.
-    const task = store.dispatch(tasksApi.endpoints.refreshSavedTask.initiate(entry.taskId)) as MutationRequest;
-    void task.then(() => task.reset());
+    if (!taskRead) {
+      const task = store.dispatch(tasksApi.endpoints.refreshSavedTask.initiate(entry.taskId)) as MutationRequest;
+      void task.then(() => task.reset());
+    }
     const user = view().user.currentUser;
-    if (entry.kind === 'answerQuestions' && user) {
+    if (READ_WITH_ANSWERS.includes(entry.kind) && user) {
       const answers = store.dispatch(
         tasksApi.endpoints.getQuestionAnswers.initiate({ taskId: entry.taskId, params: ownAnswersParams(user) }),
       ) as MutationRequest;

@@ -3,6 +3,7 @@
 // (domain/outbox); each action here applies one of its steps.
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
+import { sessionEnded } from './sessionEvents';
 import {
   addEntry,
   clearReread,
@@ -65,6 +66,11 @@ const outboxSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
+    // The writes wait for their author's next sign-in; what the last user's reads showed goes
+    // with those reads (the saved copies).
+    builder.addCase(sessionEnded, (state) => {
+      state.delivered = [];
+    });
     // The saved outbox is checked entry by entry; what has the wrong shape is dropped.
     // A new object is always returned, so the restore keeps this and not the raw value.
     builder.addMatcher(

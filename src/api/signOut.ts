@@ -36,7 +36,8 @@ type TokenState = { user: { token: string } };
 /**
  * Ends the session on this device: empties the user (the sign-in screens return) and both
  * tokens (the store, and with it protected storage), asks the server to end the session
- * without waiting for it, then drops the device's push token. The other sections stay.
+ * without waiting for it, then drops the device's push token. What the user read goes with
+ * the session (each section drops it on `sessionEnded`); the waiting writes stay.
  */
 export async function endSession(
   dispatch: (action: unknown) => unknown,

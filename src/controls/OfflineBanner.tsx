@@ -23,6 +23,12 @@ export function offlineBannerText(savedAt: number | undefined, now = Date.now())
   return time ? `Offline · saved ${time}` : 'Offline';
 }
 
+/** Said when a pull while offline got no answer either. */
+export function offlineRefreshText(savedAt: number | undefined): string {
+  const time = formatSavedTime(savedAt);
+  return time ? `You are offline. This list was saved at ${time}.` : 'You are offline.';
+}
+
 export function OfflineBanner({ savedAt }: OfflineBannerProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);

@@ -21,7 +21,7 @@ export { readerLabel, ReaderOnlyText } from './ReaderText';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
 export { Heading, type HeadingProps } from './Heading';
 export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';
-export { NOT_SAVED_TEXT, OfflineBanner, offlineBannerText, type OfflineBannerProps } from './OfflineBanner';
+export { NOT_SAVED_TEXT, OfflineBanner, offlineBannerText, offlineRefreshText, type OfflineBannerProps } from './OfflineBanner';
 export { RefreshButton, type RefreshButtonProps } from './RefreshButton';
 export { WaitingWritesLine, waitingWritesText, type WaitingWritesLineProps } from './WaitingWrites';
 export { OutboxMark, NOT_SENT_TEXT, SENT_TEXT, WAITING_TO_SEND_TEXT, outboxMarkText, type OutboxMarkProps } from './OutboxMark';

@@ -4,6 +4,7 @@ import {
   clearReread,
   discard,
   markDelivered,
+  mayBeStaleRefusal,
   stepsTaken,
   waitsBehind,
   markSending,
@@ -76,6 +77,23 @@ describe('attemptOutcome', () => {
       type: 'refused',
       refusal: { status: 422, message },
     });
+  });
+});
+
+describe('mayBeStaleRefusal', () => {
+  it.each<[number, boolean]>([
+    [422, true],
+    [404, true],
+    [403, false],
+    [400, false],
+  ])('a refused %i means the task may have moved on: %p', (status, stale) => {
+    expect(attemptOutcome('submitTaskNote', { status }).type).toBe('refused');
+    expect(mayBeStaleRefusal({ status, data: {} })).toBe(stale);
+  });
+
+  it.each([409, 500, 502, 429])('a %i is no refusal at all: the write is kept and sent again', (status) => {
+    expect(attemptOutcome('submitTaskNote', { status }).type).toBe('retry');
+    expect(mayBeStaleRefusal({ status, data: {} })).toBe(false);
   });
 });
 

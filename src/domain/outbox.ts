@@ -104,12 +104,13 @@ export function attemptOutcome(kind: OutboxKind, attempt: Attempt): AttemptOutco
 
 /**
  * A refusal that may mean the task has moved on since it was loaded: a one-shot step already
- * taken (on another device, or by someone else), or the task out of sight after a
- * reassignment. A screen shown such a refusal reads the task again.
+ * taken (on another device, or by someone else: 422), or the task out of sight after a
+ * reassignment (404). A screen shown such a refusal reads the task again. (A 409 is never a
+ * refusal: the same key still in flight, tried again.)
  */
 export function mayBeStaleRefusal(error: unknown): boolean {
   const status = isRecord(error) ? error.status : undefined;
-  return status === 404 || status === 409 || status === 422;
+  return status === 404 || status === 422;
 }
 
 function ownedBy(entry: OutboxEntry, userId: string | null | undefined): boolean {
@@ -152,11 +153,6 @@ function heads(queue: readonly OutboxEntry[], userId: string | null | undefined)
     found.push(entry);
   }
   return found;
-}
-
-/** Whether the user has anything waiting for this task (a new write then queues behind it). */
-export function hasEntriesFor(queue: readonly OutboxEntry[], userId: string | null | undefined, taskId: string): boolean {
-  return queue.some((entry) => ownedBy(entry, userId) && entry.taskId === taskId);
 }
 
 /**

@@ -57,4 +57,10 @@ describe('searchSaved', () => {
     const broken = [{ key: 'all|all|1', tasks: [null as unknown as Task, { title: 'no id' } as Task], savedAt: 1 }];
     expect(searchSaved({ lists: broken, tasks: [], category: 'all', intensity: 'all', text: '' })).toEqual([]);
   });
+
+  it.each([7, { 0: task(1, 'Paint handrails') }, 'Paint'])('skips a saved page whose tasks are %j, not a list', (tasks) => {
+    const broken = [{ key: 'all|all|1', tasks: tasks as unknown as Task[], savedAt: 1 }, ...lists];
+    const search = { tasks: [], category: 'all', intensity: 'all', text: '' };
+    expect(searchSaved({ ...search, lists: broken })).toEqual(searchSaved({ ...search, lists }));
+  });
 });

@@ -74,7 +74,7 @@ export function searchSaved({
   const searched = lists
     .filter((list) => category === 'all' || own(list.key))
     .sort((a, b) => Number(own(b.key)) - Number(own(a.key)) || pageOf(a.key) - pageOf(b.key));
-  for (const list of searched) for (const task of list.tasks ?? []) take(task, list.savedAt, true);
+  for (const list of searched) for (const task of Array.isArray(list.tasks) ? list.tasks : []) take(task, list.savedAt, true);
   for (const { task, savedAt } of tasks) take(task, savedAt, false);
 
   const found: Task[] = [];

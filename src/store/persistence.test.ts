@@ -79,7 +79,7 @@ const sound = {
   user: { currentUser: { id: 7, role: 'crew_lead' } },
   task: { ...start.task, taskDetails: { id: 9 } },
   mitigation: start.mitigation,
-  outbox: { entries: [entry] },
+  outbox: { entries: [entry], delivered: [{ userId: '7', taskId: '9', kind: 'answerQuestions', at: 2 }] },
   offline: { userId: '7', tasks: { '9': { value: { id: 9 }, savedAt: 5 } }, lists: {}, answers: {} },
 };
 const signedInWith = (sections: Record<string, unknown>) =>
@@ -147,6 +147,13 @@ describe('restoring a damaged record, section by section', () => {
     ['an endpoint cache lacks its fields', { tasksApi: {} }, [], 'tasksApi'],
     ['the user section is a text', { user: '"hello"' }, ['currentUser'], 'user'],
     ['the current user is not a record', { user: { currentUser: 'admin' } }, ['currentUser'], 'user.currentUser'],
+    ['the marks of delivered writes are not a list', { outbox: { entries: [entry], delivered: 'all' } }, [], 'outbox.delivered'],
+    [
+      'a mark of a delivered write is malformed beside a sound one',
+      { outbox: { entries: [entry], delivered: [{ userId: '7', taskId: '9', kind: 'answerQuestions', at: 2 }, { taskId: 9 }] } },
+      [],
+      '1 delivered mark',
+    ],
     [
       'two outbox entries are malformed beside a sound one',
       { outbox: { entries: [{ ...entry, id: 'k2', kind: 'x' }, entry, 7] } },
@@ -248,6 +255,7 @@ describe('a saved user and the session\'s tokens', () => {
     });
     expect(state.outbox.entries.map((e) => e.id)).toEqual(['k1']);
     // Nothing of what they read stays for the next person at the device.
+    expect(state.outbox.delivered).toHaveLength(signedIn ? 1 : 0);
     expect(Object.keys(state.offline.tasks)).toEqual(signedIn ? ['9'] : []);
     expect(state.task.taskDetails).toEqual(signedIn ? { id: 9 } : null);
   });

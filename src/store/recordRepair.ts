@@ -1,12 +1,12 @@
 // Restoring the saved record "root": first the migrations from the version it was saved
 // with, then a repair section by section. A section that cannot be read, or is not a
 // record, starts as a fresh store starts it; a field of the wrong kind in one of the app's
-// own sections starts so alone; the outbox and the saved copies keep every entry of theirs
-// that is sound (their reducers sort them). What had to be repaired is written to the
-// debug log once. Nothing else is lost: a damaged `ui` never signs anyone out, and a
-// damaged saved-copies section never costs a waiting write.
+// own sections starts so alone; the outbox (entries, delivered marks) and the saved copies
+// keep every entry of theirs that is sound (their reducers sort them). What had to be
+// repaired is written to the debug log once. Nothing else is lost: a damaged `ui` never
+// signs anyone out, and a damaged saved-copies section never costs a waiting write.
 import { createMigrate, type MigrationManifest, type PersistedState } from 'redux-persist';
-import { restoreOutbox } from '../domain/outbox';
+import { restoreDelivered, restoreOutbox } from '../domain/outbox';
 import { debugLog } from '../platform/log';
 import type { User } from '../api/records';
 import { hasShapeOf } from './savedRecord';
@@ -57,13 +57,26 @@ function repairFields(name: string, section: Record<string, unknown>, start: Rec
   return { repaired, wrong };
 }
 
+/** A list of the outbox's that its reducer will drop, or the entries of it that it will. */
+function droppedOf(
+  section: Record<string, unknown>,
+  field: string,
+  restore: (raw: unknown) => unknown[],
+  [one, many]: [string, string],
+): string[] {
+  const list = section[field];
+  if (!Array.isArray(list)) return list === undefined ? [] : [`outbox.${field}`];
+  const dropped = list.length - restore(list).length;
+  return dropped > 0 ? [`${dropped} ${dropped === 1 ? one : many}`] : [];
+}
+
 /** What of a sound outbox or saved-copies section its reducer will drop, by name. */
 function entryRepairs(name: string, section: Record<string, unknown>): string[] {
   if (name === 'outbox') {
-    const { entries } = section;
-    if (!Array.isArray(entries)) return entries === undefined ? [] : ['outbox.entries'];
-    const dropped = entries.length - restoreOutbox(entries).length;
-    return dropped > 0 ? [`${dropped} outbox ${dropped === 1 ? 'entry' : 'entries'}`] : [];
+    return [
+      ...droppedOf(section, 'entries', restoreOutbox, ['outbox entry', 'outbox entries']),
+      ...droppedOf(section, 'delivered', restoreDelivered, ['delivered mark', 'delivered marks']),
+    ];
   }
   if (name === 'offline') {
     const wrong = ['tasks', 'lists', 'answers', 'stats'].filter((group) => group in section && !isRecord(section[group]));
@@ -119,6 +132,7 @@ export function repairRecord(state: Sections | undefined): Repaired {
   if (hasUser(user.currentUser as User | null) && token === '' && refreshToken === '' && credentials.unread !== true) {
     user = { ...user, currentUser: null };
     for (const name of ['offline', 'task', 'mitigation']) out[name] = initial[name];
+    if (isRecord(out.outbox)) out.outbox = { ...out.outbox, delivered: [] };
   }
   out.user = { ...user, token, refreshToken };
   if ('_persist' in state) out._persist = state._persist;

@@ -6,6 +6,7 @@ import { SAVED_RECORD_KEY } from './savedRecord';
 import { signInAs } from '../test/store';
 import { fakeApi, HOLD } from '../test/fakeApi';
 import { push, pushStandIn } from '../platform/push';
+import { outboxAdded, outboxSettled } from '../api/outboxSlice';
 
 const keychain = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 
@@ -68,5 +69,27 @@ describe('logout', () => {
     requests[0].reply({ status: 404, body: { error: 'Not Found' } });
     await saveNow();
     expect(store.getState().user.currentUser).toBeNull();
+  });
+
+  it('keeps the waiting writes for their author and drops the marks of delivered ones with the copies', async () => {
+    fakeApi(() => HOLD);
+    signInAs('crew_lead', { id: 4 });
+    const write = {
+      userId: '4',
+      taskTitle: 'Pump job',
+      kind: 'incidentReports',
+      request: { url: 'mobile/tasks/9/task_incidents', method: 'POST', data: { incidents: [] } },
+      createdAt: 1,
+      attempts: 0,
+      notBefore: 0,
+      state: 'pending',
+    } as const;
+    store.dispatch(outboxAdded({ ...write, id: 'k1', taskId: '9' }));
+    store.dispatch(outboxAdded({ ...write, id: 'k2', taskId: '7' }));
+    store.dispatch(outboxSettled({ id: 'k2', outcome: { type: 'sent' }, now: 2 }));
+    expect(store.getState().outbox.delivered).toHaveLength(1);
+
+    await logout();
+    expect(store.getState().outbox).toEqual({ entries: [expect.objectContaining({ id: 'k1' })], delivered: [] });
   });
 });

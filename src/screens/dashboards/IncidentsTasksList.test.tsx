@@ -9,6 +9,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats, ScoreBucket, Task } from '../../api/records';
 import ManagerDashboard from './ManagerDashboard';
 import IncidentsTasksList from './IncidentsTasksList';
+import Toast from 'react-native-toast-message';
 import { fakeApi, HOLD } from '../../test/fakeApi';
 import { noteAnswered } from '../../api/connectivity';
 import { NOT_SAVED_TEXT } from '../../controls';
@@ -186,6 +187,47 @@ describe('IncidentsTasksList without the server', () => {
 });
 
 describe('IncidentsTasksList refresh', () => {
+  it.each([
+    ['gets no answer either, says it is offline', false],
+    ['finds the network back unannounced, shows the answer and says nothing', true],
+  ])('a pull while offline tries the server once, and if it %s', async (_case, answering) => {
+    const requests = fakeApi(() => HOLD);
+    openList(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })]));
+    await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
+    expect(await screen.findByText('Dig trench')).toBeOnTheScreen();
+    act(() => noteAnswered(false));
+    expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
+    const show = jest.spyOn(Toast, 'show');
+    const again = fakeApi(() =>
+      answering
+        ? { body: answer(moderate(2, [makeTask({ id: 41, title: 'Dig trench' }), makeTask({ id: 42, title: 'Lay pipe' })])) }
+        : Promise.reject(new TypeError('Network request failed')),
+    );
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      // Not before the try has its outcome.
+      expect(show).not.toHaveBeenCalled();
+      await waitFor(() => expect(again).toHaveLength(1));
+      await act(async () => {
+        await Promise.resolve();
+        jest.runOnlyPendingTimers();
+      });
+      if (answering) {
+        expect(await screen.findByText('Lay pipe')).toBeOnTheScreen();
+        expect(screen.queryByTestId('offline.banner')).toBeNull();
+        expect(show).not.toHaveBeenCalled();
+      } else {
+        await waitFor(() =>
+          expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: expect.stringMatching(/^You are offline\. This list was saved at \d\d:\d\d\.$/) })),
+        );
+        expect(screen.getByText('Dig trench')).toBeOnTheScreen();
+      }
+    } finally {
+      show.mockRestore();
+    }
+  });
+
+
   it('the refresh button asks for the period again and shows the new bucket', async () => {
     const requests = fakeApi(() => HOLD);
     openList(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })]));

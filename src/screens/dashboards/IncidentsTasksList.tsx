@@ -3,9 +3,9 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import Toast from 'react-native-toast-message';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { statsCopyKey, useGetDashboardStatsQuery } from '../../api/dashboardApi';
-import { isNoAnswer, useIsOffline } from '../../api/connectivity';
+import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { fonts } from '../../controls/fonts';
-import { NOT_SAVED_TEXT, OfflineBanner, offlineBannerText } from '../../controls/OfflineBanner';
+import { NOT_SAVED_TEXT, OfflineBanner, offlineRefreshText } from '../../controls/OfflineBanner';
 import { RefreshButton } from '../../controls/RefreshButton';
 import { sendOutboxNow } from '../../api/outboxSender';
 import { useSavedAt } from '../../store/outboxSelectors';
@@ -54,15 +54,21 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
   const bucket = data ? (findBucket(data, range) ?? { range, count: 0, tasks: [] }) : (params?.bucket ?? { range, count: 0 });
   const tasks = notSaved ? [] : data ? tasksOf(findBucket(data, range)) : tasksOf(params?.bucket);
 
-  // A pull (the refresh button in the browser) asks for the period again; offline it says
-  // so and still tries once. Only a refresh the user asked for shows that it runs.
+  // A pull (the refresh button in the browser) asks for the period again, as the home list's
+  // does: offline it still tries once, and says so only when that try gets no answer either.
+  // Only a refresh the user asked for online shows that it runs.
   const [refreshAsked, setRefreshAsked] = useState(false);
   if (refreshAsked && !isFetching) setRefreshAsked(false);
   const refresh = useCallback(() => {
-    if (isOffline) Toast.show({ type: 'info', text1: offlineBannerText(savedAt) });
-    else setRefreshAsked(true);
     sendOutboxNow();
-    void refetch();
+    if (!isOffline) {
+      setRefreshAsked(true);
+      void refetch();
+      return;
+    }
+    void Promise.resolve(refetch()).then(() => {
+      if (isOfflineNow()) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
+    });
   }, [isOffline, savedAt, refetch]);
 
   const openTask = useCallback(

@@ -8,6 +8,7 @@ import type { QuestionAnswer, Task } from '../../api/records';
 import { navigationRef } from '../../navigation/navigationRef';
 import { store } from '../../store';
 import { startOutboxSender, type OutboxSender } from '../../api/outboxSender';
+import { outboxAdded } from '../../api/outboxSlice';
 import {
   actionButton,
   ALL_ANSWERED,
@@ -216,4 +217,43 @@ it('answers delivered by the sender: a task read again without the answers still
   await reopen(7);
   expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
   expect(screen.getByText(STEP_SENT_TEXT)).toBeOnTheScreen();
+});
+
+it('a waiting write delivered while its task is open: the task is read again once, and shows the result', async () => {
+  const user = signInAs('crew_lead');
+  let served = task({ status: 'completed' });
+  const requests = fakeApi((call) => {
+    if (call.method === 'POST') {
+      served = { ...served, task_note: { message: 'Gate left open' } };
+      return { body: { message: 'Note added' } };
+    }
+    if (call.path === 'mobile/tasks/7') return { body: { task: served } };
+    return { body: { task_question_answers: [] } };
+  });
+  await openTaskDetailFake(7);
+  act(() => {
+    store.dispatch(
+      outboxAdded({
+        id: 'k1',
+        userId: String(user.id),
+        taskId: '7',
+        taskTitle: 'Paint handrails',
+        kind: 'submitTaskNote',
+        request: { url: 'mobile/tasks/7/task_notes', method: 'POST', data: { message: 'Gate left open' } },
+        createdAt: 1,
+        attempts: 1,
+        notBefore: 0,
+        state: 'pending',
+      }),
+    );
+  });
+  const taskReads = () => requests.filter((r) => r.method === 'GET' && r.path === 'mobile/tasks/7').length;
+  const before = taskReads();
+
+  sender = startOutboxSender(store);
+  await flushFake();
+  expect(store.getState().outbox.entries).toEqual([]);
+  expect(taskReads()).toBe(before + 1);
+  expect(store.getState().task.taskDetails?.task_note).toEqual({ message: 'Gate left open' });
+  expect(store.getState().outbox.delivered).toEqual([]);
 });

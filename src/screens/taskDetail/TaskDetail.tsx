@@ -120,11 +120,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   useLayoutEffect(() => {
     takenRef.current = taken;
   }, [taken]);
-  // Once a waiting write of this task has gone out, the task shows what the server made of it.
+  // Once a waiting write of this task has gone out, the task shows what the server made of it
+  // (this read stands for the sender's own).
   useEffect(
     () =>
       onDelivered((entry) => {
-        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+        if (!hasTaskId || entry.taskId !== String(taskId)) return false;
+        void refetch();
+        return true;
       }),
     [hasTaskId, taskId, refetch],
   );

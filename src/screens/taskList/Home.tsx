@@ -8,13 +8,12 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, offlineRefreshText, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { listCopyKey } from '../../api/savedCopiesSlice';
 import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
-import { formatSavedTime } from '../../domain/dates';
 import { useOutboxEntries, useSavedAt, useSavedCopies, useTaskMarks } from '../../store/outboxSelectors';
 import { searchSaved } from '../../domain/savedSearch';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
@@ -53,11 +52,6 @@ function NotSavedNotice({ page = false }: { page?: boolean }) {
       </Text>
     </View>
   );
-}
-
-export function offlineRefreshText(savedAt: number | undefined): string {
-  const time = formatSavedTime(savedAt);
-  return time ? `You are offline. This list was saved at ${time}.` : 'You are offline.';
 }
 
 const keyExtractor = (task: Task) => String(task.id);
