@@ -103,6 +103,13 @@ test('a task worked on offline is found by its title after an offline reload, an
     await snap(page, JOURNEY, '3-waiting-list');
     await list.getByRole('button', { name: 'Close', exact: true }).tap();
     await list.waitFor({ state: 'detached' });
+    // Opened again, the browser's back closes the list and stays on Home.
+    await waiting.tap();
+    await list.waitFor();
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    await page.getByText('Hello, Sam!', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
 
     // The dashboard, never opened online, says it is offline rather than "No data available".
     await page.getByRole('tab', { name: /Dashboard/ }).tap();

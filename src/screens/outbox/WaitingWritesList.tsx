@@ -3,6 +3,7 @@
 import React, { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, fonts, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, waitingWritesText } from '../../controls';
+import { useBackCloses } from '../../controls/useBackCloses';
 import type { Theme } from '../../theme/theme';
 import type { OutboxEntry } from '../../domain/outbox';
 import type { Task } from '../../api/records';
@@ -54,14 +55,18 @@ function WriteRow({ entry, task, styles }: { entry: OutboxEntry; task: Task | un
   );
 }
 
+const closeWaitingList = () => setWaitingWritesOpen(false);
+
 export default function WaitingWritesList() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const open = useWaitingWritesOpen();
   const entries = useOutboxEntries().filter((entry) => !entry.firstTry);
   const tasks = useSavedTasks(entries.map((entry) => entry.taskId));
+  // Mounted over every main screen: back closes the list rather than leaving the screen under it.
+  useBackCloses(open, closeWaitingList);
   if (!open) return null;
-  const close = () => setWaitingWritesOpen(false);
+  const close = closeWaitingList;
   const summary = waitingWritesText(countWrites(entries));
 
   return (
