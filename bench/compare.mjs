@@ -3,10 +3,10 @@
 // its own, so all of them meet the same spell of a shared host. Run one after another, the
 // same build's share of missed frames can move by twenty points between runs; side by side,
 // two copies of one build stay within a few. Running together slows them all, so this ranks
-// builds and gives no figures: those come from `npm run bench`.
+// builds and gives no figures: those come from `npm run bench`. Prints only; writes nothing.
 //   node bench/compare.mjs <rounds> <name>=<web build dir> [<name>=<web build dir> …]
 //   PAGES=40 stops each run after that many pages of the list.
-import { launchBrowser, profileForNow } from './browser.mjs';
+import { launchBrowser, PROFILES } from './browser.mjs';
 import { signedInStorage, startAppStack } from './startup.mjs';
 import { SEED_TASKS, runSummary, scrollOnce } from './scroll.mjs';
 import { round } from './lib.mjs';
@@ -35,18 +35,15 @@ try {
     const browser = await launchBrowser();
     stacks.push({ ...build, app, browser, saved: await signedInStorage(browser, app.url), runs: [] });
   }
-  let cpu;
+  const profile = PROFILES.phone;
   for (let r = 0; r < rounds; r += 1) {
-    // One slowdown for the round: the builds run at the same moment, so in the same spell.
-    const { profile } = await profileForNow(stacks[0].browser, 'phone', cpu);
-    ({ cpu } = profile);
     await Promise.all(
       stacks.map(async (stack) => {
         const { app } = await scrollOnce({ browser: stack.browser, url: stack.app.url, saved: stack.saved, profile, bare: false, maxPages });
         stack.runs.push(figures(app));
       }),
     );
-    console.log(`round ${r + 1} (CPU ${cpu}×): ${stacks.map((s) => `${s.name} ${s.runs.at(-1).missed}% missed, p95 ${s.runs.at(-1).p95} ms, longest ${s.runs.at(-1).longest} ms`).join(' | ')}`);
+    console.log(`round ${r + 1}: ${stacks.map((s) => `${s.name} ${s.runs.at(-1).missed}% missed, p95 ${s.runs.at(-1).p95} ms, longest ${s.runs.at(-1).longest} ms`).join(' | ')}`);
   }
 } finally {
   await Promise.all(stacks.flatMap((s) => [s.app.close(), s.browser.close()]));

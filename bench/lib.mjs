@@ -2,11 +2,40 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = path.join(root, 'bench', 'artifacts');
 fs.mkdirSync(artifacts, { recursive: true });
+
+/**
+ * Whether the module at `url` is the one Node was started with: each bench runs alone
+ * (`node bench/scroll.mjs`) and then prints its figures and writes nothing; only
+ * `npm run bench` (bench/run.mjs) writes bench/results.json.
+ */
+export const isMain = (url) => process.argv[1] !== undefined && url === pathToFileURL(path.resolve(process.argv[1])).href;
+
+/** The web build as production makes it (streamed page, service worker, Brotli copies), for the browser benches. */
+export async function buildApp() {
+  const { buildWeb } = await import('../scripts/build-web.mjs');
+  const outDir = path.join(artifacts, 'app-dist');
+  buildWeb({ outDir, apiUrl: '/', quiet: true });
+  return outDir;
+}
+
+/**
+ * What bench/results.json keeps of a part: its figures and how they were taken, without
+ * the runs' own records (`samples`, `rounds`), which the console has shown.
+ */
+export function kept(value) {
+  if (Array.isArray(value)) return value.map(kept);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key, v]) => key !== 'samples' && !(key === 'rounds' && Array.isArray(v)))
+      .map(([key, v]) => [key, kept(v)]),
+  );
+}
 
 export function median(values) {
   return quantile(values, 0.5);
@@ -67,33 +96,10 @@ export function timeReferenceWork(attempts) {
 /**
  * How fast this machine runs right now: the reference work's best of five, in ms, here in
  * Node. A shared host has slow and fast spells that the load average does not show; a run
- * taken in a slow spell shows here as a longer time.
+ * taken in a slow spell shows here as a longer time. Noted beside a run, never used to
+ * wait for a better moment or to adjust a figure.
  */
 export const referenceWork = () => round(timeReferenceWork(5), 1);
-
-// The fastest reference work this run has seen: the host's pace when no spell slows it. Taken
-// in the run itself, since hosts differ (about 80 ms on one, 120 ms on another).
-let fastestPace = Infinity;
-
-/**
- * Waits, up to `most` ms, for this machine to be back near the fastest pace seen in this run,
- * so that a run with absolute targets is not taken in a slow spell of the host; returns the
- * pace it ran at and how long it waited. After `most`, it goes on in whatever spell there is.
- */
-export async function awaitUsualPace({ most = Number(process.env.BENCH_PACE_WAIT_MS ?? 240_000), within = 1.25 } = {}) {
-  const started = Date.now();
-  const take = () => {
-    const pace = referenceWork();
-    fastestPace = Math.min(fastestPace, pace);
-    return pace;
-  };
-  let pace = take();
-  while (pace > fastestPace * within && Date.now() - started < most) {
-    await new Promise((resolve) => setTimeout(resolve, 10_000));
-    pace = take();
-  }
-  return { pace, waitedMs: Date.now() - started };
-}
 
 /** The CPU multiples a profile's rounds were run at, and the page's reference times then. */
 export function calibrationOf(calibrations) {

@@ -1,126 +1,103 @@
-// Writes the README's table of figures from bench/results.json, between its two markers, so
-// the README always shows the last run as measured.  node bench/readme.mjs
+// The README's short table of the last `npm run bench`, made from bench/results.json and
+// written between the README's two markers; never edited by hand. How each figure is taken:
+// docs/benchmarks.md.  node bench/readme.mjs (writes the table again from the file)
 import fs from 'node:fs';
 import path from 'node:path';
-import { root } from './lib.mjs';
-import { PHONE_REFERENCE_MS } from './browser.mjs';
+import { isMain, root } from './lib.mjs';
 
 const START = '<!-- bench:figures:start -->';
 const END = '<!-- bench:figures:end -->';
 
-const mark = (pass) => (pass === undefined ? '' : pass ? ' ✔' : ' ✘');
-const spread = (s, unit) => `${s.median} ${unit} (runs ${s.min}–${s.max}, middle half ${s.p25}–${s.p75})`;
+// The figures users wait for, by part and key, as each bench names them.
+const STARTUP = ['returningFirstCard', 'newUserSignInForm', 'getStartedResponse'];
+const SCROLL = ['frameP95', 'framesMissed', 'longestTask'];
+const SERVER_P99_TARGET_MS = 25;
+const SERVER_WRITES_PER_SECOND = 20;
 
-function targetText(figure) {
-  const t = figure.target;
-  if (!t) return '—';
-  if (t.ratio !== undefined) return `≤ ${t.ratio}×`;
-  if (t.max !== undefined) return `≤ ${t.max} ${figure.unit}, every run`;
-  return String(t);
+const mark = (pass) => (pass === undefined ? '' : pass ? ' ✔' : ' ✘');
+const day = (part) => part?.measuredAt?.slice(0, 10) ?? '—';
+
+/** "1888 ms (runs 1836–2055); blank Expo app 948 ms, 1.99×" */
+function measured(f) {
+  const s = f.app;
+  const runs = s.min === s.max ? '' : ` (runs ${s.min}–${s.max})`;
+  const baseline = f.baseline ? `; ${f.baselineName} ${f.baseline.median} ${f.unit}` : '';
+  const ratio = f.ratio !== undefined && f.baseline ? `, ${f.ratio}×` : '';
+  return `${s.median} ${f.unit}${runs}${baseline}${ratio}`;
 }
 
-function profileRows(figures) {
-  return Object.values(figures).map((f) => {
-    const baseline = f.baseline ? `${f.baselineName}: ${spread(f.baseline, f.unit)}` : '—';
-    const ratio = f.ratio !== undefined ? `${f.ratio}× (paired runs ${f.pairedRatio.p25}–${f.pairedRatio.p75}×)` : '—';
-    return `| ${f.name} | ${spread(f.app, f.unit)} | ${baseline} | ${ratio} | ${targetText(f)}${mark(f.pass)} |`;
-  });
+function target(f) {
+  const t = f.target;
+  if (!t) return '—';
+  if (t.ratio !== undefined) return `≤ ${t.ratio}× the baseline${mark(f.pass)}`;
+  if (t.max !== undefined) return `≤ ${t.max} ${f.unit}, every run${mark(f.pass)}`;
+  return `${t}${mark(f.pass)}`;
+}
+
+/** A part's figures on the phone profile (or its only profile), by key. */
+const phoneFigures = (part) => {
+  const profiles = part?.profiles ?? {};
+  return (profiles.phone ?? Object.values(profiles)[0])?.figures ?? {};
+};
+
+function figureRows(part, keys, prefix) {
+  const figures = phoneFigures(part);
+  return keys
+    .filter((key) => figures[key])
+    .map((key) => `| ${prefix}${figures[key].name} | ${measured(figures[key])} | ${target(figures[key])} | ${day(part)} |`);
+}
+
+/**
+ * The server's rows: its own figure records when it gives them (`server.figures`, shaped as
+ * the browser benches' ones), otherwise the p99 of the list under writes on each database.
+ */
+function serverRows(server) {
+  if (!server) return [];
+  if (server.figures) return Object.values(server.figures).map((f) => `| server: ${f.name} | ${measured(f)} | ${target(f)} | ${day(server)} |`);
+  return [
+    ['sqlite', 'SQLite'],
+    ['postgres', 'PostgreSQL'],
+  ]
+    .map(([key, label]) => [server[key]?.list?.find((row) => row.writesPerSecond === SERVER_WRITES_PER_SECOND), label, server[key]?.workers])
+    .filter(([row]) => row)
+    .map(([row, label, workers]) => {
+      const p99 = row.p99;
+      return `| server: GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections} connections, ${row.writesPerSecond} writes/s, ${label} (${workers} processes): p99 | ${p99.median} ms (rounds ${p99.min}–${p99.max}) | ≤ ${SERVER_P99_TARGET_MS} ms${mark(p99.max <= SERVER_P99_TARGET_MS)} | ${day(server)} |`;
+    });
+}
+
+function renderRows(renders) {
+  if (!renders?.scenarios) return ['| renders of the main screens (Reassure) | not measured yet | — | — |'];
+  return renders.scenarios.map(
+    (s) => `| renders: ${s.name} | ${s.renders.mean} renders${s.renders.min === s.renders.max ? '' : ` (runs ${s.renders.min}–${s.renders.max})`}, ${s.durationMs.mean} ms in Jest | — | ${day(renders)} |`,
+  );
 }
 
 export function figuresTable(results) {
-  const lines = [];
-  const header = ['| Figure | Measured | Baseline, same run | Ratio | Target |', '|---|---|---|---|---|'];
-  // When a part was taken: a run of some parts keeps the others' last figures.
-  const when = (r) => (r?.measuredAt ? `measured ${r.measuredAt.slice(0, 16).replace('T', ' ')} UTC, ` : '');
-  const load = (l) => (l ? `load average ${l.before?.[0] ?? '?'} before, ${l.after?.[0] ?? '?'} after` : '');
-  const pace = (s) => (s ? `; reference work ${s.median} ms (runs ${s.min}–${s.max}; lower is faster)` : '');
-  const cpu = (c) =>
-    c
-      ? `; CPU slowdown set each round to ${c.slowdown.median}× (runs ${c.slowdown.min}–${c.slowdown.max}), at which the page did the reference work in ${c.referenceMs.median} ms (runs ${c.referenceMs.min}–${c.referenceMs.max}; the phone's is ${PHONE_REFERENCE_MS} ms)`
-      : '';
-  for (const part of ['startup', 'scroll']) {
-    const r = results[part];
-    if (!r?.profiles) continue;
-    for (const p of Object.values(r.profiles)) {
-      lines.push(
-        '',
-        `**${part === 'startup' ? 'Start-up' : 'Scrolling'}, ${p.label}** — ${when(r)}${r.runs} counted runs each, ${r.cpus} CPUs, ${load(r.loadAverage)}${pace(p.pace)}${cpu(p.cpu)}`,
-        '',
-        ...header,
-        ...profileRows(p.figures),
-      );
-    }
-  }
-  if (results.commits) {
-    const { rowsPerAppend: rows, commitsPerKeystroke: keys } = results.commits;
-    lines.push(
-      '',
-      '**Counts of the home list** (React Profiler in Jest; no times: Jest draws no layout)',
-      '',
-      '| Figure | Measured | Target |',
-      '|---|---|---|',
-      `| page of ${rows.pageSize} appended to up to ${rows.held} held tasks: cards drawn / old cards drawn again | ${rows.rowsDrawnMedian} / ${rows.oldRowsRedrawnMax} | old cards 0${mark(rows.oldRowsRedrawnMax === 0)} |`,
-      `| one search keystroke: commits of the list screen, its answer included | ${keys.median} (most ${keys.max}) | ≤ 2${mark(keys.max <= 2)} |`,
-    );
-  }
-  if (results.requests) {
-    const sent = results.requests.journeys.reduce((n, j) => n + j.sent, 0);
-    lines.push('', `**Requests over all browser journeys:** ${results.requests.duplicates} duplicates in ${sent} sent${mark(results.requests.pass)}`);
-  }
-  const server = results.server;
-  const databases = [
-    ['sqlite', 'SQLite'],
-    ['postgres', 'PostgreSQL'],
-  ].filter(([key]) => server?.[key]?.list);
-  if (databases.length) {
-    const range = (s, unit = '') => `${s.median}${unit} (rounds ${s.min}–${s.max})`;
-    lines.push(
-      '',
-      `**Stand-in server** — GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections ?? '?'} connections, against a bare fastify route in the same run; ${when(server)}${server.cpus} CPUs, ${load(server.loadAverage)}`,
-      '',
-      '| Database | Writes/s alongside | Requests/s | Ratio to the bare route | Ratio to it with the same request log | p99 | Target |',
-      '|---|---|---|---|---|---|---|',
-    );
-    for (const [key, label] of databases) {
-      const db = server[key];
-      for (const row of db.list) {
-        const target =
-          row.writesPerSecond === 20 && key === 'sqlite'
-            ? `≥ 0.5×${mark(row.ratio.median >= 0.5)}`
-            : row.writesPerSecond === 60
-              ? `p99 ≤ 10 ms${mark(row.p99.median <= 10)}`
-              : '—';
-        lines.push(
-          `| ${label} (${db.workers} workers) | ${row.writesPerSecond} | ${range(row.requestsPerSecond)} | ${range(row.ratio, '×')} | ${row.ratioToLogged ? range(row.ratioToLogged, '×') : '—'} | ${range(row.p99, ' ms')} | ${target} |`,
-        );
-      }
-    }
-    lines.push('', '| Database | 200 clients, mixed reads and writes | Errors | Writes lost | Reset request, known ÷ unknown address |', '|---|---|---|---|---|');
-    for (const [key, label] of databases) {
-      const { load: mixed, resetRequest } = server[key];
-      if (!mixed) continue;
-      const reset = resetRequest ? `${resetRequest.ratio.median}×` : '—';
-      lines.push(
-        `| ${label} | ${mixed.requests} requests in ${mixed.seconds} s, p99 ${mixed.latencyMs?.p99 ?? '?'} ms | ${mixed.errors.total}${mark(mixed.errors.total === 0)} | ${mixed.lostWrites}${mark(mixed.lostWrites === 0)} | ${reset} |`,
-      );
-    }
-  }
-  return [`Last run started: ${results.measuredAt ?? '?'} (Node ${results.node ?? '?'}).`, ...lines].join('\n');
+  return [
+    `Last \`npm run bench\`: ${results.measuredAt?.slice(0, 16).replace('T', ' ') ?? '?'} UTC, Node ${results.node ?? '?'}, ${results.cpus ?? '?'} CPUs; phone profile as in [the method](docs/benchmarks.md).`,
+    '',
+    '| Figure | Measured | Target | Taken |',
+    '|---|---|---|---|',
+    ...figureRows(results.startup, STARTUP, 'start-up: '),
+    ...figureRows(results.scroll, SCROLL, 'scroll: '),
+    ...serverRows(results.server),
+    ...renderRows(results.renders),
+  ].join('\n');
 }
 
-export function writeReadme(results) {
-  const file = path.join(root, 'README.md');
+export function writeReadme(results, file = path.join(root, 'README.md')) {
   const text = fs.readFileSync(file, 'utf8');
   const start = text.indexOf(START);
   const end = text.indexOf(END);
   if (start < 0 || end < start) {
-    console.log(`README.md has no ${START} … ${END} section; table not written`);
+    console.log(`${path.relative(root, file)} has no ${START} … ${END} section; table not written`);
     return;
   }
   fs.writeFileSync(file, `${text.slice(0, start + START.length)}\n${figuresTable(results)}\n${text.slice(end)}`);
-  console.log('Wrote the README\'s table of figures');
+  console.log(`Wrote the table of figures in ${path.relative(root, file)}`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isMain(import.meta.url)) {
   writeReadme(JSON.parse(fs.readFileSync(path.join(root, 'bench', 'results.json'), 'utf8')));
 }

@@ -2,9 +2,10 @@
 // screens needed. A duplicate is a GET that repeats the previous request to the same path
 // (same query too) while that one was still in flight or within 100 ms of its answer, with
 // no write in between. Going back to an earlier period or filter is a new need, not a duplicate.
+//   node bench/requests.mjs after `npm run e2e`: prints each journey's count, writes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { report, root } from './lib.mjs';
+import { isMain, report, root } from './lib.mjs';
 
 const WINDOW_MS = 100;
 
@@ -51,3 +52,5 @@ export function measureRequests() {
   const total = rows.reduce((n, r) => n + r.duplicates, 0);
   return { journeys: rows, duplicates: total, pass: total === 0 };
 }
+
+if (isMain(import.meta.url)) measureRequests();

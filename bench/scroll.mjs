@@ -1,13 +1,15 @@
-// Scrolling the home list in Chromium under each device profile: a supervisor with 1 000
-// tasks scrolls from the top to the end while the pages append (ten tasks a page). Taken
-// in the page: main-thread tasks over 100 ms, the 95th-percentile frame time, and the most
-// task cards in the page at any moment. The baseline, in the same page and round: a bare
-// list of the same cards (the card's own markup and styles, copied once per task, no
-// framework), scrolled the same way.
+// Scrolling the home list in Chromium on the phone profile: a supervisor with 1 000 tasks
+// scrolls from the top to the end while the pages append (ten tasks a page). Taken in the
+// page: main-thread tasks over 100 ms, the 95th-percentile frame time, and the most task
+// cards in the page at any moment. The baseline, in the same page and round: a bare list of
+// the same cards (the card's own markup and styles, copied once per task, no framework),
+// scrolled the same way.
+//   node bench/scroll.mjs   (builds the app, prints the figures, writes nothing)
+//   BENCH_SCROLL_RUNS=3, BENCH_SCROLL_PROFILES=phone,unthrottled
 import os from 'node:os';
-import { launchBrowser, profiledPage, profileForNow, PROFILES, waitForMark } from './browser.mjs';
+import { launchBrowser, profiledPage, PROFILES, waitForMark } from './browser.mjs';
 import { signedInStorage, restoreStorage, startAppStack } from './startup.mjs';
-import { awaitUsualPace, calibrationOf, loadAverage, printCalibration, quantile, referenceWork, report, round, summary } from './lib.mjs';
+import { buildApp, isMain, loadAverage, quantile, referenceWork, report, round, summary } from './lib.mjs';
 
 const TASKS_PER_SUPERVISOR = 1000;
 // Bulk tasks are shared between the two demo supervisors, so the first gets half of them.
@@ -199,25 +201,24 @@ function figuresOf(samples) {
   return f;
 }
 
-export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SCROLL_RUNS ?? 3), profiles = ['phone', 'unthrottled'] }) {
+const defaultProfiles = () => (process.env.BENCH_SCROLL_PROFILES ?? 'phone').split(',').filter(Boolean);
+
+export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SCROLL_RUNS ?? 3), profiles = defaultProfiles() }) {
   const loadBefore = loadAverage();
   const browser = await launchBrowser();
   const app = await startAppStack(appDir, { SEED_TASKS });
   const samples = Object.fromEntries(profiles.map((p) => [p, []]));
   try {
     const saved = await signedInStorage(browser, app.url);
-    let cpu;
+    // Rounds interleave the profiles; the bare list runs in the same page right after the app.
     for (let round = 0; round < runs; round += 1) {
       for (const name of profiles) {
-        const { pace: paceBefore, waitedMs } = await awaitUsualPace();
-        const { profile, calibrated } = await profileForNow(browser, name, cpu);
-        cpu = calibrated?.cpu ?? cpu;
-        const { app: appRecord, bare, tasksHeld } = await scrollOnce({ browser, url: app.url, saved, profile });
+        const paceBefore = referenceWork();
+        const { app: appRecord, bare, tasksHeld } = await scrollOnce({ browser, url: app.url, saved, profile: PROFILES[name] });
+        // The host's pace over the run, the slower of before and after: noted, never adjusted for.
         const pace = Math.max(paceBefore, referenceWork());
-        samples[name].push({ app: appRecord, bare, tasksHeld, pace, waitedMs, calibrated });
-        const slowdown = calibrated ? `, CPU ${calibrated.cpu}× (page's reference work ${calibrated.referenceMs} ms)` : '';
-        const waited = waitedMs >= 1000 ? `, after ${Math.round(waitedMs / 1000)} s waiting for the run's fastest pace` : '';
-        process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed, reference work ${pace} ms${slowdown}${waited}\n`);
+        samples[name].push({ app: appRecord, bare, tasksHeld, pace });
+        process.stdout.write(`  ${name}: ${missedShare(appRecord).toFixed(1)}% of frames missed (bare list ${missedShare(bare).toFixed(1)}%), reference work ${pace} ms\n`);
       }
       process.stdout.write(`  round ${round + 1}/${runs} done, load average ${loadAverage().join(' ')}\n`);
     }
@@ -238,20 +239,16 @@ export async function measureScroll({ appDir, runs = Number(process.env.BENCH_SC
         pass: f.pass,
       });
     }
-    // Frames are kept as their summary; every frame of every run would swell the results file.
-    const kept = samples[name].map((s) => ({
-      tasksHeld: s.tasksHeld,
-      pace: s.pace,
-      waitedMs: s.waitedMs,
-      calibrated: s.calibrated,
-      app: runSummary(s.app),
-      bare: runSummary(s.bare),
-    }));
     const pace = summary(samples[name].map((s) => s.pace), 1);
     console.log(`  reference work (this machine's pace, lower is faster): ${pace.median} ms (runs ${pace.min}–${pace.max})`);
-    const cpu = calibrationOf(samples[name].map((s) => s.calibrated));
-    printCalibration(cpu);
-    result.profiles[name] = { label: PROFILES[name].label, figures, pace, cpu, samples: kept };
+    // Each run's own summary, for the console and a closer look; bench/results.json keeps the figures.
+    const kept = samples[name].map((s) => ({ tasksHeld: s.tasksHeld, pace: s.pace, app: runSummary(s.app), bare: runSummary(s.bare) }));
+    result.profiles[name] = { label: PROFILES[name].label, figures, pace, samples: kept };
   }
   return result;
+}
+
+if (isMain(import.meta.url)) {
+  console.log('Building the app…');
+  await measureScroll({ appDir: await buildApp() });
 }

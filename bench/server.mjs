@@ -4,12 +4,13 @@
 // against the bare route as it is, without any log; the same route writing the server's
 // request line for every request is measured alongside, which shows what the log costs.
 //   BENCH_ROUNDS, BENCH_ROUND_SECONDS, BENCH_CLIENT_THREADS, BENCH_LOAD_CLIENTS, BENCH_LOAD_SECONDS,
+//   node bench/server.mjs alone prints the figures and writes nothing.
 //   WORKERS, DATABASE_URL (PostgreSQL to use; without it a throw-away cluster is started when
 //   Debian's postgresql is installed, and the PostgreSQL part is skipped otherwise)
 import path from 'node:path';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
-import { median, report, root, round } from './lib.mjs';
+import { isMain, median, report, root, round } from './lib.mjs';
 
 // The server's own tsx runs its TypeScript in this process (its CommonJS entry
 // cannot, so the ES module one is addressed by path).
@@ -141,3 +142,5 @@ export async function measureServer() {
   results.loadAverage.after = loadAverage();
   return results;
 }
+
+if (isMain(import.meta.url)) await measureServer();
