@@ -8,9 +8,18 @@ import { isMain, root } from './lib.mjs';
 const START = '<!-- bench:figures:start -->';
 const END = '<!-- bench:figures:end -->';
 
-// The figures users wait for, by part and key, as each bench names them.
-const STARTUP = ['returningFirstCard', 'newUserSignInForm', 'getStartedResponse'];
-const SCROLL = ['frameP95', 'framesMissed', 'longestTask'];
+// The figures users wait for, by part and key as each bench names them, with the table's short
+// names (the benches' own, longer names are in bench/results.json).
+const STARTUP = {
+  returningFirstCard: 'Start-up, returning user: to the first task card (empty cache)',
+  newUserSignInForm: 'Start-up, new user: "Get started" pressed at once, to the e-mail field',
+  getStartedResponse: '"Get started" pressed at once: press → next frame',
+};
+const SCROLL = {
+  frameP95: 'Scroll of 1 000 tasks: 95th-percentile frame time',
+  framesMissed: 'Scroll: frames over 17 ms',
+  longestTask: 'Scroll: longest main-thread task',
+};
 const SERVER_P99_TARGET_MS = 25;
 const SERVER_WRITES_PER_SECOND = 20;
 
@@ -21,8 +30,8 @@ const day = (part) => part?.measuredAt?.slice(0, 10) ?? '—';
 function measured(f) {
   const s = f.app;
   const runs = s.min === s.max ? '' : ` (runs ${s.min}–${s.max})`;
-  const baseline = f.baseline ? `; ${f.baselineName} ${f.baseline.median} ${f.unit}` : '';
-  const ratio = f.ratio !== undefined && f.baseline ? `, ${f.ratio}×` : '';
+  const baseline = f.baseline ? `; ${f.baselineName.split(':')[0]} ${f.baseline.median} ${f.unit}` : '';
+  const ratio = f.ratio !== undefined && f.baseline ? ` (${f.ratio}×)` : '';
   return `${s.median} ${f.unit}${runs}${baseline}${ratio}`;
 }
 
@@ -40,11 +49,11 @@ const phoneFigures = (part) => {
   return (profiles.phone ?? Object.values(profiles)[0])?.figures ?? {};
 };
 
-function figureRows(part, keys, prefix) {
+function figureRows(part, names) {
   const figures = phoneFigures(part);
-  return keys
-    .filter((key) => figures[key])
-    .map((key) => `| ${prefix}${figures[key].name} | ${measured(figures[key])} | ${target(figures[key])} | ${day(part)} |`);
+  return Object.entries(names)
+    .filter(([key]) => figures[key])
+    .map(([key, name]) => `| ${name} | ${measured(figures[key])} | ${target(figures[key])} | ${day(part)} |`);
 }
 
 /**
@@ -53,7 +62,7 @@ function figureRows(part, keys, prefix) {
  */
 function serverRows(server) {
   if (!server) return [];
-  if (server.figures) return Object.values(server.figures).map((f) => `| server: ${f.name} | ${measured(f)} | ${target(f)} | ${day(server)} |`);
+  if (server.figures) return Object.values(server.figures).map((f) => `| Server: ${f.name} | ${measured(f)} | ${target(f)} | ${day(server)} |`);
   return [
     ['sqlite', 'SQLite'],
     ['postgres', 'PostgreSQL'],
@@ -62,25 +71,31 @@ function serverRows(server) {
     .filter(([row]) => row)
     .map(([row, label, workers]) => {
       const p99 = row.p99;
-      return `| server: GET mobile/tasks on ${server.tasks} tasks, ${server.options?.connections} connections, ${row.writesPerSecond} writes/s, ${label} (${workers} processes): p99 | ${p99.median} ms (rounds ${p99.min}–${p99.max}) | ≤ ${SERVER_P99_TARGET_MS} ms${mark(p99.max <= SERVER_P99_TARGET_MS)} | ${day(server)} |`;
+      return `| Server, ${label} (${workers} processes): task list p99, ${server.options?.connections} connections, ${row.writesPerSecond} writes/s | ${p99.median} ms (rounds ${p99.min}–${p99.max}) | ≤ ${SERVER_P99_TARGET_MS} ms${mark(p99.max <= SERVER_P99_TARGET_MS)} | ${day(server)} |`;
     });
 }
 
 function renderRows(renders) {
-  if (!renders?.scenarios) return ['| renders of the main screens (Reassure) | not measured yet | — | — |'];
+  if (!renders?.scenarios) return ['| Renders of the main screens (Reassure) | not measured yet | — | — |'];
   return renders.scenarios.map(
-    (s) => `| renders: ${s.name} | ${s.renders.mean} renders${s.renders.min === s.renders.max ? '' : ` (runs ${s.renders.min}–${s.renders.max})`}, ${s.durationMs.mean} ms in Jest | — | ${day(renders)} |`,
+    (s) => `| Renders, ${s.name} | ${s.renders.mean} renders${s.renders.min === s.renders.max ? '' : ` (runs ${s.renders.min}–${s.renders.max})`}, ${s.durationMs.mean} ms in Jest | — | ${day(renders)} |`,
   );
+}
+
+/** The profile the browser figures were taken on, as each part recorded it. */
+function profileLabels(results) {
+  const profileOf = (part) => (part?.profiles?.phone ?? Object.values(part?.profiles ?? {})[0])?.label;
+  return [...new Set([profileOf(results.startup), profileOf(results.scroll)].filter(Boolean))].join('; ');
 }
 
 export function figuresTable(results) {
   return [
-    `Last \`npm run bench\`: ${results.measuredAt?.slice(0, 16).replace('T', ' ') ?? '?'} UTC, Node ${results.node ?? '?'}, ${results.cpus ?? '?'} CPUs; phone profile as in [the method](docs/benchmarks.md).`,
+    `Last \`npm run bench\`: ${results.measuredAt?.slice(0, 16).replace('T', ' ') ?? '?'} UTC, Node ${results.node ?? '?'}, ${results.cpus ?? '?'} CPUs; browser figures on the ${profileLabels(results) || 'phone profile'}.`,
     '',
     '| Figure | Measured | Target | Taken |',
     '|---|---|---|---|',
-    ...figureRows(results.startup, STARTUP, 'start-up: '),
-    ...figureRows(results.scroll, SCROLL, 'scroll: '),
+    ...figureRows(results.startup, STARTUP),
+    ...figureRows(results.scroll, SCROLL),
     ...serverRows(results.server),
     ...renderRows(results.renders),
   ].join('\n');
