@@ -1,7 +1,7 @@
 // `npm run serve`: the app for real use on one machine. Builds the web app once, starts the
 // backend (NODE_ENV=production, on the loopback interface only, so the front is its one way
-// in) and the web front before it. Settings come from the environment; README's "Running it
-// for real" lists them. Behind a load balancer, each machine runs this with the same settings.
+// in) and the web front before it. Settings come from the environment; docs/deployment.md
+// lists them. Behind a load balancer, each machine runs this with the same settings.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
