@@ -6,6 +6,7 @@
 // How each figure is taken: docs/benchmarks.md.
 import fs from 'node:fs';
 import os from 'node:os';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { buildBlank, measureStartup } from './startup.mjs';
 import { measureScroll } from './scroll.mjs';
@@ -17,6 +18,12 @@ if (process.argv.length > 2) {
   console.error('npm run bench takes no arguments: it runs every bench. Run one alone with node bench/<name>.mjs.');
   process.exit(2);
 }
+
+// The figures are of the code as committed: say so when the tree holds other changes.
+const changed = execFileSync('git', ['status', '--porcelain'], { cwd: root, encoding: 'utf8' })
+  .split('\n')
+  .filter((line) => line && !/ (bench\/results\.json|README\.md)$/.test(line));
+if (changed.length) console.log(`Note: ${changed.length} uncommitted change(s); the figures will be of the tree as it is now.`);
 
 const results = {
   measuredAt: new Date().toISOString(),
