@@ -30,6 +30,7 @@ import {
   MODIFY_HEADING,
   MODIFY_TITLE,
   nextAction,
+  postJobStep,
   tickedActivityIds,
   type WorkingValues,
 } from '../../domain/workflow';
@@ -60,10 +61,6 @@ export const STEP_SENT_TEXT = 'Sent. The task shows its next step once it has be
 const INCIDENT_PROMPT_DELAY_MS = 100;
 
 type TaskDetailProps = AppScreenProps<'task-detail'>;
-
-function hasEntries(value: unknown): boolean {
-  return Array.isArray(value) && value.length > 0;
-}
 
 /** The rules build a new list on every call; keep one identity while its content is the same. */
 function useStableRoutes(routes: TabRoute[]): TabRoute[] {
@@ -167,16 +164,13 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   // crew lead on a completed task, move on to the incident prompt or the review.
   useEffect(() => {
     taskModifyStatesEmpty();
-    if (isFetching || !isReady || !task) return;
-    if (task.status !== 'completed' || role !== 'crew_lead') return;
-    const steps = takenRef.current;
-    const reviewed = hasEntries(task.task_review_question_answers) || isTaken(steps, 'taskReviewQuestions');
-    const reported = hasEntries(task.task_incidents) || isTaken(steps, 'incidentReports');
-    if (!reported && !reviewed) {
+    if (isFetching || !isReady) return;
+    const step = postJobStep(task, role, takenRef.current);
+    if (step === 'incidentPrompt') {
       const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
       return () => clearTimeout(timer);
     }
-    if (!reviewed) openReview();
+    if (step === 'review') openReview();
   }, [isFetching, isReady, task, role, openReview]);
 
   const routes = useStableRoutes(isReady ? getTaskDetailsRoutes() : []);
