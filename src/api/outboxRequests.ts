@@ -10,7 +10,7 @@ import type { ErrorRecord, RequestDescription } from './transport';
 import { attemptOutcome, waitsBehind, type Attempt, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
 import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
-import { mayReachServer, noteAnswered } from './connectivity';
+import { isNoAnswer, mayReachServer, noteAnswered } from './connectivity';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -61,9 +61,14 @@ export function keyedRequest(request: OutboxRequest, key: string): RequestDescri
   return { ...request, headers: { ...JSON_HEADERS, [IDEMPOTENCY_HEADER]: key } };
 }
 
-/** The transport's outcome of one attempt, as the outbox's rules read it. */
+/**
+ * The transport's outcome of one attempt, as the outbox's rules read it: "no answer" by the
+ * test every read uses (a gateway's failure is none either), else the server's status.
+ */
 export function attemptOf(result: { data?: unknown; error?: ErrorRecord }): Attempt {
-  return result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data };
+  if (!result.error) return { status: 200, body: result.data };
+  if (isNoAnswer(result.error) || result.error.status === undefined) return {};
+  return { status: result.error.status, body: result.error.data };
 }
 
 function taskTitle(state: OutboxView, userId: string, taskId: string): string {
