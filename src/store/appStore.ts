@@ -11,6 +11,7 @@ import {
   REHYDRATE,
   persistReducer,
   persistStore,
+  type Persistor,
 } from 'redux-persist';
 import { endpointGroups, rootReducer, type RootState } from './rootReducer';
 import { savedRecordConfig } from './persistStorage';
@@ -33,21 +34,40 @@ export function makeStore() {
 
 export type AppStore = ReturnType<typeof makeStore>;
 
-/** The app's one store and the persistence that saves it as it changes. */
-export let store: AppStore = makeStore();
-export let persistor = persistStore(store);
-let stopListeners = setupListeners(store.dispatch);
+type Binding = { store: AppStore; persistor: Persistor; stopListeners: () => void };
+
+let binding: Binding | undefined;
 
 /**
- * Puts `next` in the app's store's place, with persistence of its own; the one it replaces
- * stops saving. Tests start every case on a store of its own this way.
+ * Makes `next` the app's one store, saved by a persistence of its own; the store it replaces
+ * stops saving and listening. The app binds the store it starts with on first use; tests
+ * bind a fresh one before every case.
  */
-export function installStore(next: AppStore): void {
-  stopListeners();
-  persistor.pause();
-  store = next;
-  persistor = persistStore(next);
-  stopListeners = setupListeners(next.dispatch);
+export function bindStore(next: AppStore): AppStore {
+  if (binding) {
+    binding.stopListeners();
+    binding.persistor.pause();
+  }
+  binding = { store: next, persistor: persistStore(next), stopListeners: setupListeners(next.dispatch) };
+  return next;
+}
+
+function bound(): Binding {
+  if (!binding) bindStore(makeStore());
+  return binding as Binding;
+}
+
+/**
+ * The app's one store, for what runs outside the views (the session helpers, the named rule
+ * readers, links and push). Views take it from the provider through the hooks.
+ */
+export function appStore(): AppStore {
+  return bound().store;
+}
+
+/** The persistence that saves the bound store as it changes (the restore gate waits on it). */
+export function appPersistor(): Persistor {
+  return bound().persistor;
 }
 
 /**
@@ -56,7 +76,7 @@ export function installStore(next: AppStore): void {
  * is not the caller's to handle; the state is still in the store.
  */
 export function saveNow(): Promise<void> {
-  return persistor.flush().then(
+  return bound().persistor.flush().then(
     () => undefined,
     () => undefined,
   );

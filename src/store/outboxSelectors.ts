@@ -10,7 +10,7 @@ import {
   type TaskMark,
 } from '../domain/outbox';
 import { useAppSelector } from './hooks';
-import { store } from './appStore';
+import { appStore } from './appStore';
 import { refusedWrite } from '../domain/enteredDrafts';
 import { savedCopy, type SavedCopiesState } from '../api/savedCopiesSlice';
 import type { Task } from '../api/records';
@@ -136,7 +136,7 @@ export function useRefusedWrite(taskId: unknown, kind: OutboxKind): OutboxEntry 
 
 /** The same, read from the store as it is now (for a form being rebuilt). */
 export function refusedWriteNow(taskId: unknown, kind: OutboxKind): OutboxEntry | undefined {
-  const state = store.getState();
+  const state = appStore().getState();
   const id = state.user.currentUser?.id;
   return refusedWrite(state.outbox.entries, id === undefined || id === null ? null : String(id), taskId, kind);
 }

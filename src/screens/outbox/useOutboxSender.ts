@@ -4,15 +4,15 @@
 import { useEffect } from 'react';
 import { setOutboxSaver } from '../../api/outboxRequests';
 import { startOutboxSender } from '../../api/outboxSender';
-import { saveNow, store } from '../../store';
-import { useAppSelector } from '../../store/hooks';
+import { saveNow, useAppSelector, useAppStore } from '../../store';
 
 export function useOutboxSender(): void {
+  const store = useAppStore();
   const hasSession = useAppSelector((state) => state.user.token !== '' || state.user.refreshToken !== '');
   useEffect(() => {
     setOutboxSaver(saveNow);
     if (!hasSession) return undefined;
     const sender = startOutboxSender(store);
     return () => sender.stop();
-  }, [hasSession]);
+  }, [store, hasSession]);
 }

@@ -19,7 +19,6 @@ import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, 
 import { useIsOffline } from '../../api/connectivity';
 import { useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
 import { onDelivered } from '../../api/outboxSender';
-import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
 import type { TabRoute } from '../../domain/types';
 import {
   ACTION_WRITES,
@@ -38,7 +37,18 @@ import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
-import { beginTaskWork, updateMitigationActivities, useAppDispatch, useAppSelector, useTheme } from '../../store';
+import {
+  beginTaskWork,
+  getTaskDetailsRoutes,
+  taskModifyStatesEmpty,
+  transformCrewAnswered,
+  updateMitigationActivities,
+  useAppDispatch,
+  useOpenTask,
+  useSignedInRole,
+  useTaskWork,
+  useTheme,
+} from '../../store';
 import AssignTask from '../assignment/AssignTask';
 import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
@@ -89,23 +99,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     { refetchOnMountOrArgChange: true },
   );
 
-  const task = useAppSelector((state) => state.task.taskDetails);
-  const requiredQuestionsCategories = useAppSelector((state) => state.task.requiredQuestionsCategories);
-  const crewAnsweredQuestions = useAppSelector((state) => state.task.crewAnsweredQuestions);
-  const isUserAnswered = useAppSelector((state) => state.task.isUserAnswered);
-  const isModifyTask = useAppSelector((state) => state.task.isModifyTask);
-  const taskModifyDetails = useAppSelector((state) => state.task.taskModifyDetails);
-  const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
-  const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
-  const role = useAppSelector((state) => state.user.currentUser?.role);
-  const working: WorkingValues = {
-    isUserAnswered,
-    isModifyTask,
-    requiredQuestionsCategories,
-    crewAnsweredQuestions,
-    mitigationActivities,
-    mitigationPlans,
-  };
+  const task = useOpenTask();
+  const work = useTaskWork();
+  const { crewAnsweredQuestions, isModifyTask, taskModifyDetails, mitigationActivities, mitigationPlans } = work;
+  const role = useSignedInRole();
+  const working: WorkingValues = work;
 
   const isOffline = useIsOffline();
   const savedAt = useSavedAt('tasks', taskId);
