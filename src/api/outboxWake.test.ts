@@ -3,7 +3,8 @@
 import { AppState } from 'react-native';
 import { appStore } from '../store';
 import { tasksApi } from './tasksApi';
-import { startOutboxSender, sendOutboxNow, type OutboxSender } from './outboxSender';
+import { startOutboxSender, type OutboxSender } from './outboxSender';
+import { outboxSendAsked } from './outboxSlice';
 import { fakeApi } from '../test/fakeApi';
 import { signInAs } from '../test/store';
 
@@ -24,7 +25,7 @@ const SIGNS: [string, (foreground: (state: string) => void) => Promise<unknown> 
     foreground('background');
     foreground('active');
   }],
-  ['a pull to refresh', () => sendOutboxNow()],
+  ['a pull to refresh', () => void appStore().dispatch(outboxSendAsked())],
 ];
 
 it.each(SIGNS)('%s sends a write that waits out its retry delay', async (_sign, sign) => {

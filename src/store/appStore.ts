@@ -1,6 +1,6 @@
 // The app-wide store: four sections of our own plus the four endpoint caches, saved as
 // one record "root" (version 1); the tokens are kept apart in protected storage.
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 import { setupListeners } from '@reduxjs/toolkit/query';
 import {
   FLUSH,
@@ -15,21 +15,32 @@ import {
 } from 'redux-persist';
 import { endpointGroups, rootReducer, type RootState } from './rootReducer';
 import { savedRecordConfig } from './persistStorage';
+import type { StoreSaving } from '../api/outboxRequests';
 
 export { PERSIST_VERSION } from './persistStorage';
 
-/** A store of the app's sections and endpoint caches, saved under the record "root". */
+/**
+ * A store of the app's sections and endpoint caches, saved under the record "root" once it
+ * is bound. Its listener middleware carries what reacts to actions (the outbox's sender and
+ * the views' delivery notices); its thunks and endpoints get `saving`, which saves the
+ * record now.
+ */
 export function makeStore() {
   const persistedReducer = persistReducer(savedRecordConfig<ReturnType<typeof rootReducer>>(), rootReducer);
+  const saving: StoreSaving = { save: async () => undefined };
+  const listeners = createListenerMiddleware({ extra: saving });
   const created = configureStore({
     reducer: persistedReducer,
     middleware: (getDefault) =>
       getDefault({
+        thunk: { extraArgument: saving },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
         immutableCheck: false,
-      }).concat(endpointGroups.map((group) => group.middleware)),
+      })
+        .prepend(listeners.middleware)
+        .concat(endpointGroups.map((group) => group.middleware)),
   });
-  return created;
+  return Object.assign(created, { saving });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
@@ -48,7 +59,13 @@ export function bindStore(next: AppStore): AppStore {
     binding.stopListeners();
     binding.persistor.pause();
   }
-  binding = { store: next, persistor: persistStore(next), stopListeners: setupListeners(next.dispatch) };
+  const persistor = persistStore(next);
+  next.saving.save = () =>
+    persistor.flush().then(
+      () => undefined,
+      () => undefined,
+    );
+  binding = { store: next, persistor, stopListeners: setupListeners(next.dispatch) };
   return next;
 }
 
@@ -76,10 +93,7 @@ export function appPersistor(): Persistor {
  * is not the caller's to handle; the state is still in the store.
  */
 export function saveNow(): Promise<void> {
-  return bound().persistor.flush().then(
-    () => undefined,
-    () => undefined,
-  );
+  return bound().store.saving.save();
 }
 
 export type { RootState };

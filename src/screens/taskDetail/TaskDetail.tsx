@@ -17,8 +17,7 @@ import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from 
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, QUEUED_TEXT, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
-import { useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
-import { onDelivered } from '../../api/outboxSender';
+import { useOnDelivered, useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
 import type { TabRoute } from '../../domain/types';
 import {
   ACTION_WRITES,
@@ -61,7 +60,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
-import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
+import { isTaken, mayBeStaleRefusal, type OutboxEntry } from '../../domain/outbox';
 import { isQueued } from '../../api/outboxRequests';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -116,15 +115,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     takenRef.current = taken;
   }, [taken]);
   // Once a waiting write of this task has gone out, the task shows what the server made of it
-  // (this read stands for the sender's own).
-  useEffect(
-    () =>
-      onDelivered((entry) => {
-        if (!hasTaskId || entry.taskId !== String(taskId)) return false;
-        void refetch();
-        return true;
-      }),
-    [hasTaskId, taskId, refetch],
+  // (the sender sees this read on its way and does not read the task a second time).
+  useOnDelivered(
+    useCallback(
+      (entry: OutboxEntry) => {
+        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+      },
+      [hasTaskId, taskId, refetch],
+    ),
   );
 
   const [tabIndex, setTabIndex] = useState(0);
