@@ -8,9 +8,11 @@ const expoConfig = require('eslint-config-expo/flat');
 //   app → navigation → screens → controls → store → api → domain → platform → assets → theme
 // Narrow doors through that order:
 // - every layer may take the server's records (api/records.ts), the contract all speak;
-// - the named workflow rules read the store through domain/state.ts only;
 // - screens know of navigation its route table and the global navigate, not its stacks;
-// - controls take nothing of the store but its hooks (theme, session, outbox marks);
+// - controls take nothing of the store but its hooks (theme, session, the open task and its
+//   bands, outbox marks): not the named rule readers (store/taskRules.ts), nor the store itself;
+// - screens and controls reach the store through the provider's hooks, never `appStore()`
+//   (that is for what runs outside the views: session helpers, rule readers, links, push);
 // - a screen folder keeps its pieces; the task screen alone hosts the tabs and sheets of the
 //   assignment, mitigation and review folders. A piece two screens use lives in controls.
 const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'api', 'domain', 'platform', 'assets', 'theme'];
@@ -26,7 +28,7 @@ function layerZones() {
       if (upper === 'api') except.push('./records.ts');
       if (upper === 'navigation' && layer === 'screens') except.push('./routes.ts', './navigationRef.ts');
       zones.push({
-        target: layer === 'domain' && upper === 'store' ? `./src/domain/!(state).ts` : src(layer),
+        target: src(layer),
         from: src(upper),
         except,
         message: `The ${layer} layer imports only from the layers below it (see eslint.config.js).`,
@@ -87,6 +89,24 @@ module.exports = defineConfig([
         'error',
         {
           zones: layerZones(),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/controls/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['store', 'store/index', 'store/appStore'].flatMap((name) =>
+            ['../', '../../'].map((up) => ({
+              name: `${up}${name}`,
+              importNames: ['appStore', 'appPersistor', 'bindStore'],
+              message: 'Views reach the store through its hooks (useAppSelector, useAppStore, useOpenTask …).',
+            })),
+          ),
         },
       ],
     },

@@ -2,7 +2,7 @@
 // start-up needs them. On a phone link this saves the round trip of asking for the script
 // once the page has come, and the browser runs each part as it arrives instead of all of it
 // at the end: the launch screen's modules first, then the store's, the navigation's and the
-// app's, while the rest is still on its way. src/app/pageParts.web.ts is the other half: the
+// app's, while the rest is still on its way. src/app/pageParts.ts is the other half: the
 // start-up waits for a part's arrival before it requires what is in it.
 //
 // A bundle is a list of module definitions, `__d(factory, id, [dependencies])`, run only when

@@ -8,9 +8,9 @@ import type { BaseQueryApi, QueryReturnValue } from '@reduxjs/toolkit/query';
 import type { Id, Task, User } from './records';
 import type { ErrorRecord, RequestDescription } from './transport';
 import { attemptOutcome, waitsBehind, type Attempt, type OutboxEntry, type OutboxKind, type OutboxRequest } from '../domain/outbox';
-import { outboxAdded, outboxRemoved, outboxSettled, type OutboxState } from './outboxSlice';
+import { outboxAdded, outboxRemoved, outboxSettled, outboxWaiting, type OutboxState } from './outboxSlice';
 import { savedCopy, type SavedCopiesState } from './savedCopiesSlice';
-import { mayReachServer, noteAnswered } from './connectivity';
+import { isNoAnswer, mayReachServer, noteAnswered } from './connectivity';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
@@ -30,22 +30,20 @@ type OutboxView = {
   offline: SavedCopiesState;
 };
 
-/** Saves the store now (set up with the store); a no-op until then. */
-let saveNow: () => Promise<void> = async () => undefined;
-const queuedListeners = new Set<() => void>();
+/**
+ * What the store hands its thunks and endpoints beside the state: `save` resolves once the
+ * saved record holds the state as it is (a store that saves nothing resolves at once).
+ */
+export type StoreSaving = { save: () => Promise<void> };
 
-export function setOutboxSaver(save: () => Promise<void>): void {
-  saveNow = save;
+function savingOf(extra: unknown): StoreSaving {
+  const save = typeof extra === 'object' && extra !== null ? (extra as Partial<StoreSaving>).save : undefined;
+  return { save: typeof save === 'function' ? save : async () => undefined };
 }
 
-/** Tells the sender that a write was left for it. */
-export function onQueued(listener: () => void): () => void {
-  queuedListeners.add(listener);
-  return () => queuedListeners.delete(listener);
-}
-
-export function saveOutbox(): Promise<void> {
-  return saveNow();
+/** A thunk: saves the record now, through the store's own saving. */
+export function saveRecord() {
+  return (_dispatch: unknown, _getState: unknown, extra: unknown): Promise<void> => savingOf(extra).save();
 }
 
 export function newIdempotencyKey(): string {
@@ -61,9 +59,14 @@ export function keyedRequest(request: OutboxRequest, key: string): RequestDescri
   return { ...request, headers: { ...JSON_HEADERS, [IDEMPOTENCY_HEADER]: key } };
 }
 
-/** The transport's outcome of one attempt, as the outbox's rules read it. */
+/**
+ * The transport's outcome of one attempt, as the outbox's rules read it: "no answer" by the
+ * test every read uses (a gateway's failure is none either), else the server's status.
+ */
 export function attemptOf(result: { data?: unknown; error?: ErrorRecord }): Attempt {
-  return result.error ? { status: result.error.status, body: result.error.data } : { status: 200, body: result.data };
+  if (!result.error) return { status: 200, body: result.data };
+  if (isNoAnswer(result.error) || result.error.status === undefined) return {};
+  return { status: result.error.status, body: result.error.data };
 }
 
 function taskTitle(state: OutboxView, userId: string, taskId: string): string {
@@ -97,6 +100,7 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     baseQuery: BaseQuery,
   ): Promise<Answer<Data | QueuedAnswer>> => {
     const request = toRequest(arg);
+    const { save } = savingOf(api.extra);
     const state = api.getState() as OutboxView;
     const userId = state.user.currentUser?.id;
     // Without a signed-in user there is no one to keep it for: sent as it is.
@@ -124,10 +128,10 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
     if (entry.state === 'sending') entry.firstTry = true;
     api.dispatch(outboxAdded(entry));
     // Saved before it is sent: a restart from here on finds it and sends it again.
-    await saveNow();
+    await save();
     if (entry.state === 'pending') {
       if (!behind) noteAnswered(false);
-      queuedListeners.forEach((listener) => listener());
+      api.dispatch(outboxWaiting());
       return { data: QUEUED };
     }
 
@@ -140,15 +144,15 @@ export function outboxed<Arg extends { taskId: Id | string }, Data>(
       : attemptOutcome(kind, attemptOf(result));
     if (outcome.type === 'retry') {
       api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
-      void saveNow();
-      queuedListeners.forEach((listener) => listener());
+      void save();
+      api.dispatch(outboxWaiting());
       return { data: QUEUED };
     }
     // Taken (its task is marked as moved on until read again), or refused in front of the
     // user: either way the screen has the answer now.
     if (outcome.type === 'sent') api.dispatch(outboxSettled({ id: entry.id, outcome, now: Date.now() }));
     else api.dispatch(outboxRemoved(entry.id));
-    void saveNow();
+    void save();
     return answered(result);
   };
 }

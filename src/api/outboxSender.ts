@@ -2,18 +2,30 @@
 // were written: on every sign that the network works (its return, an answer after requests
 // went unanswered, the app back in the foreground), when the app starts, when the user pulls
 // to refresh, when a new write was kept, and when a retry falls due. Only the signed-in user's
-// entries are sent, so nothing goes out under another user's session.
+// entries are sent, so nothing goes out under another user's session; in the browser only one
+// tab sends them (platform/outboxTabs), the others handing their writes to it (outboxMirror).
+import { addListener, isAnyOf } from '@reduxjs/toolkit';
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import type { User } from './records';
 import { apiBaseQuery } from './transport';
 import { ownAnswersParams, tasksApi } from './tasksApi';
 import { BASE_URL } from './config';
 import { isNoAnswer, mayReachServer, onBackOnline, watchAnswers } from './connectivity';
-import { attemptOf, keyedRequest, onQueued, saveOutbox } from './outboxRequests';
+import { attemptOf, keyedRequest, saveRecord } from './outboxRequests';
 import { attemptOutcome, nextToSend, nextWakeAt, READ_WITH_ANSWERS, type OutboxEntry } from '../domain/outbox';
-import { outboxSending, outboxSettled, outboxWoken, type OutboxState } from './outboxSlice';
+import {
+  outboxDelivered,
+  outboxSendAsked,
+  outboxSending,
+  outboxSettled,
+  outboxWaiting,
+  outboxWoken,
+  type OutboxState,
+} from './outboxSlice';
+import { startOutboxMirror } from './outboxMirror';
 import { debugLog } from '../platform/log';
 import { onForeground } from '../platform/foreground';
+import { outboxTabs, type OutboxTabs } from '../platform/outboxTabs';
 
 type SenderStore = {
   getState: () => unknown;
@@ -32,27 +44,24 @@ export type OutboxSender = {
 
 const transport = watchAnswers(apiBaseQuery(BASE_URL));
 
-let active: OutboxSender | null = null;
-/** Returns true when it has read the entry's task again itself (the task's own screen). */
-type DeliveredListener = (entry: OutboxEntry) => boolean | void;
-const deliveredListeners = new Set<DeliveredListener>();
+type RunningQuery = { arg: unknown; queryCacheKey: string };
+
+export type SenderOptions = {
+  now?: () => number;
+  /** The other tabs of the app (the browser's by default; none on phones). */
+  tabs?: OutboxTabs;
+};
 
 /**
- * Called after each waiting write the server has taken, so views can show its result. A
- * listener that reads the task again says so, and the sender does not read it a second time.
+ * Starts sending the signed-in user's outbox from this store. The sender runs with the store's
+ * listener middleware: it hears of writes left for it (`outboxWaiting`) and of asks to send
+ * now (`outboxSendAsked`), here or in another tab, and tells of each delivery
+ * (`outboxDelivered`).
  */
-export function onDelivered(listener: DeliveredListener): () => void {
-  deliveredListeners.add(listener);
-  return () => deliveredListeners.delete(listener);
-}
-
-/** The running sender's `sendNow`, for pull to refresh; nothing when none runs. */
-export function sendOutboxNow(): void {
-  active?.sendNow();
-}
-
-export function startOutboxSender(store: SenderStore, now: () => number = Date.now): OutboxSender {
+export function startOutboxSender(store: SenderStore, { now = Date.now, tabs = outboxTabs }: SenderOptions = {}): OutboxSender {
   let stopped = false;
+  /** This tab's turn to send (always, where there is one tab). */
+  let leading = false;
   let draining = false;
   let again = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -63,9 +72,11 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     return id === undefined || id === null ? null : String(id);
   };
 
+  const save = () => store.dispatch(saveRecord()) as Promise<void>;
+
   async function attempt(entry: OutboxEntry): Promise<boolean> {
     store.dispatch(outboxSending(entry.id));
-    await saveOutbox();
+    await save();
     const controller = new AbortController();
     const api: BaseQueryApi = {
       signal: controller.signal,
@@ -79,18 +90,21 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     const result = await transport(keyedRequest(entry.request, entry.id), api, {});
     const outcome = attemptOutcome(entry.kind, attemptOf(result));
     store.dispatch(outboxSettled({ id: entry.id, outcome, now: now() }));
-    await saveOutbox();
+    await save();
     if (outcome.type === 'refused') debugLog('The server refused a write that was waiting to be sent', entry.kind);
     if (outcome.type === 'sent') {
-      let taskRead = false;
-      deliveredListeners.forEach((listener) => {
-        if (listener(entry) === true) taskRead = true;
-      });
-      rereadCopy(entry, taskRead);
+      // The task's own screen, if it is open, asks for the task again as it hears of this.
+      store.dispatch(outboxDelivered(entry));
+      rereadCopy(entry, isTaskBeingRead(entry.taskId));
     }
     // No answer (a gateway's failure is none either): the rest waits for the network or its
     // next turn, as `schedule` sets it.
     return !isNoAnswer(result.error);
+  }
+
+  function isTaskBeingRead(taskId: string): boolean {
+    const running = store.dispatch(tasksApi.util.getRunningQueriesThunk()) as RunningQuery[];
+    return running.some((query) => query.queryCacheKey.startsWith('getTaskDetail(') && String(query.arg) === taskId);
   }
 
   // The task's saved copy is read again (unless its screen has just done so), so that it shows
@@ -114,14 +128,14 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     // Without a network nothing is due: a sign that it works wakes the sender.
-    if (stopped || !mayReachServer()) return;
+    if (stopped || !leading || !mayReachServer()) return;
     const wake = nextWakeAt(view().outbox.entries, userId());
     if (wake === undefined) return;
     timer = setTimeout(drain, Math.max(0, wake - now()));
   }
 
   async function drain(): Promise<void> {
-    if (stopped) return;
+    if (stopped || !leading) return;
     if (draining) {
       again = true;
       return;
@@ -150,20 +164,32 @@ export function startOutboxSender(store: SenderStore, now: () => number = Date.n
   };
   const stopBackOnline = onBackOnline(sendNow);
   const stopForeground = onForeground(sendNow);
-  const stopQueued = onQueued(() => void drain());
+  const stopHearing = store.dispatch(
+    addListener({
+      matcher: isAnyOf(outboxWaiting, outboxSendAsked),
+      effect: (action) => {
+        if (outboxSendAsked.match(action)) sendNow();
+        else void drain();
+      },
+    }),
+  ) as () => void;
+  const stopMirror = startOutboxMirror(store, tabs, now);
+  const stopLeading = tabs.lead(userId() ?? '', () => {
+    if (stopped) return;
+    leading = true;
+    sendNow();
+  });
 
-  const sender: OutboxSender = {
+  return {
     sendNow,
     stop() {
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);
       stopBackOnline();
       stopForeground();
-      stopQueued();
-      if (active === sender) active = null;
+      stopHearing();
+      stopMirror();
+      stopLeading();
     },
   };
-  active = sender;
-  sendNow();
-  return sender;
 }

@@ -1,4 +1,4 @@
-import { store } from '../store';
+import { appStore } from '../store';
 import { tasksApi } from './tasksApi';
 import { mitigationApi } from './mitigationApi';
 import { isQueued } from './outboxRequests';
@@ -8,7 +8,7 @@ import { signInAs } from '../test/store';
 
 const body = { incidents: [{ category: 'People', description: 'Slipped on the ladder' }] };
 const noAnswer = () => Promise.reject(new TypeError('Failed to fetch'));
-const entries = () => store.getState().outbox.entries;
+const entries = () => appStore().getState().outbox.entries;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const writesOf = (requests: FakeRequest[]) => requests.filter((r) => r.method !== 'GET');
 
@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function report(taskId = 7) {
-  return store.dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId, body }));
+  return appStore().dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId, body }));
 }
 
 it('a write that gets an answer is sent once, with a key, and leaves nothing behind', async () => {
@@ -36,14 +36,14 @@ it('a write that gets an answer is sent once, with a key, and leaves nothing beh
 type Trigger = () => PromiseLike<{ data?: unknown; error?: unknown }>;
 const TRIGGERS: [string, string, Trigger][] = [
   ['complete', 'mark_as_completed', () =>
-    store.dispatch(mitigationApi.endpoints.completeMitigationTask.initiate({ taskId: 7, body: { task_mitigation_plan_ids: [] } }))],
+    appStore().dispatch(mitigationApi.endpoints.completeMitigationTask.initiate({ taskId: 7, body: { task_mitigation_plan_ids: [] } }))],
   ['complete with ticks', 'mark_as_completed', () =>
-    store.dispatch(mitigationApi.endpoints.completeMitigationTask.initiate({ taskId: 7, body: { task_mitigation_plan_ids: [41, 42] } }))],
+    appStore().dispatch(mitigationApi.endpoints.completeMitigationTask.initiate({ taskId: 7, body: { task_mitigation_plan_ids: [41, 42] } }))],
   ['incident', 'task_incidents', () => report()],
   ['assign', 'assign_task', () =>
-    store.dispatch(tasksApi.endpoints.assignTask.initiate({ taskId: 7, body: { task: { crew_lead_id: 5, wtch_value: 3, critical_steps: 1 } } }))],
+    appStore().dispatch(tasksApi.endpoints.assignTask.initiate({ taskId: 7, body: { task: { crew_lead_id: 5, wtch_value: 3, critical_steps: 1 } } }))],
   ['checklist', 'task_question_answers', () =>
-    store.dispatch(tasksApi.endpoints.answerQuestions.initiate({ taskId: 7, body: { answers: [{ task_question_id: 1, answer: 2 }] } }))],
+    appStore().dispatch(tasksApi.endpoints.answerQuestions.initiate({ taskId: 7, body: { answers: [{ task_question_id: 1, answer: 2 }] } }))],
 ];
 const FIRST_ANSWERS: [string, 'kept' | 'refused', () => FakeReply | Promise<FakeReply>][] = [
   ['no answer', 'kept', noAnswer],
@@ -79,7 +79,7 @@ describe.each(TRIGGERS)('%s', (name, path, trigger) => {
     expect(writesNow()[0].headers['Idempotency-Key']).toBe(key);
 
     answer = () => DELIVERED[path] ?? { body: { message: 'Saved' } };
-    sender = startOutboxSender(store);
+    sender = startOutboxSender(appStore());
     await flush();
     await flush();
     expect(writesNow()).toHaveLength(2);
@@ -90,7 +90,7 @@ describe.each(TRIGGERS)('%s', (name, path, trigger) => {
     await flush();
     const reads = sent.filter((r) => r.method === 'GET').map((r) => r.path);
     expect(reads).toEqual(name === 'checklist' ? ['mobile/tasks/7', 'mobile/tasks/7/task_question_answers'] : ['mobile/tasks/7']);
-    expect(store.getState().outbox.delivered).toEqual([]);
+    expect(appStore().getState().outbox.delivered).toEqual([]);
   });
 });
 
@@ -113,7 +113,7 @@ it('no answer keeps the write, and the sender delivers it later with the same ke
   expect(requests[0].headers['Idempotency-Key']).toBe(key);
 
   answer = () => ({ body: { message: 'Incidents reported successfully' } });
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flush();
   await flush();
   const writes = writesOf(requests);
@@ -131,7 +131,7 @@ it('a refusal stops the task’s queue and keeps what was written', async () => 
   expect(entries().map((e) => e.state)).toEqual(['pending', 'pending']);
 
   const requests = fakeApi(() => ({ status: 422, body: { error: 'Incidents can only be reported on a completed task.' } }));
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flush();
   await flush();
   expect(requests).toHaveLength(1);
@@ -148,7 +148,7 @@ it('sends nothing of one user under another user’s session', async () => {
   await report();
   signInAs('crew_lead', { id: 2 });
   const requests = fakeApi(() => ({}));
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flush();
   expect(requests).toHaveLength(0);
   expect(entries()).toHaveLength(1);

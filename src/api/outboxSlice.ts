@@ -1,7 +1,7 @@
 // The outbox's section of the store and the saved record, kept by the request layer as the
 // endpoint caches are (the store combines it with them). The queue logic itself is pure
 // (domain/outbox); each action here applies one of its steps.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAction, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { REHYDRATE } from 'redux-persist';
 import { sessionEnded } from './sessionEvents';
 import {
@@ -96,3 +96,12 @@ export const {
 } =
   outboxSlice.actions;
 export const outboxReducer = outboxSlice.reducer;
+
+// Signals about the outbox that change nothing in it; the sender and the views listen for
+// them (the store's listener middleware), and every tab of the app hears them.
+/** A write was left for the sender (no answer, or behind another of its task). */
+export const outboxWaiting = createAction('outbox/waiting');
+/** A waiting write the server has taken: views show what the server made of it. */
+export const outboxDelivered = createAction<OutboxEntry>('outbox/delivered');
+/** Everything waiting is due now (pull to refresh): the sending tab sends it. */
+export const outboxSendAsked = createAction('outbox/sendAsked');

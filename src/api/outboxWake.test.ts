@@ -1,14 +1,15 @@
 // The sender wakes on every sign that the network works, not only on the device's word: a
 // write that got no answer is sent again at once, without sitting out its retry delay.
 import { AppState } from 'react-native';
-import { store } from '../store';
+import { appStore } from '../store';
 import { tasksApi } from './tasksApi';
-import { startOutboxSender, sendOutboxNow, type OutboxSender } from './outboxSender';
+import { startOutboxSender, type OutboxSender } from './outboxSender';
+import { outboxSendAsked } from './outboxSlice';
 import { fakeApi } from '../test/fakeApi';
 import { signInAs } from '../test/store';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const entries = () => store.getState().outbox.entries;
+const entries = () => appStore().getState().outbox.entries;
 const body = { incidents: [{ category: 'People', description: 'Slipped on the ladder' }] };
 
 let sender: OutboxSender | undefined;
@@ -19,12 +20,12 @@ afterEach(() => {
 });
 
 const SIGNS: [string, (foreground: (state: string) => void) => Promise<unknown> | void][] = [
-  ['a read that gets an answer', () => store.dispatch(tasksApi.endpoints.fetchSupervisors.initiate(undefined, { forceRefetch: true }))],
+  ['a read that gets an answer', () => appStore().dispatch(tasksApi.endpoints.fetchSupervisors.initiate(undefined, { forceRefetch: true }))],
   ['the app back in the foreground', (foreground) => {
     foreground('background');
     foreground('active');
   }],
-  ['a pull to refresh', () => sendOutboxNow()],
+  ['a pull to refresh', () => void appStore().dispatch(outboxSendAsked())],
 ];
 
 it.each(SIGNS)('%s sends a write that waits out its retry delay', async (_sign, sign) => {
@@ -39,8 +40,8 @@ it.each(SIGNS)('%s sends a write that waits out its retry delay', async (_sign, 
     if (!answering) return Promise.reject(new TypeError('Failed to fetch'));
     return request.method === 'POST' ? { body: { message: 'Incidents reported successfully' } } : { body: { supervisors: [] } };
   });
-  await store.dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId: 7, body }));
-  sender = startOutboxSender(store);
+  await appStore().dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId: 7, body }));
+  sender = startOutboxSender(appStore());
   await flush();
   // Tried at start, no answer: the next try is seconds away.
   expect(entries()).toMatchObject([{ state: 'pending', attempts: 2 }]);
@@ -61,14 +62,14 @@ it('a read answered while nothing went unanswered does not send a write before i
   signInAs('crew_lead');
   // A 500 is the backend's own answer (a gateway's 502-504 would say the backend is out of reach).
   const requests = fakeApi((request) => (request.method === 'POST' ? { status: 500 } : { body: { supervisors: [] } }));
-  await store.dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId: 7, body }));
+  await appStore().dispatch(tasksApi.endpoints.incidentReports.initiate({ taskId: 7, body }));
   expect(entries()).toMatchObject([{ state: 'pending', attempts: 1 }]);
   // The start's sweep tries once more (500 again); a read answered after that is no news of
   // the network, which was answering all along.
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flush();
   const before = requests.filter((r) => r.method === 'POST').length;
-  await store.dispatch(tasksApi.endpoints.fetchSupervisors.initiate(undefined, { forceRefetch: true }));
+  await appStore().dispatch(tasksApi.endpoints.fetchSupervisors.initiate(undefined, { forceRefetch: true }));
   await flush();
   expect(requests.filter((r) => r.method === 'POST')).toHaveLength(before);
 });

@@ -18,7 +18,7 @@ import {
 } from '../test/fakeApi';
 import { makeTask } from '../test/factories';
 import { signInAs } from '../test/store';
-import { store, updateRefreshToken, updateToken } from '../store';
+import { appStore, updateRefreshToken, updateToken } from '../store';
 import { showAlert } from '../platform/alert';
 
 const transport = apiBaseQuery(BASE_URL);
@@ -28,8 +28,8 @@ function send(request: RequestDescription) {
   const api: BaseQueryApi = {
     signal: controller.signal,
     abort: () => controller.abort(),
-    dispatch: store.dispatch,
-    getState: store.getState,
+    dispatch: appStore().dispatch,
+    getState: appStore().getState,
     extra: undefined,
     endpoint: 'test',
     type: 'query',
@@ -39,8 +39,8 @@ function send(request: RequestDescription) {
 
 function signInWith(pair: TokenPair): void {
   signInAs('crew_lead');
-  store.dispatch(updateToken(pair.token));
-  store.dispatch(updateRefreshToken(pair.refreshToken));
+  appStore().dispatch(updateToken(pair.token));
+  appStore().dispatch(updateRefreshToken(pair.refreshToken));
 }
 
 const bearerOf = (request: FakeRequest) => request.headers.Authorization;
@@ -65,8 +65,8 @@ describe('token refresh in a long session', () => {
     expect(await send({ url: 'mobile/tasks' })).toEqual({ data: { ok: true } });
 
     expect(refreshes(requests).map(bearerOf)).toEqual(['refresh-1', 'refresh-2']);
-    expect(store.getState().user).toMatchObject({ token: 'access-3', refreshToken: 'refresh-3' });
-    expect(store.getState().user.currentUser).not.toBeNull();
+    expect(appStore().getState().user).toMatchObject({ token: 'access-3', refreshToken: 'refresh-3' });
+    expect(appStore().getState().user.currentUser).not.toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -115,7 +115,7 @@ describe('token refresh in a long session', () => {
     expect(error).toEqual({ status: 401, data: { error: 'Invalid or expired refresh token.' } });
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT);
-    expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+    expect(appStore().getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
   });
 });
 
@@ -137,12 +137,12 @@ describe('a refresh that comes to nothing', () => {
     );
     const user = signInAs('crew_lead');
     signInWith(tokens.signIn());
-    store.dispatch(taskSaved({ userId: String(user.id), key: '7', value: task, savedAt: 1 }));
+    appStore().dispatch(taskSaved({ userId: String(user.id), key: '7', value: task, savedAt: 1 }));
     tokens.expireAccess();
     return { requests, applied };
   }
 
-  const openTask = () => store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(7, { forceRefetch: true }));
+  const openTask = () => appStore().dispatch(tasksApi.endpoints.getTaskDetail.initiate(7, { forceRefetch: true }));
 
   it.each<[string, RefreshFault]>([
     ['gets no answer', 'no answer'],
@@ -154,31 +154,31 @@ describe('a refresh that comes to nothing', () => {
 
     // A read in the meantime: the saved copy stands in.
     await openTask();
-    expect(store.getState().task.taskDetails?.title).toBe('Saved pump job');
+    expect(appStore().getState().task.taskDetails?.title).toBe('Saved pump job');
     // A write in the meantime: kept to be sent.
-    const written = await store.dispatch(tasksApi.endpoints.incidentReports.initiate(incident));
+    const written = await appStore().dispatch(tasksApi.endpoints.incidentReports.initiate(incident));
     expect('data' in written && isQueued(written.data)).toBe(true);
-    expect(store.getState().outbox.entries).toHaveLength(1);
+    expect(appStore().getState().outbox.entries).toHaveLength(1);
 
     expect(showAlert).not.toHaveBeenCalled();
-    expect(store.getState().user.currentUser).not.toBeNull();
-    expect(store.getState().user.refreshToken).toBe('refresh-1');
+    expect(appStore().getState().user.currentUser).not.toBeNull();
+    expect(appStore().getState().user.refreshToken).toBe('refresh-1');
 
     // Later: the sender tries again, the refresh goes through, and so does the write.
-    const sender = startOutboxSender(store);
+    const sender = startOutboxSender(appStore());
     try {
-      await waitForValue(() => store.getState().outbox.entries.length === 0);
+      await waitForValue(() => appStore().getState().outbox.entries.length === 0);
     } finally {
       sender.stop();
     }
     expect(applied).toEqual(['mobile/tasks/7/task_incidents']);
     await openTask();
-    expect(store.getState().task.taskDetails?.title).toBe('Fresh pump job');
+    expect(appStore().getState().task.taskDetails?.title).toBe('Fresh pump job');
 
     // Every refresh was made with the token stored at sign-in until one was answered.
     expect(refreshes(requests).map(bearerOf)).toEqual(['refresh-1', 'refresh-1', 'refresh-1']);
-    expect(store.getState().user.currentUser).not.toBeNull();
-    expect(store.getState().user.token).toMatch(/^access-/);
+    expect(appStore().getState().user.currentUser).not.toBeNull();
+    expect(appStore().getState().user.token).toMatch(/^access-/);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
@@ -194,14 +194,14 @@ describe('a refresh that comes to nothing', () => {
       expect(showAlert).not.toHaveBeenCalled();
       clock.now += 31_000;
     }
-    const written = await store.dispatch(tasksApi.endpoints.incidentReports.initiate(incident));
+    const written = await appStore().dispatch(tasksApi.endpoints.incidentReports.initiate(incident));
     expect('data' in written && isQueued(written.data)).toBe(true);
-    expect(store.getState().outbox.entries.map((entry) => [entry.userId, entry.kind])).toEqual([
+    expect(appStore().getState().outbox.entries.map((entry) => [entry.userId, entry.kind])).toEqual([
       ['1', 'incidentReports'],
     ]);
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith(SESSION_EXPIRED_TEXT);
-    expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+    expect(appStore().getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
   });
 });
 

@@ -3,7 +3,7 @@ import { Appearance, StatusBar, type ColorSchemeName } from 'react-native';
 import * as Linking from 'expo-linking';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { logout, saveNow, setTaskDetails, store, updateUser } from '../store';
+import { logout, saveNow, setTaskDetails, appStore, updateUser } from '../store';
 import { tasksApi } from '../api/tasksApi';
 import { listSaved, taskSaved } from '../api/savedCopiesSlice';
 import { outboxAdded } from '../api/outboxSlice';
@@ -82,7 +82,7 @@ describe('App', () => {
     act(() => void signInAs('supervisor'));
     expect(await screen.findByText('screen:home')).toBeTruthy();
 
-    act(() => void store.dispatch(updateUser(null)));
+    act(() => void appStore().dispatch(updateUser(null)));
     expect(await screen.findByText('Welcome to Ostrel')).toBeTruthy();
   });
 
@@ -103,7 +103,7 @@ describe('App', () => {
     render(<App />);
     await screen.findByText('screen:home');
     expect(screen.queryByText('Dashboard')).toBeNull();
-    act(() => void store.dispatch(updateUser({ ...user, role: 'crew_lead' })));
+    act(() => void appStore().dispatch(updateUser({ ...user, role: 'crew_lead' })));
     expect(await screen.findByText('Dashboard')).toBeTruthy();
   });
 
@@ -120,7 +120,7 @@ describe('App', () => {
 
     act(() => void signInAs('crew_lead'));
     await screen.findByText('screen:home');
-    act(() => void store.dispatch(updateUser(null)));
+    act(() => void appStore().dispatch(updateUser(null)));
     await screen.findByText('Welcome to Ostrel');
     expect(lastBarStyle()).toBe('dark-content');
   });
@@ -166,7 +166,7 @@ describe('App', () => {
 
   it.each([
     ['Logout', () => logout()],
-    ['a session the server has ended', () => store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(8))],
+    ['a session the server has ended', () => appStore().dispatch(tasksApi.endpoints.getTaskDetail.initiate(8))],
   ])('after %s nothing the user read stays on the device; the waiting write does', async (_case, end) => {
     fakeApi((request) => {
       if (request.path === 'mobile/crew_leads') return { body: { crew_leads: [{ id: 3, user: { display_name: 'Casey Private' } }] } };
@@ -178,10 +178,10 @@ describe('App', () => {
     await screen.findByText('screen:home');
     const task = { id: 7, title: 'Private pump job' } as Task;
     act(() => {
-      store.dispatch(setTaskDetails(task));
-      store.dispatch(taskSaved({ userId: String(user.id), key: '7', value: task, savedAt: 1 }));
-      store.dispatch(listSaved({ userId: String(user.id), key: 'all', value: { tasks: [task] } as never, savedAt: 1 }));
-      store.dispatch(
+      appStore().dispatch(setTaskDetails(task));
+      appStore().dispatch(taskSaved({ userId: String(user.id), key: '7', value: task, savedAt: 1 }));
+      appStore().dispatch(listSaved({ userId: String(user.id), key: 'all', value: { tasks: [task] } as never, savedAt: 1 }));
+      appStore().dispatch(
         outboxAdded({
           id: 'k1',
           userId: String(user.id),
@@ -196,7 +196,7 @@ describe('App', () => {
         }),
       );
     });
-    await act(async () => void (await store.dispatch(tasksApi.endpoints.getCrewsList.initiate({ page: 1 }))));
+    await act(async () => void (await appStore().dispatch(tasksApi.endpoints.getCrewsList.initiate({ page: 1 }))));
     await saveNow();
     expect(await AsyncStorage.getItem('persist:root')).toContain('Casey Private');
 
@@ -207,7 +207,7 @@ describe('App', () => {
     const saved = (await AsyncStorage.getItem('persist:root'))!;
     expect(saved).not.toContain('Private');
     expect(saved).toContain('Waiting job');
-    const state = store.getState();
+    const state = appStore().getState();
     expect(state.offline).toEqual({ userId: null, tasks: {}, lists: {}, answers: {}, stats: {} });
     expect(state.task.taskDetails).toBeNull();
     expect(state.tasksApi.queries).toEqual({});

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
-import { persistor, store } from '../store';
+import { appPersistor, appStore } from '../store';
 import { navigationRef } from '../navigation/navigationRef';
 import { linking } from '../navigation/linking';
 import RootNavigation from '../navigation/RootNavigation';
@@ -54,9 +54,9 @@ export default function App({ placeholder, restored = false }: AppProps) {
 
   return (
     <GestureRoot style={styles.fill}>
-      <Provider store={store}>
+      <Provider store={appStore()}>
         {restored ? content : (
-          <PersistGate persistor={persistor} loading={waiting}>
+          <PersistGate persistor={appPersistor()} loading={waiting}>
             {content}
           </PersistGate>
         )}

@@ -63,7 +63,7 @@ function WebRoot() {
         // are named here: a library required whole would keep all of its exports in the
         // bundle. The build's page streaming (scripts/stream-entry.mjs) splits the code at these.
         await partArrived(1);
-        const { persistor } = require('../store') as typeof import('../store');
+        const persistor = (require('../store') as typeof import('../store')).appPersistor();
         await nextTask();
         await partArrived(2);
         require('../navigation/AuthStack');

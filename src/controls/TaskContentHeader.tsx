@@ -5,8 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../theme/theme';
 import { HIGH_OSTREL_ALERT_TEXT } from '../domain/constants';
-import { isOstrelHigh, taskAssignedCrewLead } from '../domain/taskRules';
-import { useAppSelector, useTheme } from '../store/hooks';
+import { useTaskBands, useTheme } from '../store/hooks';
 import { riskColor } from './riskColor';
 import { fonts } from '.';
 import { fontSizes } from '../theme/typography';
@@ -15,18 +14,17 @@ import { spacing } from '../theme/spacing';
 export default function TaskContentHeader() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const task = useAppSelector((state) => state.task.taskDetails);
+  const { task, isHigh: high, crew } = useTaskBands();
   const tasksCount = task?.crew_lead?.tasks_count;
-  const high = isOstrelHigh();
 
   const rows: { icon: React.ComponentProps<typeof Ionicons>['name']; text: string }[] = [
     { icon: 'location-outline', text: task?.country ?? '' },
-    { icon: 'people-outline', text: taskAssignedCrewLead() },
+    { icon: 'people-outline', text: crew },
     { icon: 'person-outline', text: tasksCount ? String(tasksCount) : '--' },
   ];
 
   return (
-    <View style={[styles.band, { backgroundColor: riskColor(theme) }]} testID="task_detail.content_header">
+    <View style={[styles.band, { backgroundColor: riskColor(theme, high) }]} testID="task_detail.content_header">
       {rows.map((row) => (
         <View key={row.icon} style={styles.row}>
           <Ionicons name={row.icon} size={18} color={theme.white} />

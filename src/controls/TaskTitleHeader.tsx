@@ -5,9 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../theme/theme';
-import { taskModifyStatesEmpty } from '../domain/taskRules';
-import { statusLabel } from '../domain/workflow';
-import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../store/hooks';
+import { useAppDispatch, useCloseModifyRequest, useTaskBands, useTheme } from '../store/hooks';
 import { useOutboxEntries, useTaskMark } from '../store/outboxSelectors';
 import { outboxReviewed } from '../api/outboxSlice';
 import { riskColor } from './riskColor';
@@ -23,8 +21,8 @@ export default function TaskTitleHeader() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const headingRef = useFocusHeading();
-  const task = useAppSelector((state) => state.task.taskDetails);
-  const status = statusLabel(task, useSignedInRole());
+  const { task, isHigh, status } = useTaskBands();
+  const closeModifyRequest = useCloseModifyRequest();
   const dispatch = useAppDispatch();
   const mark = useTaskMark(task?.id);
   const entries = useOutboxEntries();
@@ -36,13 +34,13 @@ export default function TaskTitleHeader() {
 
   const goBack = () => {
     navigation.goBack();
-    taskModifyStatesEmpty();
+    closeModifyRequest();
   };
 
   return (
     <View
       // The main stack starts its screens below the status bar; the band reaches up behind it.
-      style={[styles.band, { backgroundColor: riskColor(theme), marginTop: -insets.top, paddingTop: insets.top + 8 }]}
+      style={[styles.band, { backgroundColor: riskColor(theme, isHigh), marginTop: -insets.top, paddingTop: insets.top + 8 }]}
       testID="task_detail.title_header"
     >
       <View style={styles.row}>

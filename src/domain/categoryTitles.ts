@@ -1,5 +1,4 @@
 // Titles of the home list's category cards, which differ by role.
-import { signedInRole } from './state';
 import type { RoleText } from './workflow';
 
 /** Title of a category card for a role ("\n" is a line break); empty for an unknown category. */
@@ -16,9 +15,4 @@ export function categoryTitle(category: string, role: RoleText): string {
     default:
       return '';
   }
-}
-
-/** Title of a category card for the signed-in role. */
-export function getTaskCategoryType(category: string): string {
-  return categoryTitle(category, signedInRole());
 }

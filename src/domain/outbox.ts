@@ -394,3 +394,20 @@ export function restoreOutbox(raw: unknown): OutboxEntry[] {
   }
   return restored;
 }
+
+/** How long another tab leaves a write that its author is still trying for the first time. */
+export const FIRST_TRY_GRACE_MS = 30_000;
+
+/**
+ * An entry another tab of the app has just written, as this tab keeps it: checked as a
+ * restored one is, and waiting (never "sending" here: only the author's own try is out).
+ * One still on its first try is left to its author for a while, so two tabs do not race
+ * with it; if the author closes meanwhile, this tab sends it once that while is over.
+ */
+export function handedOver(raw: unknown, now: number): OutboxEntry | null {
+  const [entry] = restoreOutbox([raw]);
+  if (!entry) return null;
+  const notBefore = isRecord(raw) && finite(raw.notBefore) ? raw.notBefore : 0;
+  const firstTry = isRecord(raw) && raw.firstTry === true;
+  return { ...entry, notBefore: firstTry ? Math.max(notBefore, now + FIRST_TRY_GRACE_MS) : notBefore };
+}

@@ -1,6 +1,6 @@
 import { themes } from '../theme/theme';
 import { signInAs } from '../test/store';
-import { getTaskCategoryType } from './categoryTitles';
+import { getTaskCategoryType } from '../store/taskRules';
 import { errorMessage, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';
 
 const theme = themes[0];

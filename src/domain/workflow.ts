@@ -7,7 +7,7 @@ import { isCrewAnswered } from './checklist';
 import { isEmptyList, isRecord, records, text } from './looseRecords';
 import type { CrewChecklistSection, DraftActivity, MitigationPlanView, TabRoute } from './types';
 import { readScore } from './vocabulary';
-import type { OutboxKind } from './outbox';
+import { isTaken, type OutboxKind, type StepsTaken } from './outbox';
 
 const [, ASSIGNED_SUPERVISOR, ASSIGNED_CREW_LEAD, NEEDS_MITIGATION, MITIGATION_ADDED, COMPLETED] =
   TASK_STATUSES;
@@ -225,4 +225,24 @@ export type PlanDecision = 'approve' | 'reject';
 
 export function decisionStatus(decision: PlanDecision): 'approved' | 'disapproved' {
   return decision === 'approve' ? 'approved' : 'disapproved';
+}
+
+/** What follows a finished job for the user: the incident prompt, the review, or nothing. */
+export type PostJobStep = 'incidentPrompt' | 'review' | null;
+
+function hasEntries(value: unknown): boolean {
+  return Array.isArray(value) && value.length > 0;
+}
+
+/**
+ * The crew lead's steps after a completed task: asked about incidents while neither the
+ * incidents nor the review are in (on the server or on their way), then the review until its
+ * answers are. Every other role and status has none.
+ */
+export function postJobStep(task: MaybeTask, role: RoleText, taken: StepsTaken): PostJobStep {
+  if (!isRecord(task) || taskStatus(task) !== COMPLETED || !isCrewLeadRole(role)) return null;
+  const reviewed = hasEntries(task.task_review_question_answers) || isTaken(taken, 'taskReviewQuestions');
+  const reported = hasEntries(task.task_incidents) || isTaken(taken, 'incidentReports');
+  if (reviewed) return null;
+  return reported ? 'review' : 'incidentPrompt';
 }

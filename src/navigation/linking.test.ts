@@ -1,5 +1,5 @@
 import { signInAs } from '../test/store';
-import { store, updateUser } from '../store';
+import { appStore, updateUser } from '../store';
 import { addressState, linking, parseTaskId, pathForState, routeForPath, takeDeferredLink, type LinkContext } from './linking';
 
 const signedIn: LinkContext = { signedIn: true, openTaskId: 7 };
@@ -81,7 +81,7 @@ describe('addresses', () => {
   });
 
   it('opens a link kept from before sign-in once, after it, over the tab screen', () => {
-    store.dispatch(updateUser(null));
+    appStore().dispatch(updateUser(null));
     expect(linking.getStateFromPath?.('/tasks/42', linking.config)).toEqual(signInForm);
     signInAs('supervisor');
     expect(takeDeferredLink()).toEqual({

@@ -13,7 +13,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { Id } from '../api/records';
-import { store } from '../store';
+import { appStore } from '../store';
 import { hasUser } from '../store/session';
 import { SCREENS, type RootParamList } from './routes';
 // The sheets' history entries are watched before the navigation starts to watch its own.
@@ -186,7 +186,7 @@ export function takeDeferredLink(): NavigationAction | undefined {
 }
 
 function linkContext(): LinkContext {
-  const state = store.getState();
+  const state = appStore().getState();
   return { signedIn: hasUser(state.user.currentUser), openTaskId: state.task.taskDetails?.id };
 }
 

@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
 import { acceptDeviceRegistrations, sentDeviceRegistrations } from '../test/deviceRegistrations';
 import { signInAs } from '../test/store';
-import { logout, store, updateUser } from '../store';
+import { logout, appStore, updateUser } from '../store';
 import { pushStandIn } from '../platform/push';
 import { isIOS } from '../platform/device';
 import { registerPushToken, TOKEN_SEND_DELAY_MS, usePushRegistration } from './pushRegistration';
@@ -55,7 +55,7 @@ describe('registerPushToken', () => {
     signInAs('worker');
     registerPushToken();
     await settle(500);
-    store.dispatch(updateUser(null));
+    appStore().dispatch(updateUser(null));
     await settle(TOKEN_SEND_DELAY_MS);
     expect(sentBodies()).toEqual([]);
   });
@@ -73,9 +73,9 @@ describe('usePushRegistration', () => {
     await settle(TOKEN_SEND_DELAY_MS);
     await waitFor(() => expect(sentBodies()).toHaveLength(1));
 
-    act(() => void store.dispatch(updateUser({ ...user, email: 'b@ostrel.app' })));
+    act(() => void appStore().dispatch(updateUser({ ...user, email: 'b@ostrel.app' })));
     await settle(500);
-    act(() => void store.dispatch(updateUser({ ...user, email: 'c@ostrel.app' })));
+    act(() => void appStore().dispatch(updateUser({ ...user, email: 'c@ostrel.app' })));
     await settle(TOKEN_SEND_DELAY_MS);
     await waitFor(() => expect(sentBodies()).toHaveLength(3));
   });

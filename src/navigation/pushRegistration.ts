@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { push } from '../platform/push';
 import type { PushData } from '../platform/pushTypes';
 import { isIOS } from '../platform/device';
-import { store } from '../store';
+import { appStore } from '../store';
 import { useAppSelector } from '../store/hooks';
 import { hasUser } from '../store/session';
 import { dashboardApi } from '../api/dashboardApi';
@@ -12,7 +12,7 @@ import { SCREENS } from './routes';
 
 export const TOKEN_SEND_DELAY_MS = 2000;
 
-const signedIn = () => hasUser(store.getState().user.currentUser);
+const signedIn = () => hasUser(appStore().getState().user.currentUser);
 
 /**
  * Registers the device with the push service when needed and, 2000 ms later, sends its
@@ -38,7 +38,7 @@ export function registerPushToken(): () => void {
         return;
       }
       if (cancelled || !token || !signedIn()) return;
-      void store.dispatch(
+      void appStore().dispatch(
         dashboardApi.endpoints.insertDeviceToken.initiate({ device_type: isIOS() ? 'ios' : 'android', token }),
       );
     }, TOKEN_SEND_DELAY_MS);

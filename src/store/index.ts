@@ -1,9 +1,10 @@
-// The store's public face: the store itself, its actions, the session helpers and hooks.
+// The store's public face: its binding, its actions, the session helpers, the named rule
+// readers and the hooks.
 export {
-  installStore,
+  appPersistor,
+  appStore,
+  bindStore,
   makeStore,
-  store,
-  persistor,
   saveNow,
   PERSIST_VERSION,
   type AppStore,
@@ -25,4 +26,19 @@ export {
 export { updateMitigationActivities, updateMitigationPlans } from './mitigationSlice';
 export { beginTaskWork, resetTaskWork } from './taskWork';
 export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout, forgetSessionCopies } from './session';
-export { useAppDispatch, useAppSelector, useIsSignedIn, useSignedInRole, useTheme } from './hooks';
+export {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useCloseModifyRequest,
+  useIsSignedIn,
+  useOpenTask,
+  useSignedInRole,
+  useTaskBands,
+  useTaskWork,
+  useTheme,
+  type TaskBands,
+  type TaskWork,
+} from './hooks';
+export * from './taskRules';
+export { closeModifyRequest } from './taskSlice';

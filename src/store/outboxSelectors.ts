@@ -1,5 +1,6 @@
 // What the screens read of the outbox and the saved copies: always the signed-in user's.
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { addListener } from '@reduxjs/toolkit';
 import {
   entriesOf,
   stepsTaken,
@@ -9,10 +10,11 @@ import {
   type StepsTaken,
   type TaskMark,
 } from '../domain/outbox';
-import { useAppSelector } from './hooks';
-import { store } from './appStore';
+import { useAppDispatch, useAppSelector } from './hooks';
+import { appStore } from './appStore';
 import { refusedWrite } from '../domain/enteredDrafts';
 import { savedCopy, type SavedCopiesState } from '../api/savedCopiesSlice';
+import { outboxDelivered, outboxSendAsked } from '../api/outboxSlice';
 import type { Task } from '../api/records';
 
 function useUserId(): string | null {
@@ -136,7 +138,27 @@ export function useRefusedWrite(taskId: unknown, kind: OutboxKind): OutboxEntry 
 
 /** The same, read from the store as it is now (for a form being rebuilt). */
 export function refusedWriteNow(taskId: unknown, kind: OutboxKind): OutboxEntry | undefined {
-  const state = store.getState();
+  const state = appStore().getState();
   const id = state.user.currentUser?.id;
   return refusedWrite(state.outbox.entries, id === undefined || id === null ? null : String(id), taskId, kind);
+}
+
+/**
+ * Calls `listener` with each waiting write the server has taken (in this tab or another),
+ * while the view is shown, so that it can show what the server made of it.
+ */
+export function useOnDelivered(listener: (entry: OutboxEntry) => void): void {
+  const dispatch = useAppDispatch();
+  useEffect(
+    () => dispatch(addListener({ actionCreator: outboxDelivered, effect: (action) => listener(action.payload) })),
+    [dispatch, listener],
+  );
+}
+
+/** Asks for everything waiting to be sent now (by whichever tab sends the outbox). */
+export function useSendOutboxNow(): () => void {
+  const dispatch = useAppDispatch();
+  return useCallback(() => {
+    dispatch(outboxSendAsked());
+  }, [dispatch]);
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { isCrewLead, isSupervisor, isWorker, logout, saveNow, store, usernameInitials } from './index';
+import { isCrewLead, isSupervisor, isWorker, logout, saveNow, appStore, usernameInitials } from './index';
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './persistStorage';
 import { SAVED_RECORD_KEY } from './savedRecord';
 import { signInAs } from '../test/store';
@@ -56,7 +56,7 @@ describe('logout', () => {
     // Done while the server has not answered yet.
     await logout();
     await saveNow();
-    expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+    expect(appStore().getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
     expect(keychain.has(TOKEN_KEY)).toBe(false);
     expect(keychain.has(REFRESH_TOKEN_KEY)).toBe(false);
     expect(await AsyncStorage.getItem(SAVED_RECORD_KEY)).not.toMatch(/test-token|test-refresh/);
@@ -68,7 +68,7 @@ describe('logout', () => {
     // A server without the route changes nothing.
     requests[0].reply({ status: 404, body: { error: 'Not Found' } });
     await saveNow();
-    expect(store.getState().user.currentUser).toBeNull();
+    expect(appStore().getState().user.currentUser).toBeNull();
   });
 
   it('keeps the waiting writes for their author and drops the marks of delivered ones with the copies', async () => {
@@ -84,12 +84,12 @@ describe('logout', () => {
       notBefore: 0,
       state: 'pending',
     } as const;
-    store.dispatch(outboxAdded({ ...write, id: 'k1', taskId: '9' }));
-    store.dispatch(outboxAdded({ ...write, id: 'k2', taskId: '7' }));
-    store.dispatch(outboxSettled({ id: 'k2', outcome: { type: 'sent' }, now: 2 }));
-    expect(store.getState().outbox.delivered).toHaveLength(1);
+    appStore().dispatch(outboxAdded({ ...write, id: 'k1', taskId: '9' }));
+    appStore().dispatch(outboxAdded({ ...write, id: 'k2', taskId: '7' }));
+    appStore().dispatch(outboxSettled({ id: 'k2', outcome: { type: 'sent' }, now: 2 }));
+    expect(appStore().getState().outbox.delivered).toHaveLength(1);
 
     await logout();
-    expect(store.getState().outbox).toEqual({ entries: [expect.objectContaining({ id: 'k1' })], delivered: [] });
+    expect(appStore().getState().outbox).toEqual({ entries: [expect.objectContaining({ id: 'k1' })], delivered: [] });
   });
 });

@@ -1,5 +1,5 @@
 // Questions about the signed-in user, asked of the store at the moment of the call.
-import { store } from './appStore';
+import { appStore } from './appStore';
 import { endSession } from '../api/signOut';
 import { hasUser } from './hasUser';
 import { endpointGroups } from './rootReducer';
@@ -7,7 +7,7 @@ import { forgetSavedAnswers } from '../api/rehydration';
 import type { User } from '../api/records';
 
 function currentUser(): User | null {
-  return store.getState().user.currentUser;
+  return appStore().getState().user.currentUser;
 }
 
 export { hasUser } from './hasUser';
@@ -33,6 +33,7 @@ export function usernameInitials(): string {
 }
 
 export function logout(): Promise<void> {
+  const store = appStore();
   return endSession(store.dispatch, store.getState);
 }
 
@@ -44,5 +45,6 @@ export function logout(): Promise<void> {
  */
 export function forgetSessionCopies(): void {
   forgetSavedAnswers();
+  const store = appStore();
   for (const group of endpointGroups) store.dispatch(group.util.resetApiState());
 }

@@ -82,3 +82,11 @@ export const {
   setModifyTaskDetails,
 } = taskSlice.actions;
 export const taskReducer = taskSlice.reducer;
+
+/** Closes the modification request and forgets what was typed into it (`isModifyTask`, then `taskModifyDetails`). */
+export function closeModifyRequest() {
+  return (dispatch: (action: unknown) => unknown) => {
+    dispatch(setIsModifyTask(false));
+    dispatch(setModifyTaskDetails({ subject: '', details: '' }));
+  };
+}

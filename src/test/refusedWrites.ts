@@ -2,12 +2,12 @@
 // take what was entered back from it.
 import type { OutboxEntry, OutboxKind } from '../domain/outbox';
 import { outboxAdded } from '../api/outboxSlice';
-import { store } from '../store';
+import { appStore } from '../store';
 
 export function keepRefused(kind: OutboxKind, taskId: number, data: unknown, extra: Partial<OutboxEntry> = {}): OutboxEntry {
   const entry: OutboxEntry = {
     id: `refused-${kind}-${taskId}`,
-    userId: String(store.getState().user.currentUser?.id ?? '1'),
+    userId: String(appStore().getState().user.currentUser?.id ?? '1'),
     taskId: String(taskId),
     taskTitle: 'Replace pump valve',
     kind,
@@ -20,6 +20,6 @@ export function keepRefused(kind: OutboxKind, taskId: number, data: unknown, ext
     reviewed: true,
     ...extra,
   };
-  store.dispatch(outboxAdded(entry));
+  appStore().dispatch(outboxAdded(entry));
   return entry;
 }

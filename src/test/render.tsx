@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { store } from '../store';
+import { appStore } from '../store';
 import { ToastHost } from '../controls/ToastHost';
 import { navigationRef } from '../navigation/navigationRef';
 
@@ -28,7 +28,7 @@ export function Providers({ children, withNavigation = true }: { children: React
   );
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <Provider store={store}>
+      <Provider store={appStore()}>
         <SafeAreaProvider initialMetrics={initialMetrics}>
           {withNavigation ? <NavigationContainer ref={navigationRef}>{content}</NavigationContainer> : content}
           <ToastHost />

@@ -1,12 +1,12 @@
 // Waiting for the app's requests in component tests.
 import { act, waitFor } from '@testing-library/react-native';
-import { store } from '../store';
+import { appStore } from '../store';
 import { endpointGroups } from '../store/rootReducer';
 
 /** Waits until no request of any endpoint group is in flight and the screen has drawn the results. */
 export async function settle(): Promise<void> {
   await waitFor(() => {
-    const state = store.getState();
+    const state = appStore().getState();
     const busy = endpointGroups.flatMap((group) => {
       const cache = state[group.reducerPath];
       return [...Object.values(cache.queries), ...Object.values(cache.mutations)].filter(

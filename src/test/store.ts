@@ -1,20 +1,20 @@
 // Every test starts on a store of its own (the Jest set-up calls startOnFreshStore before
 // each one); these helpers put a signed-in user or an open task into it.
 import type { Task, User } from '../api/records';
-import { installStore, makeStore, setTaskDetails, store, updateRefreshToken, updateToken, updateUser } from '../store';
+import { bindStore, makeStore, setTaskDetails, appStore, updateRefreshToken, updateToken, updateUser } from '../store';
 import { endpointGroups } from '../store/rootReducer';
 import { forgetSavedAnswers } from '../api/rehydration';
 
 /** Ends the current store's cache timers, so nothing of one test runs on into the next. */
 export function retireStore(): void {
-  for (const group of endpointGroups) store.dispatch(group.util.resetApiState());
+  for (const group of endpointGroups) appStore().dispatch(group.util.resetApiState());
 }
 
 /** Puts a new store in the app's store's place, the last one retired, with nothing restored. */
 export function startOnFreshStore(): void {
   retireStore();
   forgetSavedAnswers();
-  installStore(makeStore());
+  bindStore(makeStore());
 }
 
 /** Signs a user of the given role in (store only, no request). */
@@ -31,12 +31,12 @@ export function signInAs(role: User['role'], extra: Partial<User> = {}): User {
     user_role_type: role === 'crew_lead' ? 'CrewLead' : role === 'worker' ? 'Worker' : 'Supervisor',
     ...extra,
   };
-  store.dispatch(updateUser(user));
-  store.dispatch(updateToken('test-token'));
-  store.dispatch(updateRefreshToken('test-refresh'));
+  appStore().dispatch(updateUser(user));
+  appStore().dispatch(updateToken('test-token'));
+  appStore().dispatch(updateRefreshToken('test-refresh'));
   return user;
 }
 
 export function openTask(task: Task | null): void {
-  store.dispatch(setTaskDetails(task));
+  appStore().dispatch(setTaskDetails(task));
 }

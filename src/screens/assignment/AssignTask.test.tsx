@@ -12,7 +12,7 @@ import {
   setCriticalStepCount,
   setRequiredQuestionsCategories,
   setWtchValue,
-  store,
+  appStore,
 } from '../../store';
 import { showAlert } from '../../platform/alert';
 
@@ -315,9 +315,9 @@ describe('AssignTask confirmation', () => {
   });
 
   it('sends the first assignment 100 ms after Confirm, with the choices from the store', async () => {
-    store.dispatch(setWtchValue(7));
-    store.dispatch(setCriticalStepCount(4));
-    store.dispatch(setRequiredQuestionsCategories(['Work Environment', 'Tools']));
+    appStore().dispatch(setWtchValue(7));
+    appStore().dispatch(setCriticalStepCount(4));
+    appStore().dispatch(setRequiredQuestionsCategories(['Work Environment', 'Tools']));
     const requests = serve(() => page([lead(1, 'Casey Lead')]));
     const onClose = renderSheet();
     await screen.findByText('Casey Lead');
@@ -352,8 +352,8 @@ describe('AssignTask confirmation', () => {
   });
 
   it('reassigns with the crew lead alone', async () => {
-    store.dispatch(setWtchValue(7));
-    store.dispatch(setRequiredQuestionsCategories(['Tools']));
+    appStore().dispatch(setWtchValue(7));
+    appStore().dispatch(setRequiredQuestionsCategories(['Tools']));
     const requests = serve(() => page([lead(1, 'Casey Lead')]));
     const onClose = renderSheet({ isSheetOpen: false, isReAssigning: true });
     fireEvent.press(await crewCard('Casey Lead'));
@@ -385,7 +385,7 @@ describe('AssignTask confirmation', () => {
     expect(puts(requests)).toHaveLength(1);
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.queryByTestId('loader')).toBeNull();
-    expect(store.getState().outbox.entries).toEqual([]);
+    expect(appStore().getState().outbox.entries).toEqual([]);
   });
 
   it('hands a refusal to the host when it shows refusals itself', async () => {
@@ -405,6 +405,6 @@ describe('AssignTask confirmation', () => {
     await confirmCrew('Casey Lead');
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
     expect(showAlert).not.toHaveBeenCalled();
-    expect(store.getState().outbox.entries).toMatchObject([{ kind: 'assignTask', taskId: '77', state: 'pending' }]);
+    expect(appStore().getState().outbox.entries).toMatchObject([{ kind: 'assignTask', taskId: '77', state: 'pending' }]);
   });
 });

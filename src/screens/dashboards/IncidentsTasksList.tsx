@@ -7,8 +7,7 @@ import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/c
 import { fonts } from '../../controls/fonts';
 import { NOT_SAVED_TEXT, OfflineBanner, offlineRefreshText } from '../../controls/OfflineBanner';
 import { RefreshButton } from '../../controls/RefreshButton';
-import { sendOutboxNow } from '../../api/outboxSender';
-import { useSavedAt } from '../../store/outboxSelectors';
+import { useSavedAt, useSendOutboxNow } from '../../store/outboxSelectors';
 import { fontSizes } from '../../theme/typography';
 import type { Task } from '../../api/records';
 import { TaskCard } from '../../controls/TaskCard';
@@ -59,6 +58,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
   // Only a refresh the user asked for online shows that it runs.
   const [refreshAsked, setRefreshAsked] = useState(false);
   if (refreshAsked && !isFetching) setRefreshAsked(false);
+  const sendOutboxNow = useSendOutboxNow();
   const refresh = useCallback(() => {
     sendOutboxNow();
     if (!isOffline) {
@@ -69,7 +69,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
     void Promise.resolve(refetch()).then(() => {
       if (isOfflineNow()) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
     });
-  }, [isOffline, savedAt, refetch]);
+  }, [isOffline, savedAt, refetch, sendOutboxNow]);
 
   const openTask = useCallback(
     (task: Task) => navigation.navigate(SCREENS.TASK_DETAIL, { taskId: task.id }),

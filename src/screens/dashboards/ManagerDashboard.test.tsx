@@ -5,7 +5,7 @@ import { makeBucket, makeTask } from '../../test/factories';
 import { navigationRef } from '../../navigation/navigationRef';
 import type { DashboardStats } from '../../api/records';
 import ManagerDashboard, { OFFLINE_NOT_SAVED_TEXT } from './ManagerDashboard';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { fakeApi, HOLD, type FakeReply } from '../../test/fakeApi';
 import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
@@ -178,9 +178,9 @@ describe('ManagerDashboard without the server', () => {
     await answerLatest(requests, stats(4));
     await waitFor(() => expect(tile(4)).toBeOnTheScreen());
     screen.unmount();
-    expect(store.getState().offline.stats['25-11-2026|22-12-2026']).toBeDefined();
+    expect(appStore().getState().offline.stats['25-11-2026|22-12-2026']).toBeDefined();
     // The answer is not kept once no screen shows it: the next opening asks again.
-    await waitFor(() => expect(Object.keys(store.getState().dashboardApi.queries)).toHaveLength(0));
+    await waitFor(() => expect(Object.keys(appStore().getState().dashboardApi.queries)).toHaveLength(0));
 
     fakeApi(() => (answer === 'none' ? Promise.reject(new TypeError('Network request failed')) : answer));
     renderScreen('manager-dashboard', ManagerDashboard, { otherRoutes: ['incidents-tasks-list'] });

@@ -1,20 +1,20 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import MitigationTab from './MitigationTab';
-import { buildPlanEntries, transformMitigationPlan } from './transformMitigationPlan';
+import { buildPlanEntries } from '../../domain/planEntries';
 import { keepRefused } from '../../test/refusedWrites';
 import { renderWithProviders } from '../../test/render';
 import { openTask, signInAs } from '../../test/store';
 import { makePlan, makeTask } from '../../test/factories';
 import { fireLayoutEverywhere } from '../../test/layout';
 import type { MitigationPlan, Task } from '../../api/records';
-import { store, updateMitigationActivities } from '../../store';
+import { appStore, transformMitigationPlan, updateMitigationActivities } from '../../store';
 
 const plan = (status: string, activities = [{ id: 1, title: 'Barrier', description: 'Put up a barrier', completed: false }]) =>
   makePlan({ status, activities });
 
-const drafts = () => store.getState().mitigation.mitigationActivities;
-const entries = () => store.getState().mitigation.mitigationPlans;
+const drafts = () => appStore().getState().mitigation.mitigationActivities;
+const entries = () => appStore().getState().mitigation.mitigationPlans;
 
 function renderTab(task: Partial<Task>, role: 'crew_lead' | 'supervisor' | 'worker' = 'crew_lead') {
   signInAs(role);
@@ -159,7 +159,7 @@ describe('MitigationTab plans', () => {
 
 describe('MitigationTab draft', () => {
   it('shows the draft held for the task, and keeps it when the task reloads', () => {
-    store.dispatch(updateMitigationActivities([{ title: 'Left over', description: 'not sent yet' }]));
+    appStore().dispatch(updateMitigationActivities([{ title: 'Left over', description: 'not sent yet' }]));
     renderTab({ id: 4, task_mitigation_plans: [] });
     expect(screen.getByText('Left over')).toBeTruthy();
 
@@ -290,7 +290,7 @@ describe('MitigationTab after a refusal', () => {
 
   it('keeps a draft already under way rather than replacing it with the refused plan', () => {
     signInAs('crew_lead');
-    store.dispatch(updateMitigationActivities([{ title: 'Mine', description: 'typed since' }]));
+    appStore().dispatch(updateMitigationActivities([{ title: 'Mine', description: 'typed since' }]));
     keepRefused('addMitigationPlan', 5, { mitigation_plans: [{ title: 'Cones', description: 'Cone off the lane' }] });
     renderTab({ id: 5, task_mitigation_plans: [] });
     expect(drafts()).toEqual([{ title: 'Mine', description: 'typed since' }]);

@@ -8,7 +8,9 @@ import { fonts } from '../../controls';
 import type { DraftActivity } from '../../domain/types';
 import type { MitigationPlan } from '../../api/records';
 import {
-  store,
+  transformMitigationPlan,
+  useAppStore,
+  useOpenTask,
   useSignedInRole,
   updateMitigationActivities,
   updateMitigationPlans,
@@ -23,7 +25,7 @@ import PlanSection from './PlanSection';
 import TaskNotes from './TaskNotes';
 import { refusedWriteNow, useRefusedWrite } from '../../store/outboxSelectors';
 import { plansWithSentTicks, sentActivities } from '../../domain/enteredDrafts';
-import { addDraft, removeDraft, replaceDraft, toggleActivity, transformMitigationPlan } from './transformMitigationPlan';
+import { addDraft, removeDraft, replaceDraft, toggleActivity } from './transformMitigationPlan';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -33,7 +35,8 @@ export default function MitigationTab() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
-  const task = useAppSelector((s) => s.task.taskDetails);
+  const store = useAppStore();
+  const task = useOpenTask();
   const role = useSignedInRole();
   const draft = useAppSelector((s) => s.mitigation.mitigationActivities);
   const plans = useAppSelector((s) => s.mitigation.mitigationPlans);
@@ -72,7 +75,7 @@ export default function MitigationTab() {
       restored.current.add(refusedCompletion.id);
       dispatch(updateMitigationPlans(plansWithSentTicks(store.getState().mitigation.mitigationPlans, refusedCompletion.request.data)));
     }
-  }, [dispatch, refusedPlan, refusedCompletion, role]);
+  }, [dispatch, store, refusedPlan, refusedCompletion, role]);
 
   const crewLead = role === 'crew_lead';
   const taskPlans = Array.isArray(serverPlans) ? serverPlans : [];

@@ -6,7 +6,7 @@ import { fakeApi, HOLD, type FakeReply } from '../../test/fakeApi';
 import { renderScreen, renderWithProviders } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
 import { openTask, signInAs } from '../../test/store';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { keepRefused } from '../../test/refusedWrites';
 import { makeTask } from '../../test/factories';
 import type { Task } from '../../api/records';
@@ -31,7 +31,7 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 function serveNotes(noteReply: FakeReply) {
   return fakeApi((request) => {
     if (request.path === 'mobile/tasks/31/task_notes') return noteReply;
-    if (request.path === 'mobile/tasks/31') return { body: { task: store.getState().task.taskDetails } };
+    if (request.path === 'mobile/tasks/31') return { body: { task: appStore().getState().task.taskDetails } };
     return undefined;
   });
 }
@@ -132,7 +132,7 @@ it('a note the server refused is back in an open field, as typed, ready to be se
   fireEvent.press(screen.getByRole('button', { name: 'Add Note' }));
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Note added'));
   expect(requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ message: ' Pump seal worn ' }]);
-  expect(store.getState().outbox.entries).toEqual([]);
+  expect(appStore().getState().outbox.entries).toEqual([]);
 });
 
 it('a refusal that comes after the screen was left is still said', async () => {

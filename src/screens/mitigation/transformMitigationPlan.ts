@@ -1,26 +1,5 @@
-// The device's copy of a task's plans: numbered titles and an untouched tick on every activity.
-import type { MitigationPlan } from '../../api/records';
+// The mitigation tab's edits of the device's copy of the plans (ticks) and of the draft plan.
 import type { DraftActivity, MitigationPlanView } from '../../domain/types';
-import { store, updateMitigationPlans } from '../../store';
-
-export function buildPlanEntries(plans: MitigationPlan[] | null | undefined): MitigationPlanView[] {
-  if (!Array.isArray(plans)) return [];
-  return plans.map((plan, index) => ({
-    title: `Mitigation Plan ${index + 1}`,
-    status: plan?.status ?? '',
-    content: {
-      activities: (Array.isArray(plan?.activities) ? plan.activities : []).map((activity) => ({
-        ...activity,
-        checked: false,
-      })),
-    },
-  }));
-}
-
-/** Rebuilds `mitigationPlans` from the task's plans; every rebuild clears the ticks. */
-export function transformMitigationPlan(plans: MitigationPlan[] | null | undefined): void {
-  store.dispatch(updateMitigationPlans(buildPlanEntries(plans)));
-}
 
 /** A copy of the entries with one activity's tick inverted. */
 export function toggleActivity(

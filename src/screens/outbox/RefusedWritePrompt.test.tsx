@@ -6,7 +6,7 @@ import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
 import { keepRefused } from '../../test/refusedWrites';
 import { navigationRef } from '../../navigation/navigationRef';
-import { store } from '../../store';
+import { appStore } from '../../store';
 
 const note = { message: 'Guard missing on the pump' };
 
@@ -22,7 +22,7 @@ it.each([
 
   fireEvent.press(screen.getByRole('button', { name: button }));
   expect(screen.queryByText('Not sent')).toBeNull();
-  const entries = store.getState().outbox.entries;
+  const entries = appStore().getState().outbox.entries;
   if (opens) {
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'task-detail', params: { taskId: 7 } });
     // Kept until it is sent again or discarded: the task's form takes it back from there.

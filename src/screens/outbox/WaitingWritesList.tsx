@@ -7,7 +7,6 @@ import { useBackCloses } from '../../controls/useBackCloses';
 import type { Theme } from '../../theme/theme';
 import type { OutboxEntry } from '../../domain/outbox';
 import type { Task } from '../../api/records';
-import { sendOutboxNow } from '../../api/outboxSender';
 import { navigate } from '../../navigation/navigationRef';
 import { SCREENS } from '../../navigation/routes';
 import { useTheme } from '../../store';
@@ -16,6 +15,7 @@ import {
   setWaitingWritesOpen,
   useOutboxEntries,
   useSavedTasks,
+  useSendOutboxNow,
   useWaitingWritesOpen,
 } from '../../store/outboxSelectors';
 import { enteredLines, refusedWhat } from './refusalText';
@@ -58,6 +58,7 @@ function WriteRow({ entry, task, styles }: { entry: OutboxEntry; task: Task | un
 const closeWaitingList = () => setWaitingWritesOpen(false);
 
 export default function WaitingWritesList() {
+  const sendOutboxNow = useSendOutboxNow();
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const open = useWaitingWritesOpen();

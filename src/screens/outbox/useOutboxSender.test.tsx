@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { useOutboxSender } from './useOutboxSender';
 import { outboxAdded } from '../../api/outboxSlice';
 import type { OutboxEntry } from '../../domain/outbox';
-import { store, updateRefreshToken, updateToken } from '../../store';
+import { appStore, updateRefreshToken, updateToken } from '../../store';
 import { fakeApi } from '../../test/fakeApi';
 import { signInAs } from '../../test/store';
 
@@ -32,12 +32,12 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 it('a user without tokens sends nothing; the writes go once the session has its tokens', async () => {
   const requests = fakeApi(() => ({ body: { message: 'Incidents reported successfully' } }));
   signInAs('crew_lead');
-  store.dispatch(updateToken(''));
-  store.dispatch(updateRefreshToken(''));
-  store.dispatch(outboxAdded(waiting('k1')));
+  appStore().dispatch(updateToken(''));
+  appStore().dispatch(updateRefreshToken(''));
+  appStore().dispatch(outboxAdded(waiting('k1')));
 
   const view = render(
-    <Provider store={store}>
+    <Provider store={appStore()}>
       <Sender />
     </Provider>,
   );
@@ -45,8 +45,8 @@ it('a user without tokens sends nothing; the writes go once the session has its 
   expect(requests).toHaveLength(0);
 
   act(() => {
-    store.dispatch(updateToken('access-1'));
-    store.dispatch(updateRefreshToken('refresh-1'));
+    appStore().dispatch(updateToken('access-1'));
+    appStore().dispatch(updateRefreshToken('refresh-1'));
   });
   await settle();
   // The write, then the task read again in the background so its copy shows the step taken.
@@ -54,7 +54,7 @@ it('a user without tokens sends nothing; the writes go once the session has its 
     ['mobile/tasks/7/task_incidents', 'Bearer access-1'],
     ['mobile/tasks/7', 'Bearer access-1'],
   ]);
-  expect(store.getState().outbox.entries).toEqual([]);
+  expect(appStore().getState().outbox.entries).toEqual([]);
 
   view.unmount();
 });

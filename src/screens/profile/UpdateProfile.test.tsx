@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderScreen } from '../../test/render';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { signInAs } from '../../test/store';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { showAlert } from '../../platform/alert';
 import type { User } from '../../api/records';
 import UpdateProfile from './UpdateProfile';
@@ -44,7 +44,7 @@ function sent(call = 0) {
   };
 }
 
-const storedUser = () => store.getState().user.currentUser;
+const storedUser = () => appStore().getState().user.currentUser;
 /** The saved record "root" as last written. */
 const lastSavedRecord = () =>
   (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === 'persist:root').at(-1)?.[1] as string | undefined;

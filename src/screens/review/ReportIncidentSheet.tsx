@@ -12,7 +12,7 @@ import { SheetBackground, SheetHandle, StillBackdrop, quietSheetProps } from '..
 import { INCIDENTS_QUESTIONS, type IncidentQuestion } from '../../domain/constants';
 import { incidentsWithSent } from '../../domain/enteredDrafts';
 import { refusedWriteNow } from '../../store/outboxSelectors';
-import { store, useTheme } from '../../store';
+import { useAppStore, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -46,6 +46,7 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
+  const store = useAppStore();
   // A report the server refused comes back as it was entered, ready to be corrected.
   const [refused] = useState(() => {
     const open = store.getState().task.taskDetails;

@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
-import { store, updateRefreshToken, updateToken } from '../../store';
+import { appStore, updateRefreshToken, updateToken } from '../../store';
 import { navigate } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
 import SetPassword from './SetPassword';
@@ -89,13 +89,13 @@ describe('SetPassword', () => {
     type('Secret1!', 'Secret1!');
     fireEvent.press(setButton());
     expect(await screen.findByText('route:bottom-tab')).toBeTruthy();
-    expect(store.getState().user.currentUser?.role).toBe('supervisor');
+    expect(appStore().getState().user.currentUser?.role).toBe('supervisor');
   });
 
   describe('opened by a reset link while signed in (the server then ends every session of the account)', () => {
     const CHANGED = 'Your password has been changed successfully.';
 
-    const readTask = () => store.dispatch(tasksApi.endpoints.getTaskDetail.initiate(7));
+    const readTask = () => appStore().dispatch(tasksApi.endpoints.getTaskDetail.initiate(7));
 
     it.each<[string, { mine: boolean; signIn: 'allowed' | 'throttled' }, 'kept' | 'ended']>([
       ['signs in afresh with the new password and stays signed in', { mine: true, signIn: 'allowed' }, 'kept'],
@@ -121,8 +121,8 @@ describe('SetPassword', () => {
       );
       signInAs('supervisor');
       const pair = tokens.signIn();
-      store.dispatch(updateToken(pair.token));
-      store.dispatch(updateRefreshToken(pair.refreshToken));
+      appStore().dispatch(updateToken(pair.token));
+      appStore().dispatch(updateRefreshToken(pair.refreshToken));
       await show({ reset_token: 't' }, 'bottom-tab', ['welcome', 'sign-in']);
       type('New-secret1', 'New-secret1');
       fireEvent.press(setButton());
@@ -150,13 +150,13 @@ describe('SetPassword', () => {
 
       if (outcome === 'kept') {
         expect(await screen.findByText('route:bottom-tab')).toBeTruthy();
-        expect(store.getState().user.currentUser?.role).toBe('supervisor');
-        expect(store.getState().user.token).not.toBe(pair.token);
+        expect(appStore().getState().user.currentUser?.role).toBe('supervisor');
+        expect(appStore().getState().user.token).not.toBe(pair.token);
         expect(isSuccess).toBe(true);
         expect(jest.mocked(showAlert).mock.calls).toEqual([[CHANGED]]);
       } else {
         expect(await screen.findByText('route:sign-in')).toBeTruthy();
-        expect(store.getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
+        expect(appStore().getState().user).toEqual({ currentUser: null, token: '', refreshToken: '' });
         expect(isSuccess).toBe(false);
         expect(jest.mocked(showAlert).mock.calls).toEqual([[CHANGED, 'Please login with your new password.']]);
       }

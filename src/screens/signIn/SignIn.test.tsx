@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render';
-import { setIsUserAnswered, store, updateMitigationActivities } from '../../store';
+import { setIsUserAnswered, appStore, updateMitigationActivities } from '../../store';
 import SignIn from './SignIn';
 import { fakeApi, HOLD } from '../../test/fakeApi';
 
@@ -64,13 +64,13 @@ describe('SignIn', () => {
 
     type('ann@ostrel.app', 'Secret 1!');
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    await waitFor(() => expect(store.getState().user.currentUser?.id).toBe(7));
+    await waitFor(() => expect(appStore().getState().user.currentUser?.id).toBe(7));
     expect(requests).toHaveLength(1);
   });
 
   it('sends the e-mail exactly as typed and stores the session, with nothing of the last user\'s task work', async () => {
-    store.dispatch(updateMitigationActivities([{ title: 'Left by', description: 'the last user' }]));
-    store.dispatch(setIsUserAnswered(true));
+    appStore().dispatch(updateMitigationActivities([{ title: 'Left by', description: 'the last user' }]));
+    appStore().dispatch(setIsUserAnswered(true));
     const requests = fakeApi(() => ({
       body: { user: { id: 7, role: 'worker', email: 'Ann.Lee@Ostrel.App' } },
       headers: { authorization: 'access-1', refresh_token: 'refresh-1' },
@@ -80,7 +80,7 @@ describe('SignIn', () => {
     type('Ann.Lee@Ostrel.App', 'Secret 1!');
     fireEvent.press(loginButton());
 
-    await waitFor(() => expect(store.getState().user.currentUser?.id).toBe(7));
+    await waitFor(() => expect(appStore().getState().user.currentUser?.id).toBe(7));
     const [request] = requests;
     expect(request.url).toMatch(/users\/sign_in$/);
     expect(request.method).toBe('POST');
@@ -88,9 +88,9 @@ describe('SignIn', () => {
       user: { email: 'Ann.Lee@Ostrel.App', password: 'Secret 1!' },
       mobile: true,
     });
-    expect(store.getState().user).toMatchObject({ token: 'access-1', refreshToken: 'refresh-1' });
-    expect(store.getState().mitigation.mitigationActivities).toEqual([]);
-    expect(store.getState().task.isUserAnswered).toBe(false);
+    expect(appStore().getState().user).toMatchObject({ token: 'access-1', refreshToken: 'refresh-1' });
+    expect(appStore().getState().mitigation.mitigationActivities).toEqual([]);
+    expect(appStore().getState().task.isUserAnswered).toBe(false);
   });
 
   it('sends one request for two quick presses and is busy meanwhile', async () => {
@@ -142,7 +142,7 @@ describe('SignIn', () => {
     await waitFor(() => expect(loginButton()).toBeEnabled());
     if (line) expect(screen.getByText(line)).toBeTruthy();
     else expect(screen.queryByText('Network request failed')).toBeNull();
-    expect(store.getState().user.currentUser).toBeNull();
+    expect(appStore().getState().user.currentUser).toBeNull();
   });
 
   it('stays put, without a message, when the answer holds no user', async () => {
@@ -151,8 +151,8 @@ describe('SignIn', () => {
     await screen.findByText('Welcome!');
     type('ann@ostrel.app', 'pw');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(store.getState().user.token).toBe('a'));
-    expect(store.getState().user.currentUser).toBeNull();
+    await waitFor(() => expect(appStore().getState().user.token).toBe('a'));
+    expect(appStore().getState().user.currentUser).toBeNull();
     expect(loginButton()).toBeEnabled();
   });
 

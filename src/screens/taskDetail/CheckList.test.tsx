@@ -5,7 +5,7 @@ import { openTask, signInAs } from '../../test/store';
 import { makeCategory, makeCrewLead, makeQuestion, makeTask, makeWorker } from '../../test/factories';
 import type { QuestionAnswer, Task } from '../../api/records';
 import { showAlert } from '../../platform/alert';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { themes } from '../../theme/theme';
 import { fakeApi, type FakeRequest } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
@@ -45,7 +45,7 @@ function serveAnswers(byPerson: Record<string, QuestionAnswer[] | 'fail'>) {
   });
 }
 
-const selectedOf = () => store.getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
+const selectedOf = () => appStore().getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
 
 beforeEach(() => {
   (showAlert as jest.Mock).mockReset();
@@ -64,12 +64,12 @@ describe('CheckList (supervisor chooses the required categories)', () => {
 
   it('stores the ticked titles in section order', () => {
     expect(screen.getByText('Choose required categories')).toBeOnTheScreen();
-    expect(store.getState().task.requiredQuestionsCategories).toEqual([]);
+    expect(appStore().getState().task.requiredQuestionsCategories).toEqual([]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Site' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'People' }));
-    expect(store.getState().task.requiredQuestionsCategories).toEqual(['People', 'Site']);
+    expect(appStore().getState().task.requiredQuestionsCategories).toEqual(['People', 'Site']);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Site' }));
-    expect(store.getState().task.requiredQuestionsCategories).toEqual(['People']);
+    expect(appStore().getState().task.requiredQuestionsCategories).toEqual(['People']);
     expect(screen.getByRole('checkbox', { name: 'People' })).toBeChecked();
   });
 
@@ -99,7 +99,7 @@ describe('CheckListCrewLead (crew answers)', () => {
     expect(lookup.query['role[id]']).toBe('11');
     expect(lookup.query['role[type]']).toBe('CrewLead');
     expect(selectedOf()).toEqual([[-1, -1], [-1], [-1]]);
-    expect(store.getState().task.isUserAnswered).toBe(false);
+    expect(appStore().getState().task.isUserAnswered).toBe(false);
     expect(showAlert).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
@@ -124,7 +124,7 @@ describe('CheckListCrewLead (crew answers)', () => {
     renderWithProviders(<CheckListCrewLead />, { withNavigation: false });
     await settle();
 
-    expect(store.getState().task.isUserAnswered).toBe(true);
+    expect(appStore().getState().task.isUserAnswered).toBe(true);
     expect(selectedOf()).toEqual([['strongly_agree', -1], ['disagree'], [-1]]);
     fireEvent.press(screen.getByRole('button', { name: 'People' }));
     const first = within(screen.getByTestId('task_detail.question.1'));

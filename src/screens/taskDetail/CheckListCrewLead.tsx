@@ -7,16 +7,19 @@ import { useGetQuestionAnswersMutation } from '../../api/tasksApi';
 import type { Id } from '../../api/records';
 import type { Theme } from '../../theme/theme';
 import { fonts, Loader } from '../../controls';
-import { getCrewLeadQuestionsList, getPreSelectedAnswers, getTaskWorkers } from '../../domain/taskRules';
 import type { CrewChecklistSection, PersonOption } from '../../domain/types';
 import { showAlert } from '../../platform/alert';
 import {
-  useSignedInRole,
+  getCrewLeadQuestionsList,
+  getPreSelectedAnswers,
+  getTaskWorkers,
   setCrewAnsweredQuestions,
   setIsUserAnswered,
-  store,
   useAppDispatch,
   useAppSelector,
+  useAppStore,
+  useOpenTask,
+  useSignedInRole,
   useTheme,
 } from '../../store';
 import { AccordionList } from '../../controls/AccordionList';
@@ -51,7 +54,8 @@ export default function CheckListCrewLead() {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
-  const task = useAppSelector((state) => state.task.taskDetails);
+  const store = useAppStore();
+  const task = useOpenTask();
   const sections = useAppSelector((state) => state.task.crewAnsweredQuestions);
   // The role decides the form.
   const supervisor = useSignedInRole() === 'supervisor';
@@ -79,13 +83,13 @@ export default function CheckListCrewLead() {
     const fresh = getCrewLeadQuestionsList(questions);
     restoredRef.current = kept?.id;
     dispatch(setCrewAnsweredQuestions(kept ? checklistWithSent(fresh, kept.request.data) : fresh));
-  }, [dispatch, questions, supervisor]);
+  }, [dispatch, store, questions, supervisor]);
   // A refusal that arrives while the tab is open is put back once, over what is shown.
   useEffect(() => {
     if (supervisor || !refused || !isEditableRef.current || restoredRef.current === refused.id) return;
     restoredRef.current = refused.id;
     dispatch(setCrewAnsweredQuestions(checklistWithSent(store.getState().task.crewAnsweredQuestions, refused.request.data)));
-  }, [dispatch, refused, supervisor]);
+  }, [dispatch, store, refused, supervisor]);
 
   const getTaskAnswers = useCallback(
     async (role: LookupRole, isPersonLookup: boolean) => {
@@ -109,7 +113,7 @@ export default function CheckListCrewLead() {
       dispatch(setIsUserAnswered(true));
       getPreSelectedAnswers(answers, getCrewLeadQuestionsList(latestQuestions));
     },
-    [dispatch, getQuestionAnswers],
+    [dispatch, store, getQuestionAnswers],
   );
 
   // A lookup that answers after the tab has gone must not touch the next task's values.
@@ -125,7 +129,7 @@ export default function CheckListCrewLead() {
     if (!task) return;
     const user = store.getState().user.currentUser;
     void getTaskAnswers({ id: user?.user_role_id, type: user?.user_role_type }, false);
-  }, [task, getTaskAnswers]);
+  }, [store, task, getTaskAnswers]);
 
   const choosePerson = (option: PersonOption) => {
     setSelectedPerson(option.value);

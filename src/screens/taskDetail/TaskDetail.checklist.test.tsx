@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInAs, openTask } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import { showAlert } from '../../platform/alert';
-import { setIsUserAnswered, store, updateMitigationActivities } from '../../store';
+import { setIsUserAnswered, appStore, updateMitigationActivities } from '../../store';
 import { fakeApi, fakeRequests, HOLD } from '../../test/fakeApi';
 import { renderScreen } from '../../test/render';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -83,7 +83,7 @@ describe('TaskDetail checklist actions', () => {
     expect(alertMock).toHaveBeenCalledWith(message);
     expect(currentRouteName()).toBe('task-detail');
     expect(refetchList).not.toHaveBeenCalled();
-    const selected = store.getState().task.crewAnsweredQuestions[0].content.map((q) => q.selected);
+    const selected = appStore().getState().task.crewAnsweredQuestions[0].content.map((q) => q.selected);
     expect(selected).toEqual(['agree', 'disagree']);
     expect(actionButton('Submit')).toBeEnabled();
   });
@@ -96,7 +96,7 @@ describe('TaskDetail working values of another task', () => {
   it('a draft left on another task does not stop "Submit" on a low-score task from sending its answers', async () => {
     signInAs('crew_lead');
     openTask(otherTask());
-    store.dispatch(updateMitigationActivities(DRAFT));
+    appStore().dispatch(updateMitigationActivities(DRAFT));
     const refetchList = jest.fn();
     serveTask({ task: task({ status: 'assigned_crew_lead', ostrel: 12 }) });
     await openTaskDetail(7, refetchList);
@@ -111,7 +111,7 @@ describe('TaskDetail working values of another task', () => {
   it('answers found on another task do not offer "Mark as Complete" before this task\'s own are known', async () => {
     signInAs('crew_lead');
     openTask(otherTask());
-    store.dispatch(setIsUserAnswered(true));
+    appStore().dispatch(setIsUserAnswered(true));
     fakeApi((call) =>
       call.path.endsWith('/task_question_answers')
         ? HOLD
@@ -138,10 +138,10 @@ describe('TaskDetail working values of another task', () => {
   ])('reopening the same task by %s keeps its unsent draft', async (_case, taskId) => {
     signInAs('crew_lead');
     openTask(task({ status: 'needs_mitigation', ostrel: 40 }));
-    store.dispatch(updateMitigationActivities(DRAFT));
+    appStore().dispatch(updateMitigationActivities(DRAFT));
     serveTask({ task: task({ status: 'needs_mitigation', ostrel: 40 }), answers: ALL_ANSWERED });
     await openTaskDetail(taskId);
-    expect(store.getState().mitigation.mitigationActivities).toEqual(DRAFT);
+    expect(appStore().getState().mitigation.mitigationActivities).toEqual(DRAFT);
     expect(actionButton('Add mitigation plan')).toBeEnabled();
   });
 });

@@ -6,7 +6,7 @@ import { signInAs } from '../../test/store';
 import { fakeApi, type FakeReply } from '../../test/fakeApi';
 import type { QuestionAnswer, Task } from '../../api/records';
 import { navigationRef } from '../../navigation/navigationRef';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { startOutboxSender, type OutboxSender } from '../../api/outboxSender';
 import { outboxAdded } from '../../api/outboxSlice';
 import {
@@ -131,7 +131,7 @@ describe.each(CASES)('delivered but not read again: %s', (_name, c) => {
     await c.act();
     await flushFake();
     expect(network.online).toBe(false);
-    expect(store.getState().outbox.entries).toEqual([]);
+    expect(appStore().getState().outbox.entries).toEqual([]);
 
     await reopen(7);
     c.expectMovedOn();
@@ -157,12 +157,12 @@ it('a waiting write delivered by the sender while the user is elsewhere is not o
   fireEvent.press(actionButton('Mark as Complete'));
   await flushFake();
   // Kept: the screen went back, and the task shows it waits.
-  expect(store.getState().outbox.entries).toMatchObject([{ kind: 'completeMitigationTask', state: 'pending' }]);
+  expect(appStore().getState().outbox.entries).toMatchObject([{ kind: 'completeMitigationTask', state: 'pending' }]);
 
   sendable = true;
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flushFake();
-  expect(store.getState().outbox.entries).toEqual([]);
+  expect(appStore().getState().outbox.entries).toEqual([]);
 
   await reopen(7);
   expect(screen.queryByRole('button', { name: 'Mark as Complete' })).toBeNull();
@@ -177,11 +177,11 @@ it('once the task is read again, it shows what the server holds and the mark is 
   await answerChecklist([['Agree', 'Disagree']]);
   fireEvent.press(actionButton('Submit'));
   await flushFake();
-  expect(store.getState().outbox.delivered).toHaveLength(1);
+  expect(appStore().getState().outbox.delivered).toHaveLength(1);
 
   network.online = true;
   await reopen(7);
-  expect(store.getState().outbox.delivered).toEqual([]);
+  expect(appStore().getState().outbox.delivered).toEqual([]);
 });
 
 it('answers delivered by the sender: a task read again without the answers still offers no second "Submit"', async () => {
@@ -205,13 +205,13 @@ it('answers delivered by the sender: a task read again without the answers still
   await answerChecklist([['Agree', 'Disagree']]);
   fireEvent.press(actionButton('Submit'));
   await flushFake();
-  expect(store.getState().outbox.entries).toMatchObject([{ kind: 'answerQuestions', state: 'pending' }]);
+  expect(appStore().getState().outbox.entries).toMatchObject([{ kind: 'answerQuestions', state: 'pending' }]);
 
   phase = 'delivering';
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flushFake();
-  expect(store.getState().outbox.entries).toEqual([]);
-  expect(store.getState().offline.tasks['7']?.value.task_completable).toBe(true);
+  expect(appStore().getState().outbox.entries).toEqual([]);
+  expect(appStore().getState().offline.tasks['7']?.value.task_completable).toBe(true);
 
   phase = 'offline';
   await reopen(7);
@@ -232,7 +232,7 @@ it('a waiting write delivered while its task is open: the task is read again onc
   });
   await openTaskDetailFake(7);
   act(() => {
-    store.dispatch(
+    appStore().dispatch(
       outboxAdded({
         id: 'k1',
         userId: String(user.id),
@@ -250,10 +250,10 @@ it('a waiting write delivered while its task is open: the task is read again onc
   const taskReads = () => requests.filter((r) => r.method === 'GET' && r.path === 'mobile/tasks/7').length;
   const before = taskReads();
 
-  sender = startOutboxSender(store);
+  sender = startOutboxSender(appStore());
   await flushFake();
-  expect(store.getState().outbox.entries).toEqual([]);
+  expect(appStore().getState().outbox.entries).toEqual([]);
   expect(taskReads()).toBe(before + 1);
-  expect(store.getState().task.taskDetails?.task_note).toEqual({ message: 'Gate left open' });
-  expect(store.getState().outbox.delivered).toEqual([]);
+  expect(appStore().getState().task.taskDetails?.task_note).toEqual({ message: 'Gate left open' });
+  expect(appStore().getState().outbox.delivered).toEqual([]);
 });

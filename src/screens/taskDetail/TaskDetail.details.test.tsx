@@ -3,7 +3,7 @@ import '../../test/taskDetailHosting';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { signInAs, openTask } from '../../test/store';
-import { setIsModifyTask, store } from '../../store';
+import { setIsModifyTask, appStore } from '../../store';
 import { actionButton, currentRouteName, open, openTaskDetail, sent, serveTask, task } from '../../test/taskDetailScreen';
 import { settle } from '../../test/settle';
 
@@ -62,8 +62,8 @@ describe('TaskDetail modification request', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Request sent' }));
     expect(currentRouteName()).toBe('bottom-tab');
     expect(refetchList).not.toHaveBeenCalled();
-    expect(store.getState().task.taskModifyDetails).toEqual({ subject: '', details: '' });
-    expect(store.getState().task.isModifyTask).toBe(false);
+    expect(appStore().getState().task.taskModifyDetails).toEqual({ subject: '', details: '' });
+    expect(appStore().getState().task.isModifyTask).toBe(false);
   });
 
   it('a failed "Send" keeps the form filled', async () => {
@@ -80,7 +80,7 @@ describe('TaskDetail modification request', () => {
     await settle();
     expect(currentRouteName()).toBe('task-detail');
     expect(screen.getByPlaceholderText('Subject')).toHaveDisplayValue('S');
-    expect(store.getState().task.taskModifyDetails).toEqual({ subject: 'S', details: 'D' });
+    expect(appStore().getState().task.taskModifyDetails).toEqual({ subject: 'S', details: 'D' });
   });
 
   it('"Cancel" returns to the details and the next "Contact Admin" starts empty', async () => {
@@ -102,11 +102,11 @@ describe('TaskDetail modification request', () => {
     act(() => {
       openTask(task({ status: 'assigned_supervisor', crew_lead: null, title: 'Renamed' }));
     });
-    expect(store.getState().task.isModifyTask).toBe(false);
+    expect(appStore().getState().task.isModifyTask).toBe(false);
     expect(screen.queryByText('Above Task Needs Modifications')).toBeNull();
     // The store is shared with the form: clearing it again from outside is harmless.
     act(() => {
-      store.dispatch(setIsModifyTask(false));
+      appStore().dispatch(setIsModifyTask(false));
     });
   });
 });

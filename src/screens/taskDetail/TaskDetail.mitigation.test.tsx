@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signInAs } from '../../test/store';
 import { makePlan } from '../../test/factories';
 import { showAlert, showChoice } from '../../platform/alert';
-import { store, updateMitigationActivities, updateMitigationPlans } from '../../store';
+import { appStore, updateMitigationActivities, updateMitigationPlans } from '../../store';
 import { themes } from '../../theme/theme';
 import { fakeRequests } from '../../test/fakeApi';
 import {
@@ -32,7 +32,7 @@ describe('TaskDetail mitigation actions', () => {
     await open(task({ status: 'assigned_crew_lead' }));
     await answerChecklist([['Agree', 'Agree']]);
     act(() => {
-      store.dispatch(updateMitigationActivities([{ title: 'Barrier', description: 'Put one up' }]));
+      appStore().dispatch(updateMitigationActivities([{ title: 'Barrier', description: 'Put one up' }]));
     });
     fireEvent.press(actionButton('Submit'));
     await settle();
@@ -55,12 +55,12 @@ describe('TaskDetail mitigation actions', () => {
     const refetchList = await openTaskDetail(7);
     expect(actionButton('Add mitigation plan')).toBeDisabled();
     act(() => {
-      store.dispatch(updateMitigationActivities(activities));
+      appStore().dispatch(updateMitigationActivities(activities));
     });
     fireEvent.press(actionButton('Add mitigation plan'));
     await settle();
     expect(alertMock).toHaveBeenCalledWith('Plan rejected by server');
-    expect(store.getState().mitigation.mitigationActivities).toEqual(activities);
+    expect(appStore().getState().mitigation.mitigationActivities).toEqual(activities);
     expect(currentRouteName()).toBe('task-detail');
 
     reply = { status: 201, body: {} };
@@ -72,7 +72,7 @@ describe('TaskDetail mitigation actions', () => {
     expect(currentRouteName()).toBe('bottom-tab');
     expect(refetchList).toHaveBeenCalledTimes(1);
     // Sent: nothing of it is offered again when the task is reopened.
-    expect(store.getState().mitigation.mitigationActivities).toEqual([]);
+    expect(appStore().getState().mitigation.mitigationActivities).toEqual([]);
   });
 
   it.each([
@@ -93,11 +93,11 @@ describe('TaskDetail mitigation actions', () => {
     await open(mitigationAdded, { answers: ALL_ANSWERED, replies: { 'PUT /mark_as_completed': { body: answer } } });
     expect(screen.getByText('Mark Task Complete:')).toBeOnTheScreen();
     act(() => {
-      store.dispatch(updateMitigationPlans(planViews(approved, [false, false, false])));
+      appStore().dispatch(updateMitigationPlans(planViews(approved, [false, false, false])));
     });
     expect(actionButton('Complete Task')).toBeDisabled();
     act(() => {
-      store.dispatch(updateMitigationPlans(planViews(approved, [true, false, true])));
+      appStore().dispatch(updateMitigationPlans(planViews(approved, [true, false, true])));
     });
     fireEvent.press(actionButton('Complete Task'));
     await settle();

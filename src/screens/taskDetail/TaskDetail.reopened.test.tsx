@@ -4,7 +4,7 @@ import '../../test/taskDetailHosting';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { signInAs } from '../../test/store';
 import { keepRefused } from '../../test/refusedWrites';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import {
   actionButton,
   CHECKLIST,
@@ -16,7 +16,7 @@ import {
 } from '../../test/taskDetailScreen';
 import { settle } from '../../test/settle';
 
-const selected = () => store.getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
+const selected = () => appStore().getState().task.crewAnsweredQuestions.map((s) => s.content.map((q) => q.selected));
 
 it('the refused answers are put back, can be corrected, and go out once in the refused write’s place', async () => {
   signInAs('crew_lead');
@@ -47,6 +47,6 @@ it('the refused answers are put back, can be corrected, and go out once in the r
       { task_question_id: 3, answer: 0 },
     ],
   });
-  expect(store.getState().outbox.entries).toEqual([]);
+  expect(appStore().getState().outbox.entries).toEqual([]);
   expect(currentRouteName()).toBe('bottom-tab');
 });

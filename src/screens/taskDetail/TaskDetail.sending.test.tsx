@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 import { signInAs } from '../../test/store';
 import { makePlan } from '../../test/factories';
 import { showAlert } from '../../platform/alert';
-import { store, updateMitigationPlans } from '../../store';
+import { appStore, updateMitigationPlans } from '../../store';
 import type { FakeReply } from '../../test/fakeApi';
 import type { Task } from '../../api/records';
 import {
@@ -59,7 +59,7 @@ const TRIGGERS: [string, Trigger][] = [
       answers: ALL_ANSWERED,
       press: async () => {
         act(() => {
-          store.dispatch(updateMitigationPlans(planViews(approved, [true, false])));
+          appStore().dispatch(updateMitigationPlans(planViews(approved, [true, false])));
         });
         fireEvent.press(actionButton('Complete Task'));
       },
@@ -127,7 +127,7 @@ async function sendWith(trigger: Trigger, reply: () => FakeReply | Promise<FakeR
 describe.each(TRIGGERS)('%s', (_name, trigger) => {
   it.each(KEPT)('first answered %s: kept with its key, "Waiting to send", and the screen moves on', async (_answer, reply) => {
     await sendWith(trigger, reply);
-    const entries = store.getState().outbox.entries;
+    const entries = appStore().getState().outbox.entries;
     expect(entries).toMatchObject([{ taskId: '7', state: 'pending' }]);
     expect(entries[0].firstTry).toBeUndefined();
     expect(sent(methodOf(trigger), trigger.path).at(-1)?.headers['Idempotency-Key']).toBe(entries[0].id);
@@ -139,6 +139,6 @@ describe.each(TRIGGERS)('%s', (_name, trigger) => {
   it('a refusal (422) is shown with the server’s words and nothing is kept', async () => {
     await sendWith(trigger, () => ({ status: 422, body: { error: 'The server says no.' } }));
     expect(alertMock).toHaveBeenCalledWith('The server says no.');
-    expect(store.getState().outbox.entries).toEqual([]);
+    expect(appStore().getState().outbox.entries).toEqual([]);
   });
 });

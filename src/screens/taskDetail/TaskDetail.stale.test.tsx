@@ -7,7 +7,7 @@ import { makePlan } from '../../test/factories';
 import { showAlert, showChoice } from '../../platform/alert';
 import { fakeApi, type FakeReply, type FakeRequest } from '../../test/fakeApi';
 import type { Task } from '../../api/records';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import {
   actionButton,
   ALL_ANSWERED,
@@ -100,7 +100,7 @@ describe('TaskDetail after a refusal that says the task moved on', () => {
     expect(alertMock).toHaveBeenCalledWith('The crew lead has already answered the checklist of this task.');
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(actionButton('Mark as Complete')).toBeEnabled();
-    const selected = store.getState().task.crewAnsweredQuestions[0].content.map((q) => q.selected);
+    const selected = appStore().getState().task.crewAnsweredQuestions[0].content.map((q) => q.selected);
     expect(selected).toEqual(['agree', 'disagree']);
   });
 
@@ -118,7 +118,7 @@ describe('TaskDetail after a refusal that says the task moved on', () => {
 
     expect(alertMock).toHaveBeenCalledWith('Every question of a compulsory category must be answered.');
     expect(sent('GET', 'mobile/tasks/7')).toHaveLength(2);
-    const selected = store.getState().task.crewAnsweredQuestions[0].content.map((q) => q.selected);
+    const selected = appStore().getState().task.crewAnsweredQuestions[0].content.map((q) => q.selected);
     expect(selected).toEqual(['agree', 'disagree']);
     expect(actionButton('Submit')).toBeEnabled();
   });

@@ -4,7 +4,7 @@ import '../../test/taskDetailHosting';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signInAs, openTask } from '../../test/store';
 import { makeCrewLead, makePlan, makeTask } from '../../test/factories';
-import { store, updateMitigationPlans } from '../../store';
+import { appStore, updateMitigationPlans } from '../../store';
 import { themes } from '../../theme/theme';
 import { fakeApi, fakeRequests, type FakeReply } from '../../test/fakeApi';
 import { taskSaved } from '../../api/savedCopiesSlice';
@@ -99,7 +99,7 @@ describe('TaskDetail load without the server', () => {
     ['500', 'failure', { status: 500, body: { error: 'Something went wrong' } }],
   ])('a load answered with %s shows the %s', async (_name, shown, answer) => {
     signInAs('crew_lead');
-    store.dispatch(taskSaved({ userId: '1', key: '7', value: task({ title: 'Saved pump valve' }), savedAt: Date.now() - 60_000 }));
+    appStore().dispatch(taskSaved({ userId: '1', key: '7', value: task({ title: 'Saved pump valve' }), savedAt: Date.now() - 60_000 }));
     // Every request meets the same server (or the lack of one).
     fakeApi(() => (answer === 'none' ? Promise.reject(new TypeError('Network request failed')) : answer));
     await openTaskDetail(7);
@@ -149,7 +149,7 @@ describe('TaskDetail header and tabs', () => {
     expect(screen.getByText('Task Highlights:')).toBeOnTheScreen();
     const [lookup] = sent('GET', '/task_question_answers');
     expect(lookup.query['role[id]']).toBe('11');
-    expect(store.getState().task.crewAnsweredQuestions).toHaveLength(2);
+    expect(appStore().getState().task.crewAnsweredQuestions).toHaveLength(2);
     expect(actionButton('Submit')).toBeDisabled();
   });
 
@@ -215,7 +215,7 @@ describe('TaskDetail header and tabs', () => {
     });
     fireEvent.press(pressTab('Mitigation'));
     act(() => {
-      store.dispatch(updateMitigationPlans(planViews(approved, [true, false])));
+      appStore().dispatch(updateMitigationPlans(planViews(approved, [true, false])));
     });
     fireEvent.press(actionButton('Complete Task'));
     await settle();
@@ -234,7 +234,7 @@ describe('TaskDetail header and tabs', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(currentRouteName()).toBe('bottom-tab'));
     expect(refetchList).not.toHaveBeenCalled();
-    expect(store.getState().task.isModifyTask).toBe(false);
+    expect(appStore().getState().task.isModifyTask).toBe(false);
   });
 });
 

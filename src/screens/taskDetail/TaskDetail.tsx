@@ -17,9 +17,7 @@ import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from 
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, QUEUED_TEXT, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
-import { useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
-import { onDelivered } from '../../api/outboxSender';
-import { getTaskDetailsRoutes, taskModifyStatesEmpty, transformCrewAnswered } from '../../domain/taskRules';
+import { useOnDelivered, useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
 import type { TabRoute } from '../../domain/types';
 import {
   ACTION_WRITES,
@@ -30,6 +28,7 @@ import {
   MODIFY_HEADING,
   MODIFY_TITLE,
   nextAction,
+  postJobStep,
   tickedActivityIds,
   type WorkingValues,
 } from '../../domain/workflow';
@@ -37,7 +36,18 @@ import { errorMessage } from '../../domain/vocabulary';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
-import { beginTaskWork, updateMitigationActivities, useAppDispatch, useAppSelector, useTheme } from '../../store';
+import {
+  beginTaskWork,
+  getTaskDetailsRoutes,
+  taskModifyStatesEmpty,
+  transformCrewAnswered,
+  updateMitigationActivities,
+  useAppDispatch,
+  useOpenTask,
+  useSignedInRole,
+  useTaskWork,
+  useTheme,
+} from '../../store';
 import AssignTask from '../assignment/AssignTask';
 import MitigationTab from '../mitigation/MitigationTab';
 import ReportIncidentSheet from '../review/ReportIncidentSheet';
@@ -50,7 +60,7 @@ import TaskDetailSection from './TaskDetailSection';
 import TaskTabBar from './TaskTabBar';
 import TaskTitleHeader from '../../controls/TaskTitleHeader';
 import { alertSendFailure } from './sendFailure';
-import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
+import { isTaken, mayBeStaleRefusal, type OutboxEntry } from '../../domain/outbox';
 import { isQueued } from '../../api/outboxRequests';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
@@ -60,10 +70,6 @@ export const STEP_SENT_TEXT = 'Sent. The task shows its next step once it has be
 const INCIDENT_PROMPT_DELAY_MS = 100;
 
 type TaskDetailProps = AppScreenProps<'task-detail'>;
-
-function hasEntries(value: unknown): boolean {
-  return Array.isArray(value) && value.length > 0;
-}
 
 /** The rules build a new list on every call; keep one identity while its content is the same. */
 function useStableRoutes(routes: TabRoute[]): TabRoute[] {
@@ -92,23 +98,11 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     { refetchOnMountOrArgChange: true },
   );
 
-  const task = useAppSelector((state) => state.task.taskDetails);
-  const requiredQuestionsCategories = useAppSelector((state) => state.task.requiredQuestionsCategories);
-  const crewAnsweredQuestions = useAppSelector((state) => state.task.crewAnsweredQuestions);
-  const isUserAnswered = useAppSelector((state) => state.task.isUserAnswered);
-  const isModifyTask = useAppSelector((state) => state.task.isModifyTask);
-  const taskModifyDetails = useAppSelector((state) => state.task.taskModifyDetails);
-  const mitigationActivities = useAppSelector((state) => state.mitigation.mitigationActivities);
-  const mitigationPlans = useAppSelector((state) => state.mitigation.mitigationPlans);
-  const role = useAppSelector((state) => state.user.currentUser?.role);
-  const working: WorkingValues = {
-    isUserAnswered,
-    isModifyTask,
-    requiredQuestionsCategories,
-    crewAnsweredQuestions,
-    mitigationActivities,
-    mitigationPlans,
-  };
+  const task = useOpenTask();
+  const work = useTaskWork();
+  const { crewAnsweredQuestions, isModifyTask, taskModifyDetails, mitigationActivities, mitigationPlans } = work;
+  const role = useSignedInRole();
+  const working: WorkingValues = work;
 
   const isOffline = useIsOffline();
   const savedAt = useSavedAt('tasks', taskId);
@@ -121,15 +115,14 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     takenRef.current = taken;
   }, [taken]);
   // Once a waiting write of this task has gone out, the task shows what the server made of it
-  // (this read stands for the sender's own).
-  useEffect(
-    () =>
-      onDelivered((entry) => {
-        if (!hasTaskId || entry.taskId !== String(taskId)) return false;
-        void refetch();
-        return true;
-      }),
-    [hasTaskId, taskId, refetch],
+  // (the sender sees this read on its way and does not read the task a second time).
+  useOnDelivered(
+    useCallback(
+      (entry: OutboxEntry) => {
+        if (hasTaskId && entry.taskId === String(taskId)) void refetch();
+      },
+      [hasTaskId, taskId, refetch],
+    ),
   );
 
   const [tabIndex, setTabIndex] = useState(0);
@@ -167,16 +160,13 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   // crew lead on a completed task, move on to the incident prompt or the review.
   useEffect(() => {
     taskModifyStatesEmpty();
-    if (isFetching || !isReady || !task) return;
-    if (task.status !== 'completed' || role !== 'crew_lead') return;
-    const steps = takenRef.current;
-    const reviewed = hasEntries(task.task_review_question_answers) || isTaken(steps, 'taskReviewQuestions');
-    const reported = hasEntries(task.task_incidents) || isTaken(steps, 'incidentReports');
-    if (!reported && !reviewed) {
+    if (isFetching || !isReady) return;
+    const step = postJobStep(task, role, takenRef.current);
+    if (step === 'incidentPrompt') {
       const timer = setTimeout(() => setIsIncidentPromptShown(true), INCIDENT_PROMPT_DELAY_MS);
       return () => clearTimeout(timer);
     }
-    if (!reviewed) openReview();
+    if (step === 'review') openReview();
   }, [isFetching, isReady, task, role, openReview]);
 
   const routes = useStableRoutes(isReady ? getTaskDetailsRoutes() : []);

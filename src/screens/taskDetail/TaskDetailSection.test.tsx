@@ -7,7 +7,7 @@ import type { Task } from '../../api/records';
 import { WTCH_VALUES } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
 import { openDocument, openFile } from '../../platform/documents';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import TaskDetailSection, { DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT } from './TaskDetailSection';
 
 jest.mock('../../platform/documents', () => ({ openDocument: jest.fn(), openFile: jest.fn() }));
@@ -73,23 +73,23 @@ describe('TaskDetailSection WTCH value and critical steps', () => {
   it('starts from the task, lists all eleven labels and stores the choice', async () => {
     signInAs('crew_lead');
     showTab({ wtch_value: 3, critical_steps: 2 });
-    expect(store.getState().task.wtchValue).toBe(3);
-    expect(store.getState().task.criticalStepCount).toBe(2);
+    expect(appStore().getState().task.wtchValue).toBe(3);
+    expect(appStore().getState().task.criticalStepCount).toBe(2);
     expect(screen.getByText(WTCH_VALUES[3].label)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Worst That Can Happen'));
     await waitFor(() => expect(screen.getByText(WTCH_VALUES[10].label)).toBeOnTheScreen());
     WTCH_VALUES.forEach((entry) => expect(screen.getAllByText(entry.label).length).toBeGreaterThan(0));
     fireEvent.press(screen.getByText(WTCH_VALUES[8].label));
-    expect(store.getState().task.wtchValue).toBe(8);
+    expect(appStore().getState().task.wtchValue).toBe(8);
   });
 
   it('a task without a WTCH value shows value 0 and stores 0', () => {
     signInAs('supervisor');
     showTab({ wtch_value: null, critical_steps: undefined });
     expect(screen.getByText(WTCH_VALUES[0].label)).toBeOnTheScreen();
-    expect(store.getState().task.wtchValue).toBe(0);
-    expect(store.getState().task.criticalStepCount).toBe(0);
+    expect(appStore().getState().task.wtchValue).toBe(0);
+    expect(appStore().getState().task.criticalStepCount).toBe(0);
   });
 
   it('lets a supervisor preparing the task count critical steps, never below 0', () => {
@@ -103,7 +103,7 @@ describe('TaskDetailSection WTCH value and critical steps', () => {
     fireEvent.press(plus);
     fireEvent.press(minus);
     expect(screen.getByTestId('task_detail.critical_steps.count')).toHaveTextContent('1');
-    expect(store.getState().task.criticalStepCount).toBe(1);
+    expect(appStore().getState().task.criticalStepCount).toBe(1);
   });
 
   it.each([
@@ -139,11 +139,11 @@ describe('TaskDetailSection supervisor requests', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reassign Crew Lead' }));
     expect(onClickReAssignTask).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Contact Admin' }));
-    expect(store.getState().task.isModifyTask).toBe(true);
+    expect(appStore().getState().task.isModifyTask).toBe(true);
     expect(screen.getByPlaceholderText('Subject')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Subject'), 'Gate');
     fireEvent.changeText(screen.getByPlaceholderText('Details...'), 'Locked');
-    expect(store.getState().task.taskModifyDetails).toEqual({ subject: 'Gate', details: 'Locked' });
+    expect(appStore().getState().task.taskModifyDetails).toEqual({ subject: 'Gate', details: 'Locked' });
   });
 });
 

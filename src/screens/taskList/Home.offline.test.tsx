@@ -5,7 +5,7 @@ import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import { fakeApi, fakeRequests } from '../../test/fakeApi';
 import { startOutboxSender } from '../../api/outboxSender';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { outboxAdded } from '../../api/outboxSlice';
 import React from 'react';
@@ -46,10 +46,10 @@ it('without an answer shows the list saved last time, with when it was saved', a
   // A first visit with the network saves the list.
   await openHomeOnce(() => ({ body: list }));
   await screen.findByText('Paint handrails');
-  expect(store.getState().offline.lists['all|all|1']?.value.tasks).toHaveLength(2);
+  expect(appStore().getState().offline.lists['all|all|1']?.value.tasks).toHaveLength(2);
   screen.unmount();
 
-  store.dispatch(
+  appStore().dispatch(
     outboxAdded({
       id: 'k1',
       userId: '1',
@@ -87,7 +87,7 @@ it('a pull while the banner shows, with the network back unannounced, refreshes 
   await openHomeOnce(() => ({ body: list }));
   await screen.findByText('Paint handrails');
   screen.unmount();
-  store.dispatch(
+  appStore().dispatch(
     outboxAdded({
       id: 'k2',
       userId: '1',
@@ -104,7 +104,7 @@ it('a pull while the banner shows, with the network back unannounced, refreshes 
   let answering = false;
   await openHomeOnce(() => (answering ? { body: { ...list, tasks: [makeTask({ id: 3, title: 'Fence repair' })] } } : Promise.reject(new TypeError('Network request failed'))));
   await waitFor(() => expect(screen.getByTestId('offline.banner')).toBeTruthy());
-  const sender = startOutboxSender(store);
+  const sender = startOutboxSender(appStore());
   // Its first sweep gets no answer either.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -118,7 +118,7 @@ it('a pull while the banner shows, with the network back unannounced, refreshes 
   expect(await screen.findByText('Fence repair')).toBeTruthy();
   expect(screen.queryByTestId('offline.banner')).toBeNull();
   expect(show).not.toHaveBeenCalledWith(expect.objectContaining({ text1: expect.stringMatching(/^You are offline/) }));
-  await waitFor(() => expect(store.getState().outbox.entries).toEqual([]));
+  await waitFor(() => expect(appStore().getState().outbox.entries).toEqual([]));
   // Tried when the sender started (no answer), then again at the pull, with the same key.
   const writes = fakeRequests().filter((r) => r.method === 'POST');
   expect(writes.map((r) => r.headers['Idempotency-Key'])).toEqual(['k2', 'k2']);
@@ -141,7 +141,7 @@ describe('offline, each query shows its own saved copy or says it has none', () 
   const HIDDEN_TOO = { includeHiddenElements: true };
   const lowList: TaskListPage = { ...list, tasks: [makeTask({ id: 9, title: 'Sweep yard', ostrel: 4 })] };
   const saveList = (key: string, value: TaskListPage) =>
-    store.dispatch(listSaved({ userId: '1', key, value, savedAt: Date.now() - 60_000 }));
+    appStore().dispatch(listSaved({ userId: '1', key, value, savedAt: Date.now() - 60_000 }));
   const noAnswer = () => Promise.reject(new TypeError('Network request failed'));
   const applyLow = async () => {
     fireEvent.press(screen.getByTestId('home.intensity'));
@@ -237,10 +237,10 @@ describe('offline, finding work kept on the device', () => {
 
   beforeEach(() => {
     signInAs('supervisor');
-    store.dispatch(listSaved({ userId: '1', key: 'all|all|1', value: list, savedAt: Date.now() - 60_000 }));
+    appStore().dispatch(listSaved({ userId: '1', key: 'all|all|1', value: list, savedAt: Date.now() - 60_000 }));
     // Opened and written to offline; it is on no saved page.
-    store.dispatch(taskSaved({ userId: '1', key: '7', value: makeTask({ id: 7, title: 'Replace pump valve' }), savedAt: Date.now() }));
-    store.dispatch(outboxAdded(entry('k1', '7', 'Replace pump valve')));
+    appStore().dispatch(taskSaved({ userId: '1', key: '7', value: makeTask({ id: 7, title: 'Replace pump valve' }), savedAt: Date.now() }));
+    appStore().dispatch(outboxAdded(entry('k1', '7', 'Replace pump valve')));
   });
   afterEach(() => setWaitingWritesOpen(false));
 
@@ -254,8 +254,8 @@ describe('offline, finding work kept on the device', () => {
   }
 
   it('lists every task with a waiting or refused write whatever its page, and counts the waiting ones', async () => {
-    store.dispatch(outboxAdded(entry('k2', '8', 'Fence the pit', { state: 'refused', refusal: { status: 422, message: 'Task not found' }, reviewed: true })));
-    store.dispatch(outboxAdded(entry('k3', '7', 'Replace pump valve', { kind: 'completeMitigationTask', request: { url: 'mobile/tasks/7/complete_task', method: 'POST', data: { task_mitigation_plan_ids: [] } } })));
+    appStore().dispatch(outboxAdded(entry('k2', '8', 'Fence the pit', { state: 'refused', refusal: { status: 422, message: 'Task not found' }, reviewed: true })));
+    appStore().dispatch(outboxAdded(entry('k3', '7', 'Replace pump valve', { kind: 'completeMitigationTask', request: { url: 'mobile/tasks/7/complete_task', method: 'POST', data: { task_mitigation_plan_ids: [] } } })));
     await openOffline();
     expect(within(screen.getByTestId('task_card.7')).getByText('Waiting to send')).toBeOnTheScreen();
     expect(within(screen.getByTestId('task_card.8')).getByText('Not sent')).toBeOnTheScreen();
@@ -265,7 +265,7 @@ describe('offline, finding work kept on the device', () => {
   });
 
   it('online, the header carries the count of what still waits (no banner to carry it)', async () => {
-    store.dispatch(outboxAdded(entry('k2', '8', 'Fence the pit', { state: 'refused', refusal: { status: 422, message: 'Task not found' }, reviewed: true })));
+    appStore().dispatch(outboxAdded(entry('k2', '8', 'Fence the pit', { state: 'refused', refusal: { status: 422, message: 'Task not found' }, reviewed: true })));
     // The backend answers reads; the writes wait for their next try.
     fakeApi(() => ({ body: list }));
     renderScreen('home', HomeWithWrites as never, { otherRoutes: ['task-detail'] });

@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render';
 import { signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
 import type { TaskListPage } from '../../api/records';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import Home from './Home';
 
@@ -36,7 +36,7 @@ async function answerNewest(body: TaskListPage) {
   const pending = requests.filter((r) => !r.settled);
   await act(async () => pending[pending.length - 1].reply({ body }));
   await waitFor(() =>
-    expect(Object.values(store.getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
+    expect(Object.values(appStore().getState().tasksApi.queries).filter((q) => q?.status === 'pending')).toHaveLength(0),
   );
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));

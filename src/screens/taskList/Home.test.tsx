@@ -5,7 +5,7 @@ import { makeTask } from '../../test/factories';
 import type { Task, TaskListPage } from '../../api/records';
 import { fakeApi, HOLD, type FakeRequest } from '../../test/fakeApi';
 import { settle } from '../../test/settle';
-import { store } from '../../store';
+import { appStore } from '../../store';
 import { REHYDRATE } from 'redux-persist';
 import { defaultSerializeQueryArgs } from '@reduxjs/toolkit/query';
 import Home from './Home';
@@ -215,16 +215,16 @@ describe('Home paging', () => {
 describe('Home at a restart', () => {
   /** Brings the list cache back as a restart does, holding `body` as answered a minute ago. */
   function restoreSavedList(body: TaskListPage) {
-    const args = { status: 'all', intensity: 'all', page: 1, user: store.getState().user.currentUser };
+    const args = { status: 'all', intensity: 'all', page: 1, user: appStore().getState().user.currentUser };
     const key = defaultSerializeQueryArgs({ endpointName: 'getTasksList', queryArgs: args, endpointDefinition: undefined as never });
     const saved = {
-      ...store.getState().tasksApi,
+      ...appStore().getState().tasksApi,
       queries: {
         [key]: { status: 'fulfilled', endpointName: 'getTasksList', requestId: 'saved', originalArgs: args, data: body, startedTimeStamp: Date.now() - 60_500, fulfilledTimeStamp: Date.now() - 60_000 },
       },
     };
     act(() => {
-      store.dispatch({ type: REHYDRATE, key: 'root', payload: { tasksApi: saved } });
+      appStore().dispatch({ type: REHYDRATE, key: 'root', payload: { tasksApi: saved } });
     });
   }
 

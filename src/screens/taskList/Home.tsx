@@ -12,9 +12,15 @@ import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, Offl
 import Toast from 'react-native-toast-message';
 import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { listCopyKey } from '../../api/savedCopiesSlice';
-import { onDelivered, sendOutboxNow } from '../../api/outboxSender';
 import type { TaskMark } from '../../domain/outbox';
-import { useOutboxEntries, useSavedAt, useSavedCopies, useTaskMarks } from '../../store/outboxSelectors';
+import {
+  useOnDelivered,
+  useOutboxEntries,
+  useSavedAt,
+  useSavedCopies,
+  useSendOutboxNow,
+  useTaskMarks,
+} from '../../store/outboxSelectors';
 import { searchSaved } from '../../domain/savedSearch';
 import { SCREENS, type TabScreenProps } from '../../navigation/routes';
 import { useAppSelector, useTheme } from '../../store';
@@ -246,6 +252,7 @@ export default function Home({ navigation }: HomeProps) {
   // said so, and says so only when that try gets no answer either.
   const [refreshAsked, setRefreshAsked] = useState(false);
   if (refreshAsked && !isRequesting && !isOffline) setRefreshAsked(false);
+  const sendOutboxNow = useSendOutboxNow();
   const pullToRefresh = useCallback(() => {
     sendOutboxNow();
     if (!isOffline) {
@@ -256,7 +263,7 @@ export default function Home({ navigation }: HomeProps) {
     void Promise.resolve(latestRef.current.refetch()).then(() => {
       if (isOfflineNow()) Toast.show({ type: 'info', text1: offlineRefreshText(savedAt) });
     });
-  }, [isOffline, savedAt, refresh]);
+  }, [isOffline, savedAt, refresh, sendOutboxNow]);
 
   // Back on this tab after a while: counts older than a minute are asked for again.
   useEffect(() => {
@@ -272,7 +279,7 @@ export default function Home({ navigation }: HomeProps) {
   }, [navigation, refresh]);
 
   // Once a waiting write has gone out, the list shows what the server made of it.
-  useEffect(() => onDelivered(refresh), [refresh]);
+  useOnDelivered(refresh);
 
   const selectCategory = useCallback((category: FilterType) => {
     setActiveTaskType(category);

@@ -1,10 +1,19 @@
-// The workflow rules under the names the screens know them by. Each reads the open task
-// and the signed-in role when called, so every redraw follows the store; the decisions
-// themselves are the rule core's (workflow, checklist).
-import type { CrewLead, Task } from '../api/records';
-import { supervisorSections, withStoredAnswers } from './checklist';
-import { clearModifyRequest, openTask, signedInRole, storeCrewAnsweredQuestions } from './state';
-import type { CrewChecklistSection, DraftActivity, MitigationPlanView, SupervisorChecklistSection, TabRoute } from './types';
+// The workflow rules under the names the task screens know them by. Each reads the open task
+// and the signed-in role from the store when called, so every redraw follows the store; the
+// decisions themselves are the rule core's (domain/workflow, domain/checklist). Controls take
+// the same answers from the hooks (`useTaskBands`), never from here.
+import type { CrewLead, MitigationPlan, Task } from '../api/records';
+import { categoryTitle } from '../domain/categoryTitles';
+import { buildPlanEntries } from '../domain/planEntries';
+import { supervisorSections, withStoredAnswers } from '../domain/checklist';
+import { isRecord } from '../domain/looseRecords';
+import type {
+  CrewChecklistSection,
+  DraftActivity,
+  MitigationPlanView,
+  SupervisorChecklistSection,
+  TabRoute,
+} from '../domain/types';
 import {
   actionHeading,
   actionTitle,
@@ -19,9 +28,22 @@ import {
   statusLabel,
   taskStatus,
   type RoleText,
-} from './workflow';
+} from '../domain/workflow';
+import { appStore } from './appStore';
+import { updateMitigationPlans } from './mitigationSlice';
+import { closeModifyRequest, setCrewAnsweredQuestions } from './taskSlice';
 
-export { getCrewLeadQuestionsList, getTaskWorkers, isCrewAnswered, transformCrewAnswered } from './checklist';
+export { getCrewLeadQuestionsList, getTaskWorkers, isCrewAnswered, transformCrewAnswered } from '../domain/checklist';
+
+function openTask(): Task | null {
+  const task: unknown = appStore().getState().task.taskDetails;
+  return isRecord(task) ? (task as Task) : null;
+}
+
+function signedInRole(): RoleText {
+  const user: unknown = appStore().getState().user.currentUser;
+  return isRecord(user) && typeof user.role === 'string' ? user.role : undefined;
+}
 
 export function isTaskAssigned(): CrewLead | undefined {
   return assignedCrewLead(openTask());
@@ -61,7 +83,7 @@ export function getSupervisorQuestionsList(): SupervisorChecklistSection[] {
 
 /** Lays the stored answers over a copy of the checklist and stores it as `crewAnsweredQuestions`. */
 export function getPreSelectedAnswers(answers: unknown, sections: unknown): void {
-  storeCrewAnsweredQuestions(withStoredAnswers(answers, sections));
+  appStore().dispatch(setCrewAnsweredQuestions(withStoredAnswers(answers, sections)));
 }
 
 export function taskActionButtonTitle(task: Task | null | undefined, isAnswered: boolean, isModify: boolean): string {
@@ -94,5 +116,15 @@ export function isTaskActionButtonEnabled(
 
 /** Closes the modification request and forgets what was typed into it. */
 export function taskModifyStatesEmpty(): void {
-  clearModifyRequest();
+  appStore().dispatch(closeModifyRequest());
+}
+
+/** Title of a home-list category card for the signed-in role. */
+export function getTaskCategoryType(category: string): string {
+  return categoryTitle(category, signedInRole());
+}
+
+/** Rebuilds `mitigationPlans` from the task's plans; every rebuild clears the ticks. */
+export function transformMitigationPlan(plans: MitigationPlan[] | null | undefined): void {
+  appStore().dispatch(updateMitigationPlans(buildPlanEntries(plans)));
 }

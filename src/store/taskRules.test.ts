@@ -1,8 +1,8 @@
 import type { QuestionCategory, Task } from '../api/records';
-import { setIsModifyTask, setIsUserAnswered, setModifyTaskDetails, store } from '../store';
+import { setIsModifyTask, setIsUserAnswered, setModifyTaskDetails, appStore } from '../store';
 import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask, makeWorker } from '../test/factories';
 import { openTask, signInAs } from '../test/store';
-import type { CrewChecklistSection, MitigationPlanView } from './types';
+import type { CrewChecklistSection, MitigationPlanView } from '../domain/types';
 import {
   canChangeWtchValue,
   currentUserRole,
@@ -29,7 +29,7 @@ type Role = 'supervisor' | 'crew_lead' | 'worker';
 function given(role: Role | null, task: Task | null, answered = false): void {
   if (role) signInAs(role);
   openTask(task);
-  store.dispatch(setIsUserAnswered(answered));
+  appStore().dispatch(setIsUserAnswered(answered));
 }
 
 const section = (compulsory: boolean, ...selected: (string | -1)[]): CrewChecklistSection => ({
@@ -198,7 +198,7 @@ describe('getPreSelectedAnswers', () => {
       ],
       checklist,
     );
-    const stored = store.getState().task.crewAnsweredQuestions;
+    const stored = appStore().getState().task.crewAnsweredQuestions;
     expect(stored[0].content.map((q) => [q.id, q.selected])).toEqual([
       [first.id, 'strongly_agree'],
       [second.id, -1],
@@ -208,7 +208,7 @@ describe('getPreSelectedAnswers', () => {
 
   it('with no answers stores a checklist with nothing answered', () => {
     getPreSelectedAnswers([], getCrewLeadQuestionsList([makeCategory()]));
-    const stored = store.getState().task.crewAnsweredQuestions;
+    const stored = appStore().getState().task.crewAnsweredQuestions;
     expect(stored[0].content.map((q) => q.selected)).toEqual([-1, -1]);
   });
 });
@@ -230,11 +230,11 @@ describe('getTaskWorkers', () => {
 
 describe('taskModifyStatesEmpty', () => {
   it('closes the form and clears its texts', () => {
-    store.dispatch(setIsModifyTask(true));
-    store.dispatch(setModifyTaskDetails({ subject: 'Valve', details: 'Wrong size' }));
+    appStore().dispatch(setIsModifyTask(true));
+    appStore().dispatch(setModifyTaskDetails({ subject: 'Valve', details: 'Wrong size' }));
     taskModifyStatesEmpty();
-    expect(store.getState().task.isModifyTask).toBe(false);
-    expect(store.getState().task.taskModifyDetails).toEqual({ subject: '', details: '' });
+    expect(appStore().getState().task.isModifyTask).toBe(false);
+    expect(appStore().getState().task.taskModifyDetails).toEqual({ subject: '', details: '' });
   });
 });
 
