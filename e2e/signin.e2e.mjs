@@ -1,5 +1,5 @@
 // Signing in as each role, staying signed in across a reload, signing out, and a wrong password.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
@@ -9,9 +9,23 @@ import { TabBar } from './pages/TabBar.mjs';
 import { ProfilePage } from './pages/ProfilePage.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
+import { startPushService, vapidKeys } from './support/webPush.mjs';
 
 const JOURNEY = 'signin';
-const journey = setUpJourney(JOURNEY);
+const keys = await vapidKeys();
+const journey = setUpJourney(JOURNEY, { env: { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey } });
+let pushService;
+before(async () => {
+  pushService = await startPushService({ serverKey: keys.publicKey });
+});
+after(() => pushService?.close());
+
+/** The browser's push subscription, as the app sends it; null once there is none. */
+const subscription = (page) =>
+  page.evaluate(async () => {
+    const found = await (await navigator.serviceWorker.ready).pushManager.getSubscription();
+    return found ? JSON.stringify(found.toJSON()) : null;
+  });
 
 const roles = [
   { role: 'worker', account: ACCOUNTS.worker, tabs: ['Home', 'Profile'] },
@@ -21,7 +35,8 @@ const roles = [
 
 for (const { role, account, tabs } of roles) {
   test(`a ${role} signs in, sees ${tabs.join(' + ')}, stays signed in across a reload and signs out`, async () => {
-    await journey.withPhonePage(async ({ page, record }) => {
+    await journey.withPhonePage(async ({ context, record }) => {
+      const page = await pushService.install(context, journey.stack.appUrl);
       await page.goto(journey.stack.appUrl);
       const welcome = new WelcomePage(page);
       await welcome.expectShown();
@@ -38,11 +53,11 @@ for (const { role, account, tabs } of roles) {
       assert.deepEqual(await tabBar.labels(), tabs);
       await snap(page, JOURNEY, `${role}-3-home`);
 
-      // About two seconds later the browser's stand-in push token reaches the server.
+      // About two seconds later the browser's push subscription reaches the server.
       const sent = JSON.parse((await registration).postData());
-      const token = await page.evaluate(() => window.__ostrelPush.currentToken());
+      const token = await subscription(page);
       assert.deepEqual(sent, { device_type: 'android', token });
-      assert.ok(token);
+      assert.ok(JSON.parse(token).endpoint.startsWith(pushService.url));
 
       await page.reload();
       assert.deepEqual(await tabBar.labels(), tabs);
@@ -52,6 +67,8 @@ for (const { role, account, tabs } of roles) {
       await new ProfilePage(page).logout();
       await welcome.expectShown();
       await snap(page, JOURNEY, `${role}-5-signed-out`);
+      // Signing out ends the subscription.
+      await page.waitForFunction(async () => !(await (await navigator.serviceWorker.ready).pushManager.getSubscription()));
 
       await page.reload();
       await welcome.expectShown();

@@ -1,6 +1,6 @@
 import type { PushData, PushMessage, PushService } from './pushTypes';
 
-// Stand-in push service for the web build and tests: it hands out a stable token per
+// Stand-in push service for tests: it hands out a stable token per
 // page and lets tests deliver messages and opened notifications through `pushStandIn`.
 type Listener<T> = (value: T) => void;
 
@@ -74,8 +74,3 @@ export const pushStandIn = {
     background = null;
   },
 };
-
-// Browser tests reach the stand-in through the page: window.__ostrelPush.openNotification({ task_id: '42' }).
-if (typeof window !== 'undefined') {
-  (window as unknown as { __ostrelPush?: typeof pushStandIn }).__ostrelPush = pushStandIn;
-}

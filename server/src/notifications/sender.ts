@@ -82,6 +82,17 @@ export class PushSender {
 
   private async sendDue(): Promise<number> {
     const now = this.now();
+    // A look first, so an empty queue costs a read and never a write transaction.
+    const due = await this.store.db
+      .selectFrom('push_queue')
+      .select('id')
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where('next_attempt_at', '<=', now)
+      .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', now)]))
+      .limit(1)
+      .executeTakeFirst();
+    if (!due) return 0;
     const claim = randomUUID();
     // The conditions stand outside the subquery too: on PostgreSQL a row another
     // process claimed meanwhile is checked again once its lock is released.

@@ -1,0 +1,91 @@
+// A supervisor assigns a task; the crew lead's phone, subscribed for web push, shows the
+// notification the backend sent for it, and pressing the notification opens the task.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ACCOUNTS, snap } from './support/harness.mjs';
+import { sent, setUpJourney } from './support/journey.mjs';
+import { startPushService, vapidKeys } from './support/webPush.mjs';
+import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
+import { AssignSheetPage } from './pages/AssignSheetPage.mjs';
+
+const JOURNEY = 'push-notifications';
+const TASK = 'Replace pump seal at Station 4';
+const keys = await vapidKeys();
+const journey = setUpJourney(JOURNEY, {
+  env: { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey, VAPID_SUBJECT: 'mailto:push@ostrel.test' },
+});
+let pushService;
+before(async () => {
+  pushService = await startPushService({ serverKey: keys.publicKey });
+});
+after(() => pushService?.close());
+
+/** The notifications the page's service worker is showing. */
+const shownNotifications = (page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data })),
+  );
+
+async function assignToCasey(page) {
+  const home = await journey.signInToHome(page, ACCOUNTS.supervisor);
+  const detail = new TaskDetailPage(page);
+  await home.findAndOpen('pump seal', TASK);
+  await detail.expectShown(TASK);
+  await page.getByTestId('task_detail.wtch').tap();
+  await page.getByTestId(/^7 - /).tap();
+  await detail.openChecklist();
+  await page.getByTestId('task_detail.checklist').getByRole('checkbox').first().tap();
+  await detail.actionButton('Continue and Assign task').tap();
+  const sheet = new AssignSheetPage(page);
+  await sheet.expectOpen();
+  await sheet.crewCard('Casey Lead').tap();
+  await sheet.confirmationText();
+  const assigned = await sent(page, 'PUT', '/assign_task', () => sheet.confirm());
+  assert.equal(assigned.status(), 200);
+  return { at: Date.now(), taskId: new URL(assigned.url()).pathname.split('/').at(-2) };
+}
+
+test('the crew lead is notified of an assignment, and pressing the notification opens the task', async () => {
+  await journey.withPhonePage(async ({ context, record }) => {
+    const page = await pushService.install(context, journey.stack.appUrl);
+    // Signed in, the crew lead's browser subscribes for the server's key and registers the subscription.
+    const registration = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mobile/device_infos'), { timeout: 60_000 });
+    await journey.signInToHome(page, ACCOUNTS.crewLead);
+    const body = JSON.parse((await registration).postData());
+    assert.equal(body.device_type, 'android');
+    const subscription = JSON.parse(body.token);
+    assert.ok(subscription.endpoint.startsWith(`${pushService.url}/push/`));
+    assert.deepEqual(Object.keys(subscription.keys).sort(), ['auth', 'p256dh']);
+
+    const assignment = await journey.withPhonePage(({ page: supervisorPage }) => assignToCasey(supervisorPage));
+
+    // Shown by the crew lead's service worker as the push arrives.
+    await page.waitForFunction(
+      async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
+      undefined,
+      { polling: 20, timeout: 10_000 },
+    );
+    const delay = Date.now() - assignment.at;
+    console.log(`# the crew lead's phone showed the notification ${delay} ms after the assignment was answered`);
+    const [notification] = await shownNotifications(page);
+    assert.deepEqual(notification, {
+      title: 'New task for your crew',
+      body: `“${TASK}” is yours now. Open it to answer the W.I.T.H checklist.`,
+      data: { task_id: assignment.taskId },
+    });
+    assert.equal(pushService.received.length, 1);
+    await snap(page, JOURNEY, '1-crew-lead-home-notified');
+
+    // The press on the notification, as the system hands it to the service worker.
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const [shown] = await self.registration.getNotifications();
+      self.dispatchEvent(new self.NotificationEvent('notificationclick', { notification: shown }));
+    });
+    await new TaskDetailPage(page).expectShown(TASK);
+    assert.equal(new URL(page.url()).pathname, `/tasks/${assignment.taskId}`);
+    await snap(page, JOURNEY, '2-task-opened-from-notification');
+    assert.deepEqual(await shownNotifications(page), []);
+    assert.deepEqual(record.errors, []);
+  });
+});
