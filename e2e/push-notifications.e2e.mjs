@@ -7,6 +7,9 @@ import { sent, setUpJourney } from './support/journey.mjs';
 import { startPushService, vapidKeys } from './support/webPush.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { AssignSheetPage } from './pages/AssignSheetPage.mjs';
+import { ProfilePage } from './pages/ProfilePage.mjs';
+import { TabBar } from './pages/TabBar.mjs';
+import { touchDrag } from './support/touch.mjs';
 
 const JOURNEY = 'push-notifications';
 const TASK = 'Replace pump seal at Station 4';
@@ -86,6 +89,37 @@ test('the crew lead is notified of an assignment, and pressing the notification 
     assert.equal(new URL(page.url()).pathname, `/tasks/${assignment.taskId}`);
     await snap(page, JOURNEY, '2-task-opened-from-notification');
     assert.deepEqual(await shownNotifications(page), []);
+    assert.deepEqual(record.errors, []);
+  });
+});
+
+/** The profile's notification switch, scrolled to with the thumb, once it has the server's answer. */
+async function notificationSwitch(page) {
+  await new TabBar(page).open('Profile');
+  await new ProfilePage(page).expectShown();
+  const toggle = page.getByRole('switch', { name: 'Task notifications', exact: true });
+  // The switch is below the password fields: the thumb pushes the form up until it shows.
+  for (let i = 0; i < 6 && !((await toggle.isVisible()) && (await toggle.boundingBox()).y < 700); i++) {
+    await touchDrag(page, { x: 195, y: 650, dy: -350 });
+  }
+  await page.waitForFunction(() => document.querySelector('[role="switch"]')?.disabled === false);
+  return toggle;
+}
+
+test('the crew lead turns task notifications off in the profile, and they stay off', async () => {
+  await journey.withPhonePage(async ({ page, record }) => {
+    await journey.signInToHome(page, ACCOUNTS.crewLead);
+    const toggle = await notificationSwitch(page);
+    assert.equal(await toggle.isChecked(), true);
+    await snap(page, JOURNEY, '3-profile-notifications-on');
+    const saved = await sent(page, 'PUT', '/mobile/notification_settings', () => toggle.tap());
+    assert.equal(saved.status(), 200);
+    assert.deepEqual(JSON.parse(saved.request().postData()), { muted: true });
+    assert.equal(await toggle.isChecked(), false);
+    await snap(page, JOURNEY, '4-profile-notifications-off');
+
+    await page.reload();
+    assert.equal(await (await notificationSwitch(page)).isChecked(), false);
     assert.deepEqual(record.errors, []);
   });
 });
