@@ -1,10 +1,9 @@
 // A supervisor assigns a task; the crew lead's phone, subscribed for web push, shows the
 // notification the backend sent for it, and pressing the notification opens the task.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, snap } from './support/harness.mjs';
 import { sent, setUpJourney } from './support/journey.mjs';
-import { startPushService, vapidKeys } from './support/webPush.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { AssignSheetPage } from './pages/AssignSheetPage.mjs';
 import { ProfilePage } from './pages/ProfilePage.mjs';
@@ -13,15 +12,7 @@ import { touchDrag } from './support/touch.mjs';
 
 const JOURNEY = 'push-notifications';
 const TASK = 'Replace pump seal at Station 4';
-const keys = await vapidKeys();
-const journey = setUpJourney(JOURNEY, {
-  env: { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey, VAPID_SUBJECT: 'mailto:push@ostrel.test' },
-});
-let pushService;
-before(async () => {
-  pushService = await startPushService({ serverKey: keys.publicKey });
-});
-after(() => pushService?.close());
+const journey = setUpJourney(JOURNEY, { webPush: true, env: { VAPID_SUBJECT: 'mailto:push@ostrel.test' } });
 
 /** The notifications the page's service worker is showing. */
 const shownNotifications = (page) =>
@@ -49,15 +40,14 @@ async function assignToCasey(page) {
 }
 
 test('the crew lead is notified of an assignment, and pressing the notification opens the task', async () => {
-  await journey.withPhonePage(async ({ context, record }) => {
-    const page = await pushService.install(context, journey.stack.appUrl);
+  await journey.withPhonePage(async ({ page, context, record }) => {
     // Signed in, the crew lead's browser subscribes for the server's key and registers the subscription.
     const registration = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mobile/device_infos'), { timeout: 60_000 });
     await journey.signInToHome(page, ACCOUNTS.crewLead);
     const body = JSON.parse((await registration).postData());
     assert.equal(body.device_type, 'android');
     const subscription = JSON.parse(body.token);
-    assert.ok(subscription.endpoint.startsWith(`${pushService.url}/push/`));
+    assert.ok(subscription.endpoint.startsWith(`${journey.pushService.url}/push/`));
     assert.deepEqual(Object.keys(subscription.keys).sort(), ['auth', 'p256dh']);
 
     const assignment = await journey.withPhonePage(({ page: supervisorPage }) => assignToCasey(supervisorPage));
@@ -76,7 +66,7 @@ test('the crew lead is notified of an assignment, and pressing the notification 
       body: `“${TASK}” is yours now. Open it to answer the W.I.T.H checklist.`,
       data: { task_id: assignment.taskId },
     });
-    assert.equal(pushService.received.length, 1);
+    assert.equal(journey.pushService.received.length, 1);
     await snap(page, JOURNEY, '1-crew-lead-home-notified');
 
     // The press on the notification, as the system hands it to the service worker.

@@ -1,5 +1,5 @@
 // Signing in as each role, staying signed in across a reload, signing out, and a wrong password.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, DEMO_PASSWORD, snap } from './support/harness.mjs';
 import { setUpJourney } from './support/journey.mjs';
@@ -9,16 +9,9 @@ import { TabBar } from './pages/TabBar.mjs';
 import { ProfilePage } from './pages/ProfilePage.mjs';
 import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
-import { startPushService, vapidKeys } from './support/webPush.mjs';
 
 const JOURNEY = 'signin';
-const keys = await vapidKeys();
-const journey = setUpJourney(JOURNEY, { env: { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey } });
-let pushService;
-before(async () => {
-  pushService = await startPushService({ serverKey: keys.publicKey });
-});
-after(() => pushService?.close());
+const journey = setUpJourney(JOURNEY, { webPush: true });
 
 /** The browser's push subscription, as the app sends it; null once there is none. */
 const subscription = (page) =>
@@ -35,8 +28,7 @@ const roles = [
 
 for (const { role, account, tabs } of roles) {
   test(`a ${role} signs in, sees ${tabs.join(' + ')}, stays signed in across a reload and signs out`, async () => {
-    await journey.withPhonePage(async ({ context, record }) => {
-      const page = await pushService.install(context, journey.stack.appUrl);
+    await journey.withPhonePage(async ({ page, record }) => {
       await page.goto(journey.stack.appUrl);
       const welcome = new WelcomePage(page);
       await welcome.expectShown();
@@ -57,7 +49,7 @@ for (const { role, account, tabs } of roles) {
       const sent = JSON.parse((await registration).postData());
       const token = await subscription(page);
       assert.deepEqual(sent, { device_type: 'android', token });
-      assert.ok(JSON.parse(token).endpoint.startsWith(pushService.url));
+      assert.ok(JSON.parse(token).endpoint.startsWith(journey.pushService.url));
 
       await page.reload();
       assert.deepEqual(await tabBar.labels(), tabs);

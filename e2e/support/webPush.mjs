@@ -13,10 +13,14 @@ const serverRequire = createRequire(new URL('../../server/package.json', import.
 // The Web Push encryption the backend's web-push package is built on.
 const ece = serverRequire('http_ece');
 
-/** VAPID keys for the journey's backend, made by the backend's own web-push package. */
-export async function vapidKeys() {
-  const webPush = await import(new URL('../../server/node_modules/web-push/src/index.js', import.meta.url).href);
-  return webPush.generateVAPIDKeys();
+/** VAPID keys for a journey's backend: a P-256 key pair in URL-safe base64, as web-push makes them. */
+export function vapidKeys() {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const privateKey = ecdh.getPrivateKey();
+  // A key with leading zero bytes comes back shorter; VAPID keys are always 32 bytes.
+  const whole = Buffer.concat([Buffer.alloc(32 - privateKey.length), privateKey]);
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: whole.toString('base64url') };
 }
 
 export async function startPushService({ serverKey }) {
@@ -53,10 +57,9 @@ export async function startPushService({ serverKey }) {
      */
     async install(context, appUrl) {
       await context.grantPermissions(['notifications'], { origin: appUrl });
-      let cdp;
       let registrationId;
       const page = context.pages()[0] ?? (await context.newPage());
-      cdp = await context.newCDPSession(page);
+      const cdp = await context.newCDPSession(page);
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
         const mine = registrations.find((r) => r.scopeURL === `${appUrl}/` && !r.isDeleted);
         if (mine) registrationId = mine.registrationId;
