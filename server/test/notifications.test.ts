@@ -264,6 +264,27 @@ describe('delivery', () => {
     assert.deepEqual(await one(app, sql`SELECT COUNT(*) AS n FROM push_queue WHERE task_id = ${id} AND sent_at IS NULL`), { n: 0 });
   });
 
+  it('what was sent or given up on is kept a week, what is still owed stays', async () => {
+    const week = 7 * 24 * 3_600_000;
+    const counts = async () =>
+      one<{ done: number; owed: number }>(
+        app,
+        sql`SELECT SUM(CASE WHEN sent_at IS NOT NULL OR failed_at IS NOT NULL THEN 1 ELSE 0 END) AS done,
+                   SUM(CASE WHEN sent_at IS NULL AND failed_at IS NULL THEN 1 ELSE 0 END) AS owed FROM push_queue`,
+      );
+    await query(app, sql`INSERT INTO push_queue (task_id, step, user_id, channel, token, title, body, next_attempt_at, created_at)
+      VALUES (1, 'completed', 1, 'expo', 'ExponentPushToken[later]', 'Task completed', 'Later', ${Date.now() + 2 * week}, ${Date.now()})`);
+    const before = await counts();
+    assert.ok(Number(before!.done) > 0);
+    const later = new PushSender(app.ostrel.store, app.ostrel.pushSettings, app.ostrel.log, () => Date.now() + week - 60_000);
+    await later.drain();
+    assert.deepEqual(await counts(), before);
+    const weekOn = new PushSender(app.ostrel.store, app.ostrel.pushSettings, app.ostrel.log, () => Date.now() + week + 60_000);
+    await weekOn.drain();
+    assert.deepEqual(await counts(), { done: 0, owed: 1 });
+    await query(app, sql`DELETE FROM push_queue`);
+  });
+
   it('a step repeated with its Idempotency-Key is announced once', async () => {
     await query(app, sql`DELETE FROM device_infos`);
     await casey.post('mobile/device_infos', { device_type: 'android', token: token('casey-b') });

@@ -10,6 +10,8 @@ let initial: PushData | undefined;
 const foreground = new Set<Listener<PushMessage>>();
 const opened = new Set<Listener<PushData | undefined>>();
 let background: ((message: PushMessage) => Promise<void> | void) | null = null;
+// As a browser: a subscription needs the server's key (see push.web.ts).
+let serverKey: string | null | undefined;
 
 function newToken(): string {
   return `web-push-${Math.random().toString(36).slice(2, 12)}`;
@@ -23,6 +25,7 @@ export const push: PushService = {
     return registered;
   },
   async registerDevice() {
+    if (serverKey === null) throw new Error('The server has no web push key');
     registered = true;
   },
   async getToken() {
@@ -65,7 +68,17 @@ export const pushStandIn = {
     initial = data;
   },
   currentToken: () => token,
+  /** From now on behaves as a browser: registration waits for the server's public key. */
+  subscribesForServerKey() {
+    serverKey = null;
+    push.setServerKey = (key) => {
+      serverKey = key;
+    };
+  },
+  serverKey: () => serverKey,
   reset() {
+    serverKey = undefined;
+    delete push.setServerKey;
     token = null;
     registered = false;
     initial = undefined;

@@ -20,6 +20,9 @@ const BATCH = 100;
 const LEASE_MS = 60_000;
 // A receipt no longer kept by Expo (about a day) is not asked for again.
 const RECEIPTS_KEPT_MS = 24 * 3_600_000;
+// Rows done with are kept this long (what was sent, and why something was not), looked over hourly.
+const KEPT_MS = 7 * 24 * 3_600_000;
+const PURGE_EVERY_MS = 3_600_000;
 
 export function retryDelayMs(attempt: number): number {
   return Math.min(1000 * 2 ** attempt, 10 * 60_000);
@@ -35,6 +38,7 @@ export class PushSender {
   private again = false;
   private timer: NodeJS.Timeout | undefined;
   private expo: ExpoClient | undefined;
+  private purgedAt = 0;
 
   constructor(
     private readonly store: Store,
@@ -72,6 +76,7 @@ export class PushSender {
           this.again = false;
           while ((await this.sendDue()) === BATCH);
           await this.checkReceipts();
+          await this.purge();
         } while (this.again);
       } finally {
         this.running = undefined;
@@ -241,6 +246,19 @@ export class PushSender {
     });
     const failed = rows.filter((row) => !outcomes.get(row.id)?.sent).length;
     if (failed > 0) this.log.warn({ failed, of: rows.length }, 'push notifications not sent, kept for another try or dropped');
+  }
+
+  private async purge(): Promise<void> {
+    const now = this.now();
+    if (now - this.purgedAt < PURGE_EVERY_MS) return;
+    this.purgedAt = now;
+    const before = now - KEPT_MS;
+    await this.store.write((trx) =>
+      trx
+        .deleteFrom('push_queue')
+        .where((w) => w.or([w.and([w('sent_at', '<', before), w('receipt_due_at', 'is', null)]), w('failed_at', '<', before)]))
+        .execute(),
+    );
   }
 
   // Expo tells a device it cannot reach only in the receipt, some time after the send.

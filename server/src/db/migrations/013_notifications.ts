@@ -36,6 +36,7 @@ const STATEMENTS = [
   `CREATE INDEX push_queue_due ON push_queue(next_attempt_at) WHERE sent_at IS NULL AND failed_at IS NULL`,
   `CREATE INDEX push_queue_receipts ON push_queue(receipt_due_at) WHERE receipt_due_at IS NOT NULL`,
   `CREATE INDEX push_queue_claim ON push_queue(claim)`,
+  `CREATE INDEX push_queue_done ON push_queue(sent_at, failed_at)`,
 ];
 
 export default (dialect: Dialect): Migration => ({
