@@ -79,7 +79,16 @@ export const isProduction = (env: Env = process.env) => env.NODE_ENV === 'produc
 // with both keys and off with neither (the web build then registers nothing).
 export type PushSettings = {
   expoAccessToken: string | undefined;
-  web: { publicKey: string; privateKey: string; subject: string; allowHttp: boolean } | undefined;
+  web:
+    | {
+        publicKey: string;
+        privateKey: string;
+        subject: string;
+        allowHttp: boolean;
+        // The push services' hosts (and their subdomains) subscriptions may point at; undefined: any.
+        hosts: string[] | undefined;
+      }
+    | undefined;
   // How long after a send Expo's receipt is asked for (Expo keeps them about a day).
   receiptDelayMs: number;
   maxAttempts: number;
@@ -99,6 +108,22 @@ function webPushProblem(env: Env): string | undefined {
   return undefined;
 }
 
+// The browsers' own push services. A subscription is whatever a signed-in client sends, so in
+// production the server posts only to these, never to an address of the client's choosing.
+export const WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
+
+function webPushHosts(env: Env): string[] | undefined {
+  const listed = (env.WEB_PUSH_HOSTS ?? '').split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  if (listed.length > 0) return listed;
+  return isProduction(env) ? WEB_PUSH_HOSTS : undefined;
+}
+
+export function pushEndpointAllowed(endpoint: string, hosts: string[] | undefined): boolean {
+  if (!hosts) return true;
+  const host = new URL(endpoint).hostname.toLowerCase();
+  return hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
+}
+
 export function pushSettings(env: Env = process.env): PushSettings {
   const problem = webPushProblem(env);
   if (problem) throw new Error(problem);
@@ -112,6 +137,7 @@ export function pushSettings(env: Env = process.env): PushSettings {
           subject: env.VAPID_SUBJECT || 'mailto:push@ostrel.invalid',
           // Browsers hand out https endpoints only; a plain one is a local stand-in.
           allowHttp: !isProduction(env),
+          hosts: webPushHosts(env),
         }
       : undefined,
     receiptDelayMs: 15 * 60_000,

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { generateVAPIDKeys } from 'web-push';
-import { deploymentProblems, pushSettings } from '../src/config.ts';
+import { deploymentProblems, pushEndpointAllowed, pushSettings, WEB_PUSH_HOSTS } from '../src/config.ts';
 import { queueNotifications } from '../src/notifications/queue.ts';
 import { PushSender, retryDelayMs } from '../src/notifications/sender.ts';
 import { type Client, type Loose, crewLeadId, one, query, signIn, sql, startApp, taskId } from './helpers.ts';
 import { startFakeExpo, startFakeWebPush, type FakeExpo, type FakeWebPush } from './pushServices.ts';
 
 const vapid = generateVAPIDKeys();
-const WEB = { publicKey: vapid.publicKey, privateKey: vapid.privateKey, subject: 'mailto:push@ostrel.test', allowHttp: true };
+const WEB = { publicKey: vapid.publicKey, privateKey: vapid.privateKey, subject: 'mailto:push@ostrel.test', allowHttp: true, hosts: ['127.0.0.1'] };
 const token = (name: string) => `ExponentPushToken[${name}]`;
 
 let expo: FakeExpo;
@@ -337,6 +337,39 @@ describe('settings', () => {
       else assert.deepEqual(problems, []);
     });
   }
+
+  const ENDPOINTS: [string, string[] | undefined, boolean][] = [
+    ['https://fcm.googleapis.com/fcm/send/abc', WEB_PUSH_HOSTS, true],
+    ['https://updates.push.services.mozilla.com/wpush/v2/abc', WEB_PUSH_HOSTS, true],
+    ['https://web.push.apple.com/QGx', WEB_PUSH_HOSTS, true],
+    ['https://db.internal.example/admin', WEB_PUSH_HOSTS, false],
+    ['https://fcm.googleapis.com.evil.example/x', WEB_PUSH_HOSTS, false],
+    ['http://127.0.0.1:9/push', undefined, true],
+  ];
+  for (const [endpoint, hosts, allowed] of ENDPOINTS) {
+    it(`${allowed ? 'posts' : 'never posts'} to ${endpoint}${hosts ? '' : ' with no list of hosts'}`, () => {
+      assert.equal(pushEndpointAllowed(endpoint, hosts), allowed);
+    });
+  }
+
+  it('in production posts only to the browsers\' push services, unless told others', () => {
+    assert.deepEqual(pushSettings({ NODE_ENV: 'production', ...keys }).web?.hosts, WEB_PUSH_HOSTS);
+    assert.deepEqual(pushSettings({ NODE_ENV: 'production', ...keys, WEB_PUSH_HOSTS: 'push.example.com' }).web?.hosts, ['push.example.com']);
+    assert.equal(pushSettings(keys).web?.hosts, undefined);
+  });
+
+  it('a subscription pointing elsewhere is not posted to', async () => {
+    const browser = webPush.subscribe('elsewhere');
+    await query(app, sql`DELETE FROM device_infos`);
+    await sam.post('mobile/device_infos', { device_type: 'android', token: browser.replace('127.0.0.1', 'localhost') });
+    const id = await taskId(app, 'Clean control room air filters');
+    await app.ostrel.store.write((trx) => queueNotifications(trx, { taskId: id, kind: 'completed', actorUserId: null, actorRole: null }));
+    assert.deepEqual(await delivered(), []);
+    assert.deepEqual(
+      await query(app, sql`SELECT last_error FROM push_queue WHERE token LIKE ${'%elsewhere%'}`),
+      [{ last_error: 'push endpoint is not a known push service' }],
+    );
+  });
 
   it('the web build is given the public key, and nothing when web push is off', async () => {
     assert.deepEqual((await casey.get('mobile/web_push_key')).body, { public_key: vapid.publicKey });

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 import { generateRequestDetails } from 'web-push';
-import type { PushSettings } from '../config.ts';
+import { pushEndpointAllowed, type PushSettings } from '../config.ts';
 import type { Store } from '../db/database.ts';
 import type { PushQueueTable } from '../db/schema.ts';
 import { parseWebSubscription } from './webSubscription.ts';
@@ -183,6 +183,7 @@ export class PushSender {
     const subscription = parseWebSubscription(row.token);
     if (!subscription) return { sent: false, retry: false, error: 'not a push subscription' };
     if (!web.allowHttp && !subscription.endpoint.startsWith('https://')) return { sent: false, retry: false, error: 'push endpoint is not https' };
+    if (!pushEndpointAllowed(subscription.endpoint, web.hosts)) return { sent: false, retry: false, error: 'push endpoint is not a known push service' };
     const payload = JSON.stringify({ title: row.title, body: row.body, data: { task_id: String(row.task_id) } });
     try {
       // The library encrypts the payload for the subscription and signs the request with the VAPID key.
