@@ -27,9 +27,10 @@ function listenToWorker(): void {
   });
 }
 
-// The worker is registered once the app has loaded; a build without one (the development
-// server) never has a subscription.
-const WORKER_WAIT_MS = 30_000;
+// The worker is registered once the app has loaded, and on a first visit is ready only once it
+// has fetched the app's files, which takes a while on a weak line; a build without one (the
+// development server) never has a subscription.
+const WORKER_WAIT_MS = 120_000;
 async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
   if (!supported() || process.env.NODE_ENV !== 'production') return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
