@@ -17,7 +17,8 @@ const JOURNEY = 'session';
 const TASK = 'Forklift battery change';
 const CREDENTIAL_PREFIX = 'ostrel.credential.';
 // Access tokens live two seconds here; the backend spends each refresh token once.
-const journey = setUpJourney(JOURNEY, { env: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
+// The browser subscribes for web push, so the device registration is sent as on a phone.
+const journey = setUpJourney(JOURNEY, { env: { ACCESS_TOKEN_TTL_SECONDS: '2' }, webPush: true });
 
 /** Waits until the server refuses the access token the tab holds (asking every 250 ms). */
 async function waitForExpiry(page) {

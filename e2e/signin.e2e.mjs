@@ -11,7 +11,14 @@ import { TaskDetailPage } from './pages/TaskDetailPage.mjs';
 import { ResetPasswordPage } from './pages/ResetPasswordPage.mjs';
 
 const JOURNEY = 'signin';
-const journey = setUpJourney(JOURNEY);
+const journey = setUpJourney(JOURNEY, { webPush: true });
+
+/** The browser's push subscription, as the app sends it; null once there is none. */
+const subscription = (page) =>
+  page.evaluate(async () => {
+    const found = await (await navigator.serviceWorker.ready).pushManager.getSubscription();
+    return found ? JSON.stringify(found.toJSON()) : null;
+  });
 
 const roles = [
   { role: 'worker', account: ACCOUNTS.worker, tabs: ['Home', 'Profile'] },
@@ -38,11 +45,11 @@ for (const { role, account, tabs } of roles) {
       assert.deepEqual(await tabBar.labels(), tabs);
       await snap(page, JOURNEY, `${role}-3-home`);
 
-      // About two seconds later the browser's stand-in push token reaches the server.
+      // About two seconds later the browser's push subscription reaches the server.
       const sent = JSON.parse((await registration).postData());
-      const token = await page.evaluate(() => window.__ostrelPush.currentToken());
+      const token = await subscription(page);
       assert.deepEqual(sent, { device_type: 'android', token });
-      assert.ok(token);
+      assert.ok(JSON.parse(token).endpoint.startsWith(journey.pushService.url));
 
       await page.reload();
       assert.deepEqual(await tabBar.labels(), tabs);
@@ -52,6 +59,8 @@ for (const { role, account, tabs } of roles) {
       await new ProfilePage(page).logout();
       await welcome.expectShown();
       await snap(page, JOURNEY, `${role}-5-signed-out`);
+      // Signing out ends the subscription.
+      await page.waitForFunction(async () => !(await (await navigator.serviceWorker.ready).pushManager.getSubscription()));
 
       await page.reload();
       await welcome.expectShown();

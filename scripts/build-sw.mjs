@@ -46,6 +46,8 @@ export async function buildServiceWorker(outDir) {
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
+    // Push notifications: public/push-sw.js.
+    importScripts: ['/push-sw.js'],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

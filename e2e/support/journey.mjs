@@ -9,18 +9,25 @@ import { ARTIFACTS_DIR, DEMO_PASSWORD, launchBrowser, newPhonePage, startStack }
 import { WelcomePage } from '../pages/WelcomePage.mjs';
 import { SignInPage } from '../pages/SignInPage.mjs';
 import { HomePage } from '../pages/HomePage.mjs';
+import { startPushService, vapidKeys } from './webPush.mjs';
 
 /**
  * Registers the hooks that start a fresh stack and a browser before the file's tests and
  * close both after them; `stack` and `browser` on the returned journey are set once the
  * first hook has run. `env` goes to the backend. `freshArtifacts` empties the journey's
  * artifacts folder first, for journeys whose screenshot names are numbered as they go.
- * `restartable` gives the stack a backend that can be killed and started again.
+ * `restartable` gives the stack a backend that can be killed and started again. `webPush`
+ * gives the backend VAPID keys and every phone page the journeys' push service
+ * (./webPush.mjs) with notifications allowed, so the app subscribes and registers.
  */
-export function setUpJourney(name, { env = {}, freshArtifacts = false, restartable = false } = {}) {
+export function setUpJourney(name, { env = {}, freshArtifacts = false, restartable = false, webPush = false } = {}) {
+  const keys = webPush ? vapidKeys() : undefined;
+  const backendEnv = keys ? { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey, ...env } : env;
   const journey = {
     stack: undefined,
     browser: undefined,
+    /** With `webPush`: the push service the pages' subscriptions are made with. */
+    pushService: undefined,
 
     /**
      * Runs `body` with a new phone page ({ page, context, record }) and closes its context
@@ -29,6 +36,7 @@ export function setUpJourney(name, { env = {}, freshArtifacts = false, restartab
     async withPhonePage(body, options) {
       const phone = await newPhonePage(journey.browser, options);
       try {
+        if (journey.pushService) await journey.pushService.install(phone.context, journey.stack.appUrl);
         return await body(phone);
       } finally {
         await phone.context.close();
@@ -74,12 +82,14 @@ export function setUpJourney(name, { env = {}, freshArtifacts = false, restartab
 
   before(async () => {
     if (freshArtifacts) fs.rmSync(path.join(ARTIFACTS_DIR, name), { recursive: true, force: true });
-    journey.stack = await startStack({ env, restartable });
+    journey.stack = await startStack({ env: backendEnv, restartable });
     journey.browser = await launchBrowser();
+    if (keys) journey.pushService = await startPushService({ serverKey: keys.publicKey });
   });
   after(async () => {
     await journey.browser?.close();
     await journey.stack?.stop();
+    await journey.pushService?.close();
   });
 
   return journey;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, trustProxySetting } from './config.ts';
+import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, pushSettings, trustProxySetting, type PushSettings } from './config.ts';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
@@ -13,6 +13,7 @@ import { HttpError, NUL_REFUSED, holdsNul } from './http.ts';
 import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createMailer, mailSettings, type MailSettings } from './mail.ts';
+import { PushSender } from './notifications/sender.ts';
 import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
@@ -26,6 +27,7 @@ import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { deviceRoutes } from './routes/devices.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { planRoutes } from './routes/plans.ts';
 import { pictureTooLarge, profileError, profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
@@ -55,6 +57,8 @@ export type BuildOptions = DatabaseLocation & {
   timeouts?: Partial<Timeouts>;
   // For tests: the idempotency claim's lease and its fault points.
   idempotency?: Pick<IdempotencyOptions, 'leaseMs' | 'fault'>;
+  // Push settings over those of the environment; `send: false` leaves the queue to the test's own runs.
+  push?: Partial<PushSettings> & { send?: boolean };
 };
 
 export type Timeouts = {
@@ -160,6 +164,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const mail = opts.mail ?? mailSettings();
+  const { send: sendPushes = true, ...pushOverrides } = opts.push ?? {};
+  const push = { ...pushSettings(), ...pushOverrides };
   const store = openStore(opts, opts.poolSize);
   await migrate(store);
   const log = createLogger(opts.logger === true);
@@ -173,6 +179,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     pictures: uploads ? await picturesInFolder(uploads.dir) : picturesInDatabase(store.db),
     now: () => Date.now(),
     throttle: new Throttle(store, () => ctx.now()),
+    pushSettings: push,
+    push: new PushSender(store, push, log, () => ctx.now()),
   };
 
   const timeouts = { ...timeoutsFromEnv(), ...opts.timeouts };
@@ -198,6 +206,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('ostrel', ctx);
+  // A write may have queued notifications; its answer goes out after the commit.
+  if (sendPushes) {
+    app.addHook('onResponse', async (request) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') ctx.push.wake();
+    });
+  }
   if (opts.logger) logRequests(app, log);
   app.decorateRequest('currentUser', null);
   app.decorateRequest('task', null);
@@ -253,6 +267,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(crewRoutes);
         await signedIn.register(statisticsRoutes);
         await signedIn.register(deviceRoutes);
+        await signedIn.register(notificationRoutes);
         // Only the profile takes form data: the picture and a few fields.
         await signedIn.register(async (profile) => {
           acceptForms(profile, () => profileError(422, 'The form data could not be read.'));
@@ -269,6 +284,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(devOutboxRoutes);
 
   app.addHook('onClose', async () => {
+    await ctx.push.stop();
     // Mails already handed over are sent before the process goes.
     await ctx.mailer?.close();
     await store.close();
@@ -277,5 +293,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());
   if (isProduction()) await refuseDemoPassword(store);
+  if (sendPushes) ctx.push.start();
   return app;
 }

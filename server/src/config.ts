@@ -72,6 +72,80 @@ function httpsUrl(env: Env, name: string): string | undefined {
 
 export const isProduction = (env: Env = process.env) => env.NODE_ENV === 'production';
 
+// Push notifications. Phones go through Expo's push service: EXPO_ACCESS_TOKEN
+// when the Expo project asks for one ("enhanced security for push"), and
+// EXPO_BASE_URL (read by Expo's SDK itself) only to point tests at a local
+// stand-in. Browsers get Web Push signed with the VAPID keys: web push is on
+// with both keys and off with neither (the web build then registers nothing).
+export type PushSettings = {
+  expoAccessToken: string | undefined;
+  web:
+    | {
+        publicKey: string;
+        privateKey: string;
+        subject: string;
+        allowHttp: boolean;
+        // The push services' hosts (and their subdomains) subscriptions may point at; undefined: any.
+        hosts: string[] | undefined;
+      }
+    | undefined;
+  // How long after a send Expo's receipt is asked for (Expo keeps them about a day).
+  receiptDelayMs: number;
+  maxAttempts: number;
+  // How often each process looks at the queue besides the look after each write.
+  pollMs: number;
+};
+
+const base64urlBytes = (text: string) => (/^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : -1);
+
+function webPushProblem(env: Env): string | undefined {
+  const { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey, VAPID_SUBJECT: subject } = env;
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) return 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together (npx web-push generate-vapid-keys)';
+  if (base64urlBytes(publicKey) !== 65) return 'VAPID_PUBLIC_KEY must be a P-256 public key in URL-safe base64 (65 bytes)';
+  if (base64urlBytes(privateKey) !== 32) return 'VAPID_PRIVATE_KEY must be a P-256 private key in URL-safe base64 (32 bytes)';
+  if (subject && !/^(mailto:|https:\/\/)/.test(subject)) return 'VAPID_SUBJECT must be a mailto: or https:// address';
+  return undefined;
+}
+
+// The browsers' own push services. A subscription is whatever a signed-in client sends, so in
+// production the server posts only to these, never to an address of the client's choosing.
+export const WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
+
+function webPushHosts(env: Env): string[] | undefined {
+  const listed = (env.WEB_PUSH_HOSTS ?? '').split(',').map((host) => host.trim().toLowerCase()).filter((host) => host !== '');
+  if (listed.length > 0) return listed;
+  return isProduction(env) ? WEB_PUSH_HOSTS : undefined;
+}
+
+export function pushEndpointAllowed(endpoint: string, hosts: string[] | undefined): boolean {
+  if (!hosts) return true;
+  const host = new URL(endpoint).hostname.toLowerCase();
+  return hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
+}
+
+export function pushSettings(env: Env = process.env): PushSettings {
+  const problem = webPushProblem(env);
+  if (problem) throw new Error(problem);
+  const on = Boolean(env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY);
+  return {
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    web: on
+      ? {
+          publicKey: env.VAPID_PUBLIC_KEY!,
+          privateKey: env.VAPID_PRIVATE_KEY!,
+          subject: env.VAPID_SUBJECT || 'mailto:push@ostrel.invalid',
+          // Browsers hand out https endpoints only; a plain one is a local stand-in.
+          allowHttp: !isProduction(env),
+          hosts: webPushHosts(env),
+        }
+      : undefined,
+    receiptDelayMs: 15 * 60_000,
+    maxAttempts: 5,
+    pollMs: 1000,
+  };
+}
+
 // What a production start refuses; empty when it may start.
 export function deploymentProblems(env: Env = process.env): string[] {
   const problems = [
@@ -85,6 +159,11 @@ export function deploymentProblems(env: Env = process.env): string[] {
     httpsUrl(env, 'PUBLIC_URL'),
     env.SMTP_URL ? undefined : 'SMTP_URL is not set (reset mails would go nowhere)',
     env.MAIL_FROM ? undefined : 'MAIL_FROM is not set',
+    webPushProblem(env),
+    env.VAPID_PUBLIC_KEY && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT ?? '')
+      ? 'VAPID_SUBJECT must be set with the VAPID keys: a mailto: or https:// address push services can reach you at'
+      : undefined,
+    env.EXPO_BASE_URL ? 'EXPO_BASE_URL points the push notifications away from Expo\'s service; it is for tests only' : undefined,
   ];
   try {
     trustProxySetting(env.TRUST_PROXY);

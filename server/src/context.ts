@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { PushSettings } from './config.ts';
 import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
 import type { Mailer } from './mail.ts';
+import type { PushSender } from './notifications/sender.ts';
 import type { Outbox } from './outbox.ts';
 import type { SessionUser } from './repositories/sessions.ts';
 import type { Pictures } from './repositories/pictures.ts';
@@ -42,6 +44,9 @@ export type Context = {
   throttle: Throttle;
   documents: Map<string, Buffer>;
   pictures: Pictures;
+  // The push queue's sender, and what it sends with (the web build asks for the public VAPID key).
+  push: PushSender;
+  pushSettings: PushSettings;
   now: () => number;
 };
 

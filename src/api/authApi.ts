@@ -4,7 +4,7 @@ import { apiBaseQuery, duringSessionChange, tradeRefreshToken, type ErrorRecord,
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import { normalizeMessageAnswer, normalizeProfileAnswer, normalizeUser } from './normalize';
-import type { MessageAnswer, ProfileAnswer, SignInRecord, User } from './records';
+import type { Id, MessageAnswer, NotificationSettings, ProfileAnswer, SignInRecord, User } from './records';
 import { signedIn, tokensRefreshed } from './sessionEvents';
 import { endSession } from './signOut';
 
@@ -110,6 +110,20 @@ export const authApi = createApi({
       }),
       transformResponse: normalizeProfileAnswer,
     }),
+    // Keyed by the user, so whoever signs in next never sees the last user's switch.
+    getNotificationSettings: build.query<NotificationSettings, Id>({
+      query: () => ({ url: 'mobile/notification_settings' }),
+      transformResponse: (answer: unknown) => ({ muted: (answer as Partial<NotificationSettings> | null)?.muted === true }),
+      keepUnusedDataFor: 0,
+    }),
+    setNotificationSettings: build.mutation<NotificationSettings, { userId: Id; muted: boolean }>({
+      query: ({ muted }) => ({ url: 'mobile/notification_settings', method: 'PUT', data: { muted } }),
+      transformResponse: (answer: unknown) => ({ muted: (answer as Partial<NotificationSettings> | null)?.muted === true }),
+      async onQueryStarted({ userId }, { dispatch, queryFulfilled }) {
+        const { data } = await queryFulfilled.catch(() => ({ data: undefined }));
+        if (data) dispatch(authApi.util.upsertQueryData('getNotificationSettings', userId, data));
+      },
+    }),
   }),
 });
 
@@ -118,4 +132,6 @@ export const {
   useResetPasswordMutation,
   useSetPasswordMutation,
   useUpdateProfileMutation,
+  useGetNotificationSettingsQuery,
+  useSetNotificationSettingsMutation,
 } = authApi;

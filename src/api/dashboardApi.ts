@@ -5,7 +5,7 @@ import { savedCopyOf, saveCopy } from './savedCopies';
 import { BASE_URL } from './config';
 import { rehydratedCache } from './rehydration';
 import { normalizeDashboardStats } from './normalize';
-import type { DashboardStats } from './records';
+import type { DashboardStats, WebPushKey } from './records';
 
 export type DashboardArgs = { startDate: string; endDate: string; [field: string]: unknown };
 export type DeviceTokenBody = { device_type: 'ios' | 'android'; token: string };
@@ -37,6 +37,15 @@ export const dashboardApi = createApi({
     }),
     insertDeviceToken: build.mutation<unknown, DeviceTokenBody>({
       query: (body) => ({ url: 'mobile/device_infos', method: 'POST', data: body }),
+    }),
+    // Asked for afresh at each registration: the server's keys may have been changed.
+    getWebPushKey: build.query<string | null, void>({
+      query: () => ({ url: 'mobile/web_push_key' }),
+      transformResponse: (answer: unknown) => {
+        const key = (answer as Partial<WebPushKey> | null)?.public_key;
+        return typeof key === 'string' && key !== '' ? key : null;
+      },
+      keepUnusedDataFor: 0,
     }),
   }),
 });

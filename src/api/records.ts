@@ -150,6 +150,11 @@ export type QuestionAnswersPage = { task_question_answers?: QuestionAnswer[] };
 
 export type MessageAnswer = { message?: string };
 
+/** GET/PUT "mobile/notification_settings": whether the user's push notifications are muted. */
+export type NotificationSettings = { muted: boolean };
+/** GET "mobile/web_push_key": the public VAPID key browsers subscribe with; null while web push is off. */
+export type WebPushKey = { public_key: string | null };
+
 export type AssignAnswer = { success?: boolean; message?: string };
 
 export type CompleteAnswer = { completed?: boolean; message?: string };

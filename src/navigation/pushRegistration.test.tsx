@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../test/render';
 import { acceptDeviceRegistrations, sentDeviceRegistrations } from '../test/deviceRegistrations';
+import { fakeApi } from '../test/fakeApi';
 import { signInAs } from '../test/store';
 import { logout, appStore, updateUser } from '../store';
 import { pushStandIn } from '../platform/push';
@@ -26,6 +27,22 @@ const settle = async (ms: number) => {
     await jest.advanceTimersByTimeAsync(ms);
   });
 };
+
+describe('registerPushToken in a browser, which subscribes for the server\'s public key', () => {
+  it.each([
+    ['its key', { public_key: 'BServerKey' }, true],
+    ['no key (web push is off there)', { public_key: null }, false],
+    ['an answer without one', {}, false],
+  ])('registers when the server gives %s', async (_case, answer, registers) => {
+    pushStandIn.subscribesForServerKey();
+    fakeApi((request) => (request.path === 'mobile/web_push_key' ? { body: answer } : { status: 201, body: {} }));
+    signInAs('crew_lead');
+    registerPushToken();
+    await settle(TOKEN_SEND_DELAY_MS);
+    await waitFor(() => expect(sentBodies()).toEqual(registers ? [{ device_type: 'android', token: pushStandIn.currentToken() }] : []));
+    expect(pushStandIn.serverKey()).toBe(registers ? 'BServerKey' : null);
+  });
+});
 
 describe('registerPushToken', () => {
   it.each([

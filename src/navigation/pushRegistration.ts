@@ -14,6 +14,16 @@ export const TOKEN_SEND_DELAY_MS = 2000;
 
 const signedIn = () => hasUser(appStore().getState().user.currentUser);
 
+async function serverKey(): Promise<string | null> {
+  const request = store.dispatch(dashboardApi.endpoints.getWebPushKey.initiate(undefined, { forceRefetch: true }));
+  try {
+    const { data } = await request;
+    return data ?? null;
+  } finally {
+    request.unsubscribe();
+  }
+}
+
 /**
  * Registers the device with the push service when needed and, 2000 ms later, sends its
  * token to the server. The returned function cancels a send that has not happened yet,
@@ -25,6 +35,12 @@ export function registerPushToken(): () => void {
 
   const run = async () => {
     try {
+      // The web build subscribes for the server's public key; a server without one sends no web push.
+      if (push.setServerKey) {
+        const key = await serverKey();
+        if (cancelled || !key) return;
+        push.setServerKey(key);
+      }
       if (!(await push.isDeviceRegistered())) await push.registerDevice();
     } catch {
       return;

@@ -1,5 +1,6 @@
 // Push messaging on phones through expo-notifications: FCM on Android, APNs on iOS.
 import { AppState, Platform } from 'react-native';
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { debugLog } from './log';
@@ -63,9 +64,19 @@ function ensureChannel(): Promise<void> {
   return channel;
 }
 
+// The server sends through Expo's push service, which knows a phone by the Expo push token it
+// hands out for the device token and the app's EAS project (EAS_PROJECT_ID at build time).
+const easProjectId = (): string | undefined => {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
 async function deviceToken(): Promise<string | null> {
   await ensureChannel();
-  const { data } = await Notifications.getDevicePushTokenAsync();
+  const projectId = easProjectId();
+  if (!projectId) debugLog('No EAS project id: the device token is registered, which Expo\'s push service cannot reach');
+  const { data } = projectId ? await Notifications.getExpoPushTokenAsync({ projectId }) : await Notifications.getDevicePushTokenAsync();
   return typeof data === 'string' && data !== '' ? data : null;
 }
 

@@ -73,6 +73,32 @@ describe('device registration and token on a phone', () => {
     });
   }
 
+  describe('with the app\'s EAS project, the Expo push token the server sends through', () => {
+    const withProject = () => {
+      const started = start();
+      const { default: Constants } = jest.requireMock<{ default: { expoConfig: { extra?: unknown } } }>('expo-constants');
+      Constants.expoConfig.extra = { eas: { projectId: 'b1c2d3e4-0000-4000-8000-000000000001' } };
+      return started;
+    };
+
+    it('gives an Expo push token, new after sign-out', async () => {
+      const { push } = withProject();
+      await push.registerDevice();
+      const first = await push.getToken();
+      expect(first).toMatch(/^ExponentPushToken\[.+\]$/);
+      await push.deleteToken();
+      await push.registerDevice();
+      await expect(push.getToken()).resolves.not.toBe(first);
+    });
+
+    it('fails when Expo cannot be reached, and the device stays unregistered', async () => {
+      const { push, phonePush } = withProject();
+      phonePush.expoUnreachable();
+      await expect(push.registerDevice()).rejects.toThrow('Expo token');
+      await expect(push.isDeviceRegistered()).resolves.toBe(false);
+    });
+  });
+
   it('gets a new token after the old one was deleted at sign-out', async () => {
     const { push } = start();
     await push.registerDevice();

@@ -1,6 +1,6 @@
 import type { PushData, PushMessage, PushService } from './pushTypes';
 
-// Stand-in push service for the web build and tests: it hands out a stable token per
+// Stand-in push service for tests: it hands out a stable token per
 // page and lets tests deliver messages and opened notifications through `pushStandIn`.
 type Listener<T> = (value: T) => void;
 
@@ -10,6 +10,8 @@ let initial: PushData | undefined;
 const foreground = new Set<Listener<PushMessage>>();
 const opened = new Set<Listener<PushData | undefined>>();
 let background: ((message: PushMessage) => Promise<void> | void) | null = null;
+// As a browser: a subscription needs the server's key (see push.web.ts).
+let serverKey: string | null | undefined;
 
 function newToken(): string {
   return `web-push-${Math.random().toString(36).slice(2, 12)}`;
@@ -23,6 +25,7 @@ export const push: PushService = {
     return registered;
   },
   async registerDevice() {
+    if (serverKey === null) throw new Error('The server has no web push key');
     registered = true;
   },
   async getToken() {
@@ -65,7 +68,17 @@ export const pushStandIn = {
     initial = data;
   },
   currentToken: () => token,
+  /** From now on behaves as a browser: registration waits for the server's public key. */
+  subscribesForServerKey() {
+    serverKey = null;
+    push.setServerKey = (key) => {
+      serverKey = key;
+    };
+  },
+  serverKey: () => serverKey,
   reset() {
+    serverKey = undefined;
+    delete push.setServerKey;
     token = null;
     registered = false;
     initial = undefined;
@@ -74,8 +87,3 @@ export const pushStandIn = {
     background = null;
   },
 };
-
-// Browser tests reach the stand-in through the page: window.__ostrelPush.openNotification({ task_id: '42' }).
-if (typeof window !== 'undefined') {
-  (window as unknown as { __ostrelPush?: typeof pushStandIn }).__ostrelPush = pushStandIn;
-}

@@ -22,6 +22,7 @@ export interface UsersTable {
   avatar_file: string | null;
   created_at: string;
   updated_at: string;
+  notifications_muted: Generated<Flag>;
 }
 
 export interface SupervisorsTable {
@@ -172,6 +173,27 @@ export interface DeviceInfosTable {
   updated_at: string;
 }
 
+export interface PushQueueTable {
+  id: Generated<number>;
+  task_id: number;
+  step: string;
+  user_id: number;
+  channel: 'expo' | 'web';
+  token: string;
+  title: string;
+  body: string;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  claim: string | null;
+  claimed_until: number | null;
+  sent_at: number | null;
+  failed_at: number | null;
+  last_error: string | null;
+  ticket_id: string | null;
+  receipt_due_at: number | null;
+  created_at: number;
+}
+
 export interface SessionFamiliesTable {
   id: Generated<number>;
   user_id: number;
@@ -258,4 +280,5 @@ export interface Tables {
   task_tallies: TaskTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
   stored_files: StoredFilesTable;
+  push_queue: PushQueueTable;
 }

@@ -7,7 +7,10 @@
 import { sql, type ExpressionBuilder, type Expression, type SqlBool, type Updateable } from 'kysely';
 import type { Db, Store } from '../db/database.ts';
 import type { Tables, TasksTable } from '../db/schema.ts';
+import type { Role } from '../domain.ts';
 import { unprocessable } from '../http.ts';
+import { queueNotifications } from '../notifications/queue.ts';
+import type { TaskStep } from '../steps.ts';
 
 type TaskCondition = (eb: ExpressionBuilder<Tables, 'tasks'>) => Expression<SqlBool>;
 
@@ -68,9 +71,14 @@ export const STEP_ERRORS = {
   hasNote: 'This task already has a note.',
 } as const;
 
+// Who takes a step.
+export type Actor = { userId: number; role: Role };
+
+const by = (actor: Actor) => ({ actorUserId: actor.userId, actorRole: actor.role });
+
 export type Assignment = { wtch: number; steps: number; required: string[]; crewLeadId: number };
 
-export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string): Promise<void> {
+export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('assigned_supervisor'), STEP_ERRORS.notWaiting, now, {
       status: 'assigned_crew_lead',
@@ -88,6 +96,8 @@ export function assignTask(store: Store, taskId: number, assignment: Assignment,
       .execute();
     await moveCount(trx, assignment.crewLeadId, 1);
     await staffTask(trx, taskId, assignment.crewLeadId);
+    const step: TaskStep = { taskId, kind: 'assigned_crew_lead', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
@@ -96,6 +106,7 @@ export function reassignTask(
   task: { id: number; status: string; crew_lead_id: number },
   crewLeadId: number,
   now: string,
+  actor: Actor,
 ): Promise<void> {
   const withCrew = ['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'];
   return store.write(async (trx) => {
@@ -116,6 +127,8 @@ export function reassignTask(
     await moveCount(trx, task.crew_lead_id, -1);
     await moveCount(trx, crewLeadId, 1);
     await staffTask(trx, task.id, crewLeadId);
+    const step: TaskStep = { taskId: task.id, kind: 'reassigned_crew_lead', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
@@ -128,6 +141,7 @@ export function answerChecklist(
   high: boolean,
   answers: Map<number, number>,
   now: string,
+  actor: Actor,
 ): Promise<void> {
   return store.write(async (trx) => {
     if (answerer.isCrewLead) {
@@ -167,12 +181,20 @@ export function answerChecklist(
         )
         .execute();
     }
+    const step: TaskStep = { taskId, kind: 'answers_sent', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
 // A plan is what moves a task from needs_mitigation to mitigation_added, and a
 // rejection is the only way back: one new revision per rejection.
-export function addPlanRevision(store: Store, taskId: number, activities: { title: string; description: string }[], now: string): Promise<number> {
+export function addPlanRevision(
+  store: Store,
+  taskId: number,
+  activities: { title: string; description: string }[],
+  now: string,
+  actor: Actor,
+): Promise<number> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('needs_mitigation'), STEP_ERRORS.planPending, now, { status: 'mitigation_added' });
     const last = await trx
@@ -190,38 +212,51 @@ export function addPlanRevision(store: Store, taskId: number, activities: { titl
       .insertInto('mitigation_activities')
       .values(activities.map((activity, position) => ({ plan_id: plan.id, title: activity.title, description: activity.description, position })))
       .execute();
+    const step: TaskStep = { taskId, kind: 'plan_sent', ...by(actor), revision };
+    await queueNotifications(trx, step);
     return revision;
   });
 }
 
-export function decidePlan(store: Store, taskId: number, planId: number, decision: 'approved' | 'disapproved', now: string): Promise<void> {
+export function decidePlan(
+  store: Store,
+  taskId: number,
+  plan: { id: number; revision: number },
+  decision: 'approved' | 'disapproved',
+  now: string,
+  actor: Actor,
+): Promise<void> {
   return store.write(async (trx) => {
     // A rejected plan sends the task back to the crew lead for a new revision.
     await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.nothingToReview, now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
     const decided = await trx
       .updateTable('mitigation_plans')
       .set({ status: decision, updated_at: now })
-      .where('id', '=', planId)
+      .where('id', '=', plan.id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) throw unprocessable(STEP_ERRORS.notPending);
+    const step: TaskStep = { taskId, kind: decision === 'approved' ? 'plan_approved' : 'plan_rejected', ...by(actor), revision: plan.revision };
+    await queueNotifications(trx, step);
   });
 }
 
-export function completeWithoutPlan(store: Store, taskId: number, now: string): Promise<void> {
-  return store.write((trx) =>
-    claim(
+export function completeWithoutPlan(store: Store, taskId: number, now: string, actor: Actor): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(
       trx,
       taskId,
       (eb) => eb.and([eb('status', '<>', 'completed'), eb('task_completable', '=', 1)]),
       STEP_ERRORS.completed,
       now,
       { status: 'completed', completion_date: now },
-    ),
-  );
+    );
+    const step: TaskStep = { taskId, kind: 'completed', ...by(actor) };
+    await queueNotifications(trx, step);
+  });
 }
 
-export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string): Promise<void> {
+export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.completed, now, { status: 'completed', completion_date: now });
     const plan = await trx
@@ -245,11 +280,19 @@ export function completeWithPlan(store: Store, taskId: number, activityIds: numb
       .limit(1)
       .executeTakeFirst();
     if (!open) await trx.updateTable('mitigation_plans').set({ status: 'complete', updated_at: now }).where('id', '=', plan.id).execute();
+    const step: TaskStep = { taskId, kind: 'completed', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
 // One report per task: the app asks for it once, right after completion.
-export function reportIncidents(store: Store, taskId: number, incidents: { category: string; description: string }[], now: string): Promise<void> {
+export function reportIncidents(
+  store: Store,
+  taskId: number,
+  incidents: { category: string; description: string }[],
+  now: string,
+  actor: Actor,
+): Promise<void> {
   return store.write(async (trx) => {
     await claim(
       trx,
@@ -263,10 +306,18 @@ export function reportIncidents(store: Store, taskId: number, incidents: { categ
       .insertInto('task_incidents')
       .values(incidents.map((incident) => ({ task_id: taskId, category: incident.category, description: incident.description, created_at: now })))
       .execute();
+    const step: TaskStep = { taskId, kind: 'incident_reported', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
-export function reviewTask(store: Store, taskId: number, answers: Map<string, { answer: string; details: string }>, now: string): Promise<void> {
+export function reviewTask(
+  store: Store,
+  taskId: number,
+  answers: Map<string, { answer: string; details: string }>,
+  now: string,
+  actor: Actor,
+): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedReview, now);
     const existing = await trx.selectFrom('task_review_answers').select('id').where('task_id', '=', taskId).limit(1).executeTakeFirst();
@@ -275,10 +326,12 @@ export function reviewTask(store: Store, taskId: number, answers: Map<string, { 
       .insertInto('task_review_answers')
       .values([...answers].map(([key, value], position) => ({ task_id: taskId, key, answer: value.answer, details: value.details, position, created_at: now })))
       .execute();
+    const step: TaskStep = { taskId, kind: 'review_sent', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
-export function addNote(store: Store, taskId: number, message: string, authorUserId: number, now: string): Promise<void> {
+export function addNote(store: Store, taskId: number, message: string, authorUserId: number, now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedNote, now);
     // An empty note reads as none, so it may be written over; anything else stays.
@@ -297,13 +350,17 @@ export function addNote(store: Store, taskId: number, message: string, authorUse
       )
       .executeTakeFirst();
     if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw unprocessable(STEP_ERRORS.hasNote);
+    const step: TaskStep = { taskId, kind: 'note_added', ...by(actor) };
+    await queueNotifications(trx, step);
   });
 }
 
-export async function addModificationRequest(store: Store, taskId: number, userId: number, subject: string, description: string, now: string) {
-  await store.write((trx) =>
-    trx.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute(),
-  );
+export async function addModificationRequest(store: Store, taskId: number, userId: number, subject: string, description: string, now: string, actor: Actor) {
+  await store.write(async (trx) => {
+    await trx.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute();
+    const step: TaskStep = { taskId, kind: 'modification_requested', ...by(actor) };
+    await queueNotifications(trx, step);
+  });
 }
 
 export async function planStatuses(db: Db, taskId: number) {

@@ -39,7 +39,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso()),
+        () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ success: true, message: 'Task assigned successfully' }),
       );
     },
@@ -62,7 +62,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => reassignTask(store, from, crewLeadId, iso()),
+        () => reassignTask(store, from, crewLeadId, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ success: true, message: 'Crew lead reassigned successfully' }),
       );
     },
@@ -76,7 +76,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => addModificationRequest(store, request.task!.id, request.currentUser!.id, subject, description, iso()),
+        () => addModificationRequest(store, request.task!.id, request.currentUser!.id, subject, description, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ message: 'Modification request sent' }),
       );
     },

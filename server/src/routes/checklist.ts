@@ -42,7 +42,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString()),
+        () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ message: 'Answers submitted successfully' }),
       );
     },

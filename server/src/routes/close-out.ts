@@ -43,7 +43,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso()) : completeWithPlan(store, task.id, ids, iso())),
+        () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }) : completeWithPlan(store, task.id, ids, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role })),
         () => ({ completed: true, message: 'Task completed successfully' }),
       );
     },
@@ -59,7 +59,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => reportIncidents(store, task.id, request.body.incidents, iso()),
+        () => reportIncidents(store, task.id, request.body.incidents, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ message: 'Incidents reported successfully' }),
       );
     },
@@ -88,7 +88,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => reviewTask(store, task.id, answers, iso()),
+        () => reviewTask(store, task.id, answers, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ message: 'Review submitted successfully' }),
       );
     },
@@ -104,7 +104,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => addNote(store, task.id, request.body.message, request.currentUser!.id, iso()),
+        () => addNote(store, task.id, request.body.message, request.currentUser!.id, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ message: 'Note added successfully' }),
       );
     },

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answerOnCommit } from '../idempotency.ts';
+import { canonicalToken } from '../notifications/webSubscription.ts';
 import { registerDevice } from '../repositories/devices.ts';
 import { Text } from './schemas.ts';
 
@@ -12,7 +13,7 @@ export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return answerOnCommit(
       request,
       reply,
-      () => store.write((trx) => registerDevice(trx, request.currentUser!.id, device_type, token, new Date(app.ostrel.now()).toISOString())),
+      () => store.write((trx) => registerDevice(trx, request.currentUser!.id, device_type, canonicalToken(token), new Date(app.ostrel.now()).toISOString())),
       () => ({ message: 'Device registered successfully' }),
     );
   });

@@ -36,7 +36,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso()),
+        () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         (revision) => ({ message: 'Mitigation plan sent for approval', revision_number: revision }),
       );
     },
@@ -58,7 +58,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => decidePlan(store, task.id, plan.id, status, iso()),
+        () => decidePlan(store, task.id, { id: plan.id, revision }, status, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
         () => ({ message: status === 'approved' ? 'Mitigation plan approved' : 'Mitigation plan disapproved' }),
       );
     },

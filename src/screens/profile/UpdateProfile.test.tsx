@@ -23,10 +23,16 @@ type Reply = { status?: number; body: unknown };
 let requests: FakeRequest[];
 let replies: Reply[] = [];
 
-/** Every request is held until `release`, then answered with the next of `queued` (or an empty 200). */
+/** Every profile request is held until `release`, then answered with the next of `queued` (or an empty 200). */
 function answerWith(...queued: Reply[]) {
   replies = [...queued];
-  requests = fakeApi(() => HOLD);
+  requests = [];
+  fakeApi((request) => {
+    // The notification switch asks for its setting by itself (NotificationSwitch.test.tsx).
+    if (request.path === 'mobile/notification_settings') return { body: { muted: false } };
+    requests.push(request);
+    return HOLD;
+  });
 }
 
 /** Lets every held request answer. */

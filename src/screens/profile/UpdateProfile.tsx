@@ -15,6 +15,7 @@ import { confirmSignOut } from './confirmSignOut';
 import { logout, saveNow, updateUser, useAppDispatch, useAppSelector, usernameInitials, useTheme } from '../../store';
 import { hasUser } from '../../store/session';
 import ProfileAvatar from './ProfileAvatar';
+import { NotificationSwitch } from './NotificationSwitch';
 import { passwordBody, profileBody } from './profileBodies';
 import { debugLog } from '../../platform/log';
 import { fontSizes } from '../../theme/typography';
@@ -178,6 +179,8 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             containerStyle={[styles.button, !canUpdatePassword && styles.buttonDisabled]}
             titleStyle={canUpdatePassword ? undefined : styles.buttonDisabledTitle}
           />
+
+          {user?.id !== undefined ? <NotificationSwitch userId={user.id} /> : null}
         </KeyboardAwareScrollView>
       </View>
       <Loader visible={isLoading} />

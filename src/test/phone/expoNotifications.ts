@@ -44,6 +44,7 @@ const state = {
   refusals: 0,
   channels: new Map<string, { name: string; importance: number }>(),
   firebaseConfigured: true,
+  expoReachable: true,
   token: null as string | null,
   issued: 0,
   lastResponse: null as Response | null,
@@ -96,6 +97,17 @@ export async function getDevicePushTokenAsync() {
     state.token = Platform.OS === 'android' ? `fcm-token-${state.issued}` : `${'a1b2'.repeat(15)}${state.issued.toString(16).padStart(4, '0')}`;
   }
   return { type: Platform.OS, data: state.token };
+}
+
+// Expo's push service hands out its own token for the device token and the app's EAS
+// project, over the network; without a project id it refuses.
+export async function getExpoPushTokenAsync(options: { projectId?: string } = {}) {
+  if (!options.projectId) {
+    throw new Error("No 'projectId' found. If 'projectId' can't be inferred from the manifest (for instance, in bare workflow), you have to pass it in yourself.");
+  }
+  if (!state.expoReachable) throw new Error('Error encountered while fetching Expo token, expected an OK response, received: 503');
+  const device = await getDevicePushTokenAsync();
+  return { type: 'expo' as const, data: `ExponentPushToken[${options.projectId.slice(0, 4)}${device.data.slice(-18)}]` };
 }
 
 export async function unregisterForNotificationsAsync() {
@@ -158,6 +170,9 @@ export const phonePush = {
   withoutFirebaseConfig() {
     state.firebaseConfigured = false;
   },
+  expoUnreachable() {
+    state.expoReachable = false;
+  },
   prompts: () => state.prompts,
   channels: () => state.channels,
   /** A notification arriving while the app runs. */
@@ -183,6 +198,7 @@ export const phonePush = {
   reset() {
     Object.assign(state, {
       status: 'undetermined',
+      expoReachable: true,
       canAskAgain: true,
       userWill: 'allow',
       prompts: 0,
