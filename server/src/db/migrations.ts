@@ -5,6 +5,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { Dialect } from './database.ts';
+import taskHistory from './migrations/014_task_history.ts';
 
 const TYPES: Record<Dialect, Record<string, string>> = {
   sqlite: { id: 'INTEGER PRIMARY KEY', ms: 'INTEGER', real: 'REAL', bytes: 'BLOB' },
@@ -400,6 +401,7 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
       created_at {ms} NOT NULL
     );
   `),
+  '014_task_history': taskHistory,
 };
 
 // Databases made before this query layer recorded their versions in

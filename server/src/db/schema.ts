@@ -232,6 +232,17 @@ export interface IdempotencyKeysTable {
   expires_at: number;
 }
 
+export interface TaskHistoryTable {
+  id: Generated<number>;
+  task_id: number;
+  kind: string;
+  actor_user_id: number | null;
+  actor_role: Role | null;
+  revision: number | null;
+  detail: string | null;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   supervisors: SupervisorsTable;
@@ -258,4 +269,5 @@ export interface Tables {
   task_tallies: TaskTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
   stored_files: StoredFilesTable;
+  task_history: TaskHistoryTable;
 }

@@ -7,7 +7,28 @@
 import { sql, type ExpressionBuilder, type Expression, type SqlBool, type Updateable } from 'kysely';
 import type { Db, Store } from '../db/database.ts';
 import type { Tables, TasksTable } from '../db/schema.ts';
+import type { Role } from '../domain.ts';
 import { unprocessable } from '../http.ts';
+import { displayName } from '../records.ts';
+import type { TaskStep } from '../steps.ts';
+import { recordStep } from './history.ts';
+
+/** Who takes a step: the signed-in user and the role they act in. */
+export type Actor = { userId: number; role: Role };
+
+export const actorOf = (user: { id: number; role: Role }): Actor => ({ userId: user.id, role: user.role });
+
+const by = (actor: Actor) => ({ actorUserId: actor.userId, actorRole: actor.role });
+
+async function crewLeadName(trx: Db, crewLeadId: number): Promise<string | null> {
+  const row = await trx
+    .selectFrom('crew_leads as cl')
+    .innerJoin('users as u', 'u.id', 'cl.user_id')
+    .select(['u.first_name', 'u.last_name'])
+    .where('cl.id', '=', crewLeadId)
+    .executeTakeFirst();
+  return row ? displayName(row.first_name, row.last_name) : null;
+}
 
 type TaskCondition = (eb: ExpressionBuilder<Tables, 'tasks'>) => Expression<SqlBool>;
 
@@ -70,7 +91,7 @@ export const STEP_ERRORS = {
 
 export type Assignment = { wtch: number; steps: number; required: string[]; crewLeadId: number };
 
-export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string): Promise<void> {
+export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('assigned_supervisor'), STEP_ERRORS.notWaiting, now, {
       status: 'assigned_crew_lead',
@@ -88,6 +109,8 @@ export function assignTask(store: Store, taskId: number, assignment: Assignment,
       .execute();
     await moveCount(trx, assignment.crewLeadId, 1);
     await staffTask(trx, taskId, assignment.crewLeadId);
+    const step: TaskStep = { taskId, kind: 'assigned_crew_lead', ...by(actor), detail: await crewLeadName(trx, assignment.crewLeadId) };
+    await recordStep(trx, step, now);
   });
 }
 
@@ -96,6 +119,7 @@ export function reassignTask(
   task: { id: number; status: string; crew_lead_id: number },
   crewLeadId: number,
   now: string,
+  actor: Actor,
 ): Promise<void> {
   const withCrew = ['assigned_crew_lead', 'needs_mitigation', 'mitigation_added'];
   return store.write(async (trx) => {
@@ -116,6 +140,8 @@ export function reassignTask(
     await moveCount(trx, task.crew_lead_id, -1);
     await moveCount(trx, crewLeadId, 1);
     await staffTask(trx, task.id, crewLeadId);
+    const step: TaskStep = { taskId: task.id, kind: 'reassigned_crew_lead', ...by(actor), detail: await crewLeadName(trx, crewLeadId) };
+    await recordStep(trx, step, now);
   });
 }
 
@@ -128,6 +154,7 @@ export function answerChecklist(
   high: boolean,
   answers: Map<number, number>,
   now: string,
+  actor: Actor,
 ): Promise<void> {
   return store.write(async (trx) => {
     if (answerer.isCrewLead) {
@@ -167,12 +194,20 @@ export function answerChecklist(
         )
         .execute();
     }
+    const step: TaskStep = { taskId, kind: 'answers_sent', ...by(actor) };
+    await recordStep(trx, step, now);
   });
 }
 
 // A plan is what moves a task from needs_mitigation to mitigation_added, and a
 // rejection is the only way back: one new revision per rejection.
-export function addPlanRevision(store: Store, taskId: number, activities: { title: string; description: string }[], now: string): Promise<number> {
+export function addPlanRevision(
+  store: Store,
+  taskId: number,
+  activities: { title: string; description: string }[],
+  now: string,
+  actor: Actor,
+): Promise<number> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('needs_mitigation'), STEP_ERRORS.planPending, now, { status: 'mitigation_added' });
     const last = await trx
@@ -190,11 +225,21 @@ export function addPlanRevision(store: Store, taskId: number, activities: { titl
       .insertInto('mitigation_activities')
       .values(activities.map((activity, position) => ({ plan_id: plan.id, title: activity.title, description: activity.description, position })))
       .execute();
+    const detail = activities.length === 1 ? '1 activity' : `${activities.length} activities`;
+    const step: TaskStep = { taskId, kind: 'plan_sent', ...by(actor), revision, detail };
+    await recordStep(trx, step, now);
     return revision;
   });
 }
 
-export function decidePlan(store: Store, taskId: number, planId: number, decision: 'approved' | 'disapproved', now: string): Promise<void> {
+export function decidePlan(
+  store: Store,
+  taskId: number,
+  planId: number,
+  decision: 'approved' | 'disapproved',
+  now: string,
+  actor: Actor,
+): Promise<void> {
   return store.write(async (trx) => {
     // A rejected plan sends the task back to the crew lead for a new revision.
     await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.nothingToReview, now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
@@ -205,36 +250,50 @@ export function decidePlan(store: Store, taskId: number, planId: number, decisio
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) throw unprocessable(STEP_ERRORS.notPending);
+    const plan = await trx.selectFrom('mitigation_plans').select('revision_number').where('id', '=', planId).executeTakeFirstOrThrow();
+    const step: TaskStep = { taskId, kind: decision === 'approved' ? 'plan_approved' : 'plan_rejected', ...by(actor), revision: plan.revision_number };
+    await recordStep(trx, step, now);
   });
 }
 
-export function completeWithoutPlan(store: Store, taskId: number, now: string): Promise<void> {
-  return store.write((trx) =>
-    claim(
+export function completeWithoutPlan(store: Store, taskId: number, now: string, actor: Actor): Promise<void> {
+  return store.write(async (trx) => {
+    await claim(
       trx,
       taskId,
       (eb) => eb.and([eb('status', '<>', 'completed'), eb('task_completable', '=', 1)]),
       STEP_ERRORS.completed,
       now,
       { status: 'completed', completion_date: now },
-    ),
-  );
+    );
+    const step: TaskStep = { taskId, kind: 'completed', ...by(actor) };
+    await recordStep(trx, step, now);
+  });
 }
 
-export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string): Promise<void> {
+export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.completed, now, { status: 'completed', completion_date: now });
     const plan = await trx
       .selectFrom('mitigation_plans')
-      .select('id')
+      .select(['id', 'revision_number'])
       .where('task_id', '=', taskId)
       .where('status', '=', 'approved')
       .executeTakeFirst();
     if (!plan) throw unprocessable(STEP_ERRORS.noPlan);
-    const planActivities = new Set(
-      (await trx.selectFrom('mitigation_activities').select('id').where('plan_id', '=', plan.id).execute()).map((a) => a.id),
+    const planActivities = new Map(
+      (
+        await trx.selectFrom('mitigation_activities').select(['id', 'title', 'completed']).where('plan_id', '=', plan.id).orderBy('position').execute()
+      ).map((a) => [a.id, a]),
     );
     if (activityIds.some((id) => !planActivities.has(id))) throw unprocessable(STEP_ERRORS.notInPlan);
+    // Each activity newly ticked is a step of its own, in the plan's order.
+    const ticked = new Set(activityIds);
+    for (const activity of planActivities.values()) {
+      if (!ticked.has(activity.id) || activity.completed === 1) continue;
+      const step: TaskStep = { taskId, kind: 'activity_ticked', ...by(actor), revision: plan.revision_number, detail: activity.title };
+      await recordStep(trx, step, now);
+    }
     await trx.updateTable('mitigation_activities').set({ completed: 1 }).where('plan_id', '=', plan.id).where('id', 'in', activityIds).execute();
     // The plan counts as carried out only when every activity was.
     const open = await trx
@@ -245,11 +304,19 @@ export function completeWithPlan(store: Store, taskId: number, activityIds: numb
       .limit(1)
       .executeTakeFirst();
     if (!open) await trx.updateTable('mitigation_plans').set({ status: 'complete', updated_at: now }).where('id', '=', plan.id).execute();
+    const step: TaskStep = { taskId, kind: 'completed', ...by(actor), revision: plan.revision_number };
+    await recordStep(trx, step, now);
   });
 }
 
 // One report per task: the app asks for it once, right after completion.
-export function reportIncidents(store: Store, taskId: number, incidents: { category: string; description: string }[], now: string): Promise<void> {
+export function reportIncidents(
+  store: Store,
+  taskId: number,
+  incidents: { category: string; description: string }[],
+  now: string,
+  actor: Actor,
+): Promise<void> {
   return store.write(async (trx) => {
     await claim(
       trx,
@@ -263,10 +330,18 @@ export function reportIncidents(store: Store, taskId: number, incidents: { categ
       .insertInto('task_incidents')
       .values(incidents.map((incident) => ({ task_id: taskId, category: incident.category, description: incident.description, created_at: now })))
       .execute();
+    const step: TaskStep = { taskId, kind: 'incident_reported', ...by(actor), detail: [...new Set(incidents.map((i) => i.category))].join(', ') };
+    await recordStep(trx, step, now);
   });
 }
 
-export function reviewTask(store: Store, taskId: number, answers: Map<string, { answer: string; details: string }>, now: string): Promise<void> {
+export function reviewTask(
+  store: Store,
+  taskId: number,
+  answers: Map<string, { answer: string; details: string }>,
+  now: string,
+  actor: Actor,
+): Promise<void> {
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedReview, now);
     const existing = await trx.selectFrom('task_review_answers').select('id').where('task_id', '=', taskId).limit(1).executeTakeFirst();
@@ -275,10 +350,13 @@ export function reviewTask(store: Store, taskId: number, answers: Map<string, { 
       .insertInto('task_review_answers')
       .values([...answers].map(([key, value], position) => ({ task_id: taskId, key, answer: value.answer, details: value.details, position, created_at: now })))
       .execute();
+    const step: TaskStep = { taskId, kind: 'review_sent', ...by(actor) };
+    await recordStep(trx, step, now);
   });
 }
 
-export function addNote(store: Store, taskId: number, message: string, authorUserId: number, now: string): Promise<void> {
+export function addNote(store: Store, taskId: number, message: string, now: string, actor: Actor): Promise<void> {
+  const authorUserId = actor.userId;
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedNote, now);
     // An empty note reads as none, so it may be written over; anything else stays.
@@ -297,13 +375,17 @@ export function addNote(store: Store, taskId: number, message: string, authorUse
       )
       .executeTakeFirst();
     if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw unprocessable(STEP_ERRORS.hasNote);
+    const step: TaskStep = { taskId, kind: 'note_added', ...by(actor) };
+    await recordStep(trx, step, now);
   });
 }
 
-export async function addModificationRequest(store: Store, taskId: number, userId: number, subject: string, description: string, now: string) {
-  await store.write((trx) =>
-    trx.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute(),
-  );
+export async function addModificationRequest(store: Store, taskId: number, subject: string, description: string, now: string, actor: Actor) {
+  await store.write(async (trx) => {
+    await trx.insertInto('modification_requests').values({ task_id: taskId, user_id: actor.userId, subject, description, created_at: now }).execute();
+    const step: TaskStep = { taskId, kind: 'modification_requested', ...by(actor), detail: subject };
+    await recordStep(trx, step, now);
+  });
 }
 
 export async function planStatuses(db: Db, taskId: number) {
