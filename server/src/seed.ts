@@ -325,6 +325,11 @@ function addTask(seed: SeedRows, planned: SeedTask, index: number, now: number, 
   const incidentAt = planned.incidents?.length && planned.completedDaysAgo !== undefined ? iso(planned.completedDaysAgo, 2) : null;
   const createdAt = iso(planned.createdDaysAgo ?? (planned.completedDaysAgo ?? 0) + 7 + (index % 5));
   const completable = withCrew && planned.leadAnswered === true && !high ? 1 : 0;
+  // The review an hour after the report (or the completion), the note the next morning.
+  const closedAt = incidentAt ?? completedAt;
+  const later = (hours: number) => (closedAt ? new Date(Date.parse(closedAt) + hours * 3_600_000).toISOString() : createdAt);
+  const reviewAt = later(1);
+  const noteAt = later(18);
 
   const taskId = seed.add('tasks', {
     title: planned.title, title_lc: lc(planned.title), description: planned.description, highlights: planned.highlights.join('\r\n'),
@@ -376,19 +381,19 @@ function addTask(seed: SeedRows, planned: SeedTask, index: number, now: number, 
   if (planned.reviewed) {
     REVIEW.forEach((review, position) =>
       seed.add('task_review_answers', {
-        task_id: taskId, key: review.key, answer: review.answer, details: review.details, position, created_at: completedAt ?? createdAt,
+        task_id: taskId, key: review.key, answer: review.answer, details: review.details, position, created_at: reviewAt,
       }),
     );
   }
   if (planned.note) {
-    seed.add('task_notes', { task_id: taskId, message: planned.note, author_user_id: supervisor!.userId, created_at: completedAt ?? createdAt });
+    seed.add('task_notes', { task_id: taskId, message: planned.note, author_user_id: supervisor!.userId, created_at: noteAt });
   }
   planned.docs.forEach((docIndex, position) => {
     const doc = DEMO_DOCUMENTS[docIndex % DEMO_DOCUMENTS.length]!;
     seed.add('task_documents', { task_id: taskId, name: doc.name, file: doc.file, position });
   });
   // Bulk tasks are for load tests and go without history.
-  if (!planned.bulk) addHistory(seed, planned, taskId, { createdAt, completedAt, incidentAt, withCrew }, people);
+  if (!planned.bulk) addHistory(seed, planned, taskId, { createdAt, completedAt, incidentAt, reviewAt, noteAt, withCrew }, people);
 }
 
 type Step = { kind: StepKind; actor: string | null; revision?: number; detail?: string | null };
@@ -399,7 +404,7 @@ function addHistory(
   seed: SeedRows,
   planned: SeedTask,
   taskId: number,
-  times: { createdAt: string; completedAt: string | null; incidentAt: string | null; withCrew: boolean },
+  times: { createdAt: string; completedAt: string | null; incidentAt: string | null; reviewAt: string; noteAt: string; withCrew: boolean },
   people: People,
 ): void {
   const steps: Step[] = [{ kind: 'created', actor: null }];
@@ -420,7 +425,9 @@ function addHistory(
   const start = Date.parse(times.createdAt);
   const end = times.completedAt ? Date.parse(times.completedAt) : start + 5 * DAY_MS;
   const gap = (end - start) / (steps.length + 1);
-  const rows: [Step, string][] = steps.map((step, i) => [step, new Date(start + Math.round(i * gap)).toISOString()]);
+  // Spread over the working day rather than all on the seed's hour (gaps are half a day or more).
+  const minutes = (i: number) => (i === 0 ? 0 : ((i * 97) % 300) * 60_000);
+  const rows: [Step, string][] = steps.map((step, i) => [step, new Date(start + Math.round(i * gap) + minutes(i)).toISOString()]);
   if (times.completedAt && lead) {
     const plan = planned.plans?.find((p) => p.status === 'complete');
     rows.push([{ kind: 'completed', actor: lead, revision: plan ? (planned.plans ?? []).indexOf(plan) + 1 : undefined }, times.completedAt]);
@@ -428,9 +435,8 @@ function addHistory(
     if (incidents.length > 0 && times.incidentAt) {
       rows.push([{ kind: 'incident_reported', actor: lead, detail: [...new Set(incidents.map((i) => i.category))].join(', ') }, times.incidentAt]);
     }
-    const later = (hours: number) => new Date(Date.parse(times.incidentAt ?? times.completedAt!) + hours * 3_600_000).toISOString();
-    if (planned.reviewed) rows.push([{ kind: 'review_sent', actor: lead }, later(1)]);
-    if (planned.note) rows.push([{ kind: 'note_added', actor: planned.supervisor }, later(20)]);
+    if (planned.reviewed) rows.push([{ kind: 'review_sent', actor: lead }, times.reviewAt]);
+    if (planned.note) rows.push([{ kind: 'note_added', actor: planned.supervisor }, times.noteAt]);
   }
   for (const [step, at] of rows) {
     const person = step.actor ? people.byKey.get(step.actor) : undefined;
