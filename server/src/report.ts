@@ -2,7 +2,7 @@
 // answers, each plan revision with its activities and decision, incidents,
 // the post-job review, the note and the history.
 import { INTENSITY_BANDS, answerKeyFor, inBand, type Role } from './domain.ts';
-import { drawable, renderPdf, type Pdf } from './pdf.ts';
+import { drawable, renderPdf } from './pdf.ts';
 import { displayName, type TaskRow } from './records.ts';
 import type { ReportRows } from './repositories/report.ts';
 import type { StepKind } from './steps.ts';
