@@ -63,6 +63,16 @@ export async function buildServiceWorker(outDir) {
           cacheableResponse: { statuses: [0, 200] },
         },
       },
+      // A completed task's report, once fetched, opens offline too.
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/mobile\/tasks\/\d+\/report$/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'ostrel-reports',
+          expiration: { maxEntries: 30 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
         handler: 'StaleWhileRevalidate',

@@ -31,6 +31,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { planRoutes } from './routes/plans.ts';
 import { pictureTooLarge, profileError, profileRoutes } from './routes/profile.ts';
 import { publicRoutes } from './routes/public.ts';
+import { reportRoutes } from './routes/report.ts';
 import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
 import { analyze, DEMO_USERS, ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
@@ -175,7 +176,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     config,
     outbox: createOutbox(),
     mailer: mail ? createMailer(mail, log) : undefined,
-    documents: documentFiles(),
+    documents: await documentFiles(),
     pictures: uploads ? await picturesInFolder(uploads.dir) : picturesInDatabase(store.db),
     now: () => Date.now(),
     throttle: new Throttle(store, () => ctx.now()),
@@ -263,6 +264,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         await signedIn.register(assignmentRoutes);
         await signedIn.register(checklistRoutes);
         await signedIn.register(planRoutes);
+        await signedIn.register(reportRoutes);
         await signedIn.register(closeOutRoutes);
         await signedIn.register(crewRoutes);
         await signedIn.register(statisticsRoutes);

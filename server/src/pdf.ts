@@ -1,41 +1,32 @@
-// Tiny one-page PDF writer for the demo documents: Helvetica text only,
-// byte offsets computed so the cross-reference table is exact.
+// PDF files the server hands out: the demo documents and the task reports,
+// drawn with pdfkit in its built-in Helvetica.
+import PDFDocument from 'pdfkit';
 
-function escapeText(text: string): string {
-  return text.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`);
+export type Pdf = PDFKit.PDFDocument;
+
+/** Draws one document and gives its bytes. */
+export function renderPdf(info: { title: string; author?: string }, draw: (doc: Pdf) => void): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', margin: 50, bufferPages: true, info: { Title: info.title, Author: info.author ?? 'Ostrel' } });
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    try {
+      draw(doc);
+      doc.end();
+    } catch (error) {
+      reject(error);
+    }
+  });
 }
 
-export function buildPdf(title: string, lines: string[]): Buffer {
-  const content = [
-    'BT',
-    '/F1 20 Tf',
-    '72 720 Td',
-    `(${escapeText(title)}) Tj`,
-    '/F1 12 Tf',
-    '0 -32 Td',
-    ...lines.flatMap((line, index) => (index === 0 ? [] : ['0 -18 Td']).concat(`(${escapeText(line)}) Tj`)),
-    'ET',
-  ].join('\n');
-
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-  ];
-
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, index) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'));
-    out += `${index + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xrefOffset = Buffer.byteLength(out, 'latin1');
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefOffset}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+/**
+ * The built-in fonts draw Windows-1252 text only; anything else (emoji, scripts
+ * outside Latin) would come out as stray glyphs, so it is shown as "?".
+ */
+export function drawable(text: string): string {
+  return text.replace(/[^\t\n\r\x20-\x7e\u00a0-\u00ff\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u20ac]/gu, '?');
 }
 
 export type DemoDocument = { file: string; name: string; lines: string[] };
@@ -76,6 +67,15 @@ export const DEMO_DOCUMENTS: DemoDocument[] = [
   },
 ];
 
-export function documentFiles(): Map<string, Buffer> {
-  return new Map(DEMO_DOCUMENTS.map((doc) => [`${doc.file}.pdf`, buildPdf(doc.name, doc.lines)]));
+function demoDocument(doc: DemoDocument): Promise<Buffer> {
+  return renderPdf({ title: doc.name }, (pdf) => {
+    pdf.font('Helvetica-Bold').fontSize(20).text(doc.name);
+    pdf.moveDown();
+    pdf.font('Helvetica').fontSize(12).text(doc.lines.join(' '), { lineGap: 4 });
+  });
+}
+
+export async function documentFiles(): Promise<Map<string, Buffer>> {
+  const files = await Promise.all(DEMO_DOCUMENTS.map(async (doc) => [`${doc.file}.pdf`, await demoDocument(doc)] as const));
+  return new Map(files);
 }

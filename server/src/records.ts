@@ -1,5 +1,6 @@
 // Builds the JSON records the app reads, from the rows the repositories read.
 import type { UserRow } from './context.ts';
+import type { HistoryRow } from './repositories/history.ts';
 import { ANSWER_VALUES, PAGE_SIZE, ROLE_TYPES, taskStateFor, type TaskState } from './domain.ts';
 
 export function displayName(first: string, last: string): string {
@@ -106,7 +107,19 @@ export type TaskDetailRows = {
   reviews: { key: string; answer: string; details: string }[];
   note: { message: string; created_at: string } | undefined;
   documents: { name: string; file: string }[];
+  history: HistoryRow[];
 };
+
+export function historyJson(row: HistoryRow) {
+  const name = displayName(row.first_name ?? '', row.last_name ?? '');
+  return {
+    kind: row.kind,
+    created_at: row.created_at,
+    actor: row.actor_role === null && name === '' ? null : { display_name: name, role: row.actor_role },
+    revision: row.revision,
+    detail: row.detail,
+  };
+}
 
 export function taskListJson(
   status: TaskState,
@@ -125,7 +138,7 @@ export function taskListJson(
 }
 
 export function taskDetailJson(user: UserRow, task: TaskRow, detail: TaskDetailRows, base: string) {
-  const { crewLead, workers, categories, questions, plans, activities, incidents, reviews, note, documents } = detail;
+  const { crewLead, workers, categories, questions, plans, activities, incidents, reviews, note, documents, history } = detail;
   return {
     id: task.id,
     title: task.title,
@@ -167,6 +180,7 @@ export function taskDetailJson(user: UserRow, task: TaskRow, detail: TaskDetailR
     task_review_question_answers: reviews,
     task_note: note ?? null,
     documents: documents.map((d) => ({ name: d.name, url: `${base}documents/${d.file}.pdf` })),
+    history: history.map(historyJson),
     ...(task.incident_report_date ? { incident_report_date: task.incident_report_date } : {}),
     ...(task.completion_date ? { completion_date: task.completion_date } : {}),
     created_at: task.created_at,

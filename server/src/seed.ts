@@ -7,6 +7,7 @@ import { ANSWER_VALUES, type Role, type TaskStatus } from './domain.ts';
 import { DEMO_DOCUMENTS } from './pdf.ts';
 import { displayName } from './records.ts';
 import { hashPassword } from './security.ts';
+import type { StepKind } from './steps.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -201,7 +202,7 @@ type Row = Record<string, unknown>;
 const TABLE_ORDER = [
   'users', 'supervisors', 'crew_leads', 'crews', 'workers', 'tasks', 'task_workers', 'question_categories',
   'task_questions', 'task_question_answers', 'mitigation_plans', 'mitigation_activities', 'task_incidents',
-  'task_review_answers', 'task_notes', 'task_documents',
+  'task_review_answers', 'task_notes', 'task_documents', 'task_history',
 ] as const satisfies readonly (keyof Tables)[];
 type SeedTable = (typeof TABLE_ORDER)[number];
 const NO_ID: SeedTable[] = ['task_notes'];
@@ -324,6 +325,11 @@ function addTask(seed: SeedRows, planned: SeedTask, index: number, now: number, 
   const incidentAt = planned.incidents?.length && planned.completedDaysAgo !== undefined ? iso(planned.completedDaysAgo, 2) : null;
   const createdAt = iso(planned.createdDaysAgo ?? (planned.completedDaysAgo ?? 0) + 7 + (index % 5));
   const completable = withCrew && planned.leadAnswered === true && !high ? 1 : 0;
+  // The review an hour after the report (or the completion), the note the next morning.
+  const closedAt = incidentAt ?? completedAt;
+  const later = (hours: number) => (closedAt ? new Date(Date.parse(closedAt) + hours * 3_600_000).toISOString() : createdAt);
+  const reviewAt = later(1);
+  const noteAt = later(18);
 
   const taskId = seed.add('tasks', {
     title: planned.title, title_lc: lc(planned.title), description: planned.description, highlights: planned.highlights.join('\r\n'),
@@ -375,17 +381,76 @@ function addTask(seed: SeedRows, planned: SeedTask, index: number, now: number, 
   if (planned.reviewed) {
     REVIEW.forEach((review, position) =>
       seed.add('task_review_answers', {
-        task_id: taskId, key: review.key, answer: review.answer, details: review.details, position, created_at: completedAt ?? createdAt,
+        task_id: taskId, key: review.key, answer: review.answer, details: review.details, position, created_at: reviewAt,
       }),
     );
   }
   if (planned.note) {
-    seed.add('task_notes', { task_id: taskId, message: planned.note, author_user_id: supervisor!.userId, created_at: completedAt ?? createdAt });
+    seed.add('task_notes', { task_id: taskId, message: planned.note, author_user_id: supervisor!.userId, created_at: noteAt });
   }
   planned.docs.forEach((docIndex, position) => {
     const doc = DEMO_DOCUMENTS[docIndex % DEMO_DOCUMENTS.length]!;
     seed.add('task_documents', { task_id: taskId, name: doc.name, file: doc.file, position });
   });
+  // Bulk tasks are for load tests and go without history.
+  if (!planned.bulk) addHistory(seed, planned, taskId, { createdAt, completedAt, incidentAt, reviewAt, noteAt, withCrew }, people);
+}
+
+type Step = { kind: StepKind; actor: string | null; revision?: number; detail?: string | null };
+
+// The steps that took a demo task where it stands, spread over the days between
+// its creation and its completion (or the next few days for open tasks).
+function addHistory(
+  seed: SeedRows,
+  planned: SeedTask,
+  taskId: number,
+  times: { createdAt: string; completedAt: string | null; incidentAt: string | null; reviewAt: string; noteAt: string; withCrew: boolean },
+  people: People,
+): void {
+  const steps: Step[] = [{ kind: 'created', actor: null }];
+  if (planned.status !== 'unassigned') steps.push({ kind: 'assigned_supervisor', actor: null });
+  const lead = planned.lead;
+  if (times.withCrew && lead) {
+    steps.push({ kind: 'assigned_crew_lead', actor: planned.supervisor, detail: demoName(lead) });
+    if (planned.leadAnswered) steps.push({ kind: 'answers_sent', actor: lead });
+    for (const worker of planned.workersAnswered ?? []) steps.push({ kind: 'answers_sent', actor: worker });
+    (planned.plans ?? []).forEach((plan, index) => {
+      const revision = index + 1;
+      steps.push({ kind: 'plan_sent', actor: lead, revision, detail: plan.activities.length === 1 ? '1 activity' : `${plan.activities.length} activities` });
+      if (plan.status === 'disapproved') steps.push({ kind: 'plan_rejected', actor: planned.supervisor, revision });
+      if (plan.status === 'approved' || plan.status === 'complete') steps.push({ kind: 'plan_approved', actor: planned.supervisor, revision });
+      for (const [title, , done] of plan.activities) if (done) steps.push({ kind: 'activity_ticked', actor: lead, revision, detail: title });
+    });
+  }
+  const start = Date.parse(times.createdAt);
+  const end = times.completedAt ? Date.parse(times.completedAt) : start + 5 * DAY_MS;
+  const gap = (end - start) / (steps.length + 1);
+  // Spread over the working day rather than all on the seed's hour (gaps are half a day or more).
+  const minutes = (i: number) => (i === 0 ? 0 : ((i * 97) % 300) * 60_000);
+  const rows: [Step, string][] = steps.map((step, i) => [step, new Date(start + Math.round(i * gap) + minutes(i)).toISOString()]);
+  if (times.completedAt && lead) {
+    const plan = planned.plans?.find((p) => p.status === 'complete');
+    rows.push([{ kind: 'completed', actor: lead, revision: plan ? (planned.plans ?? []).indexOf(plan) + 1 : undefined }, times.completedAt]);
+    const incidents = planned.incidents ?? [];
+    if (incidents.length > 0 && times.incidentAt) {
+      rows.push([{ kind: 'incident_reported', actor: lead, detail: [...new Set(incidents.map((i) => i.category))].join(', ') }, times.incidentAt]);
+    }
+    if (planned.reviewed) rows.push([{ kind: 'review_sent', actor: lead }, times.reviewAt]);
+    if (planned.note) rows.push([{ kind: 'note_added', actor: planned.supervisor }, times.noteAt]);
+  }
+  for (const [step, at] of rows) {
+    const person = step.actor ? people.byKey.get(step.actor) : undefined;
+    const role = step.actor ? DEMO_USERS.find((u) => u.key === step.actor)?.role ?? null : null;
+    seed.add('task_history', {
+      task_id: taskId, kind: step.kind, actor_user_id: person?.userId ?? null, actor_role: person ? role : null,
+      revision: step.revision ?? null, detail: step.detail ?? null, created_at: at,
+    });
+  }
+}
+
+function demoName(key: string): string | null {
+  const user = DEMO_USERS.find((u) => u.key === key);
+  return user ? displayName(user.first, user.last) : null;
 }
 
 // Freshly written tables have no statistics yet, and PostgreSQL would plan

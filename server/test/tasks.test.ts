@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { PDFParse } from 'pdf-parse';
 import { type Client, type Loose, query, signIn, sql, startApp, taskId, toReply } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -193,19 +194,16 @@ describe('task detail', () => {
   it('serves the task documents as valid PDFs', async () => {
     const task = (await sam.get(`mobile/tasks/${await taskId(app, 'Crane lift of compressor module')}`)).body.task;
     assert.equal(task.documents.length, 3);
-    for (const doc of task.documents as { url: string }[]) {
+    for (const doc of task.documents as { name: string; url: string }[]) {
       const res = await app.inject({ url: new URL(doc.url).pathname });
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-type'], 'application/pdf');
-      const pdf = res.rawPayload.toString('latin1');
-      assert.ok(pdf.startsWith('%PDF-1.4\n'));
-      assert.ok(pdf.trimEnd().endsWith('%%EOF'));
-      // Each cross-reference entry points at its object.
-      const xrefAt = Number(/startxref\n(\d+)/.exec(pdf)![1]);
-      assert.ok(pdf.startsWith('xref', xrefAt));
-      const offsets = [...pdf.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-      assert.equal(offsets.length, 5);
-      offsets.forEach((offset, index) => assert.ok(pdf.startsWith(`${index + 1} 0 obj`, offset)));
+      // A reader opens it and finds the document's title in it.
+      const parser = new PDFParse({ data: new Uint8Array(res.rawPayload) });
+      const { text, total } = await parser.getText();
+      await parser.destroy();
+      assert.equal(total, 1);
+      assert.ok(text.includes(doc.name), `${doc.name} reads as itself`);
     }
     assert.equal((await app.inject({ url: '/documents/../package.json' })).statusCode, 404);
     assert.equal((await app.inject({ url: '/documents/missing.pdf' })).statusCode, 404);

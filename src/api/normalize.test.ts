@@ -36,6 +36,23 @@ describe('normalizeTask', () => {
     expect(page).toEqual({ tasks: [], current_user_tasks_count: undefined, pending_tasks_count: 4, mitigation_tasks_cont: 2 });
   });
 
+  it.each([
+    ['not a list', 'none', []],
+    ['entries that are not records', [null, 3, 'created'], []],
+    [
+      'fields of the wrong kind',
+      [{ kind: 7, created_at: { at: 1 }, actor: 'Sam', revision: 'two', detail: ['x'] }],
+      [{ kind: '7', created_at: undefined, actor: null, revision: null, detail: undefined }],
+    ],
+    [
+      'an actor with odd fields',
+      [{ kind: 'created', actor: { display_name: { first: 'Sam' }, role: 3 }, revision: '2', detail: null }],
+      [{ kind: 'created', actor: { display_name: undefined, role: '3' }, revision: 2, detail: null }],
+    ],
+  ])('reads a history with %s without failing', (_case, history, expected) => {
+    expect(normalizeTask({ id: 1, history })?.history).toEqual(expected);
+  });
+
   it('gives nothing for something that is not a record', () => {
     expect(normalizeTask('task')).toBeUndefined();
     expect(normalizeTaskListPage(null)).toEqual({});

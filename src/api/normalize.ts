@@ -12,6 +12,7 @@ import type {
   QuestionCategory,
   SupervisorsPage,
   Task,
+  TaskHistoryStep,
   TaskListPage,
   User,
 } from './records';
@@ -71,6 +72,13 @@ function normalizePlan(value: Loose): MitigationPlan {
   return { ...withText(value, ['status']), activities: records(value.activities, (a) => withText(a, ['title', 'description'])) } as MitigationPlan;
 }
 
+function normalizeStep(value: Loose): TaskHistoryStep {
+  const step = withText(value, ['kind', 'created_at', 'detail']) as Loose;
+  step.actor = isRecord(value.actor) ? withText(value.actor, ['display_name', 'role']) : null;
+  step.revision = count(value.revision) ?? null;
+  return step as TaskHistoryStep;
+}
+
 export function normalizeTask(value: unknown): Task | undefined {
   if (!isRecord(value)) return undefined;
   const task: Loose = withText(value, [
@@ -93,6 +101,7 @@ export function normalizeTask(value: unknown): Task | undefined {
   if ('task_mitigation_plans' in value) task.task_mitigation_plans = records(value.task_mitigation_plans, normalizePlan);
   if ('task_incidents' in value) task.task_incidents = records(value.task_incidents, (i) => withText(i, ['category', 'description']));
   if ('documents' in value) task.documents = records(value.documents, (d) => withText(d, ['name', 'url']));
+  if ('history' in value) task.history = records(value.history, normalizeStep);
   if ('task_note' in value) task.task_note = isRecord(value.task_note) ? withText(value.task_note, ['message']) : null;
   if ('task_review_question_answers' in value && !Array.isArray(value.task_review_question_answers)) {
     task.task_review_question_answers = [];

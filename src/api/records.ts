@@ -84,6 +84,34 @@ export type TaskIncident = { category?: string; description?: string };
 
 export type TaskDocument = { name?: string; url?: string };
 
+export type TaskStepKind =
+  | 'created'
+  | 'assigned_supervisor'
+  | 'assigned_crew_lead'
+  | 'reassigned_crew_lead'
+  | 'answers_sent'
+  | 'plan_sent'
+  | 'plan_approved'
+  | 'plan_rejected'
+  | 'activity_ticked'
+  | 'completed'
+  | 'incident_reported'
+  | 'review_sent'
+  | 'note_added'
+  | 'modification_requested';
+
+/** One step of the task's history, oldest first in `Task.history`. */
+export type TaskHistoryStep = {
+  kind?: TaskStepKind | string;
+  created_at?: string;
+  /** Who took the step; null for a step the system took. */
+  actor?: { display_name?: string; role?: Role | string | null } | null;
+  /** The plan revision, for plan steps. */
+  revision?: number | null;
+  /** A few words on the step: the crew lead assigned, the activity carried out. */
+  detail?: string | null;
+};
+
 export type Task = {
   id: Id;
   title?: string;
@@ -104,6 +132,7 @@ export type Task = {
   task_review_question_answers?: unknown[];
   task_note?: TaskNote | null;
   documents?: TaskDocument[];
+  history?: TaskHistoryStep[];
   incident_report_date?: string | null;
   completion_date?: string | null;
 };

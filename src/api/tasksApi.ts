@@ -28,6 +28,8 @@ import {
   normalizeTaskListPage,
 } from './normalize';
 import type { AnswerItem } from '../domain/types';
+import { keepReport, keptReport } from '../platform/report';
+import { debugLog } from '../platform/log';
 
 export type TasksListArgs = {
   intensity?: string | null;
@@ -45,6 +47,19 @@ export type CrewsListArgs = {
 };
 
 type WithTask<B> = { taskId: Id | string; body: B };
+
+export type TaskReportArgs = { taskId: Id | string; fileName: string };
+
+export const REPORT_NOT_KEPT_TEXT = 'The report could not be kept on this device.';
+
+/** The device's time zone, in which the report writes its times (the server's UTC without one). */
+function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The lookup parameters of the user's own checklist answers, as the checklist asks for them. */
 export function ownAnswersParams(user: Pick<User, 'user_role_id' | 'user_role_type'>): Record<string, unknown> {
@@ -72,6 +87,26 @@ export const tasksApi = createApi({
   baseQuery: watchAnswers(apiBaseQuery(BASE_URL)),
   extractRehydrationInfo: (action, { reducerPath }) => rehydratedCache(action, reducerPath) as never,
   endpoints: (build) => ({
+    // A completed task's report: fetched anew on every press and kept on the device, where
+    // the last copy stands in when no answer comes. Gives where the kept copy opens.
+    getTaskReport: build.mutation<string, TaskReportArgs>({
+      async queryFn({ taskId, fileName }, _api, _extra, baseQuery) {
+        const result = await baseQuery({ url: `mobile/tasks/${taskId}/report`, params: { time_zone: deviceTimeZone() }, binary: true });
+        if (!result.error && result.data instanceof Uint8Array) {
+          try {
+            return { data: await keepReport(fileName, result.data) };
+          } catch (error) {
+            debugLog('The report could not be kept:', error);
+            return { error: { data: REPORT_NOT_KEPT_TEXT } };
+          }
+        }
+        if (result.error && isNoAnswer(result.error)) {
+          const kept = await keptReport(fileName);
+          if (kept) return { data: kept };
+        }
+        return { error: result.error ?? { data: 'The report could not be read.' } };
+      },
+    }),
     // Each page is kept under the query it answers (category, band, page), and only that
     // query's copy ever stands in for it. Searches are not kept (see `listCopyKey`).
     getTasksList: build.query<TaskListPage, TasksListArgs>({
@@ -254,6 +289,7 @@ export const {
   useTaskReviewQuestionsMutation,
   useSubmitTaskNoteMutation,
   useModifyTaskRequestMutation,
+  useGetTaskReportMutation,
 } = tasksApi;
 
 /**

@@ -24,6 +24,8 @@ export type RequestDescription = {
   headers?: Record<string, string>;
   /** Sent once: a 401 is final, with no token refresh (the requests of a session change). */
   once?: boolean;
+  /** A file, not JSON: a successful answer's body comes as its bytes (a `Uint8Array`). */
+  binary?: boolean;
 };
 
 export type { ErrorRecord };
@@ -86,6 +88,7 @@ async function send(
   headers: Record<string, string>,
   data: unknown,
   signal?: AbortSignal,
+  binary = false,
 ): Promise<Outcome> {
   let body: BodyInit | undefined;
   const sentHeaders = { ...headers };
@@ -102,10 +105,12 @@ async function send(
   }
   try {
     const response = await fetch(address, { method, headers: sentHeaders, body, signal });
-    const parsed = await readBody(response);
-    if (response.status >= 200 && response.status < 300) {
-      return { ok: true, status: response.status, body: parsed, headers: response.headers };
+    const ok = response.status >= 200 && response.status < 300;
+    if (ok && binary) {
+      return { ok: true, status: response.status, body: new Uint8Array(await response.arrayBuffer()), headers: response.headers };
     }
+    const parsed = await readBody(response);
+    if (ok) return { ok: true, status: response.status, body: parsed, headers: response.headers };
     const empty = parsed === undefined || parsed === '';
     return {
       ok: false,
@@ -279,7 +284,7 @@ export function apiBaseQuery(baseUrl = ''): BaseQueryFn<RequestDescription, unkn
     const attempt = () => {
       const { token } = (api.getState() as TokenState).user;
       if (token) headers.Authorization = `Bearer ${token}`;
-      return send(address, method, headers, request.data, api.signal);
+      return send(address, method, headers, request.data, api.signal, request.binary);
     };
 
     const share = shareOf(api.getState);

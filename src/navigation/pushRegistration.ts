@@ -15,7 +15,7 @@ export const TOKEN_SEND_DELAY_MS = 2000;
 const signedIn = () => hasUser(appStore().getState().user.currentUser);
 
 async function serverKey(): Promise<string | null> {
-  const request = store.dispatch(dashboardApi.endpoints.getWebPushKey.initiate(undefined, { forceRefetch: true }));
+  const request = appStore().dispatch(dashboardApi.endpoints.getWebPushKey.initiate(undefined, { forceRefetch: true }));
   try {
     const { data } = await request;
     return data ?? null;

@@ -31,7 +31,10 @@ type Handler = (request: FakeRequest) => FakeReply | typeof HOLD | undefined | P
 
 function response({ status = 200, body, headers = {} }: FakeReply) {
   const ok = status >= 200 && status < 300;
-  const text = body === undefined ? '' : JSON.stringify(body);
+  // Bytes (a file) go out as they are; anything else as JSON.
+  const bytes = body instanceof Uint8Array ? body : undefined;
+  const text = bytes ? String.fromCharCode(...bytes) : body === undefined ? '' : JSON.stringify(body);
+  const raw = bytes ?? new TextEncoder().encode(text);
   return {
     ok,
     status,
@@ -39,6 +42,7 @@ function response({ status = 200, body, headers = {} }: FakeReply) {
     headers: new Headers(headers),
     text: async () => text,
     blob: async () => new Blob([text]),
+    arrayBuffer: async () => raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength),
   };
 }
 

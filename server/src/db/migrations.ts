@@ -6,6 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { Dialect } from './database.ts';
 import notifications from './migrations/013_notifications.ts';
+import taskHistory from './migrations/014_task_history.ts';
 
 const TYPES: Record<Dialect, Record<string, string>> = {
   sqlite: { id: 'INTEGER PRIMARY KEY', ms: 'INTEGER', real: 'REAL', bytes: 'BLOB' },
@@ -402,6 +403,7 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
     );
   `),
   '013_notifications': notifications,
+  '014_task_history': taskHistory,
 };
 
 // Databases made before this query layer recorded their versions in

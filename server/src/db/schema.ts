@@ -254,6 +254,17 @@ export interface IdempotencyKeysTable {
   expires_at: number;
 }
 
+export interface TaskHistoryTable {
+  id: Generated<number>;
+  task_id: number;
+  kind: string;
+  actor_user_id: number | null;
+  actor_role: Role | null;
+  revision: number | null;
+  detail: string | null;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   supervisors: SupervisorsTable;
@@ -281,4 +292,5 @@ export interface Tables {
   idempotency_keys: IdempotencyKeysTable;
   stored_files: StoredFilesTable;
   push_queue: PushQueueTable;
+  task_history: TaskHistoryTable;
 }

@@ -6,6 +6,7 @@ import type { Db, Store } from '../db/database.ts';
 import { CATEGORY_STATUS, PAGE_SIZE, type Intensity, type Role, type TaskState } from '../domain.ts';
 import { containsPattern } from '../http.ts';
 import type { CrewLeadRow, TaskDetailRows, TaskRow, TaskSummaryRow } from '../records.ts';
+import { taskHistory } from './history.ts';
 import { first, rows } from './rows.ts';
 
 const CREW_LEAD_TEXT = `
@@ -154,7 +155,7 @@ export async function findVisibleTask(db: Db, user: UserRow, taskId: number): Pr
 
 export async function taskDetailRows(db: Db, task: TaskRow): Promise<TaskDetailRows> {
   const id = task.id;
-  const [crewLead, workers, categories, questions, plans, activities, incidents, reviews, note, documents] = await Promise.all([
+  const [crewLead, workers, categories, questions, plans, activities, incidents, reviews, note, documents, history] = await Promise.all([
     task.crew_lead_id === null
       ? undefined
       : first<CrewLeadRow>(
@@ -187,8 +188,9 @@ export async function taskDetailRows(db: Db, task: TaskRow): Promise<TaskDetailR
     db.selectFrom('task_review_answers').select(['key', 'answer', 'details']).where('task_id', '=', id).orderBy('position').orderBy('id').execute(),
     db.selectFrom('task_notes').select(['message', 'created_at']).where('task_id', '=', id).executeTakeFirst(),
     db.selectFrom('task_documents').select(['name', 'file']).where('task_id', '=', id).orderBy('position').orderBy('id').execute(),
+    taskHistory(db, id),
   ]);
-  return { crewLead, workers, categories, questions, plans, activities, incidents, reviews, note, documents };
+  return { crewLead, workers, categories, questions, plans, activities, incidents, reviews, note, documents, history };
 }
 
 export async function storedAnswers(db: Db, taskId: number, roleType: string, roleId: number) {

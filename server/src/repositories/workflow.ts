@@ -9,8 +9,33 @@ import type { Db, Store } from '../db/database.ts';
 import type { Tables, TasksTable } from '../db/schema.ts';
 import type { Role } from '../domain.ts';
 import { unprocessable } from '../http.ts';
-import { queueNotifications } from '../notifications/queue.ts';
+import { displayName } from '../records.ts';
 import type { TaskStep } from '../steps.ts';
+import { queueNotifications } from '../notifications/queue.ts';
+import { recordStep } from './history.ts';
+
+/** Who takes a step: the signed-in user and the role they act in. */
+export type Actor = { userId: number; role: Role };
+
+export const actorOf = (user: { id: number; role: Role }): Actor => ({ userId: user.id, role: user.role });
+
+const by = (actor: Actor) => ({ actorUserId: actor.userId, actorRole: actor.role });
+
+/** A step is kept in the history and announced to whoever acts next, both in the step's own transaction. */
+async function takeStep(trx: Db, step: TaskStep, now: string): Promise<void> {
+  await recordStep(trx, step, now);
+  await queueNotifications(trx, step);
+}
+
+async function crewLeadName(trx: Db, crewLeadId: number): Promise<string | null> {
+  const row = await trx
+    .selectFrom('crew_leads as cl')
+    .innerJoin('users as u', 'u.id', 'cl.user_id')
+    .select(['u.first_name', 'u.last_name'])
+    .where('cl.id', '=', crewLeadId)
+    .executeTakeFirst();
+  return row ? displayName(row.first_name, row.last_name) : null;
+}
 
 type TaskCondition = (eb: ExpressionBuilder<Tables, 'tasks'>) => Expression<SqlBool>;
 
@@ -71,11 +96,6 @@ export const STEP_ERRORS = {
   hasNote: 'This task already has a note.',
 } as const;
 
-// Who takes a step.
-export type Actor = { userId: number; role: Role };
-
-const by = (actor: Actor) => ({ actorUserId: actor.userId, actorRole: actor.role });
-
 export type Assignment = { wtch: number; steps: number; required: string[]; crewLeadId: number };
 
 export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string, actor: Actor): Promise<void> {
@@ -96,8 +116,8 @@ export function assignTask(store: Store, taskId: number, assignment: Assignment,
       .execute();
     await moveCount(trx, assignment.crewLeadId, 1);
     await staffTask(trx, taskId, assignment.crewLeadId);
-    const step: TaskStep = { taskId, kind: 'assigned_crew_lead', ...by(actor) };
-    await queueNotifications(trx, step);
+    const step: TaskStep = { taskId, kind: 'assigned_crew_lead', ...by(actor), detail: await crewLeadName(trx, assignment.crewLeadId) };
+    await takeStep(trx, step, now);
   });
 }
 
@@ -127,8 +147,8 @@ export function reassignTask(
     await moveCount(trx, task.crew_lead_id, -1);
     await moveCount(trx, crewLeadId, 1);
     await staffTask(trx, task.id, crewLeadId);
-    const step: TaskStep = { taskId: task.id, kind: 'reassigned_crew_lead', ...by(actor) };
-    await queueNotifications(trx, step);
+    const step: TaskStep = { taskId: task.id, kind: 'reassigned_crew_lead', ...by(actor), detail: await crewLeadName(trx, crewLeadId) };
+    await takeStep(trx, step, now);
   });
 }
 
@@ -182,7 +202,7 @@ export function answerChecklist(
         .execute();
     }
     const step: TaskStep = { taskId, kind: 'answers_sent', ...by(actor) };
-    await queueNotifications(trx, step);
+    await takeStep(trx, step, now);
   });
 }
 
@@ -212,8 +232,9 @@ export function addPlanRevision(
       .insertInto('mitigation_activities')
       .values(activities.map((activity, position) => ({ plan_id: plan.id, title: activity.title, description: activity.description, position })))
       .execute();
-    const step: TaskStep = { taskId, kind: 'plan_sent', ...by(actor), revision };
-    await queueNotifications(trx, step);
+    const detail = activities.length === 1 ? '1 activity' : `${activities.length} activities`;
+    const step: TaskStep = { taskId, kind: 'plan_sent', ...by(actor), revision, detail };
+    await takeStep(trx, step, now);
     return revision;
   });
 }
@@ -221,7 +242,7 @@ export function addPlanRevision(
 export function decidePlan(
   store: Store,
   taskId: number,
-  plan: { id: number; revision: number },
+  planId: number,
   decision: 'approved' | 'disapproved',
   now: string,
   actor: Actor,
@@ -232,12 +253,13 @@ export function decidePlan(
     const decided = await trx
       .updateTable('mitigation_plans')
       .set({ status: decision, updated_at: now })
-      .where('id', '=', plan.id)
+      .where('id', '=', planId)
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(decided.numUpdatedRows) !== 1) throw unprocessable(STEP_ERRORS.notPending);
-    const step: TaskStep = { taskId, kind: decision === 'approved' ? 'plan_approved' : 'plan_rejected', ...by(actor), revision: plan.revision };
-    await queueNotifications(trx, step);
+    const plan = await trx.selectFrom('mitigation_plans').select('revision_number').where('id', '=', planId).executeTakeFirstOrThrow();
+    const step: TaskStep = { taskId, kind: decision === 'approved' ? 'plan_approved' : 'plan_rejected', ...by(actor), revision: plan.revision_number };
+    await takeStep(trx, step, now);
   });
 }
 
@@ -252,7 +274,7 @@ export function completeWithoutPlan(store: Store, taskId: number, now: string, a
       { status: 'completed', completion_date: now },
     );
     const step: TaskStep = { taskId, kind: 'completed', ...by(actor) };
-    await queueNotifications(trx, step);
+    await takeStep(trx, step, now);
   });
 }
 
@@ -261,15 +283,24 @@ export function completeWithPlan(store: Store, taskId: number, activityIds: numb
     await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.completed, now, { status: 'completed', completion_date: now });
     const plan = await trx
       .selectFrom('mitigation_plans')
-      .select('id')
+      .select(['id', 'revision_number'])
       .where('task_id', '=', taskId)
       .where('status', '=', 'approved')
       .executeTakeFirst();
     if (!plan) throw unprocessable(STEP_ERRORS.noPlan);
-    const planActivities = new Set(
-      (await trx.selectFrom('mitigation_activities').select('id').where('plan_id', '=', plan.id).execute()).map((a) => a.id),
+    const planActivities = new Map(
+      (
+        await trx.selectFrom('mitigation_activities').select(['id', 'title', 'completed']).where('plan_id', '=', plan.id).orderBy('position').execute()
+      ).map((a) => [a.id, a]),
     );
     if (activityIds.some((id) => !planActivities.has(id))) throw unprocessable(STEP_ERRORS.notInPlan);
+    // Each activity newly ticked is a step of its own, in the plan's order.
+    const ticked = new Set(activityIds);
+    for (const activity of planActivities.values()) {
+      if (!ticked.has(activity.id) || activity.completed === 1) continue;
+      const step: TaskStep = { taskId, kind: 'activity_ticked', ...by(actor), revision: plan.revision_number, detail: activity.title };
+      await takeStep(trx, step, now);
+    }
     await trx.updateTable('mitigation_activities').set({ completed: 1 }).where('plan_id', '=', plan.id).where('id', 'in', activityIds).execute();
     // The plan counts as carried out only when every activity was.
     const open = await trx
@@ -280,8 +311,8 @@ export function completeWithPlan(store: Store, taskId: number, activityIds: numb
       .limit(1)
       .executeTakeFirst();
     if (!open) await trx.updateTable('mitigation_plans').set({ status: 'complete', updated_at: now }).where('id', '=', plan.id).execute();
-    const step: TaskStep = { taskId, kind: 'completed', ...by(actor) };
-    await queueNotifications(trx, step);
+    const step: TaskStep = { taskId, kind: 'completed', ...by(actor), revision: plan.revision_number };
+    await takeStep(trx, step, now);
   });
 }
 
@@ -306,8 +337,8 @@ export function reportIncidents(
       .insertInto('task_incidents')
       .values(incidents.map((incident) => ({ task_id: taskId, category: incident.category, description: incident.description, created_at: now })))
       .execute();
-    const step: TaskStep = { taskId, kind: 'incident_reported', ...by(actor) };
-    await queueNotifications(trx, step);
+    const step: TaskStep = { taskId, kind: 'incident_reported', ...by(actor), detail: [...new Set(incidents.map((i) => i.category))].join(', ') };
+    await takeStep(trx, step, now);
   });
 }
 
@@ -327,11 +358,12 @@ export function reviewTask(
       .values([...answers].map(([key, value], position) => ({ task_id: taskId, key, answer: value.answer, details: value.details, position, created_at: now })))
       .execute();
     const step: TaskStep = { taskId, kind: 'review_sent', ...by(actor) };
-    await queueNotifications(trx, step);
+    await takeStep(trx, step, now);
   });
 }
 
-export function addNote(store: Store, taskId: number, message: string, authorUserId: number, now: string, actor: Actor): Promise<void> {
+export function addNote(store: Store, taskId: number, message: string, now: string, actor: Actor): Promise<void> {
+  const authorUserId = actor.userId;
   return store.write(async (trx) => {
     await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedNote, now);
     // An empty note reads as none, so it may be written over; anything else stays.
@@ -351,15 +383,15 @@ export function addNote(store: Store, taskId: number, message: string, authorUse
       .executeTakeFirst();
     if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw unprocessable(STEP_ERRORS.hasNote);
     const step: TaskStep = { taskId, kind: 'note_added', ...by(actor) };
-    await queueNotifications(trx, step);
+    await takeStep(trx, step, now);
   });
 }
 
-export async function addModificationRequest(store: Store, taskId: number, userId: number, subject: string, description: string, now: string, actor: Actor) {
+export async function addModificationRequest(store: Store, taskId: number, subject: string, description: string, now: string, actor: Actor) {
   await store.write(async (trx) => {
-    await trx.insertInto('modification_requests').values({ task_id: taskId, user_id: userId, subject, description, created_at: now }).execute();
-    const step: TaskStep = { taskId, kind: 'modification_requested', ...by(actor) };
-    await queueNotifications(trx, step);
+    await trx.insertInto('modification_requests').values({ task_id: taskId, user_id: actor.userId, subject, description, created_at: now }).execute();
+    const step: TaskStep = { taskId, kind: 'modification_requested', ...by(actor), detail: subject };
+    await takeStep(trx, step, now);
   });
 }
 

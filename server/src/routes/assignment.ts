@@ -4,7 +4,7 @@ import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { crewLeadExists } from '../repositories/crews.ts';
-import { STEP_ERRORS, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
+import { STEP_ERRORS, actorOf, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
 import { Id, TaskParams, Text, WholeNumber } from './schemas.ts';
 
 const AssignBody = Type.Object({
@@ -39,7 +39,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso(), actorOf(request.currentUser!)),
         () => ({ success: true, message: 'Task assigned successfully' }),
       );
     },
@@ -62,7 +62,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => reassignTask(store, from, crewLeadId, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => reassignTask(store, from, crewLeadId, iso(), actorOf(request.currentUser!)),
         () => ({ success: true, message: 'Crew lead reassigned successfully' }),
       );
     },
@@ -76,7 +76,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => addModificationRequest(store, request.task!.id, request.currentUser!.id, subject, description, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => addModificationRequest(store, request.task!.id, subject, description, iso(), actorOf(request.currentUser!)),
         () => ({ message: 'Modification request sent' }),
       );
     },

@@ -5,7 +5,7 @@ import { forbidden, unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { storedAnswers } from '../repositories/tasks.ts';
-import { STEP_ERRORS, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
+import { STEP_ERRORS, actorOf, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
 import { ID_DIGITS, Id, TaskParams, WholeNumber } from './schemas.ts';
 
 const AnswersBody = Type.Object({
@@ -42,7 +42,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString(), actorOf(user)),
         () => ({ message: 'Answers submitted successfully' }),
       );
     },

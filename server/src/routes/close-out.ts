@@ -6,7 +6,7 @@ import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { isSupervisorUser } from '../repositories/users.ts';
-import { STEP_ERRORS, addNote, completeWithPlan, completeWithoutPlan, reportIncidents, reviewTask } from '../repositories/workflow.ts';
+import { STEP_ERRORS, actorOf, addNote, completeWithPlan, completeWithoutPlan, reportIncidents, reviewTask } from '../repositories/workflow.ts';
 import { ID_DIGITS, Id, TaskParams, Text } from './schemas.ts';
 
 const CompleteBody = Type.Object({ task_mitigation_plan_ids: Type.Array(Id, { maxItems: 500 }) });
@@ -33,6 +33,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const task = request.task!;
       const ids = request.body.task_mitigation_plan_ids;
+      const actor = actorOf(request.currentUser!);
       if (task.status === 'completed') throw unprocessable(STEP_ERRORS.completed);
       // A high score is completed only through its approved plan, whatever else the task says.
       if (ids.length === 0 && isHigh(task.ostrel)) throw unprocessable(STEP_ERRORS.noPlan);
@@ -43,7 +44,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }) : completeWithPlan(store, task.id, ids, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role })),
+        () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso(), actor) : completeWithPlan(store, task.id, ids, iso(), actor)),
         () => ({ completed: true, message: 'Task completed successfully' }),
       );
     },
@@ -59,7 +60,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => reportIncidents(store, task.id, request.body.incidents, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => reportIncidents(store, task.id, request.body.incidents, iso(), actorOf(request.currentUser!)),
         () => ({ message: 'Incidents reported successfully' }),
       );
     },
@@ -88,7 +89,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => reviewTask(store, task.id, answers, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => reviewTask(store, task.id, answers, iso(), actorOf(request.currentUser!)),
         () => ({ message: 'Review submitted successfully' }),
       );
     },
@@ -104,7 +105,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => addNote(store, task.id, request.body.message, request.currentUser!.id, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => addNote(store, task.id, request.body.message, iso(), actorOf(request.currentUser!)),
         () => ({ message: 'Note added successfully' }),
       );
     },

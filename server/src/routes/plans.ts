@@ -4,7 +4,7 @@ import { isHigh } from '../domain.ts';
 import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
-import { STEP_ERRORS, addPlanRevision, decidePlan, planStatuses } from '../repositories/workflow.ts';
+import { STEP_ERRORS, actorOf, addPlanRevision, decidePlan, planStatuses } from '../repositories/workflow.ts';
 import { Id, TaskParams, Text } from './schemas.ts';
 
 const PlanBody = Type.Object({
@@ -36,7 +36,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso(), actorOf(request.currentUser!)),
         (revision) => ({ message: 'Mitigation plan sent for approval', revision_number: revision }),
       );
     },
@@ -58,7 +58,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answerOnCommit(
         request,
         reply,
-        () => decidePlan(store, task.id, { id: plan.id, revision }, status, iso(), { userId: request.currentUser!.id, role: request.currentUser!.role }),
+        () => decidePlan(store, task.id, plan.id, status, iso(), actorOf(request.currentUser!)),
         () => ({ message: status === 'approved' ? 'Mitigation plan approved' : 'Mitigation plan disapproved' }),
       );
     },

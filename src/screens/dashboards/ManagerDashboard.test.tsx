@@ -9,6 +9,11 @@ import { appStore } from '../../store';
 import { noteAnswered } from '../../api/connectivity';
 import { fakeApi, HOLD, type FakeReply } from '../../test/fakeApi';
 import { answerLatest, expectPeriod, withFixedNow } from '../../test/dashboardPeriods';
+import { printScreen } from '../../platform/print';
+import { showAlert } from '../../platform/alert';
+
+jest.mock('../../platform/print', () => ({ printScreen: jest.fn() }));
+const printMock = printScreen as jest.Mock;
 
 const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardStats => ({
   incidents_statistics: {
@@ -201,5 +206,25 @@ describe('ManagerDashboard without the server', () => {
     // The figures of the other period are not shown under this one's dates.
     expect(tile(6)).toBeNull();
     expect(screen.getByTestId('offline.banner')).toBeOnTheScreen();
+  });
+});
+
+describe('ManagerDashboard printing', () => {
+  beforeEach(() => printMock.mockReset());
+
+  it('prints the dashboard of the period shown, and says so when it cannot', async () => {
+    const requests = open();
+    await expectPeriod(requests, '25-11-2026..22-12-2026');
+    requests[0].reply({ body: stats(4) });
+    printMock.mockResolvedValueOnce(undefined);
+    fireEvent.press(await screen.findByRole('button', { name: 'Print dashboard' }));
+    const [{ css, html }] = printMock.mock.calls[0];
+    expect(css).toContain('@page');
+    expect(html()).toContain('November 25, 2026 – December 22, 2026');
+    expect(html()).toContain('Ostrel 10.1 - 34.9');
+
+    printMock.mockRejectedValueOnce(new Error('No printer is set up.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Print dashboard' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not print the dashboard', 'No printer is set up.'));
   });
 });

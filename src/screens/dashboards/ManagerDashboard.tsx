@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { statsCopyKey, useGetDashboardStatsQuery } from '../../api/dashboardApi';
@@ -15,10 +15,15 @@ import DashboardChart from './DashboardChart';
 import DateRangeSelector from './DateRangeSelector';
 import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod } from './useDashboardPeriod';
 import { bucketsOf } from './stats';
+import { DASHBOARD_PRINT_CSS, dashboardHtml } from './dashboardPrint';
+import { printScreen } from '../../platform/print';
+import { showAlert } from '../../platform/alert';
+import { debugLog } from '../../platform/log';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
 export const OFFLINE_NOT_SAVED_TEXT = 'You are offline. This period is not saved for offline use.';
+export const PRINT_FAILED_TITLE = 'Could not print the dashboard';
 
 export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
   const theme = useTheme();
@@ -48,6 +53,14 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
     [navigation, startDate, endDate, range],
   );
 
+  // The dashboard as shown: the period chosen and its figures.
+  const onPrint = () => {
+    printScreen({ css: DASHBOARD_PRINT_CSS, html: () => dashboardHtml({ stats: data, startDate, endDate, theme }) }).catch((error: unknown) => {
+      debugLog('Error:', error);
+      showAlert(PRINT_FAILED_TITLE, error instanceof Error && error.message ? error.message : 'Try again.');
+    });
+  };
+
   if (isLoading) return <Loader visible />;
 
   return (
@@ -59,7 +72,15 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
             Ostrel
           </Text>
         </View>
-        <Ionicons name="print-outline" size={24} color={theme.themeGreen} importantForAccessibility="no" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Print dashboard"
+          onPress={onPrint}
+          style={({ pressed }) => [styles.print, pressed && styles.pressed]}
+          testID="dashboard.print.button"
+        >
+          <Ionicons name="print-outline" size={24} color={theme.themeGreen} importantForAccessibility="no" />
+        </Pressable>
       </View>
       {isOffline ? (
         <View style={styles.banner}>
@@ -99,6 +120,8 @@ const makeStyles = (theme: Theme) =>
     content: { paddingHorizontal: '5%', paddingBottom: spacing.lg },
     header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
     brand: { flexDirection: 'row', alignItems: 'center' },
+    print: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.6 },
     title: { fontFamily: fonts.interBold, fontSize: fontSizes.headline, color: theme.themeGreen, marginLeft: spacing.xs },
     heading: { fontFamily: fonts.interSemiBold, fontSize: fontSizes.xxl, color: theme.black, marginTop: 20, marginBottom: spacing.xs },
     banner: { borderRadius: 8, overflow: 'hidden', marginTop: spacing.xs },

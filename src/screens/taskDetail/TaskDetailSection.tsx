@@ -1,5 +1,6 @@
 // The "details" tab: description, highlights, the WTCH value and critical steps a supervisor
-// sets before assigning, the supervisor's requests, and the task's documents.
+// sets before assigning, the supervisor's requests, the task's documents, the completed
+// task's report and the task's history.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
@@ -19,6 +20,8 @@ import {
   useTheme,
 } from '../../store';
 import CounterOperator from './CounterOperator';
+import ShareReport from './ShareReport';
+import TaskHistory from './TaskHistory';
 import TaskModification from './TaskModification';
 import WtchDropdown from './WtchDropdown';
 import { debugLog } from '../../platform/log';
@@ -211,6 +214,10 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
           ))}
         </View>
       ) : null}
+
+      {status === 'completed' && task ? <ShareReport taskId={task.id} title={task.title} /> : null}
+
+      <TaskHistory history={task?.history} />
     </View>
   );
 }

@@ -61,6 +61,14 @@ export class File {
     if (!this.exists) throw new Error(`Unable to delete '${this.uri}': the file does not exist`);
     disk.delete(this.uri);
   }
+  create(): void {
+    if (this.exists) throw new Error(`Unable to create '${this.uri}': the file already exists`);
+    disk.set(this.uri, '');
+  }
+  write(content: string | Uint8Array): void {
+    if (!this.exists) throw new Error(`Unable to write '${this.uri}': the file does not exist`);
+    disk.set(this.uri, typeof content === 'string' ? content : String.fromCharCode(...content));
+  }
   static async downloadFileAsync(url: string, destination: File | Directory): Promise<File> {
     const target = destination instanceof File ? destination : new File(destination, url.split('/').pop() ?? 'file');
     if (target.exists) throw new Error(`Destination '${target.uri}' already exists`);

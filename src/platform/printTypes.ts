@@ -1,0 +1,7 @@
+/** A screen to print: as the browser prints the page, and as phones print a page of HTML. */
+export type Printable = {
+  /** The print stylesheet that keeps the screen alone and whole on paper (browser). */
+  css: string;
+  /** The screen written as a page of HTML (phones). */
+  html: () => string;
+};
