@@ -2,6 +2,7 @@
 import { BASE_URL } from './config';
 import { sessionEnded } from './sessionEvents';
 import { push } from '../platform/push';
+import { forgetReports } from '../platform/report';
 import { debugLog } from '../platform/log';
 
 /**
@@ -36,8 +37,9 @@ type TokenState = { user: { token: string } };
 /**
  * Ends the session on this device: empties the user (the sign-in screens return) and both
  * tokens (the store, and with it protected storage), asks the server to end the session
- * without waiting for it, then drops the device's push token. What the user read goes with
- * the session (each section drops it on `sessionEnded`); the waiting writes stay.
+ * without waiting for it, then drops the device's push token and the kept task reports. What
+ * the user read goes with the session (each section drops it on `sessionEnded`); the waiting
+ * writes stay.
  */
 export async function endSession(
   dispatch: (action: unknown) => unknown,
@@ -48,7 +50,7 @@ export async function endSession(
     const { token } = (getState() as TokenState).user;
     dispatch(sessionEnded());
     if (tellServer) void endServerSession(baseUrl, token);
-    await push.deleteToken();
+    await Promise.all([push.deleteToken(), forgetReports()]);
   } catch (error) {
     debugLog('Error during logout:', error);
   }

@@ -1,7 +1,7 @@
 import { phoneFiles } from '../test/phone/expoFileSystem';
-import { keepReport, keptReport } from './report';
+import { forgetReports, keepReport, keptReport } from './report';
 
-const DIR = phoneFiles.documents;
+const DIR = `${phoneFiles.documents}/reports`;
 const NAME = 'Task 7 report - Panel isolation.pdf';
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -14,5 +14,14 @@ describe('task reports on a phone', () => {
     await expect(keepReport(NAME, bytes('%PDF-1.3 second'))).resolves.toBe(`${DIR}/${NAME}`);
     expect(phoneFiles.read(`${DIR}/${NAME}`)).toBe('%PDF-1.3 second');
     await expect(keptReport(NAME)).resolves.toBe(`${DIR}/${NAME}`);
+  });
+
+  it('drops every kept report when the session ends, and keeps the next one again', async () => {
+    await keepReport(NAME, bytes('%PDF-1.3 first'));
+    await forgetReports();
+    await expect(keptReport(NAME)).resolves.toBeUndefined();
+    expect(phoneFiles.all()).toEqual([]);
+    await forgetReports();
+    await expect(keepReport(NAME, bytes('%PDF-1.3 again'))).resolves.toBe(`${DIR}/${NAME}`);
   });
 });

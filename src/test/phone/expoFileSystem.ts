@@ -30,10 +30,24 @@ export function mimeOf(name: string): string {
 type PathLike = string | { uri: string };
 const uriOf = (part: PathLike) => (typeof part === 'string' ? part : part.uri);
 
+const folders = new Set<string>();
+
 export class Directory {
   uri: string;
   constructor(...parts: PathLike[]) {
     this.uri = parts.map(uriOf).join('/');
+  }
+  get exists(): boolean {
+    return this.uri === DOCUMENTS || folders.has(this.uri);
+  }
+  create(): void {
+    if (this.exists) throw new Error(`Unable to create '${this.uri}': the directory already exists`);
+    folders.add(this.uri);
+  }
+  delete(): void {
+    if (!this.exists) throw new Error(`Unable to delete '${this.uri}': the directory does not exist`);
+    folders.delete(this.uri);
+    for (const uri of [...disk.keys()]) if (uri.startsWith(`${this.uri}/`)) disk.delete(uri);
   }
 }
 
@@ -99,6 +113,7 @@ export const phoneFiles = {
   all: () => [...disk.keys()],
   reset() {
     disk.clear();
+    folders.clear();
     network.clear();
   },
 };
