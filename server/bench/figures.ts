@@ -139,7 +139,7 @@ export async function measureResetTiming(database: BenchDatabase, pairs = 300): 
   const saved = { perAccount: process.env.RESET_MAX_REQUESTS, perAddress: process.env.RESET_MAX_REQUESTS_PER_ADDRESS };
   process.env.RESET_MAX_REQUESTS = String(pairs * 4);
   process.env.RESET_MAX_REQUESTS_PER_ADDRESS = String(pairs * 4);
-  // The outbox on, as in development: the known address's mail is handed over too.
+  // The mailbox on, as in development: the known address's mail is handed over too.
   const app = await buildServer(location);
   const known = ['lead@ostrel.app', 'worker@ostrel.app', 'lead2@ostrel.app', 'worker3@ostrel.app'];
   const ask = async (email: string) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, trustProxySetting } from './config.ts';
+import { assertDeployable, DEFAULT_DEMO_PASSWORD, devMailboxRequested, isProduction, trustProxySetting } from './config.ts';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
@@ -13,7 +13,7 @@ import { HttpError, NUL_REFUSED, holdsNul } from './http.ts';
 import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
 import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
 import { createMailer, mailSettings, type MailSettings } from './mail.ts';
-import { createOutbox } from './outbox.ts';
+import { createMailbox } from './dev-mailbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
 import { picturesInDatabase, picturesInFolder } from './repositories/pictures.ts';
@@ -24,7 +24,7 @@ import { authRoutes } from './routes/auth.ts';
 import { checklistRoutes } from './routes/checklist.ts';
 import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
-import { devOutboxRoutes } from './routes/dev-outbox.ts';
+import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { planRoutes } from './routes/plans.ts';
 import { pictureTooLarge, profileError, profileRoutes } from './routes/profile.ts';
@@ -45,8 +45,8 @@ export type BuildOptions = DatabaseLocation & {
   appUrl?: string;
   publicUrl?: string;
   logger?: boolean;
-  // The development outbox; DEV_OUTBOX=1 when not given.
-  devOutbox?: boolean;
+  // The development mailbox; DEV_MAILBOX=1 when not given.
+  devMailbox?: boolean;
   // Reset mails over SMTP; SMTP_URL and MAIL_FROM when not given.
   mail?: MailSettings;
   // Connections each process keeps to PostgreSQL.
@@ -156,7 +156,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       resetPerAccount: positiveCount(process.env.RESET_MAX_REQUESTS, 5),
       resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
     },
-    outboxEnabled: opts.devOutbox ?? devOutboxRequested(),
+    mailboxEnabled: opts.devMailbox ?? devMailboxRequested(),
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
   const mail = opts.mail ?? mailSettings();
@@ -167,7 +167,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     store,
     log,
     config,
-    outbox: createOutbox(),
+    mailbox: createMailbox(),
     mailer: mail ? createMailer(mail, log) : undefined,
     documents: documentFiles(),
     pictures: uploads ? await picturesInFolder(uploads.dir) : picturesInDatabase(store.db),
@@ -266,7 +266,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api/v1' },
   );
   await app.register(publicRoutes);
-  await app.register(devOutboxRoutes);
+  await app.register(devMailboxRoutes);
 
   app.addHook('onClose', async () => {
     // Mails already handed over are sent before the process goes.

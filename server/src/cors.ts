@@ -27,7 +27,7 @@ function pathOf(url: string): string {
 // An encoded path (/%64ev/…) reaches the same route as the plain one.
 const isDevPath = (url: string) => url.startsWith('/dev/') || (url.includes('%') && pathOf(url).startsWith('/dev/'));
 
-// The development outbox (and anything else so marked) is for the developer's
+// The development mailbox (and anything else so marked) is for the developer's
 // own tools, never for a web page.
 export function allowCrossOrigin(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {

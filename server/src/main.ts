@@ -4,8 +4,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app.ts';
-import { assertDeployable, devOutboxRequested } from './config.ts';
-import { serveOutboxToWorkers } from './outbox.ts';
+import { assertDeployable, devMailboxRequested } from './config.ts';
+import { serveMailboxToWorkers } from './dev-mailbox.ts';
 import { ensureBulkTasks } from './seed.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,9 +61,9 @@ function announce(settings: Settings, port: number): void {
   const base = `http://${settings.host}:${port}`;
   process.stdout.write(`Ostrel server listening on ${base}\n`);
   process.stdout.write(
-    devOutboxRequested()
-      ? `Development outbox on at ${base}/dev/outbox (reset links, for requests from this machine only)\n`
-      : 'Development outbox off (DEV_OUTBOX=1 turns it on for a demo)\n',
+    devMailboxRequested()
+      ? `Development mailbox on at ${base}/dev/mailbox (reset links, for requests from this machine only)\n`
+      : 'Development mailbox off (DEV_MAILBOX=1 turns it on for a demo)\n',
   );
 }
 
@@ -93,10 +93,10 @@ async function runSingle(settings: Settings): Promise<void> {
 
 // Several processes share the port and the database (a WAL file, or
 // PostgreSQL); the primary only migrates, seeds, supervises and keeps the
-// development outbox. The workers keep no state of their own.
+// development mailbox. The workers keep no state of their own.
 async function runPrimary(settings: Settings): Promise<void> {
   await prepareDatabase({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl }, settings.seedTasks);
-  serveOutboxToWorkers();
+  serveMailboxToWorkers();
   let stopping = false;
   let announced = false;
   const ready = new Set<number>();

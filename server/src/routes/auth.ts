@@ -121,8 +121,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (known) {
       const link = `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`;
       ctx.mailer?.send(resetMail(known.email, link, ctx.config.resetTtlMs / 3_600_000));
-      if (ctx.config.outboxEnabled) {
-        ctx.outbox.add({ to: known.email, subject: 'Reset password instructions', link, created_at: new Date(now).toISOString() });
+      if (ctx.config.mailboxEnabled) {
+        ctx.mailbox.add({ to: known.email, subject: 'Reset password instructions', link, created_at: new Date(now).toISOString() });
       }
     }
     return { message: RESET_SENT };
