@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
-import { LEGACY_VERSIONS, MIGRATIONS } from './migrations.ts';
+import { LEGACY_VERSIONS, MIGRATIONS } from './migrations/index.ts';
 import type { Tables } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
