@@ -66,15 +66,15 @@ const SCOPE_TEXT: Record<Role, { join: string; where: string; order: string }> =
 
 function listText(role: Role, status: boolean, band: boolean, title: boolean): string {
   const scope = SCOPE_TEXT[role];
-  const where = [scope.where, ...(status ? ['t.status = ?'] : []), ...(band ? ['t.score_band = ?'] : []), ...(title ? ["t.title_lc LIKE ? ESCAPE '\\'"] : [])].join(' AND ');
-  const tallied = ['1 = 1', ...(status ? ['status = ?'] : []), ...(band ? ['band = ?'] : [])].join(' AND ');
-  const total = title ? `(SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${where})` : `SUM(CASE WHEN ${tallied} THEN n ELSE 0 END)`;
+  const filters = [...(status ? ['t.status = ?'] : []), ...(band ? ['t.score_band = ?'] : []), ...(title ? ["t.title_lc LIKE ? ESCAPE '\\'"] : [])];
+  const where = [scope.where, ...filters].join(' AND ');
+  const total = filters.length === 0 ? 'COUNT(*)' : `COUNT(*) FILTER (WHERE ${filters.join(' AND ')})`;
   return `WITH counts AS (
-      SELECT SUM(n) AS all_n,
-             SUM(CASE WHEN status = ? THEN n ELSE 0 END) AS pending_n,
-             SUM(CASE WHEN status = ? THEN n ELSE 0 END) AS mitigation_n,
+      SELECT COUNT(*) AS all_n,
+             COUNT(*) FILTER (WHERE t.status = ?) AS pending_n,
+             COUNT(*) FILTER (WHERE t.status = ?) AS mitigation_n,
              ${total} AS total_n
-      FROM task_tallies WHERE scope = ? AND scope_id = ?
+      FROM tasks t ${scope.join} WHERE ${scope.where}
     ), ids AS (
       SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
       LIMIT ${PAGE_SIZE} OFFSET ?
@@ -123,9 +123,9 @@ const listRow = (v: unknown[]): ListRow => ({
         } as TaskSummaryRow),
 });
 
-// One prepared statement, so one round trip to the database: the counts come
-// from the tallies the database keeps (only a title search counts tasks), and
-// the page is found on an index in list order before the ten rows are joined.
+// One prepared statement, so one round trip to the database: the counts are
+// read off the viewer's index entries (a few thousand at most), and the page
+// is found on an index in list order before the ten rows are joined.
 export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const statuses = CATEGORY_STATUS[user.role];
   const status = query.status === 'all' ? undefined : statuses[query.status];
@@ -133,9 +133,8 @@ export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const band = query.intensity === 'all' ? undefined : query.intensity;
   const pattern = query.title === '' ? undefined : containsPattern(query.title);
 
-  const filters = [user.role_id, ...(status ? [status] : []), ...(band ? [band] : []), ...(pattern ? [pattern] : [])];
-  const tallied = pattern ? filters : [...(status ? [status] : []), ...(band ? [band] : [])];
-  const params = [statuses.pending, statuses.mitigation, ...tallied, user.role, user.role_id, ...filters, (query.page - 1) * PAGE_SIZE];
+  const filters = [...(status ? [status] : []), ...(band ? [band] : []), ...(pattern ? [pattern] : [])];
+  const params = [statuses.pending, statuses.mitigation, ...filters, user.role_id, user.role_id, ...filters, (query.page - 1) * PAGE_SIZE];
   const listed = await store.statement(listTextFor(user.role, !!status, !!band, !!pattern), listRow).all(params);
   const counts = listed[0]!;
   return {

@@ -14,36 +14,16 @@ const ListQuery = Type.Object({
   'q[title_i_cont]': QueryText(),
 });
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const CACHE_LIMIT = 5000;
-
 export const taskListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config } = app.ostrel;
-  // On SQLite a list answer is kept while the database's list stamp stays put;
-  // the stamp is read for every request, so a change by any process shows at
-  // once. On PostgreSQL every request asks the database.
-  const answers = store.dialect === 'sqlite' ? new Map<string, { stamp: number; text: string; length: string }>() : undefined;
 
-  app.get('/mobile/tasks', { schema: { querystring: ListQuery } }, async (request, reply) => {
+  app.get('/mobile/tasks', { schema: { querystring: ListQuery } }, async (request) => {
     const query = request.query;
-    const user = request.currentUser!;
     const status: TaskState = query.status || 'all';
     const intensity: Intensity = query.intensity || 'all';
     const page = pageOf(query.page);
     const title = (query['q[title_i_cont]'] ?? '').slice(0, 200);
-    if (!answers) return taskListJson(status, page, await listTasks(store, user, { status, intensity, title, page }));
-
-    // Read with the session, before the list, so a kept answer is never older than its stamp.
-    const stamp = user.list_stamp ?? 0;
-    const key = `${user.role}:${user.role_id}|${status}|${intensity}|${page}|${title}`;
-    let answer = answers.get(key);
-    if (answer?.stamp !== stamp) {
-      const text = JSON.stringify(taskListJson(status, page, await listTasks(store, user, { status, intensity, title, page })));
-      answer = { stamp, text, length: String(Buffer.byteLength(text)) };
-      if (answers.size >= CACHE_LIMIT) answers.clear();
-      answers.set(key, answer);
-    }
-    return reply.header('content-type', JSON_TYPE).header('content-length', answer.length).send(answer.text);
+    return taskListJson(status, page, await listTasks(store, request.currentUser!, { status, intensity, title, page }));
   });
 
   app.get('/mobile/tasks/:taskId', { schema: { params: TaskParams }, preValidation: taskAccess() }, async (request) => {
