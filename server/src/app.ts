@@ -11,7 +11,7 @@ import { acceptForms } from './form.ts';
 import { securityHeaders } from './headers.ts';
 import { HttpError, NUL_REFUSED, holdsNul } from './http.ts';
 import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
-import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
+import { createLogger, ServerLogController } from './logging.ts';
 import { createMailer, mailSettings, type MailSettings } from './mail.ts';
 import { createMailbox } from './dev-mailbox.ts';
 import { documentFiles } from './pdf.ts';
@@ -162,7 +162,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const mail = opts.mail ?? mailSettings();
   const store = openStore(opts, opts.poolSize);
   await migrate(store);
-  const log = createLogger(opts.logger === true);
+  const log = createLogger(opts.logger === true, process.env.LOG_LEVEL || 'info');
   const ctx: Context = {
     store,
     log,
@@ -186,9 +186,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // Node looks for requests past their time this often (30 s unless told).
       connectionsCheckingInterval: Math.min(5000, Math.max(100, timeouts.requestMs / 4)),
     },
-    // Fastify's per-request logger is off; every request logs through this one (see logging.ts).
-    logger: false,
-    childLoggerFactory: () => log,
+    loggerInstance: log,
     logController: new ServerLogController(),
     routerOptions: { ignoreTrailingSlash: true },
     // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
@@ -198,7 +196,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   app.decorate('ostrel', ctx);
-  if (opts.logger) logRequests(app, log);
   app.decorateRequest('currentUser', null);
   app.decorateRequest('task', null);
 
@@ -213,7 +210,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     );
   });
 
-  allowCrossOrigin(app);
+  await allowCrossOrigin(app);
   // The one place headers for every answer are set.
   await securityHeaders(app);
   // Limits are applied by the routes that need them (see plugins/password-guard.ts), on counters every process shares.
@@ -225,7 +222,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(422).send({ error: error.message });
     if (status >= 500) {
-      flushRequestLog();
       request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });
     }

@@ -22,7 +22,7 @@ export function isLocalRequest(request: FastifyRequest): boolean {
 export const devMailboxRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ostrel;
   if (!ctx.config.mailboxEnabled) return;
-  app.get('/dev/mailbox', { config: { crossOrigin: false } }, async (request) => {
+  app.get('/dev/mailbox', { config: { cors: false } }, async (request) => {
     if (!isLocalRequest(request)) throw notFound();
     return { messages: await ctx.mailbox.list() };
   });
