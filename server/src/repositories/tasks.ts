@@ -55,42 +55,56 @@ export async function summaryRows(
   return rows<TaskSummaryRow>(db, sql`${TASK_SUMMARY_SELECT} ${scope.join} WHERE ${where} ORDER BY ${order} ${tail}`);
 }
 
-// The list statement's text for one shape of query (role, which filters are
-// given); its values go in as parameters. Its columns: the four counts, then a
-// page row (all null when the page is empty).
+// The list statement for one shape of query (role, which filters are given):
+// its text, and which value goes in for each of its parameters. Its columns:
+// the four counts, then a page row (all null when the page is empty).
+type ListParam = 'viewer' | 'filters' | 'offset' | 'pending' | 'mitigation';
+type ListStatement = { text: string; params: ListParam[] };
+
 const SCOPE_TEXT: Record<Role, { join: string; where: string; order: string }> = {
   supervisor: { join: '', where: 't.supervisor_id = ?', order: 't.id DESC' },
   crew_lead: { join: '', where: 't.crew_lead_id = ?', order: 't.id DESC' },
   worker: { join: 'JOIN task_workers tw ON tw.task_id = t.id', where: 'tw.worker_id = ?', order: 'tw.task_id DESC' },
 };
 
-function listText(role: Role, status: boolean, band: boolean, title: boolean): string {
+function listStatement(role: Role, status: boolean, band: boolean, title: boolean): ListStatement {
   const scope = SCOPE_TEXT[role];
   const filters = [...(status ? ['t.status = ?'] : []), ...(band ? ['t.score_band = ?'] : []), ...(title ? ["t.title_lc LIKE ? ESCAPE '\\'"] : [])];
   const where = [scope.where, ...filters].join(' AND ');
-  const total = filters.length === 0 ? 'COUNT(*)' : `COUNT(*) FILTER (WHERE ${filters.join(' AND ')})`;
-  return `WITH counts AS (
-      SELECT COUNT(*) AS all_n,
-             COUNT(*) FILTER (WHERE t.status = ?) AS pending_n,
-             COUNT(*) FILTER (WHERE t.status = ?) AS mitigation_n,
-             ${total} AS total_n
-      FROM tasks t ${scope.join} WHERE ${scope.where}
-    ), ids AS (
+  const filtered = filters.length > 0;
+  let counts: string;
+  let countParams: ListParam[];
+  if (role === 'worker') {
+    // A worker's tasks are found through task_workers: one pass over them counts everything.
+    counts = `SELECT COUNT(*) AS all_n, COUNT(*) FILTER (WHERE t.status = ?) AS pending_n,
+        COUNT(*) FILTER (WHERE t.status = ?) AS mitigation_n, ${filtered ? `COUNT(*) FILTER (WHERE ${filters.join(' AND ')})` : 'NULL'} AS total_n
+      FROM tasks t ${scope.join} WHERE ${scope.where}`;
+    countParams = ['pending', 'mitigation', ...(filtered ? (['filters'] as const) : []), 'viewer'];
+  } else {
+    // A supervisor's or crew lead's tasks are index ranges (all, or one status):
+    // counting a range costs far less than grouping its rows.
+    const count = (condition: string) => `(SELECT COUNT(*) FROM tasks t WHERE ${condition})`;
+    counts = `SELECT ${count(scope.where)} AS all_n, ${count(`${scope.where} AND t.status = ?`)} AS pending_n,
+        ${count(`${scope.where} AND t.status = ?`)} AS mitigation_n, ${filtered ? count(where) : 'NULL'} AS total_n`;
+    countParams = ['viewer', 'viewer', 'pending', 'viewer', 'mitigation', ...(filtered ? (['viewer', 'filters'] as const) : [])];
+  }
+  const text = `WITH ids AS (
       SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
       LIMIT ${PAGE_SIZE} OFFSET ?
-    )
+    ), counts AS (${counts})
     SELECT counts.*, p.* FROM counts
     LEFT JOIN (${TASK_SUMMARY_TEXT} WHERE t.id IN (SELECT id FROM ids)) p ON 1 = 1
     ORDER BY p.id DESC`;
+  return { text, params: ['viewer', 'filters', 'offset', ...countParams] };
 }
 
-const listTexts = new Map<string, string>();
+const listStatements = new Map<string, ListStatement>();
 
-function listTextFor(role: Role, status: boolean, band: boolean, title: boolean): string {
+function listStatementFor(role: Role, status: boolean, band: boolean, title: boolean): ListStatement {
   const key = `${role}${status ? 's' : ''}${band ? 'b' : ''}${title ? 't' : ''}`;
-  let text = listTexts.get(key);
-  if (text === undefined) listTexts.set(key, (text = listText(role, status, band, title)));
-  return text;
+  let statement = listStatements.get(key);
+  if (statement === undefined) listStatements.set(key, (statement = listStatement(role, status, band, title)));
+  return statement;
 }
 
 type ListRow = { all: number; pending: number; mitigation: number; total: number; task: TaskSummaryRow | null };
@@ -124,8 +138,8 @@ const listRow = (v: unknown[]): ListRow => ({
 });
 
 // One prepared statement, so one round trip to the database: the counts are
-// read off the viewer's index entries (a few thousand at most), and the page
-// is found on an index in list order before the ten rows are joined.
+// read off the viewer's index entries, and the page is found on an index in
+// list order before the ten rows are joined.
 export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const statuses = CATEGORY_STATUS[user.role];
   const status = query.status === 'all' ? undefined : statuses[query.status];
@@ -134,12 +148,20 @@ export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const pattern = query.title === '' ? undefined : containsPattern(query.title);
 
   const filters = [...(status ? [status] : []), ...(band ? [band] : []), ...(pattern ? [pattern] : [])];
-  const params = [statuses.pending, statuses.mitigation, ...filters, user.role_id, user.role_id, ...filters, (query.page - 1) * PAGE_SIZE];
-  const listed = await store.statement(listTextFor(user.role, !!status, !!band, !!pattern), listRow).all(params);
+  const values: Record<ListParam, unknown[]> = {
+    viewer: [user.role_id],
+    filters,
+    offset: [(query.page - 1) * PAGE_SIZE],
+    pending: [statuses.pending],
+    mitigation: [statuses.mitigation],
+  };
+  const statement = listStatementFor(user.role, !!status, !!band, !!pattern);
+  const listed = await store.statement(statement.text, listRow).all(statement.params.flatMap((name) => values[name]));
   const counts = listed[0]!;
   return {
     page: listed.flatMap((row) => (row.task ? [row.task] : [])),
-    total: counts.total,
+    // Without a filter the total is all of the viewer's tasks.
+    total: filters.length ? counts.total : counts.all,
     all: counts.all,
     pending: counts.pending,
     mitigation: counts.mitigation,
