@@ -6,6 +6,7 @@ import { taskAccess } from '../plugins/task-access.ts';
 import { taskDetailJson, taskListJson } from '../records.ts';
 import { listTasks, taskDetailRows } from '../repositories/tasks.ts';
 import { QueryPage, QueryText, TaskParams, pageOf } from './schemas.ts';
+import { TaskDetailAnswer, TaskListAnswer } from './answers.ts';
 
 const ListQuery = Type.Object({
   status: Type.Optional(Type.Union([Type.Literal(''), ...FILTER_TYPES.map((v) => Type.Literal(v))])),
@@ -17,7 +18,7 @@ const ListQuery = Type.Object({
 export const taskListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store, config } = app.ostrel;
 
-  app.get('/mobile/tasks', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/mobile/tasks', { schema: { querystring: ListQuery, response: { 200: TaskListAnswer } } }, async (request) => {
     const query = request.query;
     const status: TaskState = query.status || 'all';
     const intensity: Intensity = query.intensity || 'all';
@@ -26,7 +27,7 @@ export const taskListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return taskListJson(status, page, await listTasks(store, request.currentUser!, { status, intensity, title, page }));
   });
 
-  app.get('/mobile/tasks/:taskId', { schema: { params: TaskParams }, preValidation: taskAccess() }, async (request) => {
+  app.get('/mobile/tasks/:taskId', { schema: { params: TaskParams, response: { 200: TaskDetailAnswer } }, preValidation: taskAccess() }, async (request) => {
     const task = request.task!;
     return { task: taskDetailJson(request.currentUser!, task, await taskDetailRows(store.db, task), baseUrl(request, config.publicUrl)) };
   });
