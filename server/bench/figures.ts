@@ -45,15 +45,15 @@ function random(seed: number): () => number {
 // search now and then, and the detail of tasks from the list, in a shuffled
 // sequence over all the readers that every connection walks in turn.
 export async function readMix(base: string, emails: string[] = READERS, length = 2000): Promise<Request[]> {
-  const readers = await Promise.all(
-    emails.map(async (email) => {
-      const token = await signIn(base, email);
-      const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-      const res = await fetch(`${base}/api/v1/mobile/tasks?status=all&intensity=all&page=1`, { headers });
-      const taskIds = (((await res.json()) as { tasks?: { id: number }[] }).tasks ?? []).map((t) => t.id);
-      return { headers, taskIds };
-    }),
-  );
+  // One after the other: sign-ins sent at once count against the address's limit until each is checked.
+  const readers: { headers: Record<string, string>; taskIds: number[] }[] = [];
+  for (const email of emails) {
+    const token = await signIn(base, email);
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+    const res = await fetch(`${base}/api/v1/mobile/tasks?status=all&intensity=all&page=1`, { headers });
+    const taskIds = (((await res.json()) as { tasks?: { id: number }[] }).tasks ?? []).map((t) => t.id);
+    readers.push({ headers, taskIds });
+  }
   const next = random(0x0572e1);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
   return Array.from({ length }, () => {
@@ -124,14 +124,15 @@ export async function measureScaling(database: BenchDatabase, options: ScalingOp
     startOstrel(env, { workers: 2, stderrFile: join(logDir, 'two.log') }),
   ]);
   try {
-    const [oneMix, twoMix] = await Promise.all([readMix(one.base), readMix(two.base)]);
-    await hammer(one, 3, options.connections, options.clientThreads, oneMix);
-    await hammer(two, 3, options.connections, options.clientThreads, twoMix);
+    // The sessions live in the database, so both servers take the same requests.
+    const mix = await readMix(one.base);
+    await hammer(one, 3, options.connections, options.clientThreads, mix);
+    await hammer(two, 3, options.connections, options.clientThreads, mix);
     const result: Scaling = { database: database.kind, one: [], two: [] };
     for (let i = 0; i < options.rounds; i++) {
       const runs = [
-        async () => void result.one.push(await hammer(one, options.seconds, options.connections, options.clientThreads, oneMix)),
-        async () => void result.two.push(await hammer(two, options.seconds, options.connections, options.clientThreads, twoMix)),
+        async () => void result.one.push(await hammer(one, options.seconds, options.connections, options.clientThreads, mix)),
+        async () => void result.two.push(await hammer(two, options.seconds, options.connections, options.clientThreads, mix)),
       ];
       if (i % 2 === 1) runs.reverse();
       for (const run of runs) await run();
