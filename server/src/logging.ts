@@ -10,13 +10,17 @@ const pathOnly = (url: string) => {
   return query === -1 ? url : url.slice(0, query);
 };
 
+// The client's address, read when the request arrives: an answer given before
+// the whole body came (a body over the limit) may outlive its socket.
+const arrivedFrom = new WeakMap<object, string | undefined>();
+
 export function createLogger(enabled: boolean, level = 'info'): FastifyBaseLogger {
   if (!enabled) return pino({ level: 'silent' });
   return pino(
     {
       level,
       serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: arrivedFrom.get(req) }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
@@ -27,7 +31,9 @@ export function createLogger(enabled: boolean, level = 'info'): FastifyBaseLogge
 // Fastify writes an "incoming request" line and a "request completed" line per
 // request; one line, written when the answer has gone, says all of it.
 export class ServerLogController extends LogController {
-  override incomingRequest(): void {}
+  override incomingRequest(request: FastifyRequest): void {
+    arrivedFrom.set(request, request.ip);
+  }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
