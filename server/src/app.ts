@@ -16,6 +16,7 @@ import { createMailer, type MailSettings } from './mail.ts';
 import { createMailbox } from './dev-mailbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
+import { watchListColumns } from './repositories/list-stamp.ts';
 import { picturesInDatabase, picturesInFolder } from './repositories/pictures.ts';
 import { databaseRateLimitStore, Throttle } from './repositories/throttle.ts';
 import { findCredentialsOf } from './repositories/users.ts';
@@ -80,6 +81,7 @@ export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0,
   const store = openStore(location, 2);
   try {
     await migrate(store);
+    await watchListColumns(store);
     const seeded = await isEmpty(store.db);
     if (seeded) await seedDemo(store, demoPassword, Date.now());
     const added = bulkTasks > 0 ? await ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
@@ -118,6 +120,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const mail = opts.mail ?? settings.mail;
   const store = openStore(opts, opts.poolSize);
   await migrate(store);
+  await watchListColumns(store);
   const log = createLogger(opts.logger === true, settings.logLevel);
   const ctx: Context = {
     store,

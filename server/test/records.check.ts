@@ -4,6 +4,8 @@
 // schema sends has the type the app expects, nested records included.
 import type { Static, TSchema } from '@sinclair/typebox';
 import type * as App from '../../src/api/records.ts';
+import type { TaskSummaryRow } from '../src/records.ts';
+import type { ShownName } from '../src/repositories/list-columns.ts';
 import type * as Answers from '../src/routes/answers.ts';
 
 type Missing<Server, App> = Exclude<keyof App, keyof Server>;
@@ -30,6 +32,8 @@ export type Checked = [
   Holds<Covers<typeof Answers.SupervisorsAnswer, App.SupervisorsPage>>,
   Holds<Covers<typeof Answers.QuestionAnswersAnswer, App.QuestionAnswersPage>>,
   Holds<Covers<typeof Answers.DashboardAnswer, App.DashboardStats>>,
+  // Every field of a list row is read by the list's SELECT, which the list stamp watches (list-columns.ts).
+  Holds<[keyof TaskSummaryRow] extends [ShownName] ? ([ShownName] extends [keyof TaskSummaryRow] ? true : false) : false>,
 ];
 
 // The check itself catches a field the app reads that is not sent, and a type it does not accept.

@@ -12,6 +12,8 @@ export type Lifetimes = { accessMs: number; refreshMs: number; reuseMs: number }
 export type SessionUser = UserRow & {
   family_id: number;
   expires_at: number;
+  // SQLite: the list stamp as of the session check; null on PostgreSQL.
+  list_stamp: number | null;
 };
 
 async function insertPair(db: Db, familyId: number, now: number, lifetimes: Lifetimes): Promise<TokenPair> {
@@ -118,10 +120,12 @@ export async function endOtherSessions(db: Db, userId: number, keepFamilyId: num
   await query.execute();
 }
 
-// Every signed-in request asks this, so it is one prepared statement.
-const SESSION_USER = `
+// Every signed-in request asks this, so it is one prepared statement. On SQLite
+// it also reads the list stamp (see the task list route): one read of the file
+// instead of two.
+const sessionUserSql = (stamp: string) => `
   SELECT u.id, u.email, u.first_name, u.last_name, u.phone_number, u.role, u.country, u.city, u.avatar_file,
-         COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at, t.family_id
+         COALESCE(s.id, cl.id, w.id) AS role_id, t.expires_at, t.family_id, ${stamp} AS list_stamp
   FROM auth_tokens t
   JOIN session_families f ON f.id = t.family_id AND f.revoked_at IS NULL
   JOIN users u ON u.id = f.user_id
@@ -129,6 +133,11 @@ const SESSION_USER = `
   LEFT JOIN crew_leads cl ON cl.user_id = u.id
   LEFT JOIN workers w ON w.user_id = u.id
   WHERE t.token_hash = ? AND t.kind = 'access'`;
+
+const SESSION_USER = {
+  sqlite: sessionUserSql('(SELECT version FROM list_stamp WHERE id = 1)'),
+  postgres: sessionUserSql('NULL'),
+};
 
 const sessionRow = (v: unknown[]) =>
   ({
@@ -144,8 +153,9 @@ const sessionRow = (v: unknown[]) =>
     role_id: v[9],
     expires_at: v[10],
     family_id: v[11],
+    list_stamp: v[12],
   }) as SessionUser;
 
 export function sessionUser(store: Store, accessToken: string): Promise<SessionUser | undefined> {
-  return store.statement(SESSION_USER, sessionRow).first([tokenHash(accessToken)]);
+  return store.statement(SESSION_USER[store.dialect], sessionRow).first([tokenHash(accessToken)]);
 }

@@ -6,17 +6,13 @@ import type { Db, Store } from '../db/database.ts';
 import { CATEGORY_STATUS, PAGE_SIZE, type Intensity, type Role, type TaskState } from '../domain.ts';
 import { containsPattern } from '../http.ts';
 import type { CrewLeadRow, TaskDetailRows, TaskRow, TaskSummaryRow } from '../records.ts';
+import { selectList, shownRow } from './list-columns.ts';
 import { first, rows } from './rows.ts';
 
-const CREW_LEAD_TEXT = `
-  cl.id AS cl_id, clu.first_name AS cl_first_name, clu.last_name AS cl_last_name,
-  clu.country AS cl_country, clu.city AS cl_city, cl.tasks_count AS cl_tasks_count,
-  c.id AS crew_id, c.crew_name AS crew_name`;
-export const CREW_LEAD_COLUMNS = sql.raw(CREW_LEAD_TEXT);
+export const CREW_LEAD_COLUMNS = sql.raw(selectList(['cl', 'clu', 'c']));
 
 const TASK_SUMMARY_TEXT = `
-  SELECT t.id, t.title, t.status, t.ostrel, t.country, t.incident_report_date, t.completion_date, t.created_at,
-         ${CREW_LEAD_TEXT}
+  SELECT ${selectList()}
   FROM tasks t
   LEFT JOIN crew_leads cl ON cl.id = t.crew_lead_id
   LEFT JOIN users clu ON clu.id = cl.user_id
@@ -114,27 +110,7 @@ const listRow = (v: unknown[]): ListRow => ({
   pending: Number(v[1] ?? 0),
   mitigation: Number(v[2] ?? 0),
   total: Number(v[3] ?? 0),
-  task:
-    v[4] === null || v[4] === undefined
-      ? null
-      : ({
-          id: v[4],
-          title: v[5],
-          status: v[6],
-          ostrel: v[7],
-          country: v[8],
-          incident_report_date: v[9],
-          completion_date: v[10],
-          created_at: v[11],
-          cl_id: v[12],
-          cl_first_name: v[13],
-          cl_last_name: v[14],
-          cl_country: v[15],
-          cl_city: v[16],
-          cl_tasks_count: v[17],
-          crew_id: v[18],
-          crew_name: v[19],
-        } as TaskSummaryRow),
+  task: v[4] === null || v[4] === undefined ? null : (shownRow(v, 4) as TaskSummaryRow),
 });
 
 // One prepared statement, so one round trip to the database: the counts are

@@ -14,7 +14,7 @@ import listStampShownColumns from './008_list_stamp_shown_columns.ts';
 import refreshTokenSuccessor from './009_refresh_token_successor.ts';
 import idempotencyClaimToken from './010_idempotency_claim_token.ts';
 import storedFiles from './011_stored_files.ts';
-import dropListTalliesAndStamp from './012_drop_list_tallies_and_stamp.ts';
+import dropTaskTallies from './012_drop_task_tallies.ts';
 
 export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '001_initial_schema': initialSchema,
@@ -28,7 +28,7 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '009_refresh_token_successor': refreshTokenSuccessor,
   '010_idempotency_claim_token': idempotencyClaimToken,
   '011_stored_files': storedFiles,
-  '012_drop_list_tallies_and_stamp': dropListTalliesAndStamp,
+  '012_drop_task_tallies': dropTaskTallies,
 };
 
 // Databases made before this query layer recorded their versions in

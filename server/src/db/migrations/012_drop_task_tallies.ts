@@ -2,15 +2,11 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../database.ts';
 
-// The home list counts the viewer's tasks itself and keeps no answers, so the
-// tallies (004) and SQLite's list stamp (006, 008) go, with every trigger that
-// kept them: a column added to the list no longer has to be named here too.
+// The home list counts the viewer's tasks itself, so the tallies (004) go with
+// the triggers that kept them. SQLite's list stamp stays; its triggers are
+// written from the list's columns at every start (repositories/list-stamp.ts).
 const SQLITE = [
   ...['task_added', 'task_removed', 'task_changed', 'worker_added', 'worker_removed'].map((name) => `DROP TRIGGER IF EXISTS task_tallies_${name}`),
-  ...['tasks', 'task_workers', 'crew_leads', 'crews', 'users'].flatMap((table) =>
-    ['insert', 'update', 'delete'].map((change) => `DROP TRIGGER IF EXISTS list_stamp_${table}_${change}`),
-  ),
-  'DROP TABLE IF EXISTS list_stamp',
   'DROP TABLE IF EXISTS task_tallies',
 ];
 
