@@ -14,7 +14,7 @@ const JOURNEY = 'password-reset';
 const journey = setUpJourney(JOURNEY);
 
 async function latestLinkFor(email) {
-  const messages = (await journey.stack.outbox()).filter((m) => m.to === email);
+  const messages = (await journey.stack.mailbox()).filter((m) => m.to === email);
   assert.ok(messages.length > 0, `no reset e-mail for ${email}`);
   return messages[messages.length - 1].link;
 }

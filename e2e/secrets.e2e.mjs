@@ -62,7 +62,7 @@ test('tokens, passwords and reset tokens stay out of logs and the saved record',
     await signIn.openResetPassword();
     await new ResetPasswordPage(page).requestReset(ACCOUNTS.crewLead.email);
     await page.getByText('Welcome!', { exact: true }).waitFor();
-    const [mail] = (await journey.stack.outbox()).filter((m) => m.to === ACCOUNTS.crewLead.email);
+    const [mail] = (await journey.stack.mailbox()).filter((m) => m.to === ACCOUNTS.crewLead.email);
     assert.ok(mail, 'a reset e-mail was sent');
     const link = new URL(mail.link);
     const resetToken = link.searchParams.get('reset_token');

@@ -11,7 +11,7 @@ describe('service worker navigation fallback', () => {
     ['/api/v1/tasks', false],
     ['/api', false],
     ['/api?x=1', false],
-    ['/dev/outbox', false],
+    ['/dev/mailbox', false],
     ['/dev', false],
     ['/health', false],
     ['/uploads/0123456789abcdef0123456789abcdef.png', false],

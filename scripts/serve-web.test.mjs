@@ -112,12 +112,12 @@ describe('web front', () => {
     { name: 'a protocol-relative path naming another host', line: (o) => `GET //${o}/api/v1/tasks HTTP/1.1`, forwarded: null },
     { name: 'an absolute-form request line naming another host', line: (o) => `GET http://${o}/api/v1/tasks HTTP/1.1`, forwarded: null },
     { name: 'an absolute-form https line (once crashed the front)', line: () => 'GET https://anything/api/x HTTP/1.1', forwarded: null },
-    { name: 'an absolute-form line for the outbox', line: (o) => `GET http://${o}/dev/outbox HTTP/1.1`, forwarded: null },
+    { name: 'an absolute-form line for the mailbox', line: (o) => `GET http://${o}/dev/mailbox HTTP/1.1`, forwarded: null },
     { name: 'an escaped climb into a sibling folder', line: () => 'GET /..%2fdist-private/secret.txt HTTP/1.1', forwarded: null },
     { name: 'an escaped climb with backslashes', line: () => 'GET /..%5cdist-private%5csecret.txt HTTP/1.1', forwarded: null },
-    { name: 'a climb out of the API to the outbox', line: () => 'GET /api/..%2fdev/outbox HTTP/1.1', forwarded: null },
-    { name: 'a plain climb out of the API', line: () => 'GET /api/../dev/outbox HTTP/1.1', forwarded: null },
-    { name: 'the development outbox', line: () => 'GET /dev/outbox HTTP/1.1', forwarded: null },
+    { name: 'a climb out of the API to the mailbox', line: () => 'GET /api/..%2fdev/mailbox HTTP/1.1', forwarded: null },
+    { name: 'a plain climb out of the API', line: () => 'GET /api/../dev/mailbox HTTP/1.1', forwarded: null },
+    { name: 'the development mailbox', line: () => 'GET /dev/mailbox HTTP/1.1', forwarded: null },
     { name: "the backend's health check", line: () => 'GET /health HTTP/1.1', forwarded: null },
     { name: 'a source map', line: () => 'GET /_expo/static/js/web/entry-0123456789abcdef.js.map HTTP/1.1', forwarded: null },
     { name: 'a proxy tunnel', line: (o) => `CONNECT ${o} HTTP/1.1`, forwarded: null },
@@ -207,7 +207,7 @@ describe('web front', () => {
 
   it('serves the page for app paths and 404 for files that are not in the build', async () => {
     for (const p of ['/', '/tasks/12', '/index.html']) assert.match((await get(`${web.url}${p}`)).body.toString(), /window\.first/);
-    for (const p of ['/missing.js', '/dev/', '/dev/outbox.json', '/health/']) assert.notEqual((await get(`${web.url}${p}`)).status, 200, p);
+    for (const p of ['/missing.js', '/dev/', '/dev/mailbox.json', '/health/']) assert.notEqual((await get(`${web.url}${p}`)).status, 200, p);
   });
 
   it('sends the Brotli copy to a browser that accepts it', async () => {

@@ -32,20 +32,20 @@ const api = await startServer({
     // The front replaces X-Forwarded-For with the one address it saw, and only the front
     // (on this machine) is trusted to say it.
     TRUST_PROXY: '127.0.0.1',
-    // The demo's reset e-mails are read in the development outbox, on this machine only.
-    DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1',
+    // The demo's reset e-mails are read in the development mailbox, on this machine only.
+    DEV_MAILBOX: process.env.DEV_MAILBOX ?? '1',
   },
   stdio: 'inherit',
 });
 const web = await serveWeb({ dir: outDir, port: webPort, host, backend: api.url });
 
 const password = process.env.DEMO_PASSWORD ?? 'Password1!';
-// The server decides whether its development outbox is on (DEV_OUTBOX=1, and only for this machine).
-const outboxOn = await fetch(`${api.url}/dev/outbox`).then((res) => res.ok, () => false);
+// The server decides whether its development mailbox is on (DEV_MAILBOX=1, and only for this machine).
+const mailboxOn = await fetch(`${api.url}/dev/mailbox`).then((res) => res.ok, () => false);
 console.log(`
 Ostrel is running.
   App:     ${web.url}
-  Backend: ${api.url}/api/v1/   ${outboxOn ? `(reset e-mails: ${api.url}/dev/outbox)` : '(development outbox off)'}
+  Backend: ${api.url}/api/v1/   ${mailboxOn ? `(reset e-mails: ${api.url}/dev/mailbox)` : '(development mailbox off)'}
 
 Demo sign-ins (password "${password}"):
   supervisor  supervisor@ostrel.app

@@ -34,8 +34,8 @@ export async function startStack({ env = {}, restartable = false } = {}) {
   const web = await serveWeb({ dir: WEB_BUILD_DIR, backend: () => backendUrl });
   const serverOptions = {
     dbPath: path.join(dataDir, 'ostrel.db'),
-    // The journeys read reset mails from the development outbox.
-    env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', DEV_OUTBOX: '1', ...env },
+    // The journeys read reset mails from the development mailbox.
+    env: { APP_URL: `${web.url}/`, PUBLIC_URL: web.url, WORKERS: '1', DEV_MAILBOX: '1', ...env },
     killable: restartable,
   };
   let api = await startServer(serverOptions);
@@ -62,8 +62,8 @@ export async function startStack({ env = {}, restartable = false } = {}) {
       api = await startServer(serverOptions);
       backendUrl = api.url;
     },
-    async outbox() {
-      const res = await fetch(`${api.url}/dev/outbox`);
+    async mailbox() {
+      const res = await fetch(`${api.url}/dev/mailbox`);
       return (await res.json()).messages ?? [];
     },
     async stop() {

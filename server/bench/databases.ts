@@ -101,7 +101,7 @@ export async function postgresBench(tasks: number): Promise<BenchDatabase | unde
   return {
     kind: 'postgres',
     async fresh(name) {
-      const database = `${prefix}_${name}`;
+      const database = `${prefix}_${name}_${created.length}`;
       await admin(`CREATE DATABASE ${database} TEMPLATE ${template}`);
       created.push(database);
       return { location: { databaseUrl: urlOf(database) }, env: { DATABASE_URL: urlOf(database) } };

@@ -1,102 +1,145 @@
-// The server's figures for the benchmark suite (bench/server.mjs reports them):
-// the task list against a bare fastify route in the same run, read-only and
-// with writes alongside, and a mixed read/write load; on either database.
+// The server's figures, each one a deployment can check for itself:
+// - latency: p99 of signed-in users of every role reading their task lists
+//   (pages, filters, counts) and task details at 100 connections, with writes
+//   (checklist answers, change requests, device registrations) alongside;
+// - scaling: the reads two backend processes serve against one, on one database;
+// - the mixed load (every acknowledged write found in the database afterwards)
+//   and the reset request's timing for a known against an unknown address.
 import { join } from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import autocannon from 'autocannon';
 import type { BenchDatabase } from './databases.ts';
-import { defaultWorkers, signIn, startBaseline, startOstrel, type Running } from './harness.ts';
+import { defaultWorkers, signIn, startOstrel, type Running } from './harness.ts';
 import { runLoad, storedWrites, type LoadFigures, type StoredWrites } from './load.ts';
 import { startWriter, type WriterFigures } from './writer.ts';
 
-// The list screen's filters and pages, as the app asks for them.
-export const LIST_PATHS = ['all', 'pending', 'mitigation'].flatMap((status) =>
-  ['all', 'high', 'moderate', 'low', 'very_low'].flatMap((intensity) =>
-    ['1', '2', '37'].map((page) => `/api/v1/mobile/tasks?status=${status}&intensity=${intensity}&page=${page}`),
-  ),
-);
+// Every demo account but one supervisor's second session: 2 supervisors (about
+// 5 000 tasks each on the bench's database), 7 crew leads, 4 workers.
+export const READERS = [
+  'supervisor@ostrel.app', 'super2@ostrel.app',
+  'lead@ostrel.app', 'lead2@ostrel.app', 'lead3@ostrel.app', 'lead4@ostrel.app', 'lead5@ostrel.app', 'lead6@ostrel.app', 'lead7@ostrel.app',
+  'worker@ostrel.app', 'worker2@ostrel.app', 'worker3@ostrel.app', 'worker4@ostrel.app',
+];
 
-export type Round = { requestsPerSecond: number; p50: number; p99: number; errors: number; timeouts: number; non2xx: number };
+const STATUSES = ['all', 'pending', 'mitigation'];
+const INTENSITIES = ['all', 'high', 'moderate', 'low', 'very_low'];
+const PAGES = [1, 1, 1, 2, 3];
+const SEARCHES = ['pump', 'inspect', 'tank'];
 
-type Load = { connections: number; clientThreads: number; headers: Record<string, string>; paths: string[] };
+type Request = { method: 'GET'; path: string; headers: Record<string, string> };
 
-async function hammer(server: Running, seconds: number, load: Load): Promise<Round> {
-  const result = await autocannon({
-    url: server.base,
-    connections: load.connections,
-    duration: seconds,
-    workers: load.clientThreads,
-    headers: load.headers,
-    requests: load.paths.map((path) => ({ path })),
+// Small deterministic generator, so every run sends the same sequence.
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// What the app asks for as its users go about a day: the home list (every
+// answer carries the three counts) under its filters and pages, a title
+// search now and then, and the detail of tasks from the list, in a shuffled
+// sequence over all the readers that every connection walks in turn.
+export async function readMix(base: string, emails: string[] = READERS, length = 2000): Promise<Request[]> {
+  // One after the other: sign-ins sent at once count against the address's limit until each is checked.
+  const readers: { headers: Record<string, string>; taskIds: number[] }[] = [];
+  for (const email of emails) {
+    const token = await signIn(base, email);
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+    const res = await fetch(`${base}/api/v1/mobile/tasks?status=all&intensity=all&page=1`, { headers });
+    const taskIds = (((await res.json()) as { tasks?: { id: number }[] }).tasks ?? []).map((t) => t.id);
+    readers.push({ headers, taskIds });
+  }
+  const next = random(0x0572e1);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  return Array.from({ length }, () => {
+    const reader = pick(readers);
+    const roll = next();
+    let path: string;
+    if (roll < 0.3 && reader.taskIds.length > 0) path = `/api/v1/mobile/tasks/${pick(reader.taskIds)}`;
+    else if (roll < 0.35) path = `/api/v1/mobile/tasks?status=all&intensity=all&page=1&q[title_i_cont]=${pick(SEARCHES)}`;
+    else path = `/api/v1/mobile/tasks?status=${pick(STATUSES)}&intensity=${pick(INTENSITIES)}&page=${pick(PAGES)}`;
+    return { method: 'GET', path, headers: reader.headers };
   });
+}
+
+export type Round = { requestsPerSecond: number; p50: number; p99: number; max: number; errors: number; timeouts: number; non2xx: number };
+
+async function hammer(server: Running, seconds: number, connections: number, clientThreads: number, requests: Request[]): Promise<Round> {
+  const result = await autocannon({ url: server.base, connections, duration: seconds, workers: clientThreads, requests });
   return {
     requestsPerSecond: Math.round(result.requests.total / seconds),
     p50: result.latency.p50,
     p99: result.latency.p99,
+    max: result.latency.max,
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
   };
 }
 
-export type ThroughputOptions = { rounds: number; seconds: number; connections: number; clientThreads: number; writesPerSecond: number[] };
-export type Throughput = {
-  database: BenchDatabase['kind'];
-  workers: number;
-  visibleTasks: number;
-  baseline: Round[];
-  // The same bare route writing the server's request line for every request.
-  loggedBaseline: Round[];
-  // Per write rate: the rounds of the list route and what the writer saw.
-  ours: { writesPerSecond: number; rounds: Round[]; writes: WriterFigures[] }[];
-};
+export type LatencyOptions = { rounds: number; seconds: number; connections: number; clientThreads: number; writesPerSecond: number };
+export type Latency = { database: BenchDatabase['kind']; workers: number; rounds: Round[]; writes: WriterFigures[] };
 
-export async function measureThroughput(database: BenchDatabase, options: ThroughputOptions): Promise<Throughput> {
+// The server as deployed (its default process count) under the read mix, with writes at a steady rate alongside.
+export async function measureLatency(database: BenchDatabase, options: LatencyOptions): Promise<Latency> {
   const workers = defaultWorkers();
   const logDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-log-'));
-  const { env } = await database.fresh('throughput');
-  const [ours, bare, logged] = await Promise.all([
-    startOstrel(env, { workers, stderrFile: join(logDir, 'throughput.log') }),
-    startBaseline(workers),
-    startBaseline(workers, { requestLog: true, stderrFile: join(logDir, 'baseline.log') }),
-  ]);
+  const { env } = await database.fresh('latency');
+  const server = await startOstrel(env, { workers, stderrFile: join(logDir, 'latency.log') });
   try {
-    const token = await signIn(ours.base, 'supervisor@ostrel.app');
-    const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-    const first = await fetch(`${ours.base}${LIST_PATHS[0]}`, { headers });
-    const visibleTasks = ((await first.json()) as { current_user_tasks_count: number }).current_user_tasks_count;
-    const load: Load = { connections: options.connections, clientThreads: options.clientThreads, headers, paths: LIST_PATHS };
-
+    const requests = await readMix(server.base);
     // Warm-up so JIT and caches do not count.
-    await hammer(bare, 2, load);
-    await hammer(logged, 2, load);
-    await hammer(ours, 2, load);
-    const result: Throughput = {
-      database: database.kind,
-      workers,
-      visibleTasks,
-      baseline: [],
-      loggedBaseline: [],
-      ours: options.writesPerSecond.map((writesPerSecond) => ({ writesPerSecond, rounds: [], writes: [] })),
-    };
-    // Interleaved, the order turning each round, so machine noise falls on all alike.
-    const runs = [
-      () => hammer(bare, options.seconds, load).then((r) => void result.baseline.push(r)),
-      () => hammer(logged, options.seconds, load).then((r) => void result.loggedBaseline.push(r)),
-    ].concat(
-      result.ours.map((part) => async () => {
-        const writer = await startWriter(ours.base, part.writesPerSecond);
-        const round = await hammer(ours, options.seconds, load).finally(async () => part.writes.push(await writer.stop()));
-        part.rounds.push(round);
-      }),
-    );
+    await hammer(server, 3, options.connections, options.clientThreads, requests);
+    const result: Latency = { database: database.kind, workers, rounds: [], writes: [] };
     for (let i = 0; i < options.rounds; i++) {
-      for (let k = 0; k < runs.length; k++) await runs[(i + k) % runs.length]!();
+      const writer = await startWriter(server.base, options.writesPerSecond);
+      try {
+        result.rounds.push(await hammer(server, options.seconds, options.connections, options.clientThreads, requests));
+      } finally {
+        result.writes.push(await writer.stop());
+      }
     }
     return result;
   } finally {
-    await Promise.all([ours.stop(), bare.stop(), logged.stop()]);
+    await server.stop();
+    rmSync(logDir, { recursive: true, force: true });
+  }
+}
+
+export type ScalingOptions = { rounds: number; seconds: number; connections: number; clientThreads: number };
+export type Scaling = { database: BenchDatabase['kind']; one: Round[]; two: Round[] };
+
+// One backend process against two on the same database, under the read mix at
+// full speed; rounds interleaved, the order turning, so machine noise falls on both alike.
+export async function measureScaling(database: BenchDatabase, options: ScalingOptions): Promise<Scaling> {
+  const logDir = mkdtempSync(join(tmpdir(), 'ostrel-bench-log-'));
+  const { env } = await database.fresh('scaling');
+  const [one, two] = await Promise.all([
+    startOstrel(env, { workers: 1, stderrFile: join(logDir, 'one.log') }),
+    startOstrel(env, { workers: 2, stderrFile: join(logDir, 'two.log') }),
+  ]);
+  try {
+    // The sessions live in the database, so both servers take the same requests.
+    const mix = await readMix(one.base);
+    await hammer(one, 3, options.connections, options.clientThreads, mix);
+    await hammer(two, 3, options.connections, options.clientThreads, mix);
+    const result: Scaling = { database: database.kind, one: [], two: [] };
+    for (let i = 0; i < options.rounds; i++) {
+      const runs = [
+        async () => void result.one.push(await hammer(one, options.seconds, options.connections, options.clientThreads, mix)),
+        async () => void result.two.push(await hammer(two, options.seconds, options.connections, options.clientThreads, mix)),
+      ];
+      if (i % 2 === 1) runs.reverse();
+      for (const run of runs) await run();
+    }
+    return result;
+  } finally {
+    await Promise.all([one.stop(), two.stop()]);
     rmSync(logDir, { recursive: true, force: true });
   }
 }
@@ -139,7 +182,7 @@ export async function measureResetTiming(database: BenchDatabase, pairs = 300): 
   const saved = { perAccount: process.env.RESET_MAX_REQUESTS, perAddress: process.env.RESET_MAX_REQUESTS_PER_ADDRESS };
   process.env.RESET_MAX_REQUESTS = String(pairs * 4);
   process.env.RESET_MAX_REQUESTS_PER_ADDRESS = String(pairs * 4);
-  // The outbox on, as in development: the known address's mail is handed over too.
+  // The mailbox on, as in development: the known address's mail is handed over too.
   const app = await buildServer(location);
   const known = ['lead@ostrel.app', 'worker@ostrel.app', 'lead2@ostrel.app', 'worker3@ostrel.app'];
   const ask = async (email: string) => {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 export const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Password1!';
 
-// What main.ts picks when WORKERS is unset; the baseline must match it.
+// What main.ts picks when WORKERS is unset.
 export function defaultWorkers(): number {
   const raw = process.env.WORKERS;
   if (!raw) return Math.min(4, availableParallelism());
@@ -78,14 +78,6 @@ export function startOstrel(
       ...(options.workers ? { WORKERS: String(options.workers) } : {}),
       ...options.env,
     },
-  });
-}
-
-// requestLog: the server's request line for every request, written where stderrFile says.
-export function startBaseline(workers: number, options: { requestLog?: boolean; stderrFile?: string } = {}): Promise<Running> {
-  return startProcess('bench/baseline.ts', [], /^Baseline listening on (http:\/\/\S+)$/, {
-    stderrFile: options.stderrFile,
-    env: { WORKERS: String(workers), REQUEST_LOG: options.requestLog ? '1' : '0' },
   });
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { assertDeployable, DEFAULT_DEMO_PASSWORD, devOutboxRequested, isProduction, pushSettings, trustProxySetting, type PushSettings } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, type PushSettings } from './config.ts';
 import type { Config, Context } from './context.ts';
 import { allowCrossOrigin } from './cors.ts';
 import { migrate, openDatabase, type Store } from './db/database.ts';
@@ -11,12 +11,13 @@ import { acceptForms } from './form.ts';
 import { securityHeaders } from './headers.ts';
 import { HttpError, NUL_REFUSED, holdsNul } from './http.ts';
 import { idempotentWrites, type IdempotencyOptions } from './idempotency.ts';
-import { createLogger, flushRequestLog, logRequests, ServerLogController } from './logging.ts';
-import { createMailer, mailSettings, type MailSettings } from './mail.ts';
+import { createLogger, ServerLogController } from './logging.ts';
+import { createMailer, type MailSettings } from './mail.ts';
+import { createMailbox } from './dev-mailbox.ts';
 import { PushSender } from './notifications/sender.ts';
-import { createOutbox } from './outbox.ts';
 import { documentFiles } from './pdf.ts';
 import { requireSignIn } from './plugins/authentication.ts';
+import { watchListColumns } from './repositories/list-stamp.ts';
 import { picturesInDatabase, picturesInFolder } from './repositories/pictures.ts';
 import { databaseRateLimitStore, Throttle } from './repositories/throttle.ts';
 import { findCredentialsOf } from './repositories/users.ts';
@@ -25,7 +26,7 @@ import { authRoutes } from './routes/auth.ts';
 import { checklistRoutes } from './routes/checklist.ts';
 import { closeOutRoutes } from './routes/close-out.ts';
 import { crewRoutes } from './routes/crews.ts';
-import { devOutboxRoutes } from './routes/dev-outbox.ts';
+import { devMailboxRoutes } from './routes/dev-mailbox.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { planRoutes } from './routes/plans.ts';
@@ -36,6 +37,7 @@ import { statisticsRoutes } from './routes/statistics.ts';
 import { taskListRoutes } from './routes/task-list.ts';
 import { analyze, DEMO_USERS, ensureBulkTasks, isEmpty, seedDemo } from './seed.ts';
 import { verifyPassword } from './security.ts';
+import { readSettings, type Timeouts } from './settings.ts';
 
 export type DatabaseLocation = {
   // PostgreSQL connection address; when given, dbPath is not used.
@@ -48,8 +50,8 @@ export type BuildOptions = DatabaseLocation & {
   appUrl?: string;
   publicUrl?: string;
   logger?: boolean;
-  // The development outbox; DEV_OUTBOX=1 when not given.
-  devOutbox?: boolean;
+  // The development mailbox; DEV_MAILBOX=1 when not given.
+  devMailbox?: boolean;
   // Reset mails over SMTP; SMTP_URL and MAIL_FROM when not given.
   mail?: MailSettings;
   // Connections each process keeps to PostgreSQL.
@@ -62,45 +64,7 @@ export type BuildOptions = DatabaseLocation & {
   push?: Partial<PushSettings> & { send?: boolean };
 };
 
-export type Timeouts = {
-  // The whole request, headers and body, must have arrived within this.
-  requestMs: number;
-  // A connection that sends nothing for this long is closed (a stalled body).
-  connectionMs: number;
-  // An idle kept-alive connection is closed after this, and after maxRequestsPerSocket requests.
-  keepAliveMs: number;
-  maxRequestsPerSocket: number;
-};
-
-// A picture of 5 MB sent over a weak field connection still arrives within the
-// request timeout; a body that stops arriving is cut off by the idle one. Kept-alive
-// connections outlast a load balancer's usual 60 s idle limit, so the balancer
-// closes them first and never sends a request into a closing connection.
-function timeoutsFromEnv(): Timeouts {
-  return {
-    requestMs: positiveSeconds(process.env.REQUEST_TIMEOUT_SECONDS, 120) * 1000,
-    connectionMs: positiveSeconds(process.env.CONNECTION_TIMEOUT_SECONDS, 30) * 1000,
-    keepAliveMs: positiveSeconds(process.env.KEEP_ALIVE_TIMEOUT_SECONDS, 72) * 1000,
-    maxRequestsPerSocket: positiveCount(process.env.MAX_REQUESTS_PER_CONNECTION, 1000),
-  };
-}
-
-const DEFAULT_APP_URL = 'http://localhost:8081/';
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
-
-function positiveSeconds(raw: string | undefined, fallback: number): number {
-  const value = Number(raw);
-  return raw !== undefined && raw !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function positiveCount(raw: string | undefined, fallback: number): number {
-  const value = Number(raw);
-  return raw !== undefined && raw !== '' && Number.isInteger(value) && value > 0 ? value : fallback;
-}
-
-function demoPassword(): string {
-  return process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-}
 
 // A database seeded earlier with the public demo password must not go live.
 async function refuseDemoPassword(store: Store): Promise<void> {
@@ -118,12 +82,13 @@ function openStore(location: DatabaseLocation, poolSize?: number): Store {
 
 // Migrates and seeds the database before worker processes open it, so they
 // never race each other to seed. Returns how many bulk tasks were added.
-export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0): Promise<number> {
+export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0, demoPassword = readSettings().demoPassword): Promise<number> {
   const store = openStore(location, 2);
   try {
     await migrate(store);
+    await watchListColumns(store);
     const seeded = await isEmpty(store.db);
-    if (seeded) await seedDemo(store, demoPassword(), Date.now());
+    if (seeded) await seedDemo(store, demoPassword, Date.now());
     const added = bulkTasks > 0 ? await ensureBulkTasks(store, bulkTasks, Date.now()) : 0;
     if (seeded || added > 0) await analyze(store);
     return added;
@@ -134,47 +99,41 @@ export async function prepareDatabase(location: DatabaseLocation, bulkTasks = 0)
 
 // On SQLite pictures live in a folder beside the file (UPLOADS_DIR if set); on
 // PostgreSQL in the database (see repositories/pictures.ts).
-async function uploadsFolder(location: DatabaseLocation): Promise<{ dir: string; temporary: boolean } | undefined> {
+async function uploadsFolder(location: DatabaseLocation, setting: string | undefined): Promise<{ dir: string; temporary: boolean } | undefined> {
   if (location.databaseUrl) return undefined;
-  if (process.env.UPLOADS_DIR) return { dir: resolve(process.env.UPLOADS_DIR), temporary: false };
+  if (setting) return { dir: resolve(setting), temporary: false };
   const path = location.dbPath ?? ':memory:';
   if (path === ':memory:' || path === '') return { dir: await mkdtemp(join(tmpdir(), 'ostrel-uploads-')), temporary: true };
   return { dir: join(dirname(resolve(path)), 'uploads'), temporary: false };
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
-  assertDeployable();
-  const uploads = await uploadsFolder(opts);
+  const settings = readSettings();
+  const uploads = await uploadsFolder(opts, settings.uploadsDir);
 
   const config: Config = {
-    appUrl: opts.appUrl ?? process.env.APP_URL ?? DEFAULT_APP_URL,
-    publicUrl: opts.publicUrl ?? (process.env.PUBLIC_URL || undefined),
-    accessTtlMs: positiveSeconds(process.env.ACCESS_TOKEN_TTL_SECONDS, 3600) * 1000,
+    appUrl: opts.appUrl ?? settings.appUrl,
+    publicUrl: opts.publicUrl ?? settings.publicUrl,
+    accessTtlMs: settings.accessTtlMs,
     refreshTtlMs: 30 * 86_400_000,
     resetTtlMs: 6 * 3_600_000,
-    refreshReuseMs: positiveSeconds(process.env.REFRESH_REUSE_SECONDS, 30) * 1000,
-    throttle: {
-      windowMs: positiveSeconds(process.env.THROTTLE_WINDOW_SECONDS, 900) * 1000,
-      signInPerPair: positiveCount(process.env.SIGN_IN_MAX_FAILURES, 10),
-      signInPerAccount: positiveCount(process.env.SIGN_IN_MAX_FAILURES_PER_ACCOUNT, 50),
-      signInPerAddress: positiveCount(process.env.SIGN_IN_MAX_FAILURES_PER_ADDRESS, 20),
-      resetPerAccount: positiveCount(process.env.RESET_MAX_REQUESTS, 5),
-      resetPerAddress: positiveCount(process.env.RESET_MAX_REQUESTS_PER_ADDRESS, 20),
-    },
-    outboxEnabled: opts.devOutbox ?? devOutboxRequested(),
+    refreshReuseMs: settings.refreshReuseMs,
+    throttle: settings.throttle,
+    mailboxEnabled: opts.devMailbox ?? settings.devMailbox,
     maxAvatarBytes: MAX_AVATAR_BYTES,
   };
-  const mail = opts.mail ?? mailSettings();
+  const mail = opts.mail ?? settings.mail;
   const { send: sendPushes = true, ...pushOverrides } = opts.push ?? {};
-  const push = { ...pushSettings(), ...pushOverrides };
+  const push = { ...settings.push, ...pushOverrides };
   const store = openStore(opts, opts.poolSize);
   await migrate(store);
-  const log = createLogger(opts.logger === true);
+  await watchListColumns(store);
+  const log = createLogger(opts.logger === true, settings.logLevel);
   const ctx: Context = {
     store,
     log,
     config,
-    outbox: createOutbox(),
+    mailbox: createMailbox(),
     mailer: mail ? createMailer(mail, log) : undefined,
     documents: await documentFiles(),
     pictures: uploads ? await picturesInFolder(uploads.dir) : picturesInDatabase(store.db),
@@ -184,7 +143,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     push: new PushSender(store, push, log, () => ctx.now()),
   };
 
-  const timeouts = { ...timeoutsFromEnv(), ...opts.timeouts };
+  const timeouts = { ...settings.timeouts, ...opts.timeouts };
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
@@ -195,13 +154,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       // Node looks for requests past their time this often (30 s unless told).
       connectionsCheckingInterval: Math.min(5000, Math.max(100, timeouts.requestMs / 4)),
     },
-    // Fastify's per-request logger is off; every request logs through this one (see logging.ts).
-    logger: false,
-    childLoggerFactory: () => log,
+    loggerInstance: log,
     logController: new ServerLogController(),
     routerOptions: { ignoreTrailingSlash: true },
     // Behind a load balancer the client's address is in X-Forwarded-For; the limits count by it.
-    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // Values are checked as sent: "2" is not a number, and nothing is added or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -213,7 +170,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       if (request.method !== 'GET' && request.method !== 'HEAD') ctx.push.wake();
     });
   }
-  if (opts.logger) logRequests(app, log);
   app.decorateRequest('currentUser', null);
   app.decorateRequest('task', null);
 
@@ -228,19 +184,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     );
   });
 
-  allowCrossOrigin(app);
+  await allowCrossOrigin(app);
   // The one place headers for every answer are set.
   await securityHeaders(app);
   // Limits are applied by the routes that need them (see plugins/password-guard.ts), on counters every process shares.
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(store, () => ctx.now()) });
-  idempotentWrites(app, { ...opts.idempotency, store, now: () => ctx.now() });
+  idempotentWrites(app, { ttlMs: settings.idempotencyTtlMs, ...opts.idempotency, store, now: () => ctx.now() });
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.code(422).send({ error: error.message });
     if (status >= 500) {
-      flushRequestLog();
       request.log.error({ reqId: request.id, err: error }, 'request failed');
       return reply.code(500).send({ error: 'Internal server error' });
     }
@@ -283,7 +238,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api/v1' },
   );
   await app.register(publicRoutes);
-  await app.register(devOutboxRoutes);
+  await app.register(devMailboxRoutes);
 
   app.addHook('onClose', async () => {
     await ctx.push.stop();
@@ -293,8 +248,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (uploads?.temporary) await rm(uploads.dir, { recursive: true, force: true });
   });
 
-  if (await isEmpty(store.db)) await seedDemo(store, demoPassword(), ctx.now());
-  if (isProduction()) await refuseDemoPassword(store);
+  if (await isEmpty(store.db)) await seedDemo(store, settings.demoPassword, ctx.now());
+  if (settings.production) await refuseDemoPassword(store);
   if (sendPushes) ctx.push.start();
   return app;
 }

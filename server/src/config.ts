@@ -1,5 +1,5 @@
 // Settings read from the environment that decide how exposed the server is:
-// which proxies it believes, whether the development outbox exists, and what a
+// which proxies it believes, whether the development mailbox exists, and what a
 // production start refuses.
 import { isIP } from 'node:net';
 
@@ -20,8 +20,8 @@ export function hostName(header: string | undefined): string {
   return header.replace(/:\d+$/, '');
 }
 
-// The outbox holds live reset links, so it exists only when asked for by name.
-export const devOutboxRequested = (env: Env = process.env) => env.DEV_OUTBOX === '1';
+// The mailbox holds live reset links, so it exists only when asked for by name.
+export const devMailboxRequested = (env: Env = process.env) => env.DEV_MAILBOX === '1';
 
 const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -149,7 +149,7 @@ export function pushSettings(env: Env = process.env): PushSettings {
 // What a production start refuses; empty when it may start.
 export function deploymentProblems(env: Env = process.env): string[] {
   const problems = [
-    devOutboxRequested(env) ? 'DEV_OUTBOX=1 turns on the development outbox, which shows live reset links' : undefined,
+    devMailboxRequested(env) ? 'DEV_MAILBOX=1 turns on the development mailbox, which shows live reset links' : undefined,
     !env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD
       ? 'DEMO_PASSWORD must be set to a password of your own (the demo one is public)'
       : env.DEMO_PASSWORD.length < 12

@@ -3,8 +3,8 @@ import type { PushSettings } from './config.ts';
 import type { Store } from './db/database.ts';
 import type { Role } from './domain.ts';
 import type { Mailer } from './mail.ts';
+import type { Mailbox } from './dev-mailbox.ts';
 import type { PushSender } from './notifications/sender.ts';
-import type { Outbox } from './outbox.ts';
 import type { SessionUser } from './repositories/sessions.ts';
 import type { Pictures } from './repositories/pictures.ts';
 import type { Throttle } from './repositories/throttle.ts';
@@ -27,18 +27,18 @@ export type Config = {
     resetPerAccount: number;
     resetPerAddress: number;
   };
-  outboxEnabled: boolean;
+  mailboxEnabled: boolean;
   maxAvatarBytes: number;
 };
 
-export type OutboxMessage = { to: string; subject: string; link: string; created_at: string };
+export type MailboxMessage = { to: string; subject: string; link: string; created_at: string };
 
 export type Context = {
   store: Store;
   // The server's logger; request.log is the same one.
   log: FastifyBaseLogger;
   config: Config;
-  outbox: Outbox;
+  mailbox: Mailbox;
   // Reset mails over SMTP; undefined without SMTP_URL.
   mailer: Mailer | undefined;
   throttle: Throttle;

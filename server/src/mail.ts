@@ -17,7 +17,7 @@ export type MailSettings = { smtpUrl: string; from: string };
 
 // SMTP_URL is smtp://user:password@host:587 (STARTTLS when the server offers
 // it) or smtps://…:465; MAIL_FROM the sender, `Ostrel <no-reply@example.com>`.
-export function mailSettings(env: Record<string, string | undefined> = process.env): MailSettings | undefined {
+export function mailSettings(env: { SMTP_URL?: string; MAIL_FROM?: string }): MailSettings | undefined {
   const smtpUrl = env.SMTP_URL || undefined;
   if (!smtpUrl) return undefined;
   let protocol: string;

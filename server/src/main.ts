@@ -1,42 +1,16 @@
 import cluster from 'node:cluster';
-import { availableParallelism } from 'node:os';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, prepareDatabase } from './app.ts';
-import { assertDeployable, devOutboxRequested } from './config.ts';
-import { serveOutboxToWorkers } from './outbox.ts';
+import { serveMailboxToWorkers } from './dev-mailbox.ts';
 import { ensureBulkTasks } from './seed.ts';
+import { readSettings, type Settings } from './settings.ts';
 
-const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-type Settings = { port: number; host: string; dbPath: string; databaseUrl: string | undefined; seedTasks: number; workers: number };
-
-function wholeNumber(name: string, raw: string | undefined, fallback: number, max: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name} must be a whole number from 0 to ${max}`);
-  return value;
-}
-
-function readSettings(): Settings {
+// `--seed-tasks=N` (or `--seed-tasks N`) stands for SEED_TASKS.
+function environment(): NodeJS.ProcessEnv {
   const args = process.argv.slice(2);
   const flag = args.findIndex((arg) => arg === '--seed-tasks' || arg.startsWith('--seed-tasks='));
-  const seedRaw = flag === -1 ? process.env.SEED_TASKS : (args[flag]!.split('=')[1] ?? args[flag + 1]);
-  const databaseUrl = process.env.DATABASE_URL || undefined;
-  const rawDb = process.env.DB_PATH || resolve(serverDir, 'data/ostrel.db');
-  const dbPath = rawDb === ':memory:' ? rawDb : resolve(rawDb);
-  // An in-memory database lives in one process, so it gets one.
-  const inMemory = !databaseUrl && dbPath === ':memory:';
-  const workers = inMemory ? 1 : wholeNumber('WORKERS', process.env.WORKERS, Math.min(4, availableParallelism()), 64);
-  return {
-    port: wholeNumber('PORT', process.env.PORT, 3000, 65535),
-    host: process.env.HOST || '127.0.0.1',
-    dbPath,
-    databaseUrl,
-    seedTasks: wholeNumber('SEED_TASKS', seedRaw, 0, 1_000_000),
-    workers: Math.max(1, workers),
-  };
+  if (flag === -1) return process.env;
+  return { ...process.env, SEED_TASKS: args[flag]!.split('=')[1] ?? args[flag + 1] };
 }
 
 async function startServer(
@@ -46,10 +20,8 @@ async function startServer(
   const app = await buildServer({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
-    appUrl: process.env.APP_URL || undefined,
-    publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
-    poolSize: settings.databaseUrl ? wholeNumber('DATABASE_POOL_SIZE', process.env.DATABASE_POOL_SIZE, 10, 1000) : undefined,
+    poolSize: settings.databaseUrl ? settings.poolSize : undefined,
   });
   await beforeListen(app);
   await app.listen({ port: settings.port, host: settings.host });
@@ -61,9 +33,9 @@ function announce(settings: Settings, port: number): void {
   const base = `http://${settings.host}:${port}`;
   process.stdout.write(`Ostrel server listening on ${base}\n`);
   process.stdout.write(
-    devOutboxRequested()
-      ? `Development outbox on at ${base}/dev/outbox (reset links, for requests from this machine only)\n`
-      : 'Development outbox off (DEV_OUTBOX=1 turns it on for a demo)\n',
+    settings.devMailbox
+      ? `Development mailbox on at ${base}/dev/mailbox (reset links, for requests from this machine only)\n`
+      : 'Development mailbox off (DEV_MAILBOX=1 turns it on for a demo)\n',
   );
 }
 
@@ -93,10 +65,10 @@ async function runSingle(settings: Settings): Promise<void> {
 
 // Several processes share the port and the database (a WAL file, or
 // PostgreSQL); the primary only migrates, seeds, supervises and keeps the
-// development outbox. The workers keep no state of their own.
+// development mailbox. The workers keep no state of their own.
 async function runPrimary(settings: Settings): Promise<void> {
-  await prepareDatabase({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl }, settings.seedTasks);
-  serveOutboxToWorkers();
+  await prepareDatabase({ dbPath: settings.dbPath, databaseUrl: settings.databaseUrl }, settings.seedTasks, settings.demoPassword);
+  serveMailboxToWorkers();
   let stopping = false;
   let announced = false;
   const ready = new Set<number>();
@@ -143,9 +115,8 @@ async function runWorker(settings: Settings): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Before anything is seeded: a production start with demo settings stops here.
-  assertDeployable();
-  const settings = readSettings();
+  // Before anything is seeded: a production start with demo settings, or a setting that is not what it takes, stops here.
+  const settings = readSettings(environment());
   if (settings.workers <= 1) return runSingle(settings);
   return cluster.isPrimary ? runPrimary(settings) : runWorker(settings);
 }

@@ -35,7 +35,12 @@ export type CrewLeadRow = {
   crew_name: string | null;
 };
 
-export function crewLeadJson(row: CrewLeadRow) {
+// A crew lead's own row (from crew_leads) always has one; a task's may not.
+export type AssignedCrewLeadRow = CrewLeadRow & { cl_id: number };
+
+export function crewLeadJson(row: AssignedCrewLeadRow): CrewLeadJson;
+export function crewLeadJson(row: CrewLeadRow): CrewLeadJson | null;
+export function crewLeadJson(row: CrewLeadRow): CrewLeadJson | null {
   if (row.cl_id === null) return null;
   return {
     id: row.cl_id,
@@ -50,6 +55,13 @@ export function crewLeadJson(row: CrewLeadRow) {
     tasks_count: row.cl_tasks_count ?? 0,
   };
 }
+
+export type CrewLeadJson = {
+  id: number;
+  user: { display_name: string; country: string; city: string; user_role_id: number; user_role_type: string };
+  crew: { id: number; crew_name: string; crew_lead_id: number } | null;
+  tasks_count: number;
+};
 
 export type TaskSummaryRow = CrewLeadRow & {
   id: number;

@@ -27,7 +27,7 @@ const DEPLOYMENT = {
 describe('a production start', () => {
   const cases: [string, Record<string, string | undefined>, RegExp | undefined][] = [
     ['starts with every setting a deployment needs', {}, undefined],
-    ['refuses the development outbox', { DEV_OUTBOX: '1' }, /^DEV_OUTBOX=1/],
+    ['refuses the development mailbox', { DEV_MAILBOX: '1' }, /^DEV_MAILBOX=1/],
     ['refuses the demo password', { DEMO_PASSWORD: 'Password1!' }, /^DEMO_PASSWORD must be set/],
     ['refuses no demo password at all (the demo one would be used)', { DEMO_PASSWORD: undefined }, /^DEMO_PASSWORD must be set/],
     ['refuses a short password for the seeded accounts', { DEMO_PASSWORD: 'short-one' }, /^DEMO_PASSWORD must be at least 12/],
@@ -51,25 +51,25 @@ describe('a production start', () => {
     try {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
-        env: { ...process.env, ...database.env, PORT: '0', NODE_ENV: 'production', DEV_OUTBOX: '1', DEMO_PASSWORD: '' },
+        env: { ...process.env, ...database.env, PORT: '0', NODE_ENV: 'production', DEV_MAILBOX: '1', DEMO_PASSWORD: '' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let stderr = '';
       child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
       const code = await new Promise((r) => child.once('exit', r));
       assert.equal(code, 1);
-      for (const name of ['DEV_OUTBOX', 'DEMO_PASSWORD', 'APP_URL', 'PUBLIC_URL', 'SMTP_URL', 'MAIL_FROM']) assert.match(stderr, new RegExp(`- ${name}`));
+      for (const name of ['DEV_MAILBOX', 'DEMO_PASSWORD', 'APP_URL', 'PUBLIC_URL', 'SMTP_URL', 'MAIL_FROM']) assert.match(stderr, new RegExp(`- ${name}`));
     } finally {
       await database.drop();
     }
   });
 
-  it('starts the entry point with every setting a deployment needs, and no outbox', async () => {
+  it('starts the entry point with every setting a deployment needs, and no mailbox', async () => {
     const database = await freshDatabase();
     const server = await startOstrel(database.env, { workers: 1, env: { ...DEPLOYMENT, LOG_LEVEL: 'warn' } });
     try {
       assert.equal((await fetch(`${server.base}/health`)).status, 200);
-      assert.equal((await fetch(`${server.base}/dev/outbox`)).status, 404);
+      assert.equal((await fetch(`${server.base}/dev/mailbox`)).status, 404);
       const signIn = await fetch(`${server.base}/api/v1/users/sign_in`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -86,7 +86,7 @@ describe('a production start', () => {
     const database = await freshDatabase();
     try {
       // Seeded earlier by a demo start.
-      const demo = await buildServer({ ...database.location, devOutbox: false });
+      const demo = await buildServer({ ...database.location, devMailbox: false });
       await demo.close();
       await withEnv(DEPLOYMENT, async () => {
         await assert.rejects(buildServer({ ...database.location }), /@ostrel\.app still has the demo password$/);
@@ -121,14 +121,14 @@ describe('TRUST_PROXY', () => {
   }
 });
 
-describe('the development outbox', () => {
+describe('the development mailbox', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await startApp({ devOutbox: true });
+    app = await startApp({ devMailbox: true });
   });
   after(() => app.close());
 
-  // Socket address, Host header, other headers: whether the outbox answers.
+  // Socket address, Host header, other headers: whether the mailbox answers.
   const cases: [string, string, string, Record<string, string>, number][] = [
     ['answers this machine', '127.0.0.1', '127.0.0.1:3000', {}, 200],
     ['answers this machine by name', '::1', 'localhost:3000', {}, 200],
@@ -141,7 +141,7 @@ describe('the development outbox', () => {
   ];
   for (const [name, remoteAddress, host, headers, status] of cases) {
     it(name, async () => {
-      const res = await app.inject({ url: '/dev/outbox', remoteAddress, headers: { host, ...headers } });
+      const res = await app.inject({ url: '/dev/mailbox', remoteAddress, headers: { host, ...headers } });
       assert.equal(res.statusCode, status);
     });
   }
@@ -157,27 +157,27 @@ describe('the development outbox', () => {
         socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
         socket.on('close', () => resolve(received.split('\r\n', 1)[0]!));
       });
-    assert.equal(await statusOf('GET /dev/outbox HTTP/1.1'), 'HTTP/1.1 200 OK');
-    assert.equal(await statusOf('GET http://ostrel.example/dev/outbox HTTP/1.1'), 'HTTP/1.1 404 Not Found');
-    assert.equal(await statusOf(`GET http://127.0.0.1:${port}/dev/outbox HTTP/1.1`), 'HTTP/1.1 404 Not Found');
+    assert.equal(await statusOf('GET /dev/mailbox HTTP/1.1'), 'HTTP/1.1 200 OK');
+    assert.equal(await statusOf('GET http://ostrel.example/dev/mailbox HTTP/1.1'), 'HTTP/1.1 404 Not Found');
+    assert.equal(await statusOf(`GET http://127.0.0.1:${port}/dev/mailbox HTTP/1.1`), 'HTTP/1.1 404 Not Found');
   });
 
   it('does not exist unless asked for', async () => {
-    const off = await withEnv({ DEV_OUTBOX: undefined }, () => startApp());
+    const off = await withEnv({ DEV_MAILBOX: undefined }, () => startApp());
     try {
       await off.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
-      assert.equal((await off.inject({ url: '/dev/outbox' })).statusCode, 404);
-      assert.deepEqual(await off.ostrel.outbox.list(), []);
+      assert.equal((await off.inject({ url: '/dev/mailbox' })).statusCode, 404);
+      assert.deepEqual(await off.ostrel.mailbox.list(), []);
     } finally {
       await off.close();
     }
   });
 
-  it('is on with DEV_OUTBOX=1', async () => {
-    const on = await withEnv({ DEV_OUTBOX: '1' }, () => startApp());
+  it('is on with DEV_MAILBOX=1', async () => {
+    const on = await withEnv({ DEV_MAILBOX: '1' }, () => startApp());
     try {
       await on.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
-      assert.deepEqual(toReply(await on.inject({ url: '/dev/outbox' })).body.messages.map((m: { to: string }) => m.to), ['lead@ostrel.app']);
+      assert.deepEqual(toReply(await on.inject({ url: '/dev/mailbox' })).body.messages.map((m: { to: string }) => m.to), ['lead@ostrel.app']);
     } finally {
       await on.close();
     }
@@ -188,7 +188,7 @@ describe('guessing passwords', () => {
   let app: FastifyInstance;
   let clock: number;
   before(async () => {
-    app = await startApp({ devOutbox: true });
+    app = await startApp({ devMailbox: true });
     clock = Date.now();
     app.ostrel.now = () => clock;
   });
@@ -248,7 +248,7 @@ describe('guessing passwords', () => {
     }
     assert.equal((await signInFrom('198.51.100.2', email, PASSWORD)).status, 429);
     await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email } });
-    const { messages } = toReply(await app.inject({ url: '/dev/outbox' })).body as { messages: { to: string; link: string }[] };
+    const { messages } = toReply(await app.inject({ url: '/dev/mailbox' })).body as { messages: { to: string; link: string }[] };
     const token = new URL(messages.filter((m) => m.to === email).at(-1)!.link).searchParams.get('reset_token')!;
     const set = await app.inject({
       method: 'PUT',
@@ -421,7 +421,7 @@ describe('bodies over the limit behind the web front', () => {
 describe('answers as a browser sees them', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await startApp({ devOutbox: true });
+    app = await startApp({ devMailbox: true });
   });
   after(() => app.close());
 
@@ -431,7 +431,7 @@ describe('answers as a browser sees them', () => {
     ['a refused sign-in', { method: 'POST', url: '/api/v1/users/sign_in', payload: { user: { email: 'lead@ostrel.app', password: 'x' }, mobile: true } }, 422, true],
     ['a signed-in route without a token', { url: '/api/v1/mobile/tasks' }, 401, true],
     ['an unknown API path', { url: '/api/v1/nothing-here' }, 404, true],
-    ['the development outbox, by an encoded path', { url: '/%64ev/outbox' }, 200, true],
+    ['the development mailbox, by an encoded path', { url: '/%64ev/mailbox' }, 200, true],
     ['a document', { url: '/documents/nothing.pdf' }, 404, false],
     ['the health check', { url: '/health' }, 200, false],
   ];

@@ -209,14 +209,14 @@ describe('sign-in and tokens', () => {
   });
 });
 
-describe('password reset through the development outbox', () => {
+describe('password reset through the development mailbox', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await startApp({ devOutbox: true });
+    app = await startApp({ devMailbox: true });
   });
   after(() => app.close());
 
-  const outbox = async () => toReply(await app.inject({ url: '/dev/outbox' })).body.messages as { to: string; link: string }[];
+  const mailbox = async () => toReply(await app.inject({ url: '/dev/mailbox' })).body.messages as { to: string; link: string }[];
   const requestReset = (email: string) =>
     // the app sends its JSON content type with no body at all
     app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email }, headers: { 'content-type': 'application/json' } });
@@ -231,7 +231,7 @@ describe('password reset through the development outbox', () => {
       assert.equal(res.status, 200);
       assert.deepEqual(res.body, { message: RESET_SENT });
     }
-    const messages = await outbox();
+    const messages = await mailbox();
     assert.equal(messages.length, 1);
     assert.equal(messages[0]!.to, 'worker2@ostrel.app');
     assert.match(messages[0]!.link, /^http:\/\/app\.test\/\?reset_token=[A-Za-z0-9_-]+$/);
@@ -261,7 +261,7 @@ describe('password reset through the development outbox', () => {
     const before = await signIn(app, 'worker3@ostrel.app');
     await requestReset('worker3@ostrel.app');
     await requestReset('worker3@ostrel.app');
-    const links = (await outbox()).filter((m) => m.to === 'worker3@ostrel.app').map((m) => new URL(m.link).searchParams.get('reset_token')!);
+    const links = (await mailbox()).filter((m) => m.to === 'worker3@ostrel.app').map((m) => new URL(m.link).searchParams.get('reset_token')!);
     assert.equal(links.length, 2);
     const [older, newest] = links as [string, string];
 
@@ -279,7 +279,7 @@ describe('password reset through the development outbox', () => {
     await signIn(app, 'worker3@ostrel.app', 'n3w-pass');
 
     await requestReset('worker3@ostrel.app');
-    const latest = (await outbox()).at(-1)!;
+    const latest = (await mailbox()).at(-1)!;
     const token = new URL(latest.link).searchParams.get('reset_token')!;
     await query(app, sql`UPDATE password_resets SET expires_at = 0 WHERE token_hash = ${tokenHash(token)}`);
     const expired = await setPassword({ password: 'abcdefg', password_confirmation: 'abcdefg', reset_password_token: token });
@@ -328,19 +328,19 @@ describe('password reset through the development outbox', () => {
   });
 });
 
-describe('the development outbox', () => {
+describe('the development mailbox', () => {
   it('gives no page of another origin a CORS grant', async () => {
-    const app = await startApp({ devOutbox: true });
+    const app = await startApp({ devMailbox: true });
     try {
       await app.inject({ method: 'POST', url: '/api/v1/users/password', query: { email: 'lead@ostrel.app' } });
-      const read = await app.inject({ url: '/dev/outbox', headers: { origin: 'https://evil.example' } });
+      const read = await app.inject({ url: '/dev/mailbox', headers: { origin: 'https://evil.example' } });
       assert.equal(read.statusCode, 200);
       assert.equal(read.headers['access-control-allow-origin'], undefined);
-      const encoded = await app.inject({ url: '/%64ev/outbox', headers: { origin: 'https://evil.example' } });
+      const encoded = await app.inject({ url: '/%64ev/mailbox', headers: { origin: 'https://evil.example' } });
       assert.equal(encoded.headers['access-control-allow-origin'], undefined);
       const preflight = await app.inject({
         method: 'OPTIONS',
-        url: '/dev/outbox',
+        url: '/dev/mailbox',
         headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
       });
       assert.equal(preflight.headers['access-control-allow-origin'], undefined);

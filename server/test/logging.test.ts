@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { requestLogFlushed, startApp } from './helpers.ts';
 
-// The request line is assembled by hand for speed; it has to stay one valid
-// JSON object per line with the fields pino would have written.
+// One JSON object per request, with the fields below and nothing a query,
+// body or header carried.
 describe('the request log line', () => {
   let app: FastifyInstance;
   const lines: string[] = [];
@@ -46,6 +46,21 @@ describe('the request log line', () => {
       assert.equal(typeof entry.responseTime, 'number');
     });
   }
+
+  it('holds no password, token or e-mail a request carried', async () => {
+    lines.length = 0;
+    const secrets = ['Secret-Pass-1!', 'tok-en-in-the-header', 'someone@example.test', 'reset-tok'];
+    await app.inject({
+      method: 'POST',
+      url: `/api/v1/users/sign_in?email=${secrets[2]}&reset_password_token=${secrets[3]}`,
+      headers: { authorization: `Bearer ${secrets[1]}`, refresh_token: secrets[1]! },
+      payload: { user: { email: secrets[2], password: secrets[0] }, mobile: true },
+    });
+    await app.inject({ url: '/api/v1/mobile/tasks', headers: { authorization: `Bearer ${secrets[1]}` } });
+    await requestLogFlushed();
+    assert.equal(lines.filter((line) => line.includes('request completed')).length, 2);
+    for (const secret of secrets) assert.ok(!lines.some((line) => line.includes(secret)), secret);
+  });
 
   it('escapes a raw path that JSON must quote', async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });

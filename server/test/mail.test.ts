@@ -92,9 +92,9 @@ describe('reset mails over SMTP', () => {
     await signIn(app, 'worker@ostrel.app', 'mailed-pass');
   });
 
-  it('keeps the development outbox empty when it is not asked for', async () => {
-    assert.equal((await app.inject({ url: '/dev/outbox' })).statusCode, 404);
-    assert.deepEqual(await app.ostrel.outbox.list(), []);
+  it('keeps the development mailbox empty when it is not asked for', async () => {
+    assert.equal((await app.inject({ url: '/dev/mailbox' })).statusCode, 404);
+    assert.deepEqual(await app.ostrel.mailbox.list(), []);
   });
 });
 

@@ -37,14 +37,14 @@ describe('the entry point with two worker processes', () => {
     database = await freshDatabase();
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed-tasks=30'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: '0', WORKERS: '2', ...database.env, APP_URL: 'http://app.test/', DEV_OUTBOX: '1' },
+      env: { ...process.env, PORT: '0', WORKERS: '2', ...database.env, APP_URL: 'http://app.test/', DEV_MAILBOX: '1' },
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     base = await new Promise<string>((resolveBase, reject) => {
       server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
       createInterface({ input: server.stdout! }).on('line', (line) => {
         stdout.push(line);
-        // The second line says whether the outbox is on.
+        // The second line says whether the mailbox is on.
         const match = /^Ostrel server listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(stdout[0]!);
         if (match && stdout.length === 2) resolveBase(match[1]!);
       });
@@ -59,8 +59,8 @@ describe('the entry point with two worker processes', () => {
     await database.drop();
   });
 
-  it('announces itself and its outbox once and seeds the bulk tasks', async () => {
-    assert.deepEqual(stdout.slice(1), [`Development outbox on at ${base}/dev/outbox (reset links, for requests from this machine only)`]);
+  it('announces itself and its mailbox once and seeds the bulk tasks', async () => {
+    assert.deepEqual(stdout.slice(1), [`Development mailbox on at ${base}/dev/mailbox (reset links, for requests from this machine only)`]);
     const signIn = await call(base, 'POST', '/api/v1/users/sign_in', {}, { user: { email: 'super2@ostrel.app', password: PASSWORD }, mobile: true });
     const auth = { authorization: `Bearer ${signIn.headers.authorization}` };
     const list = await call(base, 'GET', '/api/v1/mobile/tasks?status=all&intensity=all&page=1', auth);
@@ -86,9 +86,9 @@ describe('the entry point with two worker processes', () => {
     assert.deepEqual(afterWrite.map((r) => r.body.pending_tasks_count), Array(6).fill(count - 1));
   });
 
-  it('keeps one outbox for all workers', async () => {
+  it('keeps one mailbox for all workers', async () => {
     await call(base, 'POST', '/api/v1/users/password?email=worker4@ostrel.app', { 'content-type': 'application/json' });
-    const reads = await Promise.all(Array.from({ length: 4 }, () => call(base, 'GET', '/dev/outbox')));
+    const reads = await Promise.all(Array.from({ length: 4 }, () => call(base, 'GET', '/dev/mailbox')));
     for (const read of reads) {
       assert.deepEqual(read.body.messages.map((m: { to: string }) => m.to), ['worker4@ostrel.app']);
     }

@@ -373,32 +373,55 @@ describe('concurrency', () => {
   });
 });
 
-describe('the counts the database keeps', () => {
-  it('agree with the tasks after every step above', async () => {
-    const band = (score: string) =>
-      sql.raw(`CASE WHEN ${score} IS NULL THEN 'none' WHEN ${score} >= 35 THEN 'high' WHEN ${score} > 10 THEN 'moderate'
-        WHEN ${score} >= 2 THEN 'low' WHEN ${score} >= 0 THEN 'very_low' ELSE 'none' END`);
-    const counted = await query<{ scope: string; scope_id: number; status: string; band: string; n: number }>(
-      app,
-      sql`SELECT scope, scope_id, status, band, n FROM (
-            SELECT 'supervisor' AS scope, supervisor_id AS scope_id, status, ${band('ostrel')} AS band, COUNT(*) AS n
-              FROM tasks WHERE supervisor_id IS NOT NULL GROUP BY supervisor_id, status, ${band('ostrel')}
-            UNION ALL
-            SELECT 'crew_lead', crew_lead_id, status, ${band('ostrel')}, COUNT(*)
-              FROM tasks WHERE crew_lead_id IS NOT NULL GROUP BY crew_lead_id, status, ${band('ostrel')}
-            UNION ALL
-            SELECT 'worker', w.worker_id, t.status, ${band('t.ostrel')}, COUNT(*)
-              FROM task_workers w JOIN tasks t ON t.id = w.task_id GROUP BY w.worker_id, t.status, ${band('t.ostrel')}
-          ) c ORDER BY scope, scope_id, status, band`,
-    );
-    const kept = await query<{ scope: string; scope_id: number; status: string; band: string; n: number }>(
-      app,
-      sql`SELECT scope, scope_id, status, band, n FROM task_tallies WHERE n <> 0 ORDER BY scope, scope_id, status, band`,
-    );
-    const rows = (list: typeof kept) => list.map((r) => `${r.scope} ${r.scope_id} ${r.status} ${r.band} ${Number(r.n)}`);
-    assert.ok(counted.length > 20);
-    assert.deepEqual(rows(kept), rows(counted));
-  });
+describe('the home list after every step above', () => {
+  // What each role's "pending" and "mitigation" cards hold, and the score bands, counted here from the tasks themselves.
+  const CARDS: Record<string, { pending: string; mitigation: string }> = {
+    supervisor: { pending: 'assigned_supervisor', mitigation: 'mitigation_added' },
+    crew_lead: { pending: 'assigned_crew_lead', mitigation: 'needs_mitigation' },
+    worker: { pending: 'assigned_crew_lead', mitigation: 'needs_mitigation' },
+  };
+  const bandOf = (score: number | null) =>
+    score === null ? 'none' : score >= 35 ? 'high' : score > 10 ? 'moderate' : score >= 2 ? 'low' : score >= 0 ? 'very_low' : 'none';
+
+  for (const email of ['supervisor@ostrel.app', 'lead@ostrel.app', 'worker@ostrel.app', 'lead2@ostrel.app']) {
+    it(`holds ${email}'s tasks, newest first, with counts that agree with them`, async () => {
+      const viewer = await signIn(app, email);
+      const role = String(viewer.user.user_role_type) === 'Supervisor' ? 'supervisor' : String(viewer.user.user_role_type) === 'CrewLead' ? 'crew_lead' : 'worker';
+      const roleId = Number(viewer.user.user_role_id);
+      const scope =
+        role === 'worker'
+          ? sql`JOIN task_workers tw ON tw.task_id = t.id WHERE tw.worker_id = ${roleId}`
+          : role === 'supervisor'
+            ? sql`WHERE t.supervisor_id = ${roleId}`
+            : sql`WHERE t.crew_lead_id = ${roleId}`;
+      const tasks = await query<{ id: number; status: string; ostrel: number | null }>(app, sql`SELECT t.id, t.status, t.ostrel FROM tasks t ${scope} ORDER BY t.id DESC`);
+      assert.ok(tasks.length > 0);
+      const cards = CARDS[role]!;
+      for (const status of ['all', 'pending', 'mitigation'] as const) {
+        for (const intensity of ['all', 'high', 'moderate', 'low', 'very_low'] as const) {
+          const expected = tasks
+            .filter((t) => status === 'all' || t.status === cards[status])
+            .filter((t) => intensity === 'all' || bandOf(t.ostrel) === intensity)
+            .map((t) => t.id);
+          const listed: number[] = [];
+          for (let page = 1; ; page++) {
+            const res = await viewer.get('mobile/tasks', { status, intensity, page: String(page) });
+            assert.equal(res.status, 200);
+            const label = `${status}/${intensity} page ${page}`;
+            assert.deepEqual(
+              [res.body.current_user_tasks_count, res.body.pending_tasks_count, res.body.mitigation_tasks_cont],
+              [tasks.length, tasks.filter((t) => t.status === cards.pending).length, tasks.filter((t) => t.status === cards.mitigation).length],
+              label,
+            );
+            assert.equal(res.body.pagination.total_pages, Math.max(1, Math.ceil(expected.length / 10)), label);
+            listed.push(...(res.body.tasks as { id: number }[]).map((t) => t.id));
+            if (page >= res.body.pagination.total_pages) break;
+          }
+          assert.deepEqual(listed, expected, `${status}/${intensity}`);
+        }
+      }
+    });
+  }
 });
 
 describe('checklist answers of another person', () => {

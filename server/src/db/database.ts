@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
-import { LEGACY_VERSIONS, MIGRATIONS } from './migrations.ts';
+import { LEGACY_VERSIONS, MIGRATIONS } from './migrations/index.ts';
 import type { Tables } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -181,7 +181,7 @@ function openPostgres(url: string, poolSize: number): Store {
     },
     // Read committed: every step decides by a conditional write, which waits
     // for and then re-reads a row another transaction holds. Two steps that
-    // move tallies in opposite directions can deadlock; the database ends one,
+    // lock rows in opposite orders can deadlock; the database ends one,
     // which is run again (a transaction only writes to the database).
     write: async (fn) => {
       for (let attempt = 1; ; attempt++) {

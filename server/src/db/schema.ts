@@ -222,14 +222,6 @@ export interface PasswordResetsTable {
   created_at: number;
 }
 
-export interface TaskTalliesTable {
-  scope: 'supervisor' | 'crew_lead' | 'worker';
-  scope_id: number;
-  status: string;
-  band: string;
-  n: number;
-}
-
 export interface ThrottleCountersTable {
   key: string;
   count: number;
@@ -288,7 +280,6 @@ export interface Tables {
   auth_tokens: AuthTokensTable;
   password_resets: PasswordResetsTable;
   throttle_counters: ThrottleCountersTable;
-  task_tallies: TaskTalliesTable;
   idempotency_keys: IdempotencyKeysTable;
   stored_files: StoredFilesTable;
   push_queue: PushQueueTable;

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { PAGE_SIZE } from '../domain.ts';
 import { containsPattern } from '../http.ts';
-import type { CrewLeadRow } from '../records.ts';
+import type { AssignedCrewLeadRow } from '../records.ts';
 import { CREW_LEAD_COLUMNS } from './tasks.ts';
 import { count, rows } from './rows.ts';
 
@@ -22,7 +22,7 @@ export async function listCrewLeads(db: Db, filter: CrewLeadFilter) {
     ${where.length > 0 ? sql`WHERE ${sql.join(where, sql` AND `)}` : sql``}`;
   const [total, page, locations] = await Promise.all([
     count(db, sql`SELECT COUNT(*) AS n ${from}`),
-    rows<CrewLeadRow>(
+    rows<AssignedCrewLeadRow>(
       db,
       sql`SELECT ${CREW_LEAD_COLUMNS} ${from} ORDER BY clu.display_name_lc, cl.id LIMIT ${sql.lit(PAGE_SIZE)} OFFSET ${(filter.page - 1) * PAGE_SIZE}`,
     ),

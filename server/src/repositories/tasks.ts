@@ -7,17 +7,13 @@ import { CATEGORY_STATUS, PAGE_SIZE, type Intensity, type Role, type TaskState }
 import { containsPattern } from '../http.ts';
 import type { CrewLeadRow, TaskDetailRows, TaskRow, TaskSummaryRow } from '../records.ts';
 import { taskHistory } from './history.ts';
+import { selectList, shownRow } from './list-columns.ts';
 import { first, rows } from './rows.ts';
 
-const CREW_LEAD_TEXT = `
-  cl.id AS cl_id, clu.first_name AS cl_first_name, clu.last_name AS cl_last_name,
-  clu.country AS cl_country, clu.city AS cl_city, cl.tasks_count AS cl_tasks_count,
-  c.id AS crew_id, c.crew_name AS crew_name`;
-export const CREW_LEAD_COLUMNS = sql.raw(CREW_LEAD_TEXT);
+export const CREW_LEAD_COLUMNS = sql.raw(selectList(['cl', 'clu', 'c']));
 
 const TASK_SUMMARY_TEXT = `
-  SELECT t.id, t.title, t.status, t.ostrel, t.country, t.incident_report_date, t.completion_date, t.created_at,
-         ${CREW_LEAD_TEXT}
+  SELECT ${selectList()}
   FROM tasks t
   LEFT JOIN crew_leads cl ON cl.id = t.crew_lead_id
   LEFT JOIN users clu ON clu.id = cl.user_id
@@ -56,42 +52,56 @@ export async function summaryRows(
   return rows<TaskSummaryRow>(db, sql`${TASK_SUMMARY_SELECT} ${scope.join} WHERE ${where} ORDER BY ${order} ${tail}`);
 }
 
-// The list statement's text for one shape of query (role, which filters are
-// given); its values go in as parameters. Its columns: the four counts, then a
-// page row (all null when the page is empty).
+// The list statement for one shape of query (role, which filters are given):
+// its text, and which value goes in for each of its parameters. Its columns:
+// the four counts, then a page row (all null when the page is empty).
+type ListParam = 'viewer' | 'filters' | 'offset' | 'pending' | 'mitigation';
+type ListStatement = { text: string; params: ListParam[] };
+
 const SCOPE_TEXT: Record<Role, { join: string; where: string; order: string }> = {
   supervisor: { join: '', where: 't.supervisor_id = ?', order: 't.id DESC' },
   crew_lead: { join: '', where: 't.crew_lead_id = ?', order: 't.id DESC' },
   worker: { join: 'JOIN task_workers tw ON tw.task_id = t.id', where: 'tw.worker_id = ?', order: 'tw.task_id DESC' },
 };
 
-function listText(role: Role, status: boolean, band: boolean, title: boolean): string {
+function listStatement(role: Role, status: boolean, band: boolean, title: boolean): ListStatement {
   const scope = SCOPE_TEXT[role];
-  const where = [scope.where, ...(status ? ['t.status = ?'] : []), ...(band ? ['t.score_band = ?'] : []), ...(title ? ["t.title_lc LIKE ? ESCAPE '\\'"] : [])].join(' AND ');
-  const tallied = ['1 = 1', ...(status ? ['status = ?'] : []), ...(band ? ['band = ?'] : [])].join(' AND ');
-  const total = title ? `(SELECT COUNT(*) FROM tasks t ${scope.join} WHERE ${where})` : `SUM(CASE WHEN ${tallied} THEN n ELSE 0 END)`;
-  return `WITH counts AS (
-      SELECT SUM(n) AS all_n,
-             SUM(CASE WHEN status = ? THEN n ELSE 0 END) AS pending_n,
-             SUM(CASE WHEN status = ? THEN n ELSE 0 END) AS mitigation_n,
-             ${total} AS total_n
-      FROM task_tallies WHERE scope = ? AND scope_id = ?
-    ), ids AS (
+  const filters = [...(status ? ['t.status = ?'] : []), ...(band ? ['t.score_band = ?'] : []), ...(title ? ["t.title_lc LIKE ? ESCAPE '\\'"] : [])];
+  const where = [scope.where, ...filters].join(' AND ');
+  const filtered = filters.length > 0;
+  let counts: string;
+  let countParams: ListParam[];
+  if (role === 'worker') {
+    // A worker's tasks are found through task_workers: one pass over them counts everything.
+    counts = `SELECT COUNT(*) AS all_n, COUNT(*) FILTER (WHERE t.status = ?) AS pending_n,
+        COUNT(*) FILTER (WHERE t.status = ?) AS mitigation_n, ${filtered ? `COUNT(*) FILTER (WHERE ${filters.join(' AND ')})` : 'NULL'} AS total_n
+      FROM tasks t ${scope.join} WHERE ${scope.where}`;
+    countParams = ['pending', 'mitigation', ...(filtered ? (['filters'] as const) : []), 'viewer'];
+  } else {
+    // A supervisor's or crew lead's tasks are index ranges (all, or one status):
+    // counting a range costs far less than grouping its rows.
+    const count = (condition: string) => `(SELECT COUNT(*) FROM tasks t WHERE ${condition})`;
+    counts = `SELECT ${count(scope.where)} AS all_n, ${count(`${scope.where} AND t.status = ?`)} AS pending_n,
+        ${count(`${scope.where} AND t.status = ?`)} AS mitigation_n, ${filtered ? count(where) : 'NULL'} AS total_n`;
+    countParams = ['viewer', 'viewer', 'pending', 'viewer', 'mitigation', ...(filtered ? (['viewer', 'filters'] as const) : [])];
+  }
+  const text = `WITH ids AS (
       SELECT t.id FROM tasks t ${scope.join} WHERE ${where} ORDER BY ${scope.order}
       LIMIT ${PAGE_SIZE} OFFSET ?
-    )
+    ), counts AS (${counts})
     SELECT counts.*, p.* FROM counts
     LEFT JOIN (${TASK_SUMMARY_TEXT} WHERE t.id IN (SELECT id FROM ids)) p ON 1 = 1
     ORDER BY p.id DESC`;
+  return { text, params: ['viewer', 'filters', 'offset', ...countParams] };
 }
 
-const listTexts = new Map<string, string>();
+const listStatements = new Map<string, ListStatement>();
 
-function listTextFor(role: Role, status: boolean, band: boolean, title: boolean): string {
+function listStatementFor(role: Role, status: boolean, band: boolean, title: boolean): ListStatement {
   const key = `${role}${status ? 's' : ''}${band ? 'b' : ''}${title ? 't' : ''}`;
-  let text = listTexts.get(key);
-  if (text === undefined) listTexts.set(key, (text = listText(role, status, band, title)));
-  return text;
+  let statement = listStatements.get(key);
+  if (statement === undefined) listStatements.set(key, (statement = listStatement(role, status, band, title)));
+  return statement;
 }
 
 type ListRow = { all: number; pending: number; mitigation: number; total: number; task: TaskSummaryRow | null };
@@ -101,32 +111,12 @@ const listRow = (v: unknown[]): ListRow => ({
   pending: Number(v[1] ?? 0),
   mitigation: Number(v[2] ?? 0),
   total: Number(v[3] ?? 0),
-  task:
-    v[4] === null || v[4] === undefined
-      ? null
-      : ({
-          id: v[4],
-          title: v[5],
-          status: v[6],
-          ostrel: v[7],
-          country: v[8],
-          incident_report_date: v[9],
-          completion_date: v[10],
-          created_at: v[11],
-          cl_id: v[12],
-          cl_first_name: v[13],
-          cl_last_name: v[14],
-          cl_country: v[15],
-          cl_city: v[16],
-          cl_tasks_count: v[17],
-          crew_id: v[18],
-          crew_name: v[19],
-        } as TaskSummaryRow),
+  task: v[4] === null || v[4] === undefined ? null : (shownRow(v, 4) as TaskSummaryRow),
 });
 
-// One prepared statement, so one round trip to the database: the counts come
-// from the tallies the database keeps (only a title search counts tasks), and
-// the page is found on an index in list order before the ten rows are joined.
+// One prepared statement, so one round trip to the database: the counts are
+// read off the viewer's index entries, and the page is found on an index in
+// list order before the ten rows are joined.
 export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const statuses = CATEGORY_STATUS[user.role];
   const status = query.status === 'all' ? undefined : statuses[query.status];
@@ -134,14 +124,21 @@ export async function listTasks(store: Store, user: UserRow, query: ListQuery) {
   const band = query.intensity === 'all' ? undefined : query.intensity;
   const pattern = query.title === '' ? undefined : containsPattern(query.title);
 
-  const filters = [user.role_id, ...(status ? [status] : []), ...(band ? [band] : []), ...(pattern ? [pattern] : [])];
-  const tallied = pattern ? filters : [...(status ? [status] : []), ...(band ? [band] : [])];
-  const params = [statuses.pending, statuses.mitigation, ...tallied, user.role, user.role_id, ...filters, (query.page - 1) * PAGE_SIZE];
-  const listed = await store.statement(listTextFor(user.role, !!status, !!band, !!pattern), listRow).all(params);
+  const filters = [...(status ? [status] : []), ...(band ? [band] : []), ...(pattern ? [pattern] : [])];
+  const values: Record<ListParam, unknown[]> = {
+    viewer: [user.role_id],
+    filters,
+    offset: [(query.page - 1) * PAGE_SIZE],
+    pending: [statuses.pending],
+    mitigation: [statuses.mitigation],
+  };
+  const statement = listStatementFor(user.role, !!status, !!band, !!pattern);
+  const listed = await store.statement(statement.text, listRow).all(statement.params.flatMap((name) => values[name]));
   const counts = listed[0]!;
   return {
     page: listed.flatMap((row) => (row.task ? [row.task] : [])),
-    total: counts.total,
+    // Without a filter the total is all of the viewer's tasks.
+    total: filters.length ? counts.total : counts.all,
     all: counts.all,
     pending: counts.pending,
     mitigation: counts.mitigation,

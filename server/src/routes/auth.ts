@@ -12,6 +12,7 @@ import { Throttle, waitText } from '../repositories/throttle.ts';
 import { findCredentials, findUser, setPasswordHash } from '../repositories/users.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
 import { QueryText, Text } from './schemas.ts';
+import { SignInAnswer } from './answers.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 const RESET_SENT = 'You will receive an email with instructions on how to reset your password in a few minutes.';
@@ -64,7 +65,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     keyGenerator: (request) => `reset:account:${tokenHash(normalEmail((request.query as { email?: string }).email ?? ''))}`,
   });
 
-  app.post('/users/sign_in', { schema: { body: SignInBody } }, async (request, reply) => {
+  app.post('/users/sign_in', { schema: { body: SignInBody, response: { 200: SignInAnswer } } }, async (request, reply) => {
     const { email, password } = request.body.user;
     let account: Awaited<ReturnType<typeof findCredentials>>;
     const ok = await checkPassword(request, email, async () => {
@@ -121,8 +122,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (known) {
       const link = `${ctx.config.appUrl}?reset_token=${encodeURIComponent(token)}`;
       ctx.mailer?.send(resetMail(known.email, link, ctx.config.resetTtlMs / 3_600_000));
-      if (ctx.config.outboxEnabled) {
-        ctx.outbox.add({ to: known.email, subject: 'Reset password instructions', link, created_at: new Date(now).toISOString() });
+      if (ctx.config.mailboxEnabled) {
+        ctx.mailbox.add({ to: known.email, subject: 'Reset password instructions', link, created_at: new Date(now).toISOString() });
       }
     }
     return { message: RESET_SENT };

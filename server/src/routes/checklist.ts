@@ -7,6 +7,7 @@ import { taskAccess } from '../plugins/task-access.ts';
 import { storedAnswers } from '../repositories/tasks.ts';
 import { STEP_ERRORS, actorOf, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
 import { ID_DIGITS, Id, TaskParams, WholeNumber } from './schemas.ts';
+import { QuestionAnswersAnswer } from './answers.ts';
 
 const AnswersBody = Type.Object({
   answers: Type.Array(Type.Object({ task_question_id: Id, answer: WholeNumber(0, 100) }), { minItems: 1, maxItems: 1000 }),
@@ -52,7 +53,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // for the task's supervisor only (a supervisor sees only the tasks they own).
   app.get(
     '/mobile/tasks/:taskId/task_question_answers',
-    { schema: { params: TaskParams, querystring: LookupQuery }, preValidation: taskAccess() },
+    { schema: { params: TaskParams, querystring: LookupQuery, response: { 200: QuestionAnswersAnswer } }, preValidation: taskAccess() },
     async (request) => {
       const user = request.currentUser!;
       const { 'role[id]': rawId, 'role[type]': rawType } = request.query;

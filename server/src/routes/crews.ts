@@ -6,6 +6,7 @@ import { crewLeadJson, displayName } from '../records.ts';
 import { listCrewLeads } from '../repositories/crews.ts';
 import { listSupervisors } from '../repositories/users.ts';
 import { QueryPage, QueryText, pageOf } from './schemas.ts';
+import { CrewLeadPageAnswer, SupervisorsAnswer } from './answers.ts';
 
 const CrewQuery = Type.Object({
   'q[user_display_name_i_cont]': QueryText(),
@@ -18,7 +19,7 @@ const CrewQuery = Type.Object({
 export const crewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.ostrel;
 
-  app.get('/mobile/crew_leads', { schema: { querystring: CrewQuery } }, async (request) => {
+  app.get('/mobile/crew_leads', { schema: { querystring: CrewQuery, response: { 200: CrewLeadPageAnswer } } }, async (request) => {
     if (request.currentUser!.role !== 'supervisor') throw forbidden('Only a supervisor can list crew leads.');
     const text = (value: string | undefined) => (value ?? '').trim().slice(0, 200);
     const count = text(request.query.tasks_count);
@@ -31,13 +32,13 @@ export const crewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       page,
     });
     return {
-      crew_leads: listed.page.map(crewLeadJson),
+      crew_leads: listed.page.map((row) => crewLeadJson(row)),
       locations: listed.locations,
       pagination: { current_page: page, total_pages: Math.max(1, Math.ceil(listed.total / PAGE_SIZE)) },
     };
   });
 
-  app.get('/mobile/supervisors', async () => {
+  app.get('/mobile/supervisors', { schema: { response: { 200: SupervisorsAnswer } } }, async () => {
     const rows = await listSupervisors(store.db);
     return {
       supervisors: rows.map((r) => ({ id: r.id, user: { id: r.user_id, display_name: displayName(r.first_name, r.last_name) } })),

@@ -1,5 +1,5 @@
 // What is served without signing in: health, documents and uploaded pictures
-// (the development outbox has a file of its own).
+// (the development mailbox has a file of its own).
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
 import { SCHEMA_VERSION } from '../db/database.ts';

@@ -5,6 +5,7 @@ import { unprocessable } from '../http.ts';
 import { taskSummaryJson } from '../records.ts';
 import { dashboardRows } from '../repositories/statistics.ts';
 import { QueryText } from './schemas.ts';
+import { DashboardAnswer } from './answers.ts';
 
 const StatisticsQuery = Type.Object({ startDate: QueryText(20), endDate: QueryText(20) });
 
@@ -41,7 +42,7 @@ export function weekPeriods(start: number, end: number): { label: string; from: 
 export const statisticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { store } = app.ostrel;
 
-  app.get('/mobile/statistics/statistics', { schema: { querystring: StatisticsQuery } }, async (request) => {
+  app.get('/mobile/statistics/statistics', { schema: { querystring: StatisticsQuery, response: { 200: DashboardAnswer } } }, async (request) => {
     const user = request.currentUser!;
     const start = parseDayMonthYear(request.query.startDate);
     const end = parseDayMonthYear(request.query.endDate);

@@ -1,4 +1,4 @@
-// The development outbox: the reset mails of a demo, for the developer's own
+// The development mailbox: the reset mails of a demo, for the developer's own
 // machine. It holds live reset links, so besides being opt-in it answers only
 // a request made on this machine to this machine: a loopback socket, a
 // loopback Host, and nothing that says a proxy passed it on. Anything else is
@@ -10,7 +10,7 @@ import { notFound } from '../http.ts';
 const FORWARDING_HEADERS = ['x-forwarded-for', 'x-forwarded-host', 'forwarded', 'x-real-ip', 'via'];
 
 export function isLocalRequest(request: FastifyRequest): boolean {
-  // An absolute-form request line ("GET http://ostrel.example/dev/outbox") names its host in
+  // An absolute-form request line ("GET http://ostrel.example/dev/mailbox") names its host in
   // place of the Host header: only a plain path says the request is for this machine.
   if (!request.raw.url?.startsWith('/')) return false;
   const socketAddress = request.raw.socket.remoteAddress ?? '';
@@ -19,11 +19,11 @@ export function isLocalRequest(request: FastifyRequest): boolean {
   return FORWARDING_HEADERS.every((name) => request.headers[name] === undefined);
 }
 
-export const devOutboxRoutes: FastifyPluginAsync = async (app) => {
+export const devMailboxRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ostrel;
-  if (!ctx.config.outboxEnabled) return;
-  app.get('/dev/outbox', { config: { crossOrigin: false } }, async (request) => {
+  if (!ctx.config.mailboxEnabled) return;
+  app.get('/dev/mailbox', { config: { cors: false } }, async (request) => {
     if (!isLocalRequest(request)) throw notFound();
-    return { messages: await ctx.outbox.list() };
+    return { messages: await ctx.mailbox.list() };
   });
 };
