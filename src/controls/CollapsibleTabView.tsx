@@ -12,9 +12,9 @@
 // Built on one scroll view with a sticky tab bar rather than on a pager library: every page
 // is mounted from the start (the checklist and mitigation tabs do their work when built, and
 // the action button depends on it), and the header position carries over between pages.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
-import { GestureDetector, PointerType, usePanGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 import { KeyboardAwareScrollView } from './keyboardAware';
 import { useTheme } from '../store/hooks';
 import { spacing } from '../theme/spacing';
@@ -104,18 +104,22 @@ export default function CollapsibleTabView({
     });
   }, [swipeState, selected, pageCount, onIndexChange]);
   const canSwipe = swipeEnabled && pageCount > 1;
-  const swipe = usePanGesture({
-    runOnJS: true,
-    enabled: canSwipe,
-    activeOffsetX: ACTIVE_OFFSET_X,
-    failOffsetY: FAIL_OFFSET_Y,
-    onBegin: () => swipeState.begin(),
-    // Called once an active swipe stops: lifted (a turn) or taken away (no turn).
-    onDeactivate: (event) => {
-      if (!event.canceled) swipeState.end(event);
-    },
-    testID: 'tab_view.swipe',
-  });
+  // The builder form (still gesture-handler 3's): its hook form, usePanGesture, loses on the
+  // web the first tap after a vertical scroll that the swipe failed on.
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .enabled(canSwipe)
+        .activeOffsetX(ACTIVE_OFFSET_X)
+        .failOffsetY(FAIL_OFFSET_Y)
+        .onBegin(() => swipeState.begin())
+        .onEnd((event, success) => {
+          if (success) swipeState.end(event);
+        })
+        .withTestId('tab_view.swipe'),
+    [canSwipe, swipeState],
+  );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => swipeState.scrolledTo(event.nativeEvent.contentOffset.y);
 
   if (routes.length === 0) return null;
