@@ -73,6 +73,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // TypeScript checks what a namespace import holds. The import plugin's own reading skips
+      // a module whose `export` follows a comment on one line, as Expo's modules are built.
+      'import/namespace': 'off',
     },
   },
   {

@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse } from 'acorn';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { FlattenMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
 // The start-up (src/app/register.web.ts) requires these, in this order, each once the part
 // holding it has arrived; everything else the entry needs is in the first part.
@@ -133,7 +133,7 @@ export function streamEntry(outDir) {
   const starts = statements.filter((s) => s.kind === 'start');
   const setup = statements.filter((s) => s.kind === 'setup');
   const startIds = starts.map((s) => Number(/\d+/.exec(s.text)[0]));
-  const groups = starts.length > 0 ? partsOf(modules, new TraceMap(fs.readFileSync(mapFile, 'utf8')), startIds) : null;
+  const groups = starts.length > 0 ? partsOf(modules, new FlattenMap(fs.readFileSync(mapFile, 'utf8')), startIds) : null;
   if (!groups) return { streamed: false, reason: 'the start-up modules were not found in the bundle' };
   const byId = new Map(modules.map((m) => [m.id, m]));
 

@@ -104,6 +104,9 @@ export default function CollapsibleTabView({
     });
   }, [swipeState, selected, pageCount, onIndexChange]);
   const canSwipe = swipeEnabled && pageCount > 1;
+  // The builder form, deprecated in gesture-handler 3 but still served: its hook form,
+  // usePanGesture, loses on the web the first tap after a vertical scroll that the swipe
+  // failed on (the pan never activates on that tap; cancelsJSResponder does not change it).
   const swipe = useMemo(
     () =>
       Gesture.Pan()

@@ -2,7 +2,7 @@
 // heading, Tab stays inside, Escape and back close it, the opener gets the focus back when
 // it closes); while closed it is inert.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewInstance, type ViewProps, type ViewStyle } from 'react-native';
 import {
   keepFramesUnscrolled,
   keepTabInside,
@@ -33,7 +33,7 @@ export type DialogScopeProps = {
 };
 
 export function DialogScope({ open, covered = false, label, onRequestClose, children, style, testID }: DialogScopeProps) {
-  const container = useRef<View>(null);
+  const container = useRef<ViewInstance>(null);
   const heading = useRef<unknown>(null);
   const onRequestCloseRef = useRef(onRequestClose);
   useLayoutEffect(() => {
@@ -69,8 +69,9 @@ export function DialogScope({ open, covered = false, label, onRequestClose, chil
     }
     keepTabInside(container.current, event);
   }, []);
-  // Keys reach views on the web build only; phones have no such prop.
-  const keyProps = { onKeyDown } as ViewProps;
+  // The web build hands views the browser's own key events (`event.key`); React Native's
+  // `onKeyDown` on phones is typed for its native events, which this handler does not read.
+  const keyProps = { onKeyDown } as unknown as ViewProps;
 
   return (
     <FocusTargetContext.Provider value={target}>

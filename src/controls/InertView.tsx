@@ -1,5 +1,5 @@
 import React from 'react';
-import { View, type ViewProps } from 'react-native';
+import { View, type ViewInstance, type ViewProps } from 'react-native';
 
 export type InertViewProps = ViewProps & {
   /** While true, nothing inside can be focused, reached or read by a screen reader. */
@@ -7,7 +7,7 @@ export type InertViewProps = ViewProps & {
 };
 
 /** A view that drops out of the screen reader's reach while it is inert (a closed sheet, a hidden screen). */
-export const InertView = React.forwardRef<View, InertViewProps>(function InertView({ inert, ...props }, ref) {
+export const InertView = React.forwardRef<ViewInstance, InertViewProps>(function InertView({ inert, ...props }, ref) {
   return (
     <View
       ref={ref}

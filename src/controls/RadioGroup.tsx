@@ -59,8 +59,9 @@ export function RadioGroup<V extends string | number>({
     moveFocus(nodes.current[next]);
     if (!readOnly) onSelect(options[next].value);
   };
-  // Keys reach views on the web build only; phones have no such prop.
-  const keyProps = { onKeyDown } as ViewProps;
+  // The web build hands views the browser's own key events (`event.key`); React Native's
+  // `onKeyDown` on phones is typed for its native events, which this handler does not read.
+  const keyProps = { onKeyDown } as unknown as ViewProps;
 
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={style} testID={testID} {...keyProps}>

@@ -17,7 +17,7 @@ describe('stepsInIdleTasks', () => {
       idle.set(next, callback);
       return next++;
     }) as typeof requestIdleCallback;
-    global.cancelIdleCallback = (id: number) => void idle.delete(id);
+    global.cancelIdleCallback = (id?: number | null) => void (id != null && idle.delete(id));
   });
   afterEach(() => {
     jest.useRealTimers();

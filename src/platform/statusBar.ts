@@ -1,6 +1,6 @@
 // Status bar rules: the root follows the system colour scheme; the first stack shown after
 // start puts "light-content" over that once, and later stacks leave the bar alone.
-import { Platform, StatusBar, type ColorSchemeName, type StatusBarStyle } from 'react-native';
+import { StatusBar, type ColorSchemeName, type StatusBarStyle } from 'react-native';
 
 export const STACK_BAR_STYLE: StatusBarStyle = 'light-content';
 
@@ -12,11 +12,8 @@ export function systemBarStyle(scheme: ColorSchemeName | null | undefined): Stat
 
 /** Applies the root's setting for the given system colour scheme. */
 export function applySystemBarStyle(scheme: ColorSchemeName | null | undefined): void {
+  // Android draws edge to edge: the bar is always see-through over the app.
   StatusBar.setBarStyle(systemBarStyle(scheme));
-  if (Platform.OS !== 'ios') {
-    StatusBar.setBackgroundColor('rgba(0,0,0,0)');
-    StatusBar.setTranslucent(true);
-  }
 }
 
 /** A stack declares its bar style; only the first stack of a run applies it. */

@@ -1,7 +1,7 @@
 // The welcome screen's look, without the store or navigation, so that the web build can
 // draw it from its first, small bundle while the rest of the app loads.
 import React, { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { ButtonView } from '../../controls/ButtonView';
 import { images } from '../../controls/images';
 import { useFocusHeading } from '../../controls/focusTarget';
@@ -28,7 +28,7 @@ export default function WelcomeView({
   backdropDrawn = true,
 }: WelcomeViewProps) {
   const headingRef = useFocusHeading();
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   // The web build draws this screen three times as it starts (launch screen, the same inside
   // the app, the app's own welcome); a focused "Get started" stays focused across them.
   useLayoutEffect(() => {

@@ -31,7 +31,7 @@ import {
 import { settle } from '../../test/settle';
 import { showAlert } from '../../platform/alert';
 import TaskDetail from './TaskDetail';
-import { State, type PanGesture } from 'react-native-gesture-handler';
+import { State, type LegacyPanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 const theme = themes[0];
@@ -158,7 +158,7 @@ describe('TaskDetail header and tabs', () => {
     await open(task({ status: 'assigned_crew_lead' }));
     const drag = (translationX: number, translationY = 0, velocityX = 0) =>
       act(() =>
-        fireGestureHandler<PanGesture>(getByGestureTestId('tab_view.swipe'), [
+        fireGestureHandler<LegacyPanGesture>(getByGestureTestId('tab_view.swipe'), [
           { state: State.BEGAN },
           { state: State.ACTIVE, translationX: translationX / 2, translationY: translationY / 2 },
           { state: State.END, translationX, translationY, velocityX },

@@ -375,7 +375,7 @@ export default function Home({ navigation }: HomeProps) {
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
-          ListFooterComponent={notSaved ? <NotSavedNotice page={currentPage > 1} /> : null}
+          ListFooterComponent={notSaved ? <NotSavedNotice page={currentPage > 1} /> : undefined}
           contentContainerStyle={styles.list}
           refreshControl={refreshControl}
           onEndReached={onEndReached}
