@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { inlinedFiles } from './inline-entry.mjs';
 
 // Which navigations the worker answers with the app's page while offline, tested as Workbox
 // tests them (path and query; the deny list first): the app's own paths only, one leading
@@ -17,22 +18,29 @@ export function fallsBackToPage(pathAndQuery) {
   return NAVIGATION_ALLOW.some((re) => re.test(pathAndQuery));
 }
 
-// The entry bundle is left out when the page carries it itself (scripts/stream-entry.mjs).
-function unusedEntryBundles(outDir) {
+// The bundles the page carries itself (scripts/inline-entry.mjs) come with the page: no one
+// asks for their files, which are left out.
+function inlinedBundles(outDir) {
   const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const jsDir = '_expo/static/js/web';
-  const files = fs.existsSync(path.join(outDir, jsDir)) ? fs.readdirSync(path.join(outDir, jsDir)) : [];
-  return files.filter((f) => /^index-[0-9a-f]+\.js$/.test(f) && !page.includes(`/${jsDir}/${f}`)).map((f) => `${jsDir}/${f}`);
+  return inlinedFiles(page).map((file) => file.replace(/^\//, ''));
 }
 
-export async function buildServiceWorker(outDir) {
+/**
+ * `importScripts`: scripts of the build (paths from its root, "push-sw.js") the worker runs
+ * before its own code, for handlers of its own (a push message's).
+ */
+export async function buildServiceWorker(outDir, { importScripts = [] } = {}) {
+  for (const script of importScripts) {
+    if (!fs.existsSync(path.join(outDir, script))) throw new Error(`service worker: ${script} is not in ${outDir}`);
+  }
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     // The shell, its pictures and the fonts the app draws with; the export carries every icon
     // font of the icon package, and the others are kept only once something asks for them.
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf', 'assets/**/*.woff2'],
-    globIgnores: ['sw.js', '**/*.map', ...unusedEntryBundles(outDir)],
+    globIgnores: ['sw.js', '**/*.map', ...importScripts, ...inlinedBundles(outDir)],
     swDest: path.join(outDir, 'sw.js'),
+    importScripts: importScripts.map((script) => `/${script.replace(/^\//, '')}`),
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -77,5 +85,8 @@ export async function buildServiceWorker(outDir) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildServiceWorker(process.argv[2] ?? 'dist');
+  // build-sw.mjs <outDir> [--import <script>]…
+  const [outDir = 'dist', ...rest] = process.argv.slice(2);
+  const importScripts = rest.flatMap((arg, i) => (rest[i - 1] === '--import' ? [arg] : []));
+  await buildServiceWorker(outDir, { importScripts });
 }
