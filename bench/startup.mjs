@@ -19,13 +19,13 @@ import { artifacts, calibrationOf, loadAverage, printCalibration, report, root, 
 
 const ACCOUNT = { email: 'supervisor@ostrel.app', password: process.env.DEMO_PASSWORD || 'Password1!' };
 
-/** The blank app, built, written into its page and compressed as the app is (scripts/build-web.mjs). */
+/** The blank app, built, streamed into its page (in one part) and compressed as the app is (scripts/build-web.mjs). */
 export function buildBlank() {
   const app = path.join(root, 'bench', 'blank-app');
   const link = path.join(app, 'node_modules');
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, 'node_modules'), link, 'dir');
   const outDir = path.join(artifacts, 'blank-dist');
-  buildWeb({ outDir, apiUrl: '/', quiet: true, projectRoot: app, preload: [] });
+  buildWeb({ outDir, apiUrl: '/', quiet: true, projectRoot: app, stream: { starter: null, parts: [] } });
   return outDir;
 }
 

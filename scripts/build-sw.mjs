@@ -5,7 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
-import { inlinedFiles } from './inline-entry.mjs';
 
 // Which navigations the worker answers with the app's page while offline, tested as Workbox
 // tests them (path and query; the deny list first): the app's own paths only, one leading
@@ -18,11 +17,13 @@ export function fallsBackToPage(pathAndQuery) {
   return NAVIGATION_ALLOW.some((re) => re.test(pathAndQuery));
 }
 
-// The bundles the page carries itself (scripts/inline-entry.mjs) come with the page: no one
-// asks for their files, which are left out.
-function inlinedBundles(outDir) {
+// The entry bundle is left out when the page carries it itself (web/stream-entry.mjs): then
+// nothing asks for its file.
+function unusedEntryBundles(outDir) {
   const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  return inlinedFiles(page).map((file) => file.replace(/^\//, ''));
+  const jsDir = '_expo/static/js/web';
+  const files = fs.existsSync(path.join(outDir, jsDir)) ? fs.readdirSync(path.join(outDir, jsDir)) : [];
+  return files.filter((f) => /^index-[0-9a-f]+\.js$/.test(f) && !page.includes(`src="/${jsDir}/${f}"`)).map((f) => `${jsDir}/${f}`);
 }
 
 /**
@@ -38,7 +39,7 @@ export async function buildServiceWorker(outDir, { importScripts = [] } = {}) {
     // The shell, its pictures and the fonts the app draws with; the export carries every icon
     // font of the icon package, and the others are kept only once something asks for them.
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf', 'assets/**/*.woff2'],
-    globIgnores: ['sw.js', '**/*.map', ...importScripts, ...inlinedBundles(outDir)],
+    globIgnores: ['sw.js', '**/*.map', ...importScripts, ...unusedEntryBundles(outDir)],
     swDest: path.join(outDir, 'sw.js'),
     importScripts: importScripts.map((script) => `/${script.replace(/^\//, '')}`),
     mode: 'production',

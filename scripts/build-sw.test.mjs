@@ -37,9 +37,9 @@ describe('service worker build', () => {
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-sw-'));
     fs.mkdirSync(path.join(dir, JS), { recursive: true });
-    for (const name of ['index-0123456789abcdef01.js', 'appModules-0123456789abcdef01.js']) fs.writeFileSync(path.join(dir, JS, name), '__d();');
+    for (const name of ['index-0123456789abcdef01.js', 'deferred-0123456789abcdef01.js']) fs.writeFileSync(path.join(dir, JS, name), '__d();');
     fs.writeFileSync(path.join(dir, 'push-sw.js'), 'self.addEventListener("push", () => {});');
-    fs.writeFileSync(path.join(dir, 'index.html'), `<html><body><script>__d();\n//# sourceURL=/${JS}/index-0123456789abcdef01.js\n</script></body></html>`);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><body><script>__d();\n__r(0);</script></body></html>');
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -47,7 +47,7 @@ describe('service worker build', () => {
     await buildServiceWorker(dir, { importScripts: ['push-sw.js'] });
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
     assert.match(worker, /importScripts\("\/push-sw\.js"\)/);
-    assert.match(worker, /appModules-0123456789abcdef01\.js/);
+    assert.match(worker, /deferred-0123456789abcdef01\.js/);
     assert.match(worker, /"index\.html"/);
     assert.doesNotMatch(worker, /index-0123456789abcdef01\.js|"push-sw\.js"/);
   });

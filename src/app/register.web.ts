@@ -5,6 +5,7 @@ import { push } from '../platform/push';
 import { debugLog } from '../platform/log';
 import { listenToWheelOnlyWhenInverted } from '../platform/listWheel';
 import LaunchScreen from './LaunchScreen';
+import { partArrived } from './pageParts';
 import type { AppProps } from './App';
 
 // Shown while the saved state is read, until the app's own first screen replaces it.
@@ -26,30 +27,6 @@ function whenRestored(persistor: Persistor): Promise<void> {
 /** A later task, so what ran before it can be followed by a frame or an answered press. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** How long the start-up waits before asking again for the app's modules it could not fetch. */
-const RETRY_MS = 2000;
-
-/** The app's own modules; a failed fetch (a dropped line) is asked for again, not given up on. */
-async function appModules(): Promise<typeof import('./appModules')> {
-  for (;;) {
-    try {
-      return await import('./appModules');
-    } catch (error) {
-      debugLog('The app could not be fetched; trying again', error);
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-  }
-}
-
-/**
- * Once the page has run all of its scripts: the modules the app's bundles share are written
- * into the page after the entry (scripts/inline-entry.mjs).
- */
-function pageParsed(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 /** After the launch screen's first frame (or soon, in a tab that draws no frames). */
@@ -80,21 +57,23 @@ function WebRoot() {
     let live = true;
     const cancel = afterFirstFrame(() => {
       void (async () => {
-        // The app's own modules are a bundle of their own, which the page has been fetching
-        // since its head (scripts/inline-entry.mjs); what it shares with the later screens'
-        // bundle comes in the page after the entry. Then the store (which starts reading the
-        // saved record), the sign-in screens, the main screens and the rest, each run in a
-        // task of its own. Only the app's own modules are named: a library required whole
-        // would keep all of its exports in the bundle.
-        await pageParsed();
-        const modules = await appModules();
-        const { persistor } = modules.loadStore();
+        /* eslint-disable @typescript-eslint/no-require-imports -- run here, not when the bundle loads */
+        // The store (which starts reading the saved record), the sign-in screens, the main
+        // screens, then the rest, each a task of its own, once the page has brought it. Only the app's own modules
+        // are named here: a library required whole would keep all of its exports in the
+        // bundle. The build's page streaming (web/stream-entry.mjs) splits the code at these.
+        await partArrived(1);
+        const { persistor } = require('../store') as typeof import('../store');
         await nextTask();
-        modules.loadAuthStack();
+        await partArrived(2);
+        require('../navigation/AuthStack');
         await nextTask();
-        modules.loadAppStack();
+        await partArrived(3);
+        require('../navigation/AppStack');
         await nextTask();
-        const { default: App } = modules.loadApp();
+        await partArrived(4);
+        const { default: App } = require('./App') as typeof import('./App');
+        /* eslint-enable @typescript-eslint/no-require-imports */
         await whenRestored(persistor);
         if (live) startTransition(() => setApp({ App }));
       })();
