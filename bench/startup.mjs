@@ -89,9 +89,13 @@ async function settle(page) {
   await page.waitForLoadState('networkidle');
 }
 
-/** The app's service worker has installed and controls the page, as for a user returning another day. */
+/**
+ * The app's service worker has installed and controls the page, as for a user returning
+ * another day; returns when that was seen (ms from navigation start, to 250 ms).
+ */
 async function controlledByWorker(page) {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { polling: 250, timeout: 120_000 });
+  const handle = await page.waitForFunction(() => navigator.serviceWorker?.controller && performance.now(), null, { polling: 250, timeout: 120_000 });
+  return handle.jsonValue();
 }
 
 /** Time from the input to the next frame, for the events of the press on `label`. */
@@ -148,7 +152,7 @@ async function returningRun(browser, profile, url, saved, dir) {
     const cold = await waitForMark(page, 'card');
     const record = await pageRecord(page, cold);
     await settle(page);
-    await controlledByWorker(page);
+    const workerControlled = await controlledByWorker(page);
     await page.reload({ waitUntil: 'commit' });
     const warm = await waitForMark(page, 'card');
     const warmControlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
@@ -156,6 +160,7 @@ async function returningRun(browser, profile, url, saved, dir) {
       cold,
       warm,
       warmControlled,
+      workerControlled,
       firstPaint: record.firstPaint,
       ...scriptFigures(dir, record),
       scriptFiles: record.files.script,
