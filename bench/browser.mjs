@@ -5,25 +5,24 @@ import { round, timeReferenceWork } from './lib.mjs';
 
 export { launchBrowser };
 
-// The phone's speed: the time its page takes for the reference work (lib.mjs), as a page
-// of this machine at its usual pace takes it under a 4× slowdown (its fast spells: 304–345
-// ms, unthrottled 69–77 ms). CPU throttling slows a page by a multiple of the host's speed,
-// and in this host's slow spells a fixed 4× makes a phone two or three times slower than
-// meant; so each round sets the multiple that gives the page this time, as Lighthouse
-// advises for hosts of another speed and DevTools' CPU calibration does.
+// With BENCH_CALIBRATE_CPU=1, the phone's speed instead: the time its page takes for the
+// reference work (lib.mjs), as a page of this machine at its usual pace takes it under a 4×
+// slowdown (its fast spells: 304–345 ms, unthrottled 69–77 ms); each round then sets the
+// multiple that gives the page this time, as DevTools' CPU calibration does.
 export const PHONE_REFERENCE_MS = 325;
 
 /**
- * The mid-range phone of Lighthouse's mobile profile (CPU 4× slower, 1.6 Mbps down,
- * 750 kbps up, 150 ms round trip), and this machine as it is. The phone's `cpu` is its
- * multiple at this machine's usual pace; `profileForNow` gives the one for now.
+ * The mid-range phone of Lighthouse's mobile profile as DevTools applies it, per request
+ * (Lighthouse's "devtools" throttling: its 150 ms round trip ×3.75, its 1.6 Mbps / 750 kbps
+ * ×0.9), with the CPU 4× slower than this machine, fixed: taking the CPU's multiple from a
+ * reference time on this host moved the start-up ratio by 0.05 at most. This machine as it is.
  */
 export const PROFILES = {
   phone: {
     name: 'phone',
-    label: 'mid-range phone (CPU 4× slower, 1.6 Mbps / 750 kbps, 150 ms)',
+    label: 'mid-range phone, Lighthouse mobile as DevTools applies it (CPU 4×, 562.5 ms per request, 1474 / 675 kbps)',
     cpu: 4,
-    network: { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 },
+    network: { offline: false, latency: 562.5, downloadThroughput: (1474e3 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 },
   },
   unthrottled: { name: 'unthrottled', label: 'unthrottled (this machine, loopback)', cpu: 1, network: null },
 };
@@ -59,12 +58,13 @@ async function calibratePhoneCpu(browser, from = PROFILES.phone.cpu) {
 }
 
 /**
- * `PROFILES[name]` as a round is to run it now: the phone at the slowdown that gives its
- * speed in this spell (starting from `from`, the last round's), with what was found.
+ * `PROFILES[name]` as a round is to run it now: as it is, or, with `BENCH_CALIBRATE_CPU=1`, the
+ * phone at the slowdown that gives its speed in this spell (starting from `from`, the last
+ * round's), with what was found.
  */
 export async function profileForNow(browser, name, from) {
   const profile = PROFILES[name];
-  if (profile.cpu === 1) return { profile };
+  if (profile.cpu === 1 || process.env.BENCH_CALIBRATE_CPU !== '1') return { profile };
   const calibrated = await calibratePhoneCpu(browser, from);
   return { profile: { ...profile, cpu: calibrated.cpu }, calibrated };
 }

@@ -11,27 +11,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import zlib from 'node:zlib';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { serveWeb } from '../scripts/serve-web.mjs';
-import { precompress } from '../scripts/precompress.mjs';
+import { buildWeb } from '../scripts/build-web.mjs';
 import { startServer } from '../scripts/server-process.mjs';
 import { centreOf, launchBrowser, longestTask, pageRecord, profiledPage, profileForNow, PROFILES, waitForMark } from './browser.mjs';
 import { artifacts, calibrationOf, loadAverage, printCalibration, report, root, round, summary } from './lib.mjs';
 
 const ACCOUNT = { email: 'supervisor@ostrel.app', password: process.env.DEMO_PASSWORD || 'Password1!' };
 
+/** The blank app, built, streamed into its page (in one part) and compressed as the app is (scripts/build-web.mjs). */
 export function buildBlank() {
   const app = path.join(root, 'bench', 'blank-app');
   const link = path.join(app, 'node_modules');
   if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, 'node_modules'), link, 'dir');
   const outDir = path.join(artifacts, 'blank-dist');
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: app,
-    stdio: 'ignore',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  // Served as the app is, so the two differ only in what they are.
-  precompress(outDir);
+  buildWeb({ outDir, apiUrl: '/', quiet: true, projectRoot: app, stream: { starter: null, parts: [] }, serviceWorker: { importScripts: [] } });
   return outDir;
 }
 
@@ -95,6 +89,15 @@ async function settle(page) {
   await page.waitForLoadState('networkidle');
 }
 
+/**
+ * The app's service worker has installed and controls the page, as for a user returning
+ * another day; returns when that was seen (ms from navigation start, to 250 ms).
+ */
+async function controlledByWorker(page) {
+  const handle = await page.waitForFunction(() => navigator.serviceWorker?.controller && performance.now(), null, { polling: 250, timeout: 120_000 });
+  return handle.jsonValue();
+}
+
 /** Time from the input to the next frame, for the events of the press on `label`. */
 function pressResponse(record, label) {
   const pressed = record.presses.find((p) => p.label === label);
@@ -149,11 +152,15 @@ async function returningRun(browser, profile, url, saved, dir) {
     const cold = await waitForMark(page, 'card');
     const record = await pageRecord(page, cold);
     await settle(page);
+    const workerControlled = await controlledByWorker(page);
     await page.reload({ waitUntil: 'commit' });
     const warm = await waitForMark(page, 'card');
+    const warmControlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
     return {
       cold,
       warm,
+      warmControlled,
+      workerControlled,
       firstPaint: record.firstPaint,
       ...scriptFigures(dir, record),
       scriptFiles: record.files.script,

@@ -17,22 +17,31 @@ export function fallsBackToPage(pathAndQuery) {
   return NAVIGATION_ALLOW.some((re) => re.test(pathAndQuery));
 }
 
-// The entry bundle is left out when the page carries it itself (scripts/stream-entry.mjs).
+// The entry bundle is left out when the page carries it itself (web/stream-entry.mjs): then
+// nothing asks for its file.
 function unusedEntryBundles(outDir) {
   const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const jsDir = '_expo/static/js/web';
   const files = fs.existsSync(path.join(outDir, jsDir)) ? fs.readdirSync(path.join(outDir, jsDir)) : [];
-  return files.filter((f) => /^index-[0-9a-f]+\.js$/.test(f) && !page.includes(`/${jsDir}/${f}`)).map((f) => `${jsDir}/${f}`);
+  return files.filter((f) => /^index-[0-9a-f]+\.js$/.test(f) && !page.includes(`src="/${jsDir}/${f}"`)).map((f) => `${jsDir}/${f}`);
 }
 
-export async function buildServiceWorker(outDir) {
+/**
+ * `importScripts`: scripts of the build (paths from its root, "push-sw.js") the worker runs
+ * before its own code, for handlers of its own (a push message's).
+ */
+export async function buildServiceWorker(outDir, { importScripts = [] } = {}) {
+  for (const script of importScripts) {
+    if (!fs.existsSync(path.join(outDir, script))) throw new Error(`service worker: ${script} is not in ${outDir}`);
+  }
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     // The shell, its pictures and the fonts the app draws with; the export carries every icon
     // font of the icon package, and the others are kept only once something asks for them.
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,svg,ico}', 'assets/**/{Inter_*,Ionicons.*}.ttf', 'assets/**/*.woff2'],
-    globIgnores: ['sw.js', '**/*.map', ...unusedEntryBundles(outDir)],
+    globIgnores: ['sw.js', '**/*.map', ...importScripts, ...unusedEntryBundles(outDir)],
     swDest: path.join(outDir, 'sw.js'),
+    importScripts: importScripts.map((script) => `/${script.replace(/^\//, '')}`),
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -46,8 +55,6 @@ export async function buildServiceWorker(outDir) {
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
-    // Push notifications: public/push-sw.js.
-    importScripts: ['/push-sw.js'],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
@@ -89,5 +96,8 @@ export async function buildServiceWorker(outDir) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildServiceWorker(process.argv[2] ?? 'dist');
+  // build-sw.mjs <outDir> [--import <script>]…
+  const [outDir = 'dist', ...rest] = process.argv.slice(2);
+  const importScripts = rest.flatMap((arg, i) => (rest[i - 1] === '--import' ? [arg] : []));
+  await buildServiceWorker(outDir, { importScripts });
 }

@@ -36,8 +36,8 @@ export const DEFAULT_TIMEOUTS = {
   checkEveryMs: 5_000,
 };
 
-// The streamed page runs dozens of inline scripts; each is allowed by its hash, not by
-// 'unsafe-inline'. The browser hashes a script element's text after the parser has turned
+// The streamed page runs dozens of inline scripts (web/stream-entry.mjs); each is allowed by
+// its hash, not by 'unsafe-inline'. The browser hashes a script element's text after the parser has turned
 // CR LF and CR into LF.
 export function inlineScriptHashes(html) {
   const hashes = [];

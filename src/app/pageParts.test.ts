@@ -3,7 +3,7 @@ import path from 'node:path';
 import { partArrived } from './pageParts';
 
 type Page = { arrive(n: number): void };
-const arrivals = fs.readFileSync(path.join(__dirname, '../../scripts/page-arrivals.js'), 'utf8');
+const arrivals = fs.readFileSync(path.join(__dirname, '../../web/page-arrivals.js'), 'utf8');
 
 /** The streamed page's record of parts, as the build writes it into the page. */
 function streamedPage(): Page {

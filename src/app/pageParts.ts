@@ -1,5 +1,5 @@
 // The web page may bring the app's code in parts, each run as it arrives (the build's
-// scripts/stream-entry.mjs): the start-up waits for the part that holds a module before it
+// web/stream-entry.mjs): the start-up waits for the part that holds a module before it
 // requires it. A page that brings the code in one script keeps no record of parts, and
 // everything is there from the start.
 type Parts = { arrived: number; waiting: (() => void)[] };

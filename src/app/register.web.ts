@@ -61,7 +61,7 @@ function WebRoot() {
         // The store (which starts reading the saved record), the sign-in screens, the main
         // screens, then the rest, each a task of its own, once the page has brought it. Only the app's own modules
         // are named here: a library required whole would keep all of its exports in the
-        // bundle. The build's page streaming (scripts/stream-entry.mjs) splits the code at these.
+        // bundle. The build's page streaming (web/stream-entry.mjs) splits the code at these.
         await partArrived(1);
         const persistor = (require('../store') as typeof import('../store')).appPersistor();
         await nextTask();

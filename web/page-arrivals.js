@@ -1,4 +1,4 @@
-// Written into the streamed page before its first part (scripts/stream-entry.mjs): each part
+// Written into the streamed page before its first part (web/stream-entry.mjs): each part
 // calls arrive(n) once its code is in, and the start-up (src/app/pageParts.ts) waits on it.
 window.__ostrelParts = {
   arrived: -1,
