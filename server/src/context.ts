@@ -6,6 +6,7 @@ import type { Mailer } from './mail.ts';
 import type { Mailbox } from './dev-mailbox.ts';
 import type { PushSender } from './notifications/sender.ts';
 import type { SessionUser } from './repositories/sessions.ts';
+import type { ThrottleLimits } from './settings.ts';
 import type { Pictures } from './repositories/pictures.ts';
 import type { Throttle } from './repositories/throttle.ts';
 
@@ -17,16 +18,7 @@ export type Config = {
   resetTtlMs: number;
   // How long a spent refresh token still gets a new pair (refreshes sent at once).
   refreshReuseMs: number;
-  throttle: {
-    windowMs: number;
-    // Failures of one account from one address before that pair is locked.
-    signInPerPair: number;
-    // Failures of one account from all addresses before they have to wait.
-    signInPerAccount: number;
-    signInPerAddress: number;
-    resetPerAccount: number;
-    resetPerAddress: number;
-  };
+  throttle: ThrottleLimits;
   mailboxEnabled: boolean;
   maxAvatarBytes: number;
 };

@@ -68,6 +68,17 @@ export type Timeouts = {
   maxRequestsPerSocket: number;
 };
 
+export type ThrottleLimits = {
+  windowMs: number;
+  // Failures of one account from one address before that pair is locked.
+  signInPerPair: number;
+  // Failures of one account from all addresses before they have to wait.
+  signInPerAccount: number;
+  signInPerAddress: number;
+  resetPerAccount: number;
+  resetPerAddress: number;
+};
+
 export type Settings = {
   env: Env;
   port: number;
@@ -93,14 +104,7 @@ export type Settings = {
   accessTtlMs: number;
   refreshReuseMs: number;
   idempotencyTtlMs: number;
-  throttle: {
-    windowMs: number;
-    signInPerPair: number;
-    signInPerAccount: number;
-    signInPerAddress: number;
-    resetPerAccount: number;
-    resetPerAddress: number;
-  };
+  throttle: ThrottleLimits;
 };
 
 function describe(schema: TSchema): string {
