@@ -5,7 +5,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, top to bottom. A layer imports only from the layers below it:
-//   app → navigation → screens → controls → store → api → domain → platform → assets → theme
+//   app → navigation → screens → controls → store → i18n → api → domain → platform → assets → theme
 // Narrow doors through that order:
 // - every layer may take the server's records (api/records.ts), the contract all speak;
 // - the named workflow rules read the store through domain/state.ts only;
@@ -13,7 +13,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // - controls take nothing of the store but its hooks (theme, session, outbox marks);
 // - a screen folder keeps its pieces; the task screen alone hosts the tabs and sheets of the
 //   assignment, mitigation and review folders. A piece two screens use lives in controls.
-const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'api', 'domain', 'platform', 'assets', 'theme'];
+const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'i18n', 'api', 'domain', 'platform', 'assets', 'theme'];
 
 const src = (path) => `./src/${path}`;
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../theme/theme';
 import { taskModifyStatesEmpty } from '../domain/taskRules';
 import { statusLabel } from '../domain/workflow';
+import { useTranslation } from '../i18n';
 import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../store/hooks';
 import { useOutboxEntries, useTaskMark } from '../store/outboxSelectors';
 import { outboxReviewed } from '../api/outboxSlice';
@@ -24,7 +25,9 @@ export default function TaskTitleHeader() {
   const insets = useSafeAreaInsets();
   const headingRef = useFocusHeading();
   const task = useAppSelector((state) => state.task.taskDetails);
-  const status = statusLabel(task, useSignedInRole());
+  const { t } = useTranslation();
+  const statusKey = statusLabel(task, useSignedInRole());
+  const status = statusKey ? t(statusKey) : '';
   const dispatch = useAppDispatch();
   const mark = useTaskMark(task?.id);
   const entries = useOutboxEntries();
@@ -48,7 +51,7 @@ export default function TaskTitleHeader() {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           testID="task_detail.back.button"
           onPress={goBack}
           style={styles.back}

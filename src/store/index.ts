@@ -10,7 +10,7 @@ export {
   type RootState,
   type AppDispatch,
 } from './appStore';
-export { updateTheme } from './uiSlice';
+export { updateTheme, chooseLanguage } from './uiSlice';
 export { updateUser, updateToken, updateRefreshToken } from './userSlice';
 export {
   setTaskDetails,
@@ -25,4 +25,4 @@ export {
 export { updateMitigationActivities, updateMitigationPlans } from './mitigationSlice';
 export { beginTaskWork, resetTaskWork } from './taskWork';
 export { isSupervisor, isCrewLead, isWorker, usernameInitials, logout, forgetSessionCopies } from './session';
-export { useAppDispatch, useAppSelector, useIsSignedIn, useSignedInRole, useTheme } from './hooks';
+export { useAppDispatch, useAppSelector, useIsSignedIn, useLanguageChoice, useSignedInRole, useTheme } from './hooks';
