@@ -2,6 +2,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
+const i18next = require('eslint-plugin-i18next');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, top to bottom. A layer imports only from the layers below it:
@@ -87,6 +88,24 @@ module.exports = defineConfig([
         'error',
         {
           zones: layerZones(),
+        },
+      ],
+    },
+  },
+  {
+    // Every text a person reads or hears comes from the catalogue (src/i18n): no literal
+    // words in the JSX of screens and controls, nor in the props that become texts.
+    files: ['src/screens/**/*.tsx', 'src/controls/**/*.tsx', 'src/navigation/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: TEST_FILES,
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'jsx-attributes': {
+            include: ['title', 'placeholder', 'accessibilityLabel', 'accessibilityHint', 'aria-label', 'heading', 'label', 'emptyText'],
+          },
         },
       ],
     },

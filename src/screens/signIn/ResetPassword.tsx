@@ -12,11 +12,13 @@ import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
 import { EMAIL_PLACEHOLDER } from './SignIn';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type ResetPasswordProps = AuthScreenProps<'reset-password'>;
 
 export default function ResetPassword({ navigation }: ResetPasswordProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const appStyles = useAppStyles();
   const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
@@ -36,22 +38,22 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
         <Text
           ref={headingRef}
           accessibilityRole="header"
-          accessibilityLabel="Reset Password"
+          accessibilityLabel={t('signIn.resetPassword')}
           style={[signInText.large, { color: theme.white }]}
         >
-          Reset
+          {t('signInMore.resetFirst')}
         </Text>
         <Text aria-hidden style={[signInText.large, styles.titleEnd, { color: theme.white }]}
         >
-          Password
+          {t('signInMore.resetSecond')}
         </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
-          Provide the email address and follow the instructions
+          {t('signInMore.resetIntro')}
         </Text>
-        <EmailInput title="Email" placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
+        <EmailInput title={t('signIn.email')} placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Button
-          title="Reset Password"
+          title={t('signIn.resetPassword')}
           onPress={onReset}
           disabled={!isValidEmail(email)}
           isLoading={isLoading}

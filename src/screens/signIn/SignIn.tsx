@@ -11,6 +11,7 @@ import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type SignInProps = AuthScreenProps<'sign-in'>;
 
@@ -18,6 +19,7 @@ export const EMAIL_PLACEHOLDER = 'name@company.com';
 
 export default function SignIn({ navigation }: SignInProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const appStyles = useAppStyles();
   const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
@@ -40,22 +42,22 @@ export default function SignIn({ navigation }: SignInProps) {
   return (
     <SignInScreenFrame>
       <SignInForm>
-        <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
+        <Text style={[signInText.heading, { color: theme.white }]}>{t('signIn.welcome')}</Text>
         <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.login, { color: theme.white }]}>
-          Login
+          {t('signInMore.loginHeading')}
         </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
-          Provides critical information and assign tasks to crew workers
+          {t('signInMore.loginIntro')}
         </Text>
         <EmailInput
-          title="Email"
+          title={t('signIn.email')}
           placeholder={EMAIL_PLACEHOLDER}
           value={email}
           onChangeText={setEmail}
           textInputProps={{ returnKeyType: 'next', onSubmitEditing: submitWithEnter }}
         />
         <PasswordInput
-          title="Password"
+          title={t('signIn.password')}
           placeholder="**********"
           value={password}
           onChangeText={setPassword}
@@ -64,13 +66,13 @@ export default function SignIn({ navigation }: SignInProps) {
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reset Password"
+          accessibilityLabel={t('signIn.resetPassword')}
           onPress={() => navigation.navigate(SCREENS.RESET_PASSWORD)}
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
         >
-          <Text style={[styles.linkText, { color: theme.highlight }]}>Reset Password</Text>
+          <Text style={[styles.linkText, { color: theme.highlight }]}>{t('signIn.resetPassword')}</Text>
         </Pressable>
-        <Button title="Login" onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
+        <Button title={t('signIn.login')} onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
       </SignInForm>
     </SignInScreenFrame>
   );
