@@ -103,6 +103,8 @@ module.exports = defineConfig([
         'error',
         {
           mode: 'jsx-only',
+          // The product's name is the same in every language.
+          words: { exclude: ['[0-9!-/:-@[-`{-~]+', '[A-Z_-]+', 'Ostrel'] },
           'jsx-attributes': {
             include: ['title', 'placeholder', 'accessibilityLabel', 'accessibilityHint', 'aria-label', 'heading', 'label', 'emptyText'],
           },

@@ -184,6 +184,7 @@ export const en = {
     welcomeLine: 'Helping you understand your risk exposure',
   },
   home: {
+    hello: 'Hello, {{name}}!',
     notSavedPage: 'The next page was not opened while online. It loads once the connection is back.',
     notSavedList: 'This list was not opened while online. It loads once the connection is back.',
     savedSearch: 'From the saved copy on this device',

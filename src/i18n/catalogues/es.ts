@@ -184,6 +184,7 @@ export const es: Catalogue = {
     welcomeLine: 'Te ayuda a entender los riesgos a los que te expones',
   },
   home: {
+    hello: '¡Hola, {{name}}!',
     notSavedPage: 'La página siguiente no se abrió con conexión. Se cargará cuando vuelva la conexión.',
     notSavedList: 'Esta lista no se abrió con conexión. Se cargará cuando vuelva la conexión.',
     savedSearch: 'De la copia guardada en este dispositivo',

@@ -184,6 +184,7 @@ export const fr: Catalogue = {
     welcomeLine: 'Pour mieux comprendre les risques auxquels vous êtes exposé',
   },
   home: {
+    hello: 'Bonjour {{name}} !',
     notSavedPage: "La page suivante n'a pas été ouverte en ligne. Elle se chargera au retour de la connexion.",
     notSavedList: "Cette liste n'a pas été ouverte en ligne. Elle se chargera au retour de la connexion.",
     savedSearch: 'Depuis la copie enregistrée sur cet appareil',
