@@ -23,7 +23,13 @@ export type Formats = {
   number(value: number, fractionDigits?: number): string;
   /** A score as the server sent it (a number or a text holding one), in the reader's digits. */
   score(value: unknown): string;
+  /** The decimal numbers inside a text ("10.1 - 34.9") in the reader's digits ("10,1 - 34,9"), each keeping its places. */
+  digits(text: string): string;
+  /** A day the server names in English ("Feb 6") as the reader writes it ("6 févr."). */
+  monthDay(text: string): string;
 };
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function scoreNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -40,6 +46,8 @@ export function formatsFor(language: string, locale: string): Formats {
       number: (value, fractionDigits) =>
         fractionDigits === undefined ? String(value) : String(Number(value.toFixed(fractionDigits))),
       score: (value) => String(value),
+      digits: (text) => text,
+      monthDay: (text) => text,
     };
   }
   const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
@@ -70,6 +78,17 @@ export function formatsFor(language: string, locale: string): Formats {
     score: (value) => {
       const number = scoreNumber(value);
       return Number.isFinite(number) ? new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(number) : String(value);
+    },
+    digits: (text) =>
+      text.replace(/\d+(\.\d+)?/g, (number) => {
+        const places = number.includes('.') ? number.length - number.indexOf('.') - 1 : 0;
+        return new Intl.NumberFormat(locale, { minimumFractionDigits: places, maximumFractionDigits: places, useGrouping: false }).format(Number(number));
+      }),
+    monthDay: (text) => {
+      const match = /^([A-Z][a-z]{2}) (\d{1,2})$/.exec(text.trim());
+      const month = match ? SHORT_MONTHS.indexOf(match[1]) : -1;
+      if (!match || month < 0) return text;
+      return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(new Date(2024, month, Number(match[2])));
     },
   };
 }

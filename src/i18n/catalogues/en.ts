@@ -221,6 +221,8 @@ export const en = {
     signOutWaiting_other: '{{count}} changes are still waiting to send. They stay on this device and are sent the next time you sign in.',
   },
   dashboard: {
+    tile_one: '{{count}} incident, {{text}}',
+    tile_other: '{{count}} incidents, {{text}}',
     incidentsOverTime: 'Incidents over time',
     incidentsPerBucket: 'Incidents per bucket',
     unscored: 'Not enough information to score',

@@ -221,6 +221,8 @@ export const es: Catalogue = {
     signOutWaiting_other: '{{count}} cambios siguen pendientes de envío. Se quedan en este dispositivo y se enviarán la próxima vez que inicies sesión.',
   },
   dashboard: {
+    tile_one: '{{count}} incidente, {{text}}',
+    tile_other: '{{count}} incidentes, {{text}}',
     incidentsOverTime: 'Incidentes en el tiempo',
     incidentsPerBucket: 'Incidentes por rango',
     unscored: 'No hay datos suficientes para puntuar',

@@ -221,6 +221,8 @@ export const fr: Catalogue = {
     signOutWaiting_other: "{{count}} modifications attendent encore d'être envoyées. Elles restent sur cet appareil et partiront à votre prochaine connexion.",
   },
   dashboard: {
+    tile_one: '{{count}} incident, {{text}}',
+    tile_other: '{{count}} incidents, {{text}}',
     incidentsOverTime: 'Incidents dans le temps',
     incidentsPerBucket: 'Incidents par tranche',
     unscored: "Pas assez d'informations pour calculer un score",
