@@ -257,6 +257,7 @@ export const en = {
     addNote: 'Add Note',
     addANoteLink: '+ Add a note',
   },
+  planStatus: { pending: 'Pending', approved: 'Approved', disapproved: 'Disapproved' },
   review: {
     incidents: 'Incidents',
     reportIncidents: 'Report incident(s)',

@@ -257,6 +257,7 @@ export const es: Catalogue = {
     addNote: 'Agregar nota',
     addANoteLink: '+ Agregar una nota',
   },
+  planStatus: { pending: 'Pendiente', approved: 'Aprobado', disapproved: 'Rechazado' },
   review: {
     incidents: 'Incidentes',
     reportIncidents: 'Reportar incidente(s)',

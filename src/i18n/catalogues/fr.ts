@@ -257,6 +257,7 @@ export const fr: Catalogue = {
     addNote: 'Ajouter la note',
     addANoteLink: '+ Ajouter une note',
   },
+  planStatus: { pending: 'En attente', approved: 'Approuvé', disapproved: 'Refusé' },
   review: {
     incidents: 'Incidents',
     reportIncidents: 'Signaler un ou des incidents',
