@@ -259,6 +259,7 @@ export const en = {
   },
   planStatus: { pending: 'Pending', approved: 'Approved', disapproved: 'Disapproved' },
   review: {
+    categoryDetails: '{{category}} details',
     incidents: 'Incidents',
     reportIncidents: 'Report incident(s)',
     anyIncidents: 'Is there any incident(s) to report? ',

@@ -259,6 +259,7 @@ export const es: Catalogue = {
   },
   planStatus: { pending: 'Pendiente', approved: 'Aprobado', disapproved: 'Rechazado' },
   review: {
+    categoryDetails: 'Detalles de {{category}}',
     incidents: 'Incidentes',
     reportIncidents: 'Reportar incidente(s)',
     anyIncidents: '¿Hay algún incidente que reportar? ',

@@ -259,6 +259,7 @@ export const fr: Catalogue = {
   },
   planStatus: { pending: 'En attente', approved: 'Approuvé', disapproved: 'Refusé' },
   review: {
+    categoryDetails: 'Détails : {{category}}',
     incidents: 'Incidents',
     reportIncidents: 'Signaler un ou des incidents',
     anyIncidents: 'Y a-t-il un incident à signaler ? ',
