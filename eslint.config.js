@@ -105,6 +105,8 @@ module.exports = defineConfig([
           mode: 'jsx-only',
           // The product's name is the same in every language.
           words: { exclude: ['[0-9!-/:-@[-`{-~]+', '[A-Z_-]+', 'Ostrel'] },
+          // Calls whose string arguments are names, not texts (the counter's `cell('minus')`).
+          callees: { exclude: ['i18n(ext)?', 't', 'require', 'cell'] },
           'jsx-attributes': {
             include: ['title', 'placeholder', 'accessibilityLabel', 'accessibilityHint', 'aria-label', 'heading', 'label', 'emptyText'],
           },

@@ -1,8 +1,6 @@
 import type { QuestionCategory, Task } from '../api/records';
 import { i18n } from '../i18n';
 
-// The rules name their texts by catalogue key; these tables hold the English the app shows.
-const english = (key: string) => (key ? i18n.getFixedT('en')(key) : '');
 import { setIsModifyTask, setIsUserAnswered, setModifyTaskDetails, store } from '../store';
 import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask, makeWorker } from '../test/factories';
 import { openTask, signInAs } from '../test/store';
@@ -27,6 +25,9 @@ import {
   taskModifyStatesEmpty,
   transformCrewAnswered,
 } from './taskRules';
+
+// The rules name their texts by catalogue key; these tables hold the English the app shows.
+const english = (key: string) => (key ? i18n.getFixedT('en')(key) : '');
 
 type Role = 'supervisor' | 'crew_lead' | 'worker';
 

@@ -24,7 +24,7 @@ export default function TaskModification() {
   return (
     <View style={styles.form} testID="task_detail.modification">
       <Text style={styles.title} accessibilityRole="header">
-        Above Task Needs Modifications
+        {t('modification.title')}
       </Text>
       <Input
         title=""

@@ -29,8 +29,7 @@ export type BottomSheetTaskCategoryProps = {
 export function optionTitle(option: TaskTypeEntry, formats: Formats = currentFormats()): string {
   const title = i18n.t(`band.${option.value}`);
   if (!option.score) return title;
-  const score = option.score.replace(/\d+(\.\d+)?/g, (number) => formats.number(Number(number)));
-  return `${title}  (${score})`;
+  return `${title}  (${formats.digits(option.score)})`;
 }
 
 export default function BottomSheetTaskCategory({
