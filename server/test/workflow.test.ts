@@ -256,7 +256,8 @@ describe('completing a high-score task', () => {
     // The flag a low score gets from the crew lead's answers; a high score must not complete by it.
     await query(app, sql`UPDATE tasks SET task_completable = 1 WHERE id = ${id}`);
     const res = await maya.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] });
-    assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
+    // The English words for everyone, and a stable code for clients that show them in their user's language.
+    assert.deepEqual([res.status, res.body.error, res.body.code], [422, 'The task has no approved mitigation plan.', 'step.no_plan']);
     assert.equal((await detail(maya, id)).status, 'needs_mitigation');
   });
 

@@ -16,14 +16,14 @@ const statusIn =
   (eb) =>
     eb('status', 'in', statuses);
 
-async function claim(trx: Db, taskId: number, condition: TaskCondition, message: string, now: string, changes: Updateable<TasksTable> = {}) {
+async function claim(trx: Db, taskId: number, condition: TaskCondition, step: StepError, now: string, changes: Updateable<TasksTable> = {}) {
   const result = await trx
     .updateTable('tasks')
     .set({ ...changes, updated_at: now })
     .where('id', '=', taskId)
     .where(condition)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw unprocessable(message);
+  if (Number(result.numUpdatedRows) !== 1) throw stepRefused(step);
 }
 
 // The crew that comes with a crew lead works on the task.
@@ -68,11 +68,18 @@ export const STEP_ERRORS = {
   hasNote: 'This task already has a note.',
 } as const;
 
+export type StepError = keyof typeof STEP_ERRORS;
+
+/** A step refused, with its stable code ("incidents_reported" style: the key in snake case). */
+export function stepRefused(step: StepError) {
+  return unprocessable(STEP_ERRORS[step], `step.${step.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}`);
+}
+
 export type Assignment = { wtch: number; steps: number; required: string[]; crewLeadId: number };
 
 export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('assigned_supervisor'), STEP_ERRORS.notWaiting, now, {
+    await claim(trx, taskId, statusIn('assigned_supervisor'), 'notWaiting', now, {
       status: 'assigned_crew_lead',
       crew_lead_id: assignment.crewLeadId,
       wtch_value: assignment.wtch,
@@ -105,7 +112,7 @@ export function reassignTask(
       trx,
       task.id,
       (eb) => eb.and([eb('crew_lead_id', '=', task.crew_lead_id), eb('status', 'in', withCrew)]),
-      STEP_ERRORS.reassigned,
+      'reassigned',
       now,
       {
         crew_lead_id: crewLeadId,
@@ -137,12 +144,12 @@ export function answerChecklist(
         trx,
         taskId,
         (eb) => eb.and([eb('status', '=', 'assigned_crew_lead'), eb('task_completable', '=', 0)]),
-        STEP_ERRORS.leadAnswered,
+        'leadAnswered',
         now,
         high ? { status: 'needs_mitigation' } : { task_completable: 1 },
       );
     } else {
-      await claim(trx, taskId, statusIn('assigned_crew_lead', 'needs_mitigation'), STEP_ERRORS.withCrew, now);
+      await claim(trx, taskId, statusIn('assigned_crew_lead', 'needs_mitigation'), 'withCrew', now);
     }
     await trx
       .deleteFrom('task_question_answers')
@@ -174,7 +181,7 @@ export function answerChecklist(
 // rejection is the only way back: one new revision per rejection.
 export function addPlanRevision(store: Store, taskId: number, activities: { title: string; description: string }[], now: string): Promise<number> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('needs_mitigation'), STEP_ERRORS.planPending, now, { status: 'mitigation_added' });
+    await claim(trx, taskId, statusIn('needs_mitigation'), 'planPending', now, { status: 'mitigation_added' });
     const last = await trx
       .selectFrom('mitigation_plans')
       .select((eb) => eb.fn.max('revision_number').as('n'))
@@ -197,14 +204,14 @@ export function addPlanRevision(store: Store, taskId: number, activities: { titl
 export function decidePlan(store: Store, taskId: number, planId: number, decision: 'approved' | 'disapproved', now: string): Promise<void> {
   return store.write(async (trx) => {
     // A rejected plan sends the task back to the crew lead for a new revision.
-    await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.nothingToReview, now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
+    await claim(trx, taskId, statusIn('mitigation_added'), 'nothingToReview', now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
     const decided = await trx
       .updateTable('mitigation_plans')
       .set({ status: decision, updated_at: now })
       .where('id', '=', planId)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) throw unprocessable(STEP_ERRORS.notPending);
+    if (Number(decided.numUpdatedRows) !== 1) throw stepRefused('notPending');
   });
 }
 
@@ -214,7 +221,7 @@ export function completeWithoutPlan(store: Store, taskId: number, now: string): 
       trx,
       taskId,
       (eb) => eb.and([eb('status', '<>', 'completed'), eb('task_completable', '=', 1)]),
-      STEP_ERRORS.completed,
+      'completed',
       now,
       { status: 'completed', completion_date: now },
     ),
@@ -223,18 +230,18 @@ export function completeWithoutPlan(store: Store, taskId: number, now: string): 
 
 export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.completed, now, { status: 'completed', completion_date: now });
+    await claim(trx, taskId, statusIn('mitigation_added'), 'completed', now, { status: 'completed', completion_date: now });
     const plan = await trx
       .selectFrom('mitigation_plans')
       .select('id')
       .where('task_id', '=', taskId)
       .where('status', '=', 'approved')
       .executeTakeFirst();
-    if (!plan) throw unprocessable(STEP_ERRORS.noPlan);
+    if (!plan) throw stepRefused('noPlan');
     const planActivities = new Set(
       (await trx.selectFrom('mitigation_activities').select('id').where('plan_id', '=', plan.id).execute()).map((a) => a.id),
     );
-    if (activityIds.some((id) => !planActivities.has(id))) throw unprocessable(STEP_ERRORS.notInPlan);
+    if (activityIds.some((id) => !planActivities.has(id))) throw stepRefused('notInPlan');
     await trx.updateTable('mitigation_activities').set({ completed: 1 }).where('plan_id', '=', plan.id).where('id', 'in', activityIds).execute();
     // The plan counts as carried out only when every activity was.
     const open = await trx
@@ -255,7 +262,7 @@ export function reportIncidents(store: Store, taskId: number, incidents: { categ
       trx,
       taskId,
       (eb) => eb.and([eb('status', '=', 'completed'), eb('incident_report_date', 'is', null)]),
-      STEP_ERRORS.reported,
+      'reported',
       now,
       { incident_report_date: now },
     );
@@ -268,9 +275,9 @@ export function reportIncidents(store: Store, taskId: number, incidents: { categ
 
 export function reviewTask(store: Store, taskId: number, answers: Map<string, { answer: string; details: string }>, now: string): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedReview, now);
+    await claim(trx, taskId, statusIn('completed'), 'notCompletedReview', now);
     const existing = await trx.selectFrom('task_review_answers').select('id').where('task_id', '=', taskId).limit(1).executeTakeFirst();
-    if (existing) throw unprocessable(STEP_ERRORS.reviewed);
+    if (existing) throw stepRefused('reviewed');
     await trx
       .insertInto('task_review_answers')
       .values([...answers].map(([key, value], position) => ({ task_id: taskId, key, answer: value.answer, details: value.details, position, created_at: now })))
@@ -280,7 +287,7 @@ export function reviewTask(store: Store, taskId: number, answers: Map<string, { 
 
 export function addNote(store: Store, taskId: number, message: string, authorUserId: number, now: string): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedNote, now);
+    await claim(trx, taskId, statusIn('completed'), 'notCompletedNote', now);
     // An empty note reads as none, so it may be written over; anything else stays.
     const written = await trx
       .insertInto('task_notes')
@@ -296,7 +303,7 @@ export function addNote(store: Store, taskId: number, message: string, authorUse
           .where('task_notes.message', '=', ''),
       )
       .executeTakeFirst();
-    if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw unprocessable(STEP_ERRORS.hasNote);
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw stepRefused('hasNote');
   });
 }
 

@@ -4,7 +4,7 @@ import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { crewLeadExists } from '../repositories/crews.ts';
-import { STEP_ERRORS, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
+import { stepRefused, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
 import { Id, TaskParams, Text, WholeNumber } from './schemas.ts';
 
 const AssignBody = Type.Object({
@@ -28,7 +28,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const task = request.task!;
       const { wtch_value, critical_steps, categories, crew_lead_id } = request.body.task;
-      if (task.status !== 'assigned_supervisor') throw unprocessable(STEP_ERRORS.notWaiting);
+      if (task.status !== 'assigned_supervisor') throw stepRefused('notWaiting');
       if (!(await crewLeadExists(store.db, crew_lead_id))) throw unprocessable('Crew lead not found.');
       const known = new Set(await taskCategories(store.db, task.id));
       const required: string[] = [];

@@ -17,7 +17,7 @@ import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { useAppSelector, useTheme } from '../../store';
 import CrewCard from './CrewCard';
 import ConfirmationModal from './ConfirmationModal';
@@ -151,7 +151,7 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
       // The sheet stays as it was, without a selection, and says why.
       if (result.error !== undefined) {
         if (onRefusedRef.current) onRefusedRef.current(result.error);
-        else showAlert(errorMessage(result.error) || i18n.t('assignment.assignFailed'));
+        else showAlert(serverWords(result.error) || i18n.t('assignment.assignFailed'));
         return;
       }
       if (isQueued(result.data)) {

@@ -6,7 +6,7 @@ import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice, useStillShown } from '../../controls';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
 import { refusedWriteNow, useStepsTaken } from '../../store/outboxSelectors';
 import { sentNote } from '../../domain/enteredDrafts';
@@ -54,7 +54,7 @@ export default function TaskNotes() {
     const result = await submitTaskNote({ taskId: task.id, body: { message: text } });
     if (result.error !== undefined) {
       // The typed text stays so it can be sent again; a screen left meanwhile says it aloud.
-      const words = errorMessage(result.error) || t('common.couldNotSend');
+      const words = serverWords(result.error) || t('common.couldNotSend');
       if (stillShown()) setFailure(words);
       else showAlert(words);
       // Perhaps a note was added meanwhile: the task read again shows it.

@@ -15,6 +15,7 @@ import { useOutboxEntries } from '../../store/outboxSelectors';
 import { enteredLines, refusalSentence } from './refusalText';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { refusalWords } from '../../i18n/serverWords';
 import { en, useTranslation } from '../../i18n';
 
 export const REFUSED_TITLE = en.outbox.notSent;
@@ -32,7 +33,7 @@ export default function RefusedWritePrompt() {
   if (!entry) return null;
 
   const lines = enteredLines(entry, task);
-  const message = entry.refusal?.message;
+  const message = refusalWords(entry.refusal);
   const discard = () => dispatch(outboxDiscarded(entry.id));
   const openTask = () => {
     dispatch(outboxReviewed({ id: entry.id, reviewed: true }));

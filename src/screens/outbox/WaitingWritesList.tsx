@@ -21,13 +21,15 @@ import {
 import { enteredLines, refusedWhat } from './refusalText';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { refusalWords } from '../../i18n/serverWords';
 import { en, i18n, useTranslation } from '../../i18n';
 
 export const WAITING_LIST_TITLE = en.outboxList.title;
 
 function stateText(entry: OutboxEntry): string {
   if (entry.state === 'refused') {
-    return entry.refusal?.message ? i18n.t('outboxList.notSentBecause', { message: entry.refusal.message }) : i18n.t('outbox.notSent');
+    const words = refusalWords(entry.refusal);
+    return words ? i18n.t('outboxList.notSentBecause', { message: words }) : i18n.t('outbox.notSent');
   }
   if (entry.state === 'sending') return i18n.t('outboxList.sending');
   return i18n.t('outbox.waitingToSend');

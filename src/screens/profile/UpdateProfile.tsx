@@ -6,7 +6,7 @@ import { useUpdateProfileMutation } from '../../api/authApi';
 import type { ErrorBody, ErrorRecord, ProfileAnswer } from '../../api/records';
 import { Button, Input, KeyboardAwareScrollView, Loader, PasswordInput, fonts, useFocusHeading } from '../../controls';
 import type { Theme } from '../../theme/theme';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
@@ -30,7 +30,7 @@ function failureText(error: unknown): string {
   const record = error as ErrorRecord | undefined;
   const body = record?.data as ErrorBody | undefined;
   if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') return body.message;
-  return errorMessage(record) || (typeof record?.data === 'string' && record.data) || i18n.t('common.somethingWentWrong');
+  return serverWords(record) || (typeof record?.data === 'string' && record.data) || i18n.t('common.somethingWentWrong');
 }
 
 export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) {

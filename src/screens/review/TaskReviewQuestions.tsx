@@ -8,7 +8,7 @@ import type { Theme } from '../../theme/theme';
 import { Button, fonts, showQueuedNotice, useStillShown } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { isQueued } from '../../api/outboxRequests';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useAppSelector, useTheme } from '../../store';
 import CollapsibleTabView, { type TabViewRoute } from '../../controls/CollapsibleTabView';
@@ -53,7 +53,7 @@ export default function TaskReviewQuestions() {
     const result = await submitReview({ taskId: task.id, body: { answers } });
     if (result.error !== undefined) {
       // Left meanwhile: the refusal is still said, where it can be seen.
-      const words = errorMessage(result.error) || t('common.couldNotSend');
+      const words = serverWords(result.error) || t('common.couldNotSend');
       if (stillShown()) setFailure(words);
       else showAlert(words);
       return;

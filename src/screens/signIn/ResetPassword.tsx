@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, EmailInput, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useResetPasswordMutation } from '../../api/authApi';
-import { errorMessage, isValidEmail } from '../../domain/vocabulary';
+import { isValidEmail } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import type { AuthScreenProps } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
@@ -24,7 +25,7 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
   const [email, setEmail] = useState('');
   const [resetPassword, { isLoading, error }] = useResetPasswordMutation();
 
-  const message = errorMessage(error);
+  const message = serverWords(error);
 
   const onReset = useSingleSend(async () => {
     const result = await resetPassword({ email: email.toLowerCase() });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, PasswordInput, useAppStyles, useFocusHeading, useKeyboardVisible } from '../../controls';
 import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREENS, type AuthStackParamList } from '../../navigation/routes';
 import { startOverAt } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
@@ -25,7 +25,7 @@ export function setPasswordErrorText(error: unknown): string {
     const joined = errors.filter((e): e is string => typeof e === 'string').join(',');
     if (joined !== '') return joined;
   }
-  return errorMessage(error) ?? '';
+  return serverWords(error) ?? '';
 }
 
 export const SIGN_IN_AGAIN_TEXT = en.signIn.signInAgain;

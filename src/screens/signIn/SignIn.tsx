@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, EmailInput, PasswordInput, fonts, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
-import { errorMessage, isValidEmail } from '../../domain/vocabulary';
+import { isValidEmail } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREENS, type AuthScreenProps } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
@@ -27,7 +28,7 @@ export default function SignIn({ navigation }: SignInProps) {
   const [loginUser, { isLoading, error }] = useLoginUserMutation();
 
   const canLogin = isValidEmail(email) && password !== '';
-  const message = errorMessage(error);
+  const message = serverWords(error);
 
   const onLogin = useSingleSend(async () => {
     // The e-mail goes as typed: no trimming, case kept.

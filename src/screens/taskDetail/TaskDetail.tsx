@@ -33,7 +33,7 @@ import {
   tickedActivityIds,
   type WorkingValues,
 } from '../../domain/workflow';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
@@ -216,7 +216,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   );
 
   if (loadFailed) {
-    const reason = hasTaskId ? errorMessage(error) : undefined;
+    const reason = hasTaskId ? serverWords(error) : undefined;
     return (
       <View style={[styles.screen, styles.failure]} testID="task_detail.load_failed">
         <Pressable
