@@ -50,7 +50,7 @@ export function formatsFor(language: string, locale: string): Formats {
       monthDay: (text) => text,
     };
   }
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+  const time = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
   return {
     longDate: (date) => (readable(date) ? new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(date) : ''),
     shortDate: (value) => {
@@ -69,7 +69,7 @@ export function formatsFor(language: string, locale: string): Formats {
         day: 'numeric',
         month: 'short',
         ...(withYear ? { year: 'numeric' } : {}),
-        hour: '2-digit',
+        hour: 'numeric',
         minute: '2-digit',
       }).format(saved);
     },
