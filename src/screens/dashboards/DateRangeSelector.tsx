@@ -58,7 +58,8 @@ export default function DateRangeSelector({
         selectedTextStyle={styles.dropdownText}
         placeholderStyle={styles.dropdownText}
         itemTextStyle={styles.dropdownText}
-        selectedTextProps={{ numberOfLines: 1 }}
+        // Two lines: a period's name runs longer in Spanish and French than in English.
+        selectedTextProps={{ numberOfLines: 2 }}
         iconColor={theme.black}
         onChange={(item) => {
           const days = typeof item.value === 'number' ? item.value : FALLBACK_DAYS;
