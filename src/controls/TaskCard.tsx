@@ -11,7 +11,7 @@ import { i18n, useTranslation } from '../i18n';
 import { useFormats } from '../i18n/format';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
-import { readerLabel, ReaderOnlyText } from './ReaderText';
+import { drawnOnly, readerLabel, ReaderOnlyText } from './ReaderText';
 import { OutboxMark, outboxMarkText } from './OutboxMark';
 import type { TaskMark } from '../domain/outbox';
 import { fontSizes } from '../theme/typography';
@@ -114,11 +114,12 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
             testID="task_card.score"
             style={[styles.badge, { backgroundColor: getTaskColorOnScoreBasis(task.ostrel, theme) }]}
           >
-            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+            <Text {...drawnOnly} style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
               {scoreText}
             </Text>
           </View>
         ) : null}
+        {showBadge ? <ReaderOnlyText>{t('taskCard.score', { score: scoreText })}</ReaderOnlyText> : null}
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
@@ -143,7 +144,10 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
         </View>
         <View style={styles.infoEnd}>
           <Ionicons aria-hidden name="person-outline" size={16} color={theme.black} />
-          <Text style={styles.infoText}>{countText}</Text>
+          <Text {...(tasksCount ? drawnOnly : {})} style={styles.infoText}>
+            {countText}
+          </Text>
+          {tasksCount ? <ReaderOnlyText>{t('taskCard.crewTasks', { count: tasksCount })}</ReaderOnlyText> : null}
         </View>
       </View>
       {mark ? <OutboxMark mark={mark} /> : null}

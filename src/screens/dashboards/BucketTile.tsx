@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { fonts, readerLabel, useFocusHeading } from '../../controls';
+import { drawnOnly, fonts, readerLabel, ReaderOnlyText, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store';
 import type { Theme } from '../../theme/theme';
 import type { ScoreBucket } from '../../api/records';
@@ -50,16 +50,18 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
   const look: ViewStyle[] = [styles.tile, unscored ? styles.unscoredTile : { backgroundColor: color }];
   const textStyle = unscored ? styles.unscoredText : null;
 
+  // The count is named for what it counts.
+  const label = t('dashboard.tile', { count, text });
   const content = (pressed: boolean) => (
     <>
       {unscored ? <View style={[styles.fade, { backgroundColor: color }, pressed && styles.fadePressed]} /> : null}
-      <Text style={[styles.count, textStyle]}>{formats.number(count)}</Text>
-      <Text style={[styles.text, textStyle]}>{text}</Text>
+      <Text {...drawnOnly} style={[styles.count, textStyle]}>{formats.number(count)}</Text>
+      <Text {...drawnOnly} style={[styles.text, textStyle]}>{text}</Text>
+      {/* Read in place of the two: what the count counts, then the band. */}
+      <ReaderOnlyText>{label}</ReaderOnlyText>
     </>
   );
 
-  // The count is named for what it counts.
-  const label = t('dashboard.tile', { count, text });
   // Shown alone, the tile heads the list of its tasks.
   if (!onSelect) {
     return (
