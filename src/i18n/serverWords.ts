@@ -28,3 +28,10 @@ export function refusalWords(refusal: { message: string; code?: string } | undef
   if (!refusal) return '';
   return wordsForCode(refusal.code) ?? refusal.message;
 }
+
+/** The words of a success the server reports (`{ message, code }`): by its code in the user's language, else its message. */
+export function successWords(data: unknown): string | undefined {
+  if (!isRecord(data)) return undefined;
+  const message = typeof data.message === 'string' && data.message !== '' ? data.message : undefined;
+  return wordsForCode(data.code) ?? message;
+}

@@ -40,7 +40,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso()),
-        () => ({ success: true, message: 'Task assigned successfully' }),
+        () => ({ success: true, message: 'Task assigned successfully', code: 'ok.task_assigned' }),
       );
     },
   );
@@ -57,13 +57,13 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       if (!(await crewLeadExists(store.db, crewLeadId))) throw unprocessable('Crew lead not found.');
-      if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead' };
+      if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead', code: 'ok.already_assigned' };
       const from = { id: task.id, status: task.status, crew_lead_id: task.crew_lead_id };
       return answerOnCommit(
         request,
         reply,
         () => reassignTask(store, from, crewLeadId, iso()),
-        () => ({ success: true, message: 'Crew lead reassigned successfully' }),
+        () => ({ success: true, message: 'Crew lead reassigned successfully', code: 'ok.crew_lead_reassigned' }),
       );
     },
   );
@@ -77,7 +77,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => addModificationRequest(store, request.task!.id, request.currentUser!.id, subject, description, iso()),
-        () => ({ message: 'Modification request sent' }),
+        () => ({ message: 'Modification request sent', code: 'ok.modification_sent' }),
       );
     },
   );

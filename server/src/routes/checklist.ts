@@ -43,7 +43,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString()),
-        () => ({ message: 'Answers submitted successfully' }),
+        () => ({ message: 'Answers submitted successfully', code: 'ok.answers_submitted' }),
       );
     },
   );

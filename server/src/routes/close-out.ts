@@ -44,7 +44,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso()) : completeWithPlan(store, task.id, ids, iso())),
-        () => ({ completed: true, message: 'Task completed successfully' }),
+        () => ({ completed: true, message: 'Task completed successfully', code: 'ok.task_completed' }),
       );
     },
   );
@@ -60,7 +60,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => reportIncidents(store, task.id, request.body.incidents, iso()),
-        () => ({ message: 'Incidents reported successfully' }),
+        () => ({ message: 'Incidents reported successfully', code: 'ok.incidents_reported' }),
       );
     },
   );
@@ -89,7 +89,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => reviewTask(store, task.id, answers, iso()),
-        () => ({ message: 'Review submitted successfully' }),
+        () => ({ message: 'Review submitted successfully', code: 'ok.review_submitted' }),
       );
     },
   );
@@ -105,7 +105,7 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => addNote(store, task.id, request.body.message, request.currentUser!.id, iso()),
-        () => ({ message: 'Note added successfully' }),
+        () => ({ message: 'Note added successfully', code: 'ok.note_added' }),
       );
     },
   );

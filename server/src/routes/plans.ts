@@ -37,7 +37,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso()),
-        (revision) => ({ message: 'Mitigation plan sent for approval', revision_number: revision }),
+        (revision) => ({ message: 'Mitigation plan sent for approval', code: 'ok.plan_sent', revision_number: revision }),
       );
     },
   );

@@ -17,7 +17,7 @@ import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
-import { serverWords } from '../../i18n/serverWords';
+import { serverWords, successWords } from '../../i18n/serverWords';
 import { useAppSelector, useTheme } from '../../store';
 import CrewCard from './CrewCard';
 import ConfirmationModal from './ConfirmationModal';
@@ -158,7 +158,7 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
         showQueuedNotice();
         onCloseRef.current(true);
       } else if (result.data?.success === true) onCloseRef.current(true);
-      else showAlert(result.data?.message || i18n.t('assignment.assignFailed'));
+      else showAlert(successWords(result.data) || i18n.t('assignment.assignFailed'));
     }, ASSIGN_DELAY_MS);
   };
 

@@ -6,7 +6,7 @@ import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice, useStillShown } from '../../controls';
-import { serverWords } from '../../i18n/serverWords';
+import { serverWords, successWords } from '../../i18n/serverWords';
 import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
 import { refusedWriteNow, useStepsTaken } from '../../store/outboxSelectors';
 import { sentNote } from '../../domain/enteredDrafts';
@@ -71,7 +71,8 @@ export default function TaskNotes() {
     }
     // Done with this task: back to where it was opened from, which is not asked to refresh.
     if (navigation.canGoBack()) navigation.goBack();
-    if (result.data?.message) showAlert(result.data.message);
+    const words = successWords(result.data);
+    if (words) showAlert(words);
   };
 
   return (

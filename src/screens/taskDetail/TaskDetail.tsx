@@ -33,7 +33,7 @@ import {
   tickedActivityIds,
   type WorkingValues,
 } from '../../domain/workflow';
-import { serverWords } from '../../i18n/serverWords';
+import { serverWords, successWords } from '../../i18n/serverWords';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
@@ -308,7 +308,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     } else if (result.data?.completed === true) {
       void refetch();
     } else {
-      showAlert(result.data?.message ?? '');
+      showAlert(successWords(result.data) ?? '');
       goBack();
     }
   };
@@ -338,7 +338,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       body: { subject: taskModifyDetails.subject, description: taskModifyDetails.details },
     });
     if ('error' in result) return;
-    Toast.show({ type: 'success', text1: result.data?.message ?? '' });
+    Toast.show({ type: 'success', text1: successWords(result.data) ?? '' });
     if (navigation.canGoBack()) navigation.goBack();
     taskModifyStatesEmpty();
   };
