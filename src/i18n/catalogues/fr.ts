@@ -131,10 +131,10 @@ export const fr: Catalogue = {
     'Community / Environment': 'Voisinage / Environnement',
   },
   period: {
-    '7': 'La dernière semaine',
-    '14': 'Les 2 dernières semaines',
-    '21': 'Les 3 dernières semaines',
-    '28': 'Les 4 dernières semaines',
+    '7': 'Dernière semaine',
+    '14': '2 dernières semaines',
+    '21': '3 dernières semaines',
+    '28': '4 dernières semaines',
   },
   signIn: {
     getStarted: 'Commencer',
