@@ -2,10 +2,11 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
+const i18next = require('eslint-plugin-i18next');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, top to bottom. A layer imports only from the layers below it:
-//   app → navigation → screens → controls → store → api → domain → platform → assets → theme
+//   app → navigation → screens → controls → store → i18n → api → domain → platform → assets → theme
 // Narrow doors through that order:
 // - every layer may take the server's records (api/records.ts), the contract all speak;
 // - screens know of navigation its route table and the global navigate, not its stacks;
@@ -15,7 +16,7 @@ const expoConfig = require('eslint-config-expo/flat');
 //   (that is for what runs outside the views: session helpers, rule readers, links, push);
 // - a screen folder keeps its pieces; the task screen alone hosts the tabs and sheets of the
 //   assignment, mitigation and review folders. A piece two screens use lives in controls.
-const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'api', 'domain', 'platform', 'assets', 'theme'];
+const LAYERS = ['app', 'navigation', 'screens', 'controls', 'store', 'i18n', 'api', 'domain', 'platform', 'assets', 'theme'];
 
 const src = (path) => `./src/${path}`;
 
@@ -110,6 +111,28 @@ module.exports = defineConfig([
               message: 'Views reach the store through its hooks (useAppSelector, useAppStore, useOpenTask …).',
             })),
           ),
+        },
+      ],
+    },
+  },
+  {
+    // Every text a person reads or hears comes from the catalogue (src/i18n): no literal
+    // words in the JSX of screens and controls, nor in the props that become texts.
+    files: ['src/screens/**/*.tsx', 'src/controls/**/*.tsx', 'src/navigation/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: TEST_FILES,
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          // The product's name is the same in every language.
+          words: { exclude: ['[0-9!-/:-@[-`{-~]+', '[A-Z_-]+', 'Ostrel'] },
+          // Calls whose string arguments are names, not texts (the counter's `cell('minus')`).
+          callees: { exclude: ['i18n(ext)?', 't', 'require', 'cell'] },
+          'jsx-attributes': {
+            include: ['title', 'placeholder', 'accessibilityLabel', 'accessibilityHint', 'aria-label', 'heading', 'label', 'emptyText'],
+          },
         },
       ],
     },

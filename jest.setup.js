@@ -50,3 +50,8 @@ jest.mock('expo-notifications', () => {
 });
 // NetInfo as the library behaves: it can go offline or unknown, and tells its listeners.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./src/test/netInfo'));
+// The device's languages: English in the United States unless a test says otherwise.
+jest.mock('expo-localization', () => ({
+  __esModule: true,
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US', textDirection: 'ltr' }]),
+}));

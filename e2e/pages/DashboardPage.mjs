@@ -59,13 +59,13 @@ export class DashboardPage extends PeriodSelector {
 
   /** A tile by the text it shows after its count, e.g. "Ostrel 35 - 100". */
   bucket(text) {
-    return this.screen.getByRole('button', { name: new RegExp(`^\\d+ ${escape(text)}$`) });
+    return this.screen.getByRole('button', { name: new RegExp(`^\\d+ incidents?, ${escape(text)}$`) });
   }
 
   /** Every tile as { count, text }, in the order shown. */
   async buckets() {
     const tiles = await this.screen
-      .getByRole('button', { name: /^\d+ (Ostrel |Not enough)/ })
+      .getByRole('button', { name: /^\d+ incidents?, (Ostrel |Not enough)/ })
       .evaluateAll((nodes) => nodes.map((n) => [...n.querySelectorAll('[dir="auto"]')].map((t) => t.textContent)));
     return tiles.map(([count, text]) => ({ count: Number(count), text }));
   }

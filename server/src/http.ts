@@ -11,7 +11,12 @@ export class HttpError extends Error {
   }
 }
 
-export const unprocessable = (message: string) => new HttpError(422, message);
+/**
+ * A refusal of the request as it stands. `code` names the refusal for clients that show it
+ * in their user's language (a stable name; the English `error` stays for everyone else).
+ */
+export const unprocessable = (message: string, code?: string) =>
+  new HttpError(422, message, code ? { error: message, code } : { error: message });
 export const forbidden = (message = 'You are not allowed to do this.') => new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const tooManyRequests = (message: string, retryAfterSeconds: number) =>

@@ -81,7 +81,7 @@ describe('idempotent writes on the real routes', () => {
     assert.equal(lead.status, 200);
     assert.equal(supervisor.status, 200);
     assert.equal(supervisor.headers[REPLAYED_HEADER], undefined);
-    assert.deepEqual(supervisor.body, { message: 'Note added successfully' });
+    assert.deepEqual(supervisor.body, { message: 'Note added successfully', code: 'ok.note_added' });
     assert.equal((await query(app, sql`SELECT id FROM device_infos WHERE token = 'shared-key-lead'`)).length, 1);
   });
 
@@ -342,7 +342,7 @@ describe('a keyed write and its kept answer commit together', () => {
     const repeat = await complete('k-dock-2');
     assert.equal(repeat.status, 200);
     assert.equal(repeat.headers[REPLAYED_HEADER], 'true');
-    assert.deepEqual(repeat.body, { completed: true, message: 'Task completed successfully' });
+    assert.deepEqual(repeat.body, { completed: true, message: 'Task completed successfully', code: 'ok.task_completed' });
   });
 });
 

@@ -55,7 +55,7 @@ describe('a high-score task through the whole chain', () => {
 
     const res = await assign(id);
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body, { success: true, message: 'Task assigned successfully' });
+    assert.deepEqual(res.body, { success: true, message: 'Task assigned successfully', code: 'ok.task_assigned' });
 
     const task = await detail(casey, id);
     assert.equal(task.status, 'assigned_crew_lead');
@@ -157,7 +157,7 @@ describe('a high-score task through the whole chain', () => {
     assert.equal((await complete([approved.activities[0]!.id], sam)).status, 403);
 
     const res = await complete([approved.activities[0]!.id]);
-    assert.deepEqual(res.body, { completed: true, message: 'Task completed successfully' });
+    assert.deepEqual(res.body, { completed: true, message: 'Task completed successfully', code: 'ok.task_completed' });
     const done = await detail(casey, id);
     assert.equal(done.status, 'completed');
     assert.ok(Math.abs(Date.parse(done.completion_date as string) - Date.now()) < 60_000);
@@ -199,7 +199,7 @@ describe('a high-score task through the whole chain', () => {
     const note = { message: '  Well handled.  ' };
     assert.equal((await casey.post(`mobile/tasks/${id}/task_notes`, note)).status, 403);
     assert.equal((await sam.post(`mobile/tasks/${id}/task_notes`, { message: '' })).status, 422);
-    assert.deepEqual((await sam.post(`mobile/tasks/${id}/task_notes`, note)).body, { message: 'Note added successfully' });
+    assert.deepEqual((await sam.post(`mobile/tasks/${id}/task_notes`, note)).body, { message: 'Note added successfully', code: 'ok.note_added' });
     assert.equal((await sam.post(`mobile/tasks/${id}/task_notes`, note)).status, 422, 'one note per task');
 
     const task = await detail(sam, id);
@@ -256,7 +256,8 @@ describe('completing a high-score task', () => {
     // The flag a low score gets from the crew lead's answers; a high score must not complete by it.
     await query(app, sql`UPDATE tasks SET task_completable = 1 WHERE id = ${id}`);
     const res = await maya.put(`mobile/tasks/${id}/mark_as_completed`, { task_mitigation_plan_ids: [] });
-    assert.deepEqual([res.status, res.body.error], [422, 'The task has no approved mitigation plan.']);
+    // The English words for everyone, and a stable code for clients that show them in their user's language.
+    assert.deepEqual([res.status, res.body.error, res.body.code], [422, 'The task has no approved mitigation plan.', 'step.no_plan']);
     assert.equal((await detail(maya, id)).status, 'needs_mitigation');
   });
 
@@ -309,7 +310,7 @@ describe('assignment rules', () => {
     assert.equal((await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, {})).status, 422);
 
     const res = await sam.put(`mobile/tasks/${id}/reassign_crew_lead`, { crew_lead_id: await crewLeadId(app, 'lead2@ostrel.app') });
-    assert.deepEqual(res.body, { success: true, message: 'Crew lead reassigned successfully' });
+    assert.deepEqual(res.body, { success: true, message: 'Crew lead reassigned successfully', code: 'ok.crew_lead_reassigned' });
     assert.deepEqual(await counts(), [caseyBefore - 1, mayaBefore + 1]);
     assert.equal((await casey.get(`mobile/tasks/${id}`)).status, 404);
     assert.equal((await wes.get(`mobile/tasks/${id}`)).status, 404);
@@ -327,6 +328,7 @@ describe('assignment rules', () => {
     const id = await taskId(app, 'Clean control room air filters');
     assert.deepEqual((await sam.post(`mobile/tasks/${id}/add_modification_request`, { subject: 'Scope', description: 'Add the lab too.' })).body, {
       message: 'Modification request sent',
+      code: 'ok.modification_sent',
     });
     assert.equal((await sam.post(`mobile/tasks/${id}/add_modification_request`, { subject: 'Scope' })).status, 422);
     const leadTask = await taskId(app, 'Paint handrails on Deck 2');

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -15,6 +15,8 @@ import { handleLaunchLink, useStartupWork } from './startup';
 import GestureRoot from './GestureRoot';
 import { KeyboardRoot } from '../controls/keyboardAware';
 import { MenuHost, ToastHost } from './overlayHosts';
+import { useLanguageChoice } from '../store/hooks';
+import { applyLanguage } from '../i18n';
 
 const documentTitle = { formatter: () => 'ostrel' };
 
@@ -24,6 +26,13 @@ export type AppProps = {
   /** The saved state is already in the store (the web root waits for it), so no gate. */
   restored?: boolean;
 };
+
+/** Draws every text in the language the profile chose (or the device's), switching at once. */
+function LanguageFollower() {
+  const choice = useLanguageChoice();
+  useLayoutEffect(() => applyLanguage(choice), [choice]);
+  return null;
+}
 
 export default function App({ placeholder, restored = false }: AppProps) {
   useStartupWork();
@@ -55,6 +64,7 @@ export default function App({ placeholder, restored = false }: AppProps) {
   return (
     <GestureRoot style={styles.fill}>
       <Provider store={appStore()}>
+        <LanguageFollower />
         {restored ? content : (
           <PersistGate persistor={appPersistor()} loading={waiting}>
             {content}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '../store/hooks';
+import { useTranslation } from '../i18n';
 
 export type LoaderProps = { visible: boolean };
 
@@ -10,12 +11,13 @@ export type LoaderProps = { visible: boolean };
  */
 export function Loader({ visible }: LoaderProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   if (!visible) return null;
   return (
     <View
       style={styles.layer}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       accessibilityState={{ busy: true }}
       pointerEvents="auto"
       onStartShouldSetResponder={() => true}

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
-import { formatSavedTime } from '../domain/dates';
+import { en, i18n, useTranslation } from '../i18n';
+import { currentFormats } from '../i18n/format';
 import { fonts } from './fonts';
 import { fontSizes } from '../theme/typography';
 import { WaitingWritesLine } from './WaitingWrites';
@@ -16,22 +17,23 @@ export type OfflineBannerProps = {
 };
 
 /** Said in place of what a query would show, offline, when no copy of it was saved. */
-export const NOT_SAVED_TEXT = 'Not saved for offline use';
+export const NOT_SAVED_TEXT = en.offline.notSaved;
 
 export function offlineBannerText(savedAt: number | undefined, now = Date.now()): string {
-  const time = formatSavedTime(savedAt, now);
-  return time ? `Offline · saved ${time}` : 'Offline';
+  const time = currentFormats().savedTime(savedAt, now);
+  return time ? i18n.t('offline.bannerSaved', { time }) : i18n.t('offline.banner');
 }
 
 /** Said when a pull while offline got no answer either. */
 export function offlineRefreshText(savedAt: number | undefined): string {
-  const time = formatSavedTime(savedAt);
-  return time ? `You are offline. This list was saved at ${time}.` : 'You are offline.';
+  const time = currentFormats().savedTime(savedAt);
+  return time ? i18n.t('offline.refreshSaved', { time }) : i18n.t('offline.refresh');
 }
 
 export function OfflineBanner({ savedAt }: OfflineBannerProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  useTranslation();
   return (
     <View style={styles.banner} testID="offline.banner.row">
       <View style={styles.status} accessibilityRole="alert" testID="offline.banner">

@@ -6,17 +6,19 @@ import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../theme/theme';
 import type { TaskMark } from '../domain/outbox';
 import { useTheme } from '../store/hooks';
+import { en, i18n, useTranslation } from '../i18n';
 import { fonts } from './fonts';
 import { fontSizes } from '../theme/typography';
 import { spacing } from '../theme/spacing';
 
-export const WAITING_TO_SEND_TEXT = 'Waiting to send';
-export const NOT_SENT_TEXT = 'Not sent';
-export const SENT_TEXT = 'Sent';
+// The marks in English (the texts the app is written in); each is drawn in the language now chosen.
+export const WAITING_TO_SEND_TEXT = en.outbox.waitingToSend;
+export const NOT_SENT_TEXT = en.outbox.notSent;
+export const SENT_TEXT = en.outbox.sent;
 
 export function outboxMarkText(mark: TaskMark): string {
-  if (mark === 'refused') return NOT_SENT_TEXT;
-  return mark === 'sent' ? SENT_TEXT : WAITING_TO_SEND_TEXT;
+  if (mark === 'refused') return i18n.t('outbox.notSent');
+  return i18n.t(mark === 'sent' ? 'outbox.sent' : 'outbox.waitingToSend');
 }
 
 const ICONS = { refused: 'alert-circle-outline', waiting: 'cloud-upload-outline', sent: 'checkmark-circle' } as const;
@@ -30,6 +32,7 @@ export type OutboxMarkProps = {
 export function OutboxMark({ mark, onPress }: OutboxMarkProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  useTranslation();
   const refused = mark === 'refused';
   const label = outboxMarkText(mark);
   const content = (

@@ -11,3 +11,6 @@ export function readerLabel(label: string): string | undefined {
 export function ReaderOnlyText(_props: { children: React.ReactNode }): React.ReactElement | null {
   return null;
 }
+
+/** Spread on a text that a control's label already says in words: nothing on phones, where the label is read. */
+export const drawnOnly = {};

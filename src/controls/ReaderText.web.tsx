@@ -9,6 +9,9 @@ export function readerLabel(_label: string): string | undefined {
   return undefined;
 }
 
+/** Spread on a text whose words a ReaderOnlyText beside it says better: left out of what is read. */
+export const drawnOnly = { 'aria-hidden': true } as const;
+
 /** Words for screen readers only: drawn nowhere, read in their place. */
 export function ReaderOnlyText({ children }: { children: React.ReactNode }): React.ReactElement {
   return <Text style={styles.hidden}>{children}</Text>;

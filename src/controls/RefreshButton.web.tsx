@@ -4,17 +4,19 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useTheme } from '../store/hooks';
+import { useTranslation } from '../i18n';
 import type { RefreshButtonProps } from './RefreshButton.types';
 
 export type { RefreshButtonProps };
 
 export function RefreshButton({ onPress, refreshing, tone = 'dark', testID = 'refresh.button' }: RefreshButtonProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const color = tone === 'light' ? theme.white : theme.black;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('common.refresh')}
       accessibilityState={{ busy: refreshing }}
       disabled={refreshing}
       onPress={onPress}

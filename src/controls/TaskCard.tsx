@@ -7,10 +7,11 @@ import type { Theme } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { useTheme } from '../store/hooks';
 import { getTaskColorOnScoreBasis, readScore } from '../domain/vocabulary';
-import { formatDateString } from '../domain/dates';
+import { i18n, useTranslation } from '../i18n';
+import { useFormats } from '../i18n/format';
 import { isHandset } from '../platform/device';
 import { fonts } from './fonts';
-import { readerLabel, ReaderOnlyText } from './ReaderText';
+import { drawnOnly, readerLabel, ReaderOnlyText } from './ReaderText';
 import { OutboxMark, outboxMarkText } from './OutboxMark';
 import type { TaskMark } from '../domain/outbox';
 import { fontSizes } from '../theme/typography';
@@ -44,17 +45,13 @@ export function taskFrameColor(status: unknown, theme: Theme): string {
 export function taskStatusWords(status: unknown): string {
   switch (status) {
     case 'assigned_supervisor':
-      return 'Assigned to supervisor';
     case 'assigned_crew_lead':
-      return 'Assigned to crew lead';
     case 'needs_mitigation':
-      return 'Needs mitigation';
     case 'mitigation_added':
-      return 'Mitigation added';
     case 'completed':
-      return 'Completed';
+      return i18n.t(`statusWords.${status}`);
     default:
-      return 'Unassigned';
+      return i18n.t('statusWords.unassigned');
   }
 }
 
@@ -73,22 +70,25 @@ const stylesFor = themedStyles(makeStyles);
 function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps) {
   const theme = useTheme();
   const styles = stylesFor(theme);
+  const { t } = useTranslation();
+  const formats = useFormats();
   const crewName = task.crew_lead?.crew?.crew_name;
   const tasksCount = task.crew_lead?.tasks_count;
   const title = task.title ?? '';
   const showBadge = hasScore(task.ostrel);
-  const crewText = crewName ? crewName : 'Unassigned';
-  const countText = tasksCount ? String(tasksCount) : '--';
-  const dateText = taskCompletionDate ? formatDateString(taskCompletionDate) : '';
-  const statusText = `Status: ${taskStatusWords(task.status)}`;
-  // Everything the card shows, in the order it shows it; "--" is no word to read.
+  const crewText = crewName ? crewName : t('status.unassigned');
+  const countText = tasksCount ? formats.number(tasksCount) : '--';
+  const dateText = taskCompletionDate ? formats.shortDate(taskCompletionDate) : '';
+  const scoreText = showBadge ? formats.score(task.ostrel) : '';
+  const statusText = t('taskCard.status', { status: taskStatusWords(task.status) });
+  // Everything the card shows, in the order it shows it, each number named; "--" is no word to read.
   const label = [
     title,
-    showBadge ? String(task.ostrel) : '',
+    showBadge ? t('taskCard.score', { score: scoreText }) : '',
     task.country ?? '',
     dateText,
     crewText,
-    tasksCount ? countText : '',
+    tasksCount ? t('taskCard.crewTasks', { count: tasksCount }) : '',
     mark ? outboxMarkText(mark) : '',
     statusText,
   ]
@@ -114,11 +114,12 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
             testID="task_card.score"
             style={[styles.badge, { backgroundColor: getTaskColorOnScoreBasis(task.ostrel, theme) }]}
           >
-            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
-              {String(task.ostrel)}
+            <Text {...drawnOnly} style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+              {scoreText}
             </Text>
           </View>
         ) : null}
+        {showBadge ? <ReaderOnlyText>{t('taskCard.score', { score: scoreText })}</ReaderOnlyText> : null}
       </View>
       <View style={styles.row}>
         <View style={styles.info}>
@@ -143,7 +144,10 @@ function TaskCardBase({ task, onPress, taskCompletionDate, mark }: TaskCardProps
         </View>
         <View style={styles.infoEnd}>
           <Ionicons aria-hidden name="person-outline" size={16} color={theme.black} />
-          <Text style={styles.infoText}>{countText}</Text>
+          <Text {...(tasksCount ? drawnOnly : {})} style={styles.infoText}>
+            {countText}
+          </Text>
+          {tasksCount ? <ReaderOnlyText>{t('taskCard.crewTasks', { count: tasksCount })}</ReaderOnlyText> : null}
         </View>
       </View>
       {mark ? <OutboxMark mark={mark} /> : null}

@@ -4,7 +4,8 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../theme/theme';
-import { HIGH_OSTREL_ALERT_TEXT } from '../domain/constants';
+import { useTranslation } from '../i18n';
+import { useFormats } from '../i18n/format';
 import { useTaskBands, useTheme } from '../store/hooks';
 import { riskColor } from './riskColor';
 import { fonts } from '.';
@@ -16,11 +17,13 @@ export default function TaskContentHeader() {
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const { task, isHigh: high, crew } = useTaskBands();
   const tasksCount = task?.crew_lead?.tasks_count;
+  const { t } = useTranslation();
+  const formats = useFormats();
 
   const rows: { icon: React.ComponentProps<typeof Ionicons>['name']; text: string }[] = [
     { icon: 'location-outline', text: task?.country ?? '' },
-    { icon: 'people-outline', text: crew },
-    { icon: 'person-outline', text: tasksCount ? String(tasksCount) : '--' },
+    { icon: 'people-outline', text: crew ?? t('status.unassigned') },
+    { icon: 'person-outline', text: tasksCount ? formats.number(tasksCount) : '--' },
   ];
 
   return (
@@ -35,9 +38,9 @@ export default function TaskContentHeader() {
         <View style={styles.scoreBox} testID="task_detail.score_box">
           <View style={styles.row}>
             <Ionicons name="warning" size={20} color={theme.warning} />
-            <Text style={styles.score}>{`${String(task?.ostrel)} Ostrel`}</Text>
+            <Text style={styles.score}>{`${formats.score(task?.ostrel)} Ostrel`}</Text>
           </View>
-          <Text style={styles.alert}>{HIGH_OSTREL_ALERT_TEXT}</Text>
+          <Text style={styles.alert}>{t('highScoreAlert')}</Text>
         </View>
       ) : null}
     </View>

@@ -5,6 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../theme/theme';
+import { useTranslation } from '../i18n';
 import { useAppDispatch, useCloseModifyRequest, useTaskBands, useTheme } from '../store/hooks';
 import { useOutboxEntries, useTaskMark } from '../store/outboxSelectors';
 import { outboxReviewed } from '../api/outboxSlice';
@@ -21,7 +22,9 @@ export default function TaskTitleHeader() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const headingRef = useFocusHeading();
-  const { task, isHigh, status } = useTaskBands();
+  const { task, isHigh, status: statusKey } = useTaskBands();
+  const { t } = useTranslation();
+  const status = statusKey ? t(statusKey) : '';
   const closeModifyRequest = useCloseModifyRequest();
   const dispatch = useAppDispatch();
   const mark = useTaskMark(task?.id);
@@ -46,7 +49,7 @@ export default function TaskTitleHeader() {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           testID="task_detail.back.button"
           onPress={goBack}
           style={styles.back}

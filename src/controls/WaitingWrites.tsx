@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import type { Theme } from '../theme/theme';
 import { useTheme } from '../store/hooks';
+import { i18n, useTranslation } from '../i18n';
 import { setWaitingWritesOpen, useOutboxCounts, type OutboxCounts } from '../store/outboxSelectors';
 import { fonts } from './fonts';
 import { fontSizes } from '../theme/typography';
@@ -13,8 +14,8 @@ import { spacing } from '../theme/spacing';
 /** "1 change waiting to send", "2 changes waiting to send", "… · 1 not sent"; empty for none. */
 export function waitingWritesText({ waiting, refused }: OutboxCounts): string {
   const parts: string[] = [];
-  if (waiting > 0) parts.push(`${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to send`);
-  if (refused > 0) parts.push(waiting > 0 ? `${refused} not sent` : `${refused} ${refused === 1 ? 'change' : 'changes'} not sent`);
+  if (waiting > 0) parts.push(i18n.t('outbox.changesWaiting', { count: waiting }));
+  if (refused > 0) parts.push(i18n.t(waiting > 0 ? 'outbox.alsoNotSent' : 'outbox.changesNotSent', { count: refused }));
   return parts.join(' · ');
 }
 
@@ -28,6 +29,7 @@ export type WaitingWritesLineProps = {
 export function WaitingWritesLine({ tone = 'light', testID = 'outbox.waiting' }: WaitingWritesLineProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
   const counts = useOutboxCounts();
   const text = waitingWritesText(counts);
   if (text === '') return null;
@@ -36,7 +38,7 @@ export function WaitingWritesLine({ tone = 'light', testID = 'outbox.waiting' }:
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityHint="Shows the changes kept on this device"
+      accessibilityHint={t('outbox.showsChanges')}
       onPress={() => setWaitingWritesOpen(true)}
       hitSlop={8}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}

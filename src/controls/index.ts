@@ -17,7 +17,7 @@ export { InertView, type InertViewProps } from './InertView';
 export { listContentFlow } from './listContentFlow';
 export { DialogScope, type DialogScopeProps } from './DialogScope';
 export { useFocusHeading } from './focusTarget';
-export { readerLabel, ReaderOnlyText } from './ReaderText';
+export { drawnOnly, readerLabel, ReaderOnlyText } from './ReaderText';
 export { RadioGroup, type RadioGroupProps, type RadioOption } from './RadioGroup';
 export { Heading, type HeadingProps } from './Heading';
 export { QUEUED_TEXT, showQueuedNotice } from './queuedNotice';

@@ -1,16 +1,16 @@
 // Titles of the home list's category cards, which differ by role.
 import type { RoleText } from './workflow';
 
-/** Title of a category card for a role ("\n" is a line break); empty for an unknown category. */
+/** Catalogue key of a category card's title for a role (its text may hold a line break); empty for an unknown category. */
 export function categoryTitle(category: string, role: RoleText): string {
   switch (category) {
     case 'all':
-      return 'All\ntasks';
+      return 'category.all';
     case 'pending':
-      return role === 'supervisor' ? 'Unassigned tasks' : 'Pending tasks';
+      return role === 'supervisor' ? 'category.unassigned' : 'category.pending';
     case 'mitigation':
-      if (role === 'supervisor') return 'Mitigation added';
-      if (role === 'crew_lead' || role === 'worker') return 'Requires mitigation';
+      if (role === 'supervisor') return 'category.mitigationAdded';
+      if (role === 'crew_lead' || role === 'worker') return 'category.requiresMitigation';
       return '';
     default:
       return '';

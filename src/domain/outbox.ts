@@ -28,7 +28,8 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
 
 export type OutboxRequest = { url: string; method: 'POST' | 'PUT'; data: unknown };
 
-export type OutboxRefusal = { status: number; message: string };
+/** `code`: the server's stable name of the refusal, when it gave one (shown in the user's language). */
+export type OutboxRefusal = { status: number; message: string; code?: string };
 
 export type OutboxEntry = {
   /** Also the request's Idempotency-Key: the same on every attempt. */
@@ -74,6 +75,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function refusalOf(status: number, body: unknown): OutboxRefusal {
+  const code = isRecord(body) && typeof body.code === 'string' && body.code !== '' ? body.code : undefined;
+  return code ? { status, message: messageOf(body), code } : { status, message: messageOf(body) };
+}
+
 function messageOf(body: unknown): string {
   if (typeof body === 'string') return body;
   if (!isRecord(body)) return '';
@@ -96,10 +102,10 @@ export function attemptOutcome(kind: OutboxKind, attempt: Attempt): AttemptOutco
     const declined =
       ((kind === 'assignTask' || kind === 'reAssignTask') && !(isRecord(body) && body.success === true)) ||
       (kind === 'completeMitigationTask' && !(isRecord(body) && body.completed === true));
-    return declined ? { type: 'refused', refusal: { status, message: messageOf(body) } } : { type: 'sent' };
+    return declined ? { type: 'refused', refusal: refusalOf(status, body) } : { type: 'sent' };
   }
   if (status >= 500 || RETRIED_STATUSES.has(status) || status < 200) return { type: 'retry' };
-  return { type: 'refused', refusal: { status, message: messageOf(body) } };
+  return { type: 'refused', refusal: refusalOf(status, body) };
 }
 
 /**
@@ -371,7 +377,7 @@ function restoreEntry(raw: unknown): OutboxEntry | null {
   if (state === 'refused') {
     entry.refusal =
       isRecord(refusal) && finite(refusal.status) && text(refusal.message)
-        ? { status: refusal.status, message: refusal.message }
+        ? { status: refusal.status, message: refusal.message, ...(text(refusal.code) && refusal.code !== '' ? { code: refusal.code } : {}) }
         : { status: 0, message: '' };
     entry.reviewed = reviewed === true;
   }

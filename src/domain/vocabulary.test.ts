@@ -1,6 +1,7 @@
 import { themes } from '../theme/theme';
 import { signInAs } from '../test/store';
 import { getTaskCategoryType } from '../store/taskRules';
+import { i18n } from '../i18n';
 import { errorMessage, getTaskColorOnScoreBasis, isValidEmail } from './vocabulary';
 
 const theme = themes[0];
@@ -89,6 +90,8 @@ describe('getTaskCategoryType', () => {
     ['completed', 'supervisor', ''],
   ])('%s for %s', (category, role, title) => {
     if (role) signInAs(role);
-    expect(getTaskCategoryType(category)).toBe(title);
+    const key = getTaskCategoryType(category);
+    // The rule names the title by catalogue key; the table holds the English shown.
+    expect(key ? i18n.getFixedT('en')(key) : '').toBe(title);
   });
 });

@@ -98,7 +98,7 @@ it('no rule throws on 10 000 malformed tasks, for every role', () => {
         workflow.assignedCrewLead(openTask);
         workflow.taskStatus(openTask);
         check(typeof workflow.canEditWtch(openTask, role) === 'boolean', 'canEditWtch is yes/no');
-        check(typeof workflow.crewLine(openTask) === 'string', 'crew line is text');
+        check(['string', 'undefined'].includes(typeof workflow.crewName(openTask)), 'crew name is text or nothing');
         check(typeof workflow.statusLabel(openTask, role) === 'string', 'status label is text');
         const keys = workflow.detailRoutes(openTask, role).map((route) => route.key);
         check(keys.length === 2 || keys.length === 3, 'two or three tabs');

@@ -1,6 +1,7 @@
 // The workflow's decisions for one task, as pure functions of the task, the signed-in role
 // and the working values the task's tabs leave behind. The action area and its press
 // handling both follow from `nextAction`, so the chain of statuses is written once.
+// Texts are returned as keys of the app's catalogue (src/i18n), which the views translate.
 import type { CrewLead, Id, MitigationPlan, Task } from '../api/records';
 import { HIGH_OSTREL_VALUE, TASK_STATUSES } from './constants';
 import { isCrewAnswered } from './checklist';
@@ -85,10 +86,13 @@ export function canEditWtch(task: MaybeTask, role: RoleText): boolean {
   return taskStatus(task) === ASSIGNED_SUPERVISOR && isSupervisorRole(role);
 }
 
-/** Crew name for the header; a crew lead without a crew falls back to their own name. */
-export function crewLine(task: MaybeTask): string {
+/** Key of the text said for a task without a crew lead. */
+export const UNASSIGNED_KEY = 'status.unassigned';
+
+/** Crew name for the header; a crew lead without a crew falls back to their own name. Nothing without a crew lead. */
+export function crewName(task: MaybeTask): string | undefined {
   const crewLead = assignedCrewLead(task);
-  if (!crewLead) return 'Unassigned';
+  if (!crewLead) return undefined;
   const crew: unknown = crewLead.crew;
   const crewName = isRecord(crew) ? text(crew.crew_name) : '';
   if (crewName) return crewName;
@@ -96,27 +100,28 @@ export function crewLine(task: MaybeTask): string {
   return isRecord(user) ? text(user.display_name) : '';
 }
 
-/** Status badge text; empty means no badge. */
+/** Key of the status badge's text; empty means no badge. */
 export function statusLabel(task: MaybeTask, role: RoleText): string {
   const status = taskStatus(task);
-  if (status === ASSIGNED_SUPERVISOR) return 'Unassigned';
-  if (status === ASSIGNED_CREW_LEAD && !isSupervisorRole(role)) return 'Assigned to Crew Lead';
-  if (status === NEEDS_MITIGATION) return 'Requires Mitigation Plan';
-  if (status === MITIGATION_ADDED) return 'Mitigation Added';
-  if (status === COMPLETED) return 'Completed';
+  if (status === ASSIGNED_SUPERVISOR) return UNASSIGNED_KEY;
+  if (status === ASSIGNED_CREW_LEAD && !isSupervisorRole(role)) return 'status.assignedToCrewLead';
+  if (status === NEEDS_MITIGATION) return 'status.requiresMitigationPlan';
+  if (status === MITIGATION_ADDED) return 'status.mitigationAdded';
+  if (status === COMPLETED) return 'status.completed';
   return '';
 }
 
-const CHECKLIST_TITLE = 'W.I.T.H\nChecklist';
+const CHECKLIST_TITLE = 'tab.checklist';
 
+/** The task's tabs; each title is a catalogue key. */
 export function detailRoutes(task: MaybeTask, role: RoleText): TabRoute[] {
-  const routes: TabRoute[] = [{ key: 'details', title: 'Details' }];
+  const routes: TabRoute[] = [{ key: 'details', title: 'tab.details' }];
   routes.push(
     assignedCrewLead(task)
       ? { key: 'checkListCrewLead', title: CHECKLIST_TITLE }
       : { key: 'checklist', title: CHECKLIST_TITLE },
   );
-  if (isHighScore(task) && !isWorkerRole(role)) routes.push({ key: 'mitigation', title: 'Mitigation' });
+  if (isHighScore(task) && !isWorkerRole(role)) routes.push({ key: 'mitigation', title: 'tab.mitigation' });
   return routes;
 }
 
@@ -141,28 +146,20 @@ export function nextAction(task: MaybeTask, role: RoleText, { isUserAnswered }: 
   return null;
 }
 
-const ACTION_TITLES: Record<TaskActionKind, string> = {
-  complete: 'Mark as Complete',
-  assign: 'Continue and Assign task',
-  sendAnswers: 'Submit',
-  sendPlan: 'Add mitigation plan',
-  approveReject: 'Approve',
-  completeWithPlan: 'Complete Task',
-};
+export const MODIFY_TITLE = 'action.modify';
+export const MODIFY_HEADING = 'actionHeading.modify';
 
-export const MODIFY_TITLE = 'Send';
-export const MODIFY_HEADING = 'Task owner will review and act accordingly.';
-
-/** The single button's title; empty when there is no action. */
+/** Key of the single button's title; empty when there is no action. */
 export function actionTitle(action: TaskAction | null): string {
-  return action ? ACTION_TITLES[action.kind] : '';
+  return action ? `action.${action.kind}` : '';
 }
 
+/** Key of the heading over the action area. */
 export function actionHeading(task: MaybeTask, isModifyTask: boolean): string {
   if (isModifyTask) return MODIFY_HEADING;
-  if (hasApprovedPlan(task)) return 'Mark Task Complete:';
-  if (taskStatus(task) === ASSIGNED_SUPERVISOR) return 'If you agree to this task.';
-  return 'Required actions:';
+  if (hasApprovedPlan(task)) return 'actionHeading.markComplete';
+  if (taskStatus(task) === ASSIGNED_SUPERVISOR) return 'actionHeading.agree';
+  return 'actionHeading.required';
 }
 
 function firstApprovedPlan(plans: unknown): MitigationPlanView | undefined {

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSignedInRole, useTheme } from '../store/hooks';
+import { useTranslation } from '../i18n';
 import { isIOS } from '../platform/device';
 import { fonts } from '../controls/fonts';
 import { images, type Picture } from '../controls/images';
@@ -24,6 +25,7 @@ function tabIcon(Icon: Picture) {
 
 export default function BottomTab() {
   const theme = useTheme();
+  const { t } = useTranslation();
   // The tabs depend on the role.
   const worker = useSignedInRole() === 'worker';
   usePushRegistration();
@@ -49,14 +51,14 @@ export default function BottomTab() {
       <Tab.Screen
         name={SCREENS.HOME}
         component={Home}
-        options={{ tabBarLabel: 'Home', tabBarIcon: tabIcon(images.LIST), tabBarButtonTestID: 'tab.home' }}
+        options={{ tabBarLabel: t('tabs.home'), tabBarIcon: tabIcon(images.LIST), tabBarButtonTestID: 'tab.home' }}
       />
       {worker ? null : (
         <Tab.Screen
           name={SCREENS.MANAGER_DASHBOARD}
           component={ManagerDashboard}
           options={{
-            tabBarLabel: 'Dashboard',
+            tabBarLabel: t('tabs.dashboard'),
             tabBarIcon: tabIcon(images.CHART),
             tabBarButtonTestID: 'tab.dashboard',
           }}
@@ -65,7 +67,7 @@ export default function BottomTab() {
       <Tab.Screen
         name={SCREENS.UPDATE_PROFILE}
         component={UpdateProfile}
-        options={{ tabBarLabel: 'Profile', tabBarIcon: tabIcon(images.PROFILE), tabBarButtonTestID: 'tab.profile' }}
+        options={{ tabBarLabel: t('tabs.profile'), tabBarIcon: tabIcon(images.PROFILE), tabBarButtonTestID: 'tab.profile' }}
       />
     </Tab.Navigator>
   );

@@ -5,12 +5,13 @@ import { useCallback } from 'react';
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 import type { Task } from '../api/records';
 import { isRecord } from '../domain/looseRecords';
-import { crewLine, isHighScore, statusLabel, type RoleText } from '../domain/workflow';
+import { crewName, isHighScore, statusLabel, type RoleText } from '../domain/workflow';
 import type { Theme } from '../theme/theme';
 import type { AppDispatch, AppStore, RootState } from './appStore';
 import { hasUser } from './hasUser';
 import type { MitigationState } from './mitigationSlice';
 import { closeModifyRequest, type TaskSectionState } from './taskSlice';
+import { isLanguageChoice, type LanguageChoice } from '../i18n/languages';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
@@ -19,6 +20,11 @@ export const useAppStore = useStore.withTypes<AppStore>();
 
 export function useTheme(): Theme {
   return useAppSelector((state) => state.ui.theme);
+}
+
+/** The language the profile chose; a saved value this build does not know follows the device. */
+export function useLanguageChoice(): LanguageChoice {
+  return useAppSelector((state) => (isLanguageChoice(state.ui.language) ? state.ui.language : 'device'));
 }
 
 /** The signed-in user's role as stored, for views that choose by it; nothing while nobody is signed in. */
@@ -69,9 +75,9 @@ export type TaskBands = {
   task: Task | null;
   /** The score is high: the bands are red and the score's warning shows. */
   isHigh: boolean;
-  /** The crew line: the crew's name, or "Unassigned". */
-  crew: string;
-  /** The status badge's text; empty means no badge. */
+  /** The crew's name; none for a task not yet given to a crew. */
+  crew: string | undefined;
+  /** The status badge's catalogue key; empty means no badge. */
   status: string;
 };
 
@@ -79,7 +85,7 @@ export type TaskBands = {
 export function useTaskBands(): TaskBands {
   const task = useOpenTask();
   const role = useSignedInRole();
-  return { task, isHigh: isHighScore(task), crew: crewLine(task), status: statusLabel(task, role) };
+  return { task, isHigh: isHighScore(task), crew: crewName(task), status: statusLabel(task, role) };
 }
 
 /** Closes the modification request and forgets what was typed into it. */

@@ -11,7 +11,7 @@ export {
   type RootState,
   type AppDispatch,
 } from './appStore';
-export { updateTheme } from './uiSlice';
+export { updateTheme, chooseLanguage } from './uiSlice';
 export { updateUser, updateToken, updateRefreshToken } from './userSlice';
 export {
   setTaskDetails,
@@ -32,6 +32,7 @@ export {
   useAppStore,
   useCloseModifyRequest,
   useIsSignedIn,
+  useLanguageChoice,
   useOpenTask,
   useSignedInRole,
   useTaskBands,

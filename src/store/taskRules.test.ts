@@ -1,4 +1,6 @@
 import type { QuestionCategory, Task } from '../api/records';
+import { i18n } from '../i18n';
+
 import { setIsModifyTask, setIsUserAnswered, setModifyTaskDetails, appStore } from '../store';
 import { makeCategory, makeCrewLead, makePlan, makeQuestion, makeTask, makeWorker } from '../test/factories';
 import { openTask, signInAs } from '../test/store';
@@ -23,6 +25,9 @@ import {
   taskModifyStatesEmpty,
   transformCrewAnswered,
 } from './taskRules';
+
+// The rules name their texts by catalogue key; these tables hold the English the app shows.
+const english = (key: string) => (key ? i18n.getFixedT('en')(key) : '');
 
 type Role = 'supervisor' | 'crew_lead' | 'worker';
 
@@ -52,7 +57,7 @@ describe('getTaskStatus', () => {
     ['archived', 'crew_lead', ''],
   ] as const)('%s for a %s gives %p', (status, role, label) => {
     given(role, makeTask({ status }));
-    expect(getTaskStatus()).toBe(label);
+    expect(english(getTaskStatus())).toBe(label);
   });
 
   it('is empty with no task open', () => {
@@ -76,7 +81,7 @@ describe('getTaskDetailsRoutes', () => {
     given(role, makeTask({ ostrel, crew_lead: assigned ? makeCrewLead() : null }));
     const routes = getTaskDetailsRoutes();
     expect(routes.map((route) => route.key)).toEqual(keys);
-    expect(routes[1].title).toBe('W.I.T.H\nChecklist');
+    expect(english(routes[1].title)).toBe('W.I.T.H\nChecklist');
   });
 });
 
@@ -104,11 +109,11 @@ describe('simple tests', () => {
     expect(canChangeWtchValue()).toBe(can);
   });
 
-  it('names the assigned crew, or "Unassigned"', () => {
+  it('names the assigned crew, or nothing without a crew lead', () => {
     given('supervisor', makeTask());
     expect(taskAssignedCrewLead()).toBe('Alpha Crew');
     openTask(makeTask({ crew_lead: null }));
-    expect(taskAssignedCrewLead()).toBe('Unassigned');
+    expect(taskAssignedCrewLead()).toBeUndefined();
     expect(isTaskAssigned()).toBeUndefined();
     openTask(makeTask({ crew_lead: makeCrewLead({ crew: null }) }));
     expect(taskAssignedCrewLead()).toBe('Casey Lead');
@@ -364,16 +369,16 @@ describe('action area decision table', () => {
     '$role at $status with $flags: title $title, heading $heading, disabled $disabled',
     ({ role, status, flagSet, title, heading, disabled }) => {
       const { task, args } = setUpRow(role, status, flagSet);
-      expect(taskActionButtonTitle(task, !!flagSet.A, false)).toBe(title);
-      if (heading !== null) expect(taskActionButtonHeading(task, false)).toBe(heading);
+      expect(english(taskActionButtonTitle(task, !!flagSet.A, false))).toBe(title);
+      if (heading !== null) expect(english(taskActionButtonHeading(task, false))).toBe(heading);
       if (disabled !== null) expect(isTaskActionButtonEnabled(...args)).toBe(disabled);
     },
   );
 
   it.each(['supervisor', 'crew_lead', 'worker'] as const)('modify mode gives "Send" for a %s', (role) => {
     const { task } = setUpRow(role, 'assigned_supervisor', { A: true, C: true, P: true });
-    expect(taskActionButtonTitle(task, true, true)).toBe('Send');
-    expect(taskActionButtonHeading(task, true)).toBe('Task owner will review and act accordingly.');
+    expect(english(taskActionButtonTitle(task, true, true))).toBe('Send');
+    expect(english(taskActionButtonHeading(task, true))).toBe('Task owner will review and act accordingly.');
   });
 
   it('a plan view that is not the first approved one does not count as ticked', () => {

@@ -19,7 +19,7 @@ import {
   actionTitle,
   assignedCrewLead,
   canEditWtch,
-  crewLine,
+  crewName,
   detailRoutes,
   isActionDisabled,
   isHighScore,
@@ -65,8 +65,9 @@ export function canChangeWtchValue(): boolean {
   return canEditWtch(openTask(), signedInRole());
 }
 
-export function taskAssignedCrewLead(): string {
-  return crewLine(openTask());
+/** The open task's crew name; nothing while it has no crew lead (shown as "Unassigned"). */
+export function taskAssignedCrewLead(): string | undefined {
+  return crewName(openTask());
 }
 
 export function getTaskStatus(): string {

@@ -1,9 +1,11 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { themes, type Theme } from '../theme/theme';
+import type { LanguageChoice } from '../i18n/languages';
 
-export type UiState = { theme: Theme };
+/** `language`: the profile's choice, kept in the saved record; 'device' follows the device. */
+export type UiState = { theme: Theme; language: LanguageChoice };
 
-const initialState: UiState = { theme: themes[0] };
+const initialState: UiState = { theme: themes[0], language: 'device' };
 
 function sameTheme(a: Theme, b: Theme): boolean {
   const keys = Object.keys(b) as (keyof Theme)[];
@@ -19,8 +21,11 @@ const uiSlice = createSlice({
       if (sameTheme(state.theme, action.payload)) return;
       state.theme = action.payload;
     },
+    chooseLanguage(state, action: PayloadAction<LanguageChoice>) {
+      state.language = action.payload;
+    },
   },
 });
 
-export const { updateTheme } = uiSlice.actions;
+export const { updateTheme, chooseLanguage } = uiSlice.actions;
 export const uiReducer = uiSlice.reducer;

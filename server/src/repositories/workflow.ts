@@ -44,14 +44,14 @@ const statusIn =
   (eb) =>
     eb('status', 'in', statuses);
 
-async function claim(trx: Db, taskId: number, condition: TaskCondition, message: string, now: string, changes: Updateable<TasksTable> = {}) {
+async function claim(trx: Db, taskId: number, condition: TaskCondition, step: StepError, now: string, changes: Updateable<TasksTable> = {}) {
   const result = await trx
     .updateTable('tasks')
     .set({ ...changes, updated_at: now })
     .where('id', '=', taskId)
     .where(condition)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw unprocessable(message);
+  if (Number(result.numUpdatedRows) !== 1) throw stepRefused(step);
 }
 
 // The crew that comes with a crew lead works on the task.
@@ -96,11 +96,18 @@ export const STEP_ERRORS = {
   hasNote: 'This task already has a note.',
 } as const;
 
+export type StepError = keyof typeof STEP_ERRORS;
+
+/** A step refused, with its stable code ("incidents_reported" style: the key in snake case). */
+export function stepRefused(step: StepError) {
+  return unprocessable(STEP_ERRORS[step], `step.${step.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)}`);
+}
+
 export type Assignment = { wtch: number; steps: number; required: string[]; crewLeadId: number };
 
 export function assignTask(store: Store, taskId: number, assignment: Assignment, now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('assigned_supervisor'), STEP_ERRORS.notWaiting, now, {
+    await claim(trx, taskId, statusIn('assigned_supervisor'), 'notWaiting', now, {
       status: 'assigned_crew_lead',
       crew_lead_id: assignment.crewLeadId,
       wtch_value: assignment.wtch,
@@ -136,7 +143,7 @@ export function reassignTask(
       trx,
       task.id,
       (eb) => eb.and([eb('crew_lead_id', '=', task.crew_lead_id), eb('status', 'in', withCrew)]),
-      STEP_ERRORS.reassigned,
+      'reassigned',
       now,
       {
         crew_lead_id: crewLeadId,
@@ -171,12 +178,12 @@ export function answerChecklist(
         trx,
         taskId,
         (eb) => eb.and([eb('status', '=', 'assigned_crew_lead'), eb('task_completable', '=', 0)]),
-        STEP_ERRORS.leadAnswered,
+        'leadAnswered',
         now,
         high ? { status: 'needs_mitigation' } : { task_completable: 1 },
       );
     } else {
-      await claim(trx, taskId, statusIn('assigned_crew_lead', 'needs_mitigation'), STEP_ERRORS.withCrew, now);
+      await claim(trx, taskId, statusIn('assigned_crew_lead', 'needs_mitigation'), 'withCrew', now);
     }
     await trx
       .deleteFrom('task_question_answers')
@@ -216,7 +223,7 @@ export function addPlanRevision(
   actor: Actor,
 ): Promise<number> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('needs_mitigation'), STEP_ERRORS.planPending, now, { status: 'mitigation_added' });
+    await claim(trx, taskId, statusIn('needs_mitigation'), 'planPending', now, { status: 'mitigation_added' });
     const last = await trx
       .selectFrom('mitigation_plans')
       .select((eb) => eb.fn.max('revision_number').as('n'))
@@ -249,14 +256,14 @@ export function decidePlan(
 ): Promise<void> {
   return store.write(async (trx) => {
     // A rejected plan sends the task back to the crew lead for a new revision.
-    await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.nothingToReview, now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
+    await claim(trx, taskId, statusIn('mitigation_added'), 'nothingToReview', now, decision === 'disapproved' ? { status: 'needs_mitigation' } : {});
     const decided = await trx
       .updateTable('mitigation_plans')
       .set({ status: decision, updated_at: now })
       .where('id', '=', planId)
       .where('status', '=', 'pending')
       .executeTakeFirst();
-    if (Number(decided.numUpdatedRows) !== 1) throw unprocessable(STEP_ERRORS.notPending);
+    if (Number(decided.numUpdatedRows) !== 1) throw stepRefused('notPending');
     const plan = await trx.selectFrom('mitigation_plans').select('revision_number').where('id', '=', planId).executeTakeFirstOrThrow();
     const step: TaskStep = { taskId, kind: decision === 'approved' ? 'plan_approved' : 'plan_rejected', ...by(actor), revision: plan.revision_number };
     await takeStep(trx, step, now);
@@ -269,7 +276,7 @@ export function completeWithoutPlan(store: Store, taskId: number, now: string, a
       trx,
       taskId,
       (eb) => eb.and([eb('status', '<>', 'completed'), eb('task_completable', '=', 1)]),
-      STEP_ERRORS.completed,
+      'completed',
       now,
       { status: 'completed', completion_date: now },
     );
@@ -280,20 +287,20 @@ export function completeWithoutPlan(store: Store, taskId: number, now: string, a
 
 export function completeWithPlan(store: Store, taskId: number, activityIds: number[], now: string, actor: Actor): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('mitigation_added'), STEP_ERRORS.completed, now, { status: 'completed', completion_date: now });
+    await claim(trx, taskId, statusIn('mitigation_added'), 'completed', now, { status: 'completed', completion_date: now });
     const plan = await trx
       .selectFrom('mitigation_plans')
       .select(['id', 'revision_number'])
       .where('task_id', '=', taskId)
       .where('status', '=', 'approved')
       .executeTakeFirst();
-    if (!plan) throw unprocessable(STEP_ERRORS.noPlan);
+    if (!plan) throw stepRefused('noPlan');
     const planActivities = new Map(
       (
         await trx.selectFrom('mitigation_activities').select(['id', 'title', 'completed']).where('plan_id', '=', plan.id).orderBy('position').execute()
       ).map((a) => [a.id, a]),
     );
-    if (activityIds.some((id) => !planActivities.has(id))) throw unprocessable(STEP_ERRORS.notInPlan);
+    if (activityIds.some((id) => !planActivities.has(id))) throw stepRefused('notInPlan');
     // Each activity newly ticked is a step of its own, in the plan's order.
     const ticked = new Set(activityIds);
     for (const activity of planActivities.values()) {
@@ -329,7 +336,7 @@ export function reportIncidents(
       trx,
       taskId,
       (eb) => eb.and([eb('status', '=', 'completed'), eb('incident_report_date', 'is', null)]),
-      STEP_ERRORS.reported,
+      'reported',
       now,
       { incident_report_date: now },
     );
@@ -350,9 +357,9 @@ export function reviewTask(
   actor: Actor,
 ): Promise<void> {
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedReview, now);
+    await claim(trx, taskId, statusIn('completed'), 'notCompletedReview', now);
     const existing = await trx.selectFrom('task_review_answers').select('id').where('task_id', '=', taskId).limit(1).executeTakeFirst();
-    if (existing) throw unprocessable(STEP_ERRORS.reviewed);
+    if (existing) throw stepRefused('reviewed');
     await trx
       .insertInto('task_review_answers')
       .values([...answers].map(([key, value], position) => ({ task_id: taskId, key, answer: value.answer, details: value.details, position, created_at: now })))
@@ -365,7 +372,7 @@ export function reviewTask(
 export function addNote(store: Store, taskId: number, message: string, now: string, actor: Actor): Promise<void> {
   const authorUserId = actor.userId;
   return store.write(async (trx) => {
-    await claim(trx, taskId, statusIn('completed'), STEP_ERRORS.notCompletedNote, now);
+    await claim(trx, taskId, statusIn('completed'), 'notCompletedNote', now);
     // An empty note reads as none, so it may be written over; anything else stays.
     const written = await trx
       .insertInto('task_notes')
@@ -381,7 +388,7 @@ export function addNote(store: Store, taskId: number, message: string, now: stri
           .where('task_notes.message', '=', ''),
       )
       .executeTakeFirst();
-    if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw unprocessable(STEP_ERRORS.hasNote);
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) !== 1) throw stepRefused('hasNote');
     const step: TaskStep = { taskId, kind: 'note_added', ...by(actor) };
     await takeStep(trx, step, now);
   });

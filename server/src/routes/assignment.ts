@@ -4,7 +4,7 @@ import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { crewLeadExists } from '../repositories/crews.ts';
-import { STEP_ERRORS, actorOf, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
+import { actorOf, stepRefused, addModificationRequest, assignTask, reassignTask, taskCategories } from '../repositories/workflow.ts';
 import { Id, TaskParams, Text, WholeNumber } from './schemas.ts';
 
 const AssignBody = Type.Object({
@@ -28,7 +28,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const task = request.task!;
       const { wtch_value, critical_steps, categories, crew_lead_id } = request.body.task;
-      if (task.status !== 'assigned_supervisor') throw unprocessable(STEP_ERRORS.notWaiting);
+      if (task.status !== 'assigned_supervisor') throw stepRefused('notWaiting');
       if (!(await crewLeadExists(store.db, crew_lead_id))) throw unprocessable('Crew lead not found.');
       const known = new Set(await taskCategories(store.db, task.id));
       const required: string[] = [];
@@ -40,7 +40,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => assignTask(store, task.id, { wtch: wtch_value, steps: critical_steps, required, crewLeadId: crew_lead_id }, iso(), actorOf(request.currentUser!)),
-        () => ({ success: true, message: 'Task assigned successfully' }),
+        () => ({ success: true, message: 'Task assigned successfully', code: 'ok.task_assigned' }),
       );
     },
   );
@@ -57,13 +57,13 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       }
       if (!(await crewLeadExists(store.db, crewLeadId))) throw unprocessable('Crew lead not found.');
-      if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead' };
+      if (crewLeadId === task.crew_lead_id) return { success: true, message: 'Task is already assigned to this crew lead', code: 'ok.already_assigned' };
       const from = { id: task.id, status: task.status, crew_lead_id: task.crew_lead_id };
       return answerOnCommit(
         request,
         reply,
         () => reassignTask(store, from, crewLeadId, iso(), actorOf(request.currentUser!)),
-        () => ({ success: true, message: 'Crew lead reassigned successfully' }),
+        () => ({ success: true, message: 'Crew lead reassigned successfully', code: 'ok.crew_lead_reassigned' }),
       );
     },
   );
@@ -77,7 +77,7 @@ export const assignmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => addModificationRequest(store, request.task!.id, subject, description, iso(), actorOf(request.currentUser!)),
-        () => ({ message: 'Modification request sent' }),
+        () => ({ message: 'Modification request sent', code: 'ok.modification_sent' }),
       );
     },
   );

@@ -5,7 +5,7 @@ import { forbidden, unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { storedAnswers } from '../repositories/tasks.ts';
-import { STEP_ERRORS, actorOf, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
+import { actorOf, stepRefused, answerChecklist, taskQuestions } from '../repositories/workflow.ts';
 import { ID_DIGITS, Id, TaskParams, WholeNumber } from './schemas.ts';
 import { QuestionAnswersAnswer } from './answers.ts';
 
@@ -28,7 +28,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const task = request.task!;
       const user = request.currentUser!;
-      if (!['assigned_crew_lead', 'needs_mitigation'].includes(task.status)) throw unprocessable(STEP_ERRORS.withCrew);
+      if (!['assigned_crew_lead', 'needs_mitigation'].includes(task.status)) throw stepRefused('withCrew');
       const questions = new Map((await taskQuestions(store.db, task.id)).map((q) => [q.id, q.compulsory === 1]));
       const answers = new Map<number, number>();
       for (const { task_question_id: questionId, answer } of request.body.answers) {
@@ -44,7 +44,7 @@ export const checklistRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => answerChecklist(store, task.id, answerer, isHigh(task.ostrel), answers, new Date(app.ostrel.now()).toISOString(), actorOf(user)),
-        () => ({ message: 'Answers submitted successfully' }),
+        () => ({ message: 'Answers submitted successfully', code: 'ok.answers_submitted' }),
       );
     },
   );

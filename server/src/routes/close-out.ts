@@ -6,7 +6,7 @@ import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
 import { isSupervisorUser } from '../repositories/users.ts';
-import { STEP_ERRORS, actorOf, addNote, completeWithPlan, completeWithoutPlan, reportIncidents, reviewTask } from '../repositories/workflow.ts';
+import { actorOf, stepRefused, addNote, completeWithPlan, completeWithoutPlan, reportIncidents, reviewTask } from '../repositories/workflow.ts';
 import { ID_DIGITS, Id, TaskParams, Text } from './schemas.ts';
 
 const CompleteBody = Type.Object({ task_mitigation_plan_ids: Type.Array(Id, { maxItems: 500 }) });
@@ -34,18 +34,18 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const task = request.task!;
       const ids = request.body.task_mitigation_plan_ids;
       const actor = actorOf(request.currentUser!);
-      if (task.status === 'completed') throw unprocessable(STEP_ERRORS.completed);
+      if (task.status === 'completed') throw stepRefused('completed');
       // A high score is completed only through its approved plan, whatever else the task says.
-      if (ids.length === 0 && isHigh(task.ostrel)) throw unprocessable(STEP_ERRORS.noPlan);
+      if (ids.length === 0 && isHigh(task.ostrel)) throw stepRefused('noPlan');
       if (ids.length === 0 && task.task_completable !== 1) {
         throw unprocessable('The task cannot be completed yet: the crew lead has to answer the checklist first.');
       }
-      if (ids.length > 0 && task.status !== 'mitigation_added') throw unprocessable(STEP_ERRORS.noPlan);
+      if (ids.length > 0 && task.status !== 'mitigation_added') throw stepRefused('noPlan');
       return answerOnCommit(
         request,
         reply,
         () => (ids.length === 0 ? completeWithoutPlan(store, task.id, iso(), actor) : completeWithPlan(store, task.id, ids, iso(), actor)),
-        () => ({ completed: true, message: 'Task completed successfully' }),
+        () => ({ completed: true, message: 'Task completed successfully', code: 'ok.task_completed' }),
       );
     },
   );
@@ -56,12 +56,12 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const task = request.task!;
       if (task.status !== 'completed') throw unprocessable('Incidents can only be reported on a completed task.');
-      if (task.incident_report_date !== null) throw unprocessable(STEP_ERRORS.reported);
+      if (task.incident_report_date !== null) throw stepRefused('reported');
       return answerOnCommit(
         request,
         reply,
         () => reportIncidents(store, task.id, request.body.incidents, iso(), actorOf(request.currentUser!)),
-        () => ({ message: 'Incidents reported successfully' }),
+        () => ({ message: 'Incidents reported successfully', code: 'ok.incidents_reported' }),
       );
     },
   );
@@ -85,12 +85,12 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         answers.delete(key);
         answers.set(key, { answer, details });
       }
-      if (task.status !== 'completed') throw unprocessable(STEP_ERRORS.notCompletedReview);
+      if (task.status !== 'completed') throw stepRefused('notCompletedReview');
       return answerOnCommit(
         request,
         reply,
         () => reviewTask(store, task.id, answers, iso(), actorOf(request.currentUser!)),
-        () => ({ message: 'Review submitted successfully' }),
+        () => ({ message: 'Review submitted successfully', code: 'ok.review_submitted' }),
       );
     },
   );
@@ -100,13 +100,13 @@ export const closeOutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: TaskParams, body: NoteBody }, preValidation: taskAccess(['supervisor'], 'add a note') },
     async (request, reply) => {
       const task = request.task!;
-      if (task.status !== 'completed') throw unprocessable(STEP_ERRORS.notCompletedNote);
+      if (task.status !== 'completed') throw stepRefused('notCompletedNote');
       if (!isHigh(task.ostrel)) throw unprocessable('Notes are only kept for high-score tasks.');
       return answerOnCommit(
         request,
         reply,
         () => addNote(store, task.id, request.body.message, iso(), actorOf(request.currentUser!)),
-        () => ({ message: 'Note added successfully' }),
+        () => ({ message: 'Note added successfully', code: 'ok.note_added' }),
       );
     },
   );

@@ -4,7 +4,7 @@ import { isHigh } from '../domain.ts';
 import { unprocessable } from '../http.ts';
 import { answerOnCommit } from '../idempotency.ts';
 import { taskAccess } from '../plugins/task-access.ts';
-import { STEP_ERRORS, actorOf, addPlanRevision, decidePlan, planStatuses } from '../repositories/workflow.ts';
+import { actorOf, stepRefused, addPlanRevision, decidePlan, planStatuses } from '../repositories/workflow.ts';
 import { Id, TaskParams, Text } from './schemas.ts';
 
 const PlanBody = Type.Object({
@@ -27,7 +27,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isHigh(task.ostrel)) throw unprocessable('Only a high-score task needs a mitigation plan.');
       if (task.status !== 'needs_mitigation') {
         const plans = await planStatuses(store.db, task.id);
-        if (plans.some((p) => p.status === 'pending')) throw unprocessable(STEP_ERRORS.planPending);
+        if (plans.some((p) => p.status === 'pending')) throw stepRefused('planPending');
         if (plans.some((p) => p.status === 'approved' || p.status === 'complete')) {
           throw unprocessable('A mitigation plan has already been approved.');
         }
@@ -37,7 +37,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         () => addPlanRevision(store, task.id, request.body.mitigation_plans, iso(), actorOf(request.currentUser!)),
-        (revision) => ({ message: 'Mitigation plan sent for approval', revision_number: revision }),
+        (revision) => ({ message: 'Mitigation plan sent for approval', code: 'ok.plan_sent', revision_number: revision }),
       );
     },
   );
@@ -51,10 +51,10 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const task = request.task!;
       const { status, revision_number: revision } = request.body;
-      if (task.status !== 'mitigation_added') throw unprocessable(STEP_ERRORS.nothingToReview);
+      if (task.status !== 'mitigation_added') throw stepRefused('nothingToReview');
       const plan = (await planStatuses(store.db, task.id)).find((p) => p.revision_number === revision);
       if (!plan) throw unprocessable('Mitigation plan not found.');
-      if (plan.status !== 'pending') throw unprocessable(STEP_ERRORS.notPending);
+      if (plan.status !== 'pending') throw stepRefused('notPending');
       return answerOnCommit(
         request,
         reply,

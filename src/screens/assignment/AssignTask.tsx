@@ -17,12 +17,11 @@ import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { TASK_COUNT_RANGE, type TaskCountRange } from '../../domain/constants';
 import { showAlert } from '../../platform/alert';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords, successWords } from '../../i18n/serverWords';
 import { useAppSelector, useTheme } from '../../store';
 import CrewCard from './CrewCard';
 import ConfirmationModal from './ConfirmationModal';
 import {
-  ALL_LOCATIONS_LABEL,
   buildAssignBody,
   buildReAssignBody,
   crewsQueryArgs,
@@ -34,6 +33,7 @@ import {
 } from './crewFilters';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { i18n, useTranslation } from '../../i18n';
 
 export type AssignTaskProps = {
   isSheetOpen: boolean;
@@ -45,7 +45,6 @@ export type AssignTaskProps = {
 };
 
 export const ASSIGN_DELAY_MS = 100;
-const ASSIGN_FAILED_TEXT = 'The task could not be assigned.';
 
 type CrewList = {
   /** The answer last applied. */
@@ -71,6 +70,7 @@ const taskCountEntries = (): TaskCountRange[] => TASK_COUNT_RANGE.map((entry) =>
 
 export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefused }: AssignTaskProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const sheetRef = useRef<BottomSheet>(null);
@@ -89,7 +89,15 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
   const [chosenLocation, setChosenLocation] = useState<LocationEntry | null>(null);
   const [chosenCount, setChosenCount] = useState<TaskCountRange | null>(null);
   const [selected, setSelected] = useState<CrewLead | null>(null);
-  const countData = useMemo(() => taskCountEntries(), []);
+  // "All Locations" is the one entry of the app's own; the others are the server's places.
+  const locationData = useMemo(
+    () => entries.map((entry, index) => (index === 0 && entry.value === '' ? { ...entry, label: t('assignment.allLocations') } : entry)),
+    [entries, t],
+  );
+  const countData = useMemo(
+    () => taskCountEntries().map((entry) => (entry.value === null ? { ...entry, label: t('common.all') } : entry)),
+    [t],
+  );
 
   // The viewer is part of the cache key only, so another user never sees this user's answer.
   const args: CrewsListArgs & { viewer?: unknown } = { ...crewsQueryArgs(filters, entries), viewer: viewerId };
@@ -143,14 +151,14 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
       // The sheet stays as it was, without a selection, and says why.
       if (result.error !== undefined) {
         if (onRefusedRef.current) onRefusedRef.current(result.error);
-        else showAlert(errorMessage(result.error) || ASSIGN_FAILED_TEXT);
+        else showAlert(serverWords(result.error) || i18n.t('assignment.assignFailed'));
         return;
       }
       if (isQueued(result.data)) {
         showQueuedNotice();
         onCloseRef.current(true);
       } else if (result.data?.success === true) onCloseRef.current(true);
-      else showAlert(result.data?.message || ASSIGN_FAILED_TEXT);
+      else showAlert(successWords(result.data) || i18n.t('assignment.assignFailed'));
     }, ASSIGN_DELAY_MS);
   };
 
@@ -186,15 +194,15 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
           open={isOpen}
           // The confirmation dialog stands over the sheet while a crew lead is selected.
           covered={selected !== null}
-          label="Assign task"
+          label={t('assignment.assignTask')}
           // Escape and back ask the host to close, as a drag does; its flags then close the sheet.
           onRequestClose={() => onCloseRef.current(false)}
           style={styles.content}
           testID="assign_task.sheet"
         >
-          <Heading style={styles.title}>Assign task to:</Heading>
+          <Heading style={styles.title}>{t('assignment.assignTaskTo')}</Heading>
           <SearchBar
-            placeholder="Search by Crew or name"
+            placeholder={t('assignment.searchCrew')}
             value={filters.search}
             onChangeText={(text: string) => setFilters((f) => ({ ...f, search: text, page: 1 }))}
             searchIcon={<Ionicons name="search" size={20} color={theme.placeholder} />}
@@ -207,12 +215,12 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
               selectedTextStyle={styles.dropdownText}
               itemTextStyle={styles.dropdownItem}
               containerStyle={styles.dropdownList}
-              data={entries}
+              data={locationData}
               labelField="label"
               valueField="value"
-              placeholder={ALL_LOCATIONS_LABEL}
+              placeholder={t('assignment.allLocations')}
               value={chosenLocation}
-              accessibilityLabel="Location filter"
+              accessibilityLabel={t('assignment.locationFilter')}
               testID="assign_task.location"
               onFocus={() => countRef.current?.close()}
               onChange={(entry: LocationEntry) => {
@@ -230,9 +238,9 @@ export default function AssignTask({ isSheetOpen, isReAssigning, onClose, onRefu
               data={countData}
               labelField="label"
               valueField="id"
-              placeholder="All Statuses"
+              placeholder={t('assignment.allStatuses')}
               value={chosenCount}
-              accessibilityLabel="Task count filter"
+              accessibilityLabel={t('assignment.taskCountFilter')}
               testID="assign_task.task_count"
               onFocus={() => locationRef.current?.close()}
               onChange={(entry: TaskCountRange) => {

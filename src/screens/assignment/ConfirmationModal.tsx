@@ -7,6 +7,7 @@ import { useBackCloses } from '../../controls/useBackCloses';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type ConfirmationModalProps = {
   /** Name of the crew lead awaiting confirmation; the dialog shows while it is set. */
@@ -18,6 +19,7 @@ export type ConfirmationModalProps = {
 
 export default function ConfirmationModal({ crewName, isReAssigning, onCancel, onConfirm }: ConfirmationModalProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const visible = crewName !== null;
   useBackCloses(visible, onCancel);
@@ -29,30 +31,30 @@ export default function ConfirmationModal({ crewName, isReAssigning, onCancel, o
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
           accessibilityRole="button"
-          accessibilityLabel="Close confirmation"
+          accessibilityLabel={t('assignment.closeConfirmation')}
         />
         <View style={styles.box}>
           <View style={styles.titleRow}>
             <Ionicons name="checkmark-circle" size={28} color={theme.green} />
             <Text style={styles.title} accessibilityRole="header">
-              Confirmation
+              {t('action.confirmation')}
             </Text>
           </View>
           <Text style={styles.message}>
-            {`Are you sure you want to ${isReAssigning ? 'reassign' : 'assign'} this task to `}
-            <Text style={styles.crew}>{`Crew: ${crewName ?? ''}`}</Text>
+            {t(isReAssigning ? 'assignment.confirmReassign' : 'assignment.confirmAssign')}
+            <Text style={styles.crew}>{t('assignment.crew', { name: crewName ?? '' })}</Text>
           </Text>
           <View style={styles.buttons}>
             <View style={styles.buttonCell}>
               <Button
-                title="Cancel"
+                title={t('common.cancel')}
                 onPress={onCancel}
                 containerStyle={[styles.cancel, { borderColor: theme.themeGreen }]}
                 titleStyle={{ color: theme.themeGreen }}
               />
             </View>
             <View style={styles.buttonCell}>
-              <Button title="Confirm" onPress={onConfirm} />
+              <Button title={t('common.confirm')} onPress={onConfirm} />
             </View>
           </View>
         </View>

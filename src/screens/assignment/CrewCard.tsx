@@ -8,6 +8,7 @@ import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 import { themedStyles } from '../../theme/themedStyles';
+import { useTranslation } from '../../i18n';
 
 export type CrewCardProps = {
   crewLead: CrewLead;
@@ -16,17 +17,18 @@ export type CrewCardProps = {
 
 export default function CrewCard({ crewLead, onPress }: CrewCardProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = stylesFor(theme);
   const name = crewLead.user?.display_name ?? '';
   const country = crewLead.user?.country ?? '';
   const crewName = crewLead.crew?.crew_name ?? '';
   const count = String(crewLead.tasks_count ?? 0);
-  const label = [name, country, crewName, count].filter((part) => part !== '').join(', ');
+  const label = [name, country, crewName, t('taskCard.crewTasks', { count: crewLead.tasks_count ?? 0 })].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={readerLabel(label)}
-      accessibilityHint="Assign the task to this crew lead"
+      accessibilityHint={t('assignment.assignHint')}
       testID={`assign_task.crew.${crewLead.crew?.id ?? crewLead.id}`}
       onPress={() => onPress(crewLead)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -57,7 +57,7 @@ describe('BucketTile', () => {
     const onSelect = jest.fn();
     const bucket = makeBucket({ range: '0..1.9', count: 4 });
     renderWithProviders(<BucketTile bucket={bucket} onSelect={onSelect} />, { withNavigation: false });
-    fireEvent.press(screen.getByRole('button', { name: '4 Ostrel 0 - 1.9' }));
+    fireEvent.press(screen.getByRole('button', { name: '4 incidents, Ostrel 0 - 1.9' }));
     expect(onSelect).toHaveBeenCalledWith(bucket);
   });
 });

@@ -1,11 +1,13 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { fonts, readerLabel, useFocusHeading } from '../../controls';
+import { drawnOnly, fonts, readerLabel, ReaderOnlyText, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store';
 import type { Theme } from '../../theme/theme';
 import type { ScoreBucket } from '../../api/records';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, i18n, useTranslation } from '../../i18n';
+import { currentFormats, useFormats } from '../../i18n/format';
 
 export type BucketTileProps = {
   bucket: ScoreBucket;
@@ -14,11 +16,12 @@ export type BucketTileProps = {
   isDetail?: boolean;
 };
 
-export const UNSCORED_TEXT = 'Not enough information to score';
+export const UNSCORED_TEXT = en.dashboard.unscored;
 
 export function bucketText(range: ScoreBucket['range'], isDetail = false): string {
-  if (range === null || range === undefined) return UNSCORED_TEXT;
-  return `Ostrel ${isDetail ? 'Incidents ' : ''}${String(range).replace('..', ' - ')}`;
+  if (range === null || range === undefined) return i18n.t('dashboard.unscored');
+  const bounds = String(range).replace('..', ' - ');
+  return i18n.t(isDetail ? 'dashboard.bucketIncidents' : 'dashboard.bucket', { range: currentFormats().digits(bounds) });
 }
 
 /** First matching text wins, so a range reaching 35 is high even when it also holds "1.9". */
@@ -36,6 +39,8 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const headingRef = useFocusHeading();
+  const { t } = useTranslation();
+  const formats = useFormats();
   const text = bucketText(bucket.range, isDetail);
   const count = typeof bucket.count === 'number' ? bucket.count : 0;
   const unscored = bucket.range === null || bucket.range === undefined;
@@ -45,15 +50,18 @@ export default function BucketTile({ bucket, onSelect, isDetail = false }: Bucke
   const look: ViewStyle[] = [styles.tile, unscored ? styles.unscoredTile : { backgroundColor: color }];
   const textStyle = unscored ? styles.unscoredText : null;
 
+  // The count is named for what it counts.
+  const label = t('dashboard.tile', { count, text });
   const content = (pressed: boolean) => (
     <>
       {unscored ? <View style={[styles.fade, { backgroundColor: color }, pressed && styles.fadePressed]} /> : null}
-      <Text style={[styles.count, textStyle]}>{count}</Text>
-      <Text style={[styles.text, textStyle]}>{text}</Text>
+      <Text {...drawnOnly} style={[styles.count, textStyle]}>{formats.number(count)}</Text>
+      <Text {...drawnOnly} style={[styles.text, textStyle]}>{text}</Text>
+      {/* Read in place of the two: what the count counts, then the band. */}
+      <ReaderOnlyText>{label}</ReaderOnlyText>
     </>
   );
 
-  const label = `${count} ${text}`;
   // Shown alone, the tile heads the list of its tasks.
   if (!onSelect) {
     return (

@@ -2,11 +2,13 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 import { getChartLabels, getChartValues } from '../../domain/charts';
+import { useFormats } from '../../i18n/format';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
 import type { Theme } from '../../theme/theme';
 import { fontSizes } from '../../theme/typography';
+import { en, useTranslation } from '../../i18n';
 
 export type DashboardChartProps = {
   /** Incident counts per period, in the server's order. */
@@ -15,7 +17,7 @@ export type DashboardChartProps = {
   emptyText?: string;
 };
 
-export const NO_DATA_TEXT = 'No data available';
+export const NO_DATA_TEXT = en.dashboard.noData;
 
 const CHART_HEIGHT = 180;
 const DOT_RADIUS = 6;
@@ -44,17 +46,19 @@ function axisScale(values: number[]) {
   return { sections, step, maxValue: step * sections };
 }
 
-export default function DashboardChart({ chartData, emptyText = NO_DATA_TEXT }: DashboardChartProps) {
+export default function DashboardChart({ chartData, emptyText }: DashboardChartProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const statistics = chartData && typeof chartData === 'object' ? chartData : {};
-  const labels = getChartLabels(statistics);
+  const formats = useFormats();
+  const labels = getChartLabels(statistics).map((label) => label.split('\n').map(formats.monthDay).join('\n'));
   const values = getChartValues(statistics).map((v) => (Number.isFinite(Number(v)) ? Number(v) : 0));
 
   if (values.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>{emptyText}</Text>
+        <Text style={styles.emptyText}>{emptyText ?? t('dashboard.noData')}</Text>
       </View>
     );
   }

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { DASHBOARD_WEEK_RANGE } from '../../domain/constants';
-import { formatDate } from '../../domain/dates';
+import { useFormats } from '../../i18n/format';
 import { fonts } from '../../controls';
 import { useTheme } from '../../store';
 import type { Theme } from '../../theme/theme';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type DateRangeSelectorProps = {
   startDate: Date;
@@ -33,10 +34,15 @@ export default function DateRangeSelector({
   onSelectDropdown,
 }: DateRangeSelectorProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const [selected, setSelected] = useState(initialValue);
   // The drop-down writes into its items, so it gets copies, never the shared table.
-  const options = useMemo<RangeOption[]>(() => DASHBOARD_WEEK_RANGE.map((entry) => ({ ...entry })), []);
+  const formats = useFormats();
+  const options = useMemo<RangeOption[]>(
+    () => DASHBOARD_WEEK_RANGE.map((entry) => ({ ...entry, label: t(`period.${entry.value}`) })),
+    [t],
+  );
 
   return (
     <View style={styles.row}>
@@ -46,13 +52,14 @@ export default function DateRangeSelector({
         labelField="label"
         valueField="value"
         value={options.find((o) => o.value === selected) ?? null}
-        placeholder="Select period"
-        accessibilityLabel="Period"
+        placeholder={t('dashboard.selectPeriod')}
+        accessibilityLabel={t('dashboard.period')}
         testID="dashboard.period.dropdown"
         selectedTextStyle={styles.dropdownText}
         placeholderStyle={styles.dropdownText}
         itemTextStyle={styles.dropdownText}
-        selectedTextProps={{ numberOfLines: 1 }}
+        // Two lines: a period's name runs longer in Spanish and French than in English.
+        selectedTextProps={{ numberOfLines: 2 }}
         iconColor={theme.black}
         onChange={(item) => {
           const days = typeof item.value === 'number' ? item.value : FALLBACK_DAYS;
@@ -63,19 +70,19 @@ export default function DateRangeSelector({
       <View style={styles.stepper}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous week"
+          accessibilityLabel={t('dashboard.previousWeek')}
           onPress={onSubtractDays}
           style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         >
           <Ionicons name="chevron-back" size={22} color={theme.black} />
         </Pressable>
         <View style={styles.dates}>
-          <Text style={styles.dateText}>{formatDate(startDate)}</Text>
-          <Text style={styles.dateText}>{formatDate(endDate)}</Text>
+          <Text style={styles.dateText}>{formats.longDate(startDate)}</Text>
+          <Text style={styles.dateText}>{formats.longDate(endDate)}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next week"
+          accessibilityLabel={t('dashboard.nextWeek')}
           onPress={onAddDays}
           style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         >

@@ -61,7 +61,7 @@ describe('IncidentsTasksList from the dashboard', () => {
     const requests = fakeApi(() => HOLD);
     openDashboardStack();
     await answerLatest(requests, answer(moderate(1, [makeTask({ id: 41, title: 'Dig trench' })])));
-    fireEvent.press(await screen.findByRole('button', { name: '1 Ostrel 10.1 - 34.9' }));
+    fireEvent.press(await screen.findByRole('button', { name: '1 incident, Ostrel 10.1 - 34.9' }));
 
     expect(await screen.findByText('Ostrel Incidents 10.1 - 34.9')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Dig trench' })).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { statsCopyKey, useGetDashboardStatsQuery } from '../../api/dashboardApi';
 import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { fonts } from '../../controls/fonts';
-import { NOT_SAVED_TEXT, OfflineBanner, offlineRefreshText } from '../../controls/OfflineBanner';
+import { OfflineBanner, offlineRefreshText } from '../../controls/OfflineBanner';
 import { RefreshButton } from '../../controls/RefreshButton';
 import { useSavedAt, useSendOutboxNow } from '../../store/outboxSelectors';
 import { fontSizes } from '../../theme/typography';
@@ -20,6 +20,7 @@ import DateRangeSelector from './DateRangeSelector';
 import { findBucket, tasksOf } from './stats';
 import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod, type DashboardPeriod } from './useDashboardPeriod';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 /** The dashboard's period from the route; a malformed one falls back to the default period. */
 export function periodFromParams(params: Partial<IncidentsTasksListParams> | undefined): DashboardPeriod {
@@ -36,6 +37,7 @@ function cardDate(task: Task): string | undefined {
 
 export default function IncidentsTasksList({ navigation, route }: AppScreenProps<'incidents-tasks-list'>) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const params = route.params;
   const period = useDashboardPeriod(() => periodFromParams(params));
@@ -81,7 +83,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
       <View style={styles.topRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
@@ -104,7 +106,7 @@ export default function IncidentsTasksList({ navigation, route }: AppScreenProps
       ) : null}
       {notSaved ? (
         <View style={styles.notice} testID="incidents_list.not_saved" accessibilityRole="alert">
-          <Text style={styles.noticeText}>{NOT_SAVED_TEXT}</Text>
+          <Text style={styles.noticeText}>{t('offline.notSaved')}</Text>
         </View>
       ) : (
         <BucketTile bucket={bucket} isDetail />

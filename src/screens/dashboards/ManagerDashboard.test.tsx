@@ -26,7 +26,7 @@ const stats = (count: number, extra: Partial<DashboardStats> = {}): DashboardSta
   ...extra,
 });
 
-const tile = (count: number) => screen.queryByRole('button', { name: `${count} Ostrel 10.1 - 34.9` });
+const tile = (count: number) => screen.queryByRole('button', { name: `${count} ${count === 1 ? 'incident' : 'incidents'}, Ostrel 10.1 - 34.9` });
 
 function open() {
   const requests = fakeApi(() => HOLD);
@@ -159,7 +159,7 @@ describe('ManagerDashboard chart and tiles', () => {
     const requests = open();
     const body = stats(4);
     await answerLatest(requests, body);
-    fireEvent.press(await screen.findByRole('button', { name: '4 Ostrel 10.1 - 34.9' }));
+    fireEvent.press(await screen.findByRole('button', { name: '4 incidents, Ostrel 10.1 - 34.9' }));
 
     expect(await screen.findByText('route:incidents-tasks-list')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({

@@ -21,12 +21,14 @@ import { showAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/log';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, useTranslation } from '../../i18n';
 
-export const OFFLINE_NOT_SAVED_TEXT = 'You are offline. This period is not saved for offline use.';
+export const OFFLINE_NOT_SAVED_TEXT = en.dashboard.offlineNotSaved;
 export const PRINT_FAILED_TITLE = 'Could not print the dashboard';
 
 export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const headingRef = useFocusHeading();
@@ -98,12 +100,12 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
       />
 
       <Text style={styles.heading} accessibilityRole="header">
-        Incidents over time
+        {t('dashboard.incidentsOverTime')}
       </Text>
-      <DashboardChart chartData={data?.incidents_statistics ?? {}} emptyText={notSaved ? OFFLINE_NOT_SAVED_TEXT : undefined} />
+      <DashboardChart chartData={data?.incidents_statistics ?? {}} emptyText={notSaved ? t('dashboard.offlineNotSaved') : undefined} />
 
       <Text style={styles.heading} accessibilityRole="header">
-        Incidents per bucket
+        {t('dashboard.incidentsPerBucket')}
       </Text>
       <View style={styles.panel}>
         {bucketsOf(data).map((bucket, index) => (

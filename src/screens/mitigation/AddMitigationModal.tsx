@@ -7,6 +7,7 @@ import { useBackCloses } from '../../controls/useBackCloses';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type AddMitigationModalProps = {
   visible: boolean;
@@ -30,6 +31,7 @@ export default function AddMitigationModal({
   onClose,
 }: AddMitigationModalProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const labelStyle = { color: theme.black, fontSize: fontSizes.lg };
   const fieldStyle = { borderWidth: 1, borderColor: theme.border };
@@ -44,11 +46,11 @@ export default function AddMitigationModal({
         <View style={styles.box} testID="mitigation.activity_dialog">
           <View style={styles.header}>
             <Text style={styles.heading} accessibilityRole="header">
-              Add Activity
+              {t('mitigation.addActivity')}
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               onPress={onClose}
               hitSlop={8}
               style={styles.close}
@@ -57,8 +59,8 @@ export default function AddMitigationModal({
             </Pressable>
           </View>
           <Input
-            title="Title"
-            placeholder="Enter title"
+            title={t('mitigation.activityTitle')}
+            placeholder={t('mitigation.enterTitle')}
             value={title}
             onChangeText={onChangeTitle}
             titleStyle={labelStyle}
@@ -66,8 +68,8 @@ export default function AddMitigationModal({
             containerStyle={styles.field}
           />
           <Input
-            title="Description"
-            placeholder="Enter description"
+            title={t('mitigation.description')}
+            placeholder={t('mitigation.enterDescription')}
             value={description}
             onChangeText={onChangeDescription}
             titleStyle={labelStyle}
@@ -76,7 +78,7 @@ export default function AddMitigationModal({
             textInputProps={{ multiline: true, textAlignVertical: 'top' }}
           />
           <Button
-            title={isEditing ? 'Update' : 'Add'}
+            title={isEditing ? t('mitigation.update') : t('mitigation.add')}
             onPress={onSubmit}
             disabled={title === '' || description === ''}
             containerStyle={styles.submit}

@@ -9,6 +9,7 @@ import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 import { themedStyles } from '../../theme/themedStyles';
+import { useTranslation } from '../../i18n';
 
 export type DraftActivityCardProps = {
   activity: DraftActivity;
@@ -20,6 +21,7 @@ type MenuAction = 'edit' | 'delete';
 
 export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftActivityCardProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = stylesFor(theme);
   // The choice goes to the menu that is open, not to the option drawn: the menu layer keeps
   // drawing the last menu's options while that one closes, and a menu opened meanwhile would
@@ -33,7 +35,7 @@ export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftA
           <MenuTrigger
             accessible
             accessibilityRole="button"
-            accessibilityLabel={`More actions for ${activity.title}`}
+            accessibilityLabel={t('mitigation.moreActions', { title: activity.title })}
             customStyles={{ triggerWrapper: styles.trigger }}
           >
             <Ionicons name="ellipsis-vertical" size={20} color={theme.black} />
@@ -43,19 +45,19 @@ export default function DraftActivityCard({ activity, onEdit, onDelete }: DraftA
               value="edit"
               accessible
               accessibilityRole="menuitem"
-              accessibilityLabel="Edit"
+              accessibilityLabel={t('mitigation.edit')}
               customStyles={{ optionWrapper: styles.option }}
             >
-              <Text style={styles.optionText}>Edit</Text>
+              <Text style={styles.optionText}>{t('mitigation.edit')}</Text>
             </MenuOption>
             <MenuOption
               value="delete"
               accessible
               accessibilityRole="menuitem"
-              accessibilityLabel="Delete"
+              accessibilityLabel={t('mitigation.delete')}
               customStyles={{ optionWrapper: styles.option }}
             >
-              <Text style={[styles.optionText, { color: theme.warning }]}>Delete</Text>
+              <Text style={[styles.optionText, { color: theme.warning }]}>{t('mitigation.delete')}</Text>
             </MenuOption>
           </MenuOptions>
         </Menu>

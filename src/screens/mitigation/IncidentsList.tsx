@@ -6,16 +6,18 @@ import { fonts } from '../../controls';
 import { useAppSelector, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export default function IncidentsList() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const incidents = useAppSelector((s) => s.task.taskDetails?.task_incidents);
   if (!Array.isArray(incidents) || incidents.length === 0) return null;
   return (
     <View style={styles.container}>
       <Text style={styles.heading} accessibilityRole="header">
-        Incident(s)
+        {t('mitigation.incidents')}
       </Text>
       {incidents.map((incident, index) => (
         <View key={index} style={styles.item}>

@@ -28,11 +28,13 @@ import { plansWithSentTicks, sentActivities } from '../../domain/enteredDrafts';
 import { addDraft, removeDraft, replaceDraft, toggleActivity } from './transformMitigationPlan';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 type Editing = { index: number; title: string } | null;
 
 export default function MitigationTab() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -144,13 +146,13 @@ export default function MitigationTab() {
       return (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="+ Add mitigation activity"
+          accessibilityLabel={t('mitigation.addMitigationActivity')}
           aria-disabled={hasPending}
           disabled={hasPending}
           onPress={openForNew}
           style={[styles.addBox, hasPending && styles.addBoxDisabled]}
         >
-          <Text style={[styles.addText, hasPending && { color: theme.placeholder }]}>+ Add mitigation activity</Text>
+          <Text style={[styles.addText, hasPending && { color: theme.placeholder }]}>{t('mitigation.addMitigationActivity')}</Text>
         </Pressable>
       );
     }
@@ -162,14 +164,15 @@ export default function MitigationTab() {
       {taskPlans.length > 0 && (
         <>
           <Text style={styles.heading} accessibilityRole="header">
-            Mitigation Plans
+            {t('mitigation.plans')}
           </Text>
-          {showHint && <Text style={styles.hint}>Please tap on the plan to mark checked.</Text>}
+          {showHint && <Text style={styles.hint}>{t('mitigation.tapToCheck')}</Text>}
         </>
       )}
       {plans.map((plan, planIndex) => (
         <PlanSection
           key={planIndex}
+          number={planIndex + 1}
           plan={plan}
           isOpen={openSection === planIndex}
           onToggleOpen={() => setOpenSection((open) => (open === planIndex ? null : planIndex))}
@@ -179,7 +182,7 @@ export default function MitigationTab() {
       ))}
       {draft.length > 0 && (
         <Text style={styles.heading} accessibilityRole="header">
-          Activities
+          {t('mitigation.activities')}
         </Text>
       )}
       {draft.map((activity, index) => (

@@ -6,6 +6,7 @@ import { MARKED_ACTIVITY_BACKGROUND, type Theme } from '../../theme/theme';
 import { fonts, readerLabel } from '../../controls';
 import { useTheme } from '../../store';
 import { capitalize } from './transformMitigationPlan';
+import { useTranslation } from '../../i18n';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -17,6 +18,8 @@ export function statusColor(status: string, theme: Theme): string {
 
 export type PlanSectionProps = {
   plan: MitigationPlanView;
+  /** Its place among the task's plans, from 1. */
+  number: number;
   isOpen: boolean;
   onToggleOpen: () => void;
   /** Whether the viewer may tick activities at all (crew leads only). */
@@ -24,20 +27,22 @@ export type PlanSectionProps = {
   onTickActivity: (activityIndex: number) => void;
 };
 
-export default function PlanSection({ plan, isOpen, onToggleOpen, canTick, onTickActivity }: PlanSectionProps) {
+export default function PlanSection({ plan, number, isOpen, onToggleOpen, canTick, onTickActivity }: PlanSectionProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const status = capitalize(plan.status);
+  const { t } = useTranslation();
+  const status = t(`planStatus.${plan.status}`, { defaultValue: capitalize(plan.status) });
+  const title = t('mitigation.plan', { number });
   return (
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={readerLabel(`${plan.title}, ${status}`)}
+        accessibilityLabel={readerLabel(`${title}, ${status}`)}
         aria-expanded={isOpen}
         onPress={onToggleOpen}
         style={styles.header}
       >
-        <Text style={styles.title}>{plan.title}</Text>
+        <Text style={styles.title}>{title}</Text>
         <View style={styles.headerRight}>
           <Text style={[styles.status, { color: statusColor(plan.status, theme) }]}>{status}</Text>
           <Ionicons aria-hidden name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.black} />

@@ -6,7 +6,7 @@ import { tasksApi, useSubmitTaskNoteMutation } from '../../api/tasksApi';
 import { isQueued } from '../../api/outboxRequests';
 import type { Theme } from '../../theme/theme';
 import { Button, fonts, MultilineField, showQueuedNotice, useStillShown } from '../../controls';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords, successWords } from '../../i18n/serverWords';
 import { isTaken, mayBeStaleRefusal } from '../../domain/outbox';
 import { refusedWriteNow, useStepsTaken } from '../../store/outboxSelectors';
 import { sentNote } from '../../domain/enteredDrafts';
@@ -14,11 +14,13 @@ import { showAlert } from '../../platform/alert';
 import { useAppDispatch, useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, useTranslation } from '../../i18n';
 
-export const NOTE_SEND_FAILED_TEXT = 'Could not send, try again.';
+export const NOTE_SEND_FAILED_TEXT = en.common.couldNotSend;
 
 export default function TaskNotes() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -38,7 +40,7 @@ export default function TaskNotes() {
     return (
       <View style={styles.container}>
         <Text style={styles.heading} accessibilityRole="header">
-          Notes
+          {t('mitigation.notes')}
         </Text>
         <Text style={styles.note}>{message}</Text>
       </View>
@@ -52,7 +54,7 @@ export default function TaskNotes() {
     const result = await submitTaskNote({ taskId: task.id, body: { message: text } });
     if (result.error !== undefined) {
       // The typed text stays so it can be sent again; a screen left meanwhile says it aloud.
-      const words = errorMessage(result.error) || NOTE_SEND_FAILED_TEXT;
+      const words = serverWords(result.error) || t('common.couldNotSend');
       if (stillShown()) setFailure(words);
       else showAlert(words);
       // Perhaps a note was added meanwhile: the task read again shows it.
@@ -69,7 +71,8 @@ export default function TaskNotes() {
     }
     // Done with this task: back to where it was opened from, which is not asked to refresh.
     if (navigation.canGoBack()) navigation.goBack();
-    if (result.data?.message) showAlert(result.data.message);
+    const words = successWords(result.data);
+    if (words) showAlert(words);
   };
 
   return (
@@ -77,8 +80,8 @@ export default function TaskNotes() {
       {isOpen ? (
         <>
           <MultilineField
-            accessibilityLabel="Add a note"
-            placeholder="Add a note"
+            accessibilityLabel={t('mitigation.addANote')}
+            placeholder={t('mitigation.addANote')}
             value={text}
             onChangeText={setText}
             minHeight={100}
@@ -90,7 +93,7 @@ export default function TaskNotes() {
             </Text>
           ) : null}
           <Button
-            title="Add Note"
+            title={t('mitigation.addNote')}
             onPress={onAddNote}
             disabled={text === ''}
             isLoading={isLoading}
@@ -100,11 +103,11 @@ export default function TaskNotes() {
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="+ Add a note"
+          accessibilityLabel={t('mitigation.addANoteLink')}
           onPress={() => setIsOpen(true)}
           style={styles.dashed}
         >
-          <Text style={styles.dashedText}>+ Add a note</Text>
+          <Text style={styles.dashedText}>{t('mitigation.addANoteLink')}</Text>
         </Pressable>
       )}
     </View>

@@ -15,11 +15,14 @@ import { useOutboxEntries } from '../../store/outboxSelectors';
 import { enteredLines, refusalSentence } from './refusalText';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { refusalWords } from '../../i18n/serverWords';
+import { en, useTranslation } from '../../i18n';
 
-export const REFUSED_TITLE = 'Not sent';
+export const REFUSED_TITLE = en.outbox.notSent;
 
 export default function RefusedWritePrompt() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const entries = useOutboxEntries();
@@ -30,7 +33,7 @@ export default function RefusedWritePrompt() {
   if (!entry) return null;
 
   const lines = enteredLines(entry, task);
-  const message = entry.refusal?.message;
+  const message = refusalWords(entry.refusal);
   const discard = () => dispatch(outboxDiscarded(entry.id));
   const openTask = () => {
     dispatch(outboxReviewed({ id: entry.id, reviewed: true }));
@@ -42,11 +45,11 @@ export default function RefusedWritePrompt() {
       <View style={styles.backdrop}>
         <View style={styles.box} testID="outbox.refused" accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            {REFUSED_TITLE}
+            {t('outbox.notSent')}
           </Text>
           <Text style={styles.text}>{refusalSentence(entry)}</Text>
           {message ? <Text style={[styles.text, styles.message]}>{message}</Text> : null}
-          <Text style={styles.heading}>What you entered</Text>
+          <Text style={styles.heading}>{t('outboxList.whatYouEntered')}</Text>
           <ScrollView style={styles.entered} contentContainerStyle={styles.enteredContent}>
             {lines.map((line, index) => (
               <Text key={index} style={styles.line} selectable>
@@ -56,10 +59,10 @@ export default function RefusedWritePrompt() {
           </ScrollView>
           <View style={styles.buttons}>
             <View style={styles.button}>
-              <Button title="Discard" onPress={discard} containerStyle={styles.discard} />
+              <Button title={t('outboxList.discard')} onPress={discard} containerStyle={styles.discard} />
             </View>
             <View style={styles.button}>
-              <Button title="Open task" onPress={openTask} />
+              <Button title={t('outboxList.openTask')} onPress={openTask} />
             </View>
           </View>
         </View>

@@ -2,7 +2,7 @@
 // banner, home header): for each, its task, what was entered and where it stands.
 import React, { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, fonts, NOT_SENT_TEXT, WAITING_TO_SEND_TEXT, waitingWritesText } from '../../controls';
+import { Button, fonts, waitingWritesText } from '../../controls';
 import { useBackCloses } from '../../controls/useBackCloses';
 import type { Theme } from '../../theme/theme';
 import type { OutboxEntry } from '../../domain/outbox';
@@ -21,19 +21,24 @@ import {
 import { enteredLines, refusedWhat } from './refusalText';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { refusalWords } from '../../i18n/serverWords';
+import { en, i18n, useTranslation } from '../../i18n';
 
-export const WAITING_LIST_TITLE = 'Kept on this device';
+export const WAITING_LIST_TITLE = en.outboxList.title;
 
 function stateText(entry: OutboxEntry): string {
-  if (entry.state === 'refused') return entry.refusal?.message ? `${NOT_SENT_TEXT}: ${entry.refusal.message}` : NOT_SENT_TEXT;
-  if (entry.state === 'sending') return 'Sending…';
-  return WAITING_TO_SEND_TEXT;
+  if (entry.state === 'refused') {
+    const words = refusalWords(entry.refusal);
+    return words ? i18n.t('outboxList.notSentBecause', { message: words }) : i18n.t('outbox.notSent');
+  }
+  if (entry.state === 'sending') return i18n.t('outboxList.sending');
+  return i18n.t('outbox.waitingToSend');
 }
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function WriteRow({ entry, task, styles }: { entry: OutboxEntry; task: Task | undefined; styles: ReturnType<typeof makeStyles> }) {
-  const title = task?.title || entry.taskTitle || `Task ${entry.taskId}`;
+  const title = task?.title || entry.taskTitle || i18n.t('outboxList.task', { id: entry.taskId });
   const lines = enteredLines(entry, task).filter((line) => line.trim() !== '');
   const openTask = () => {
     setWaitingWritesOpen(false);
@@ -41,7 +46,7 @@ function WriteRow({ entry, task, styles }: { entry: OutboxEntry; task: Task | un
   };
   return (
     <View style={styles.row} testID={`outbox.write.${entry.id}`}>
-      <Pressable accessibilityRole="button" accessibilityHint="Opens the task" onPress={openTask} style={styles.taskTarget}>
+      <Pressable accessibilityRole="button" accessibilityHint={i18n.t('outboxList.opensTask')} onPress={openTask} style={styles.taskTarget}>
         <Text style={styles.task}>{title}</Text>
       </Pressable>
       <Text style={styles.what}>{capitalised(refusedWhat(entry))}</Text>
@@ -60,6 +65,7 @@ const closeWaitingList = () => setWaitingWritesOpen(false);
 export default function WaitingWritesList() {
   const sendOutboxNow = useSendOutboxNow();
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const open = useWaitingWritesOpen();
   const entries = useOutboxEntries().filter((entry) => !entry.firstTry);
@@ -75,9 +81,9 @@ export default function WaitingWritesList() {
       <View style={styles.backdrop}>
         <View style={styles.box} testID="outbox.list" accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            {WAITING_LIST_TITLE}
+            {t('outboxList.title')}
           </Text>
-          <Text style={styles.summary}>{summary || 'Every change has been sent.'}</Text>
+          <Text style={styles.summary}>{summary || t('outboxList.allSent')}</Text>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {entries.map((entry) => (
               <WriteRow key={entry.id} entry={entry} task={tasks.get(entry.taskId)} styles={styles} />
@@ -86,11 +92,11 @@ export default function WaitingWritesList() {
           <View style={styles.buttons}>
             {entries.some((entry) => entry.state === 'pending') ? (
               <View style={styles.button}>
-                <Button title="Send now" onPress={sendOutboxNow} />
+                <Button title={t('outboxList.sendNow')} onPress={sendOutboxNow} />
               </View>
             ) : null}
             <View style={styles.button}>
-              <Button title="Close" onPress={close} />
+              <Button title={t('common.close')} onPress={close} />
             </View>
           </View>
         </View>

@@ -2,6 +2,7 @@
 // read back from the kept request (and the saved task, for the checklist's questions).
 import type { Task } from '../../api/records';
 import { SURVEY_QUESTIONS } from '../../domain/constants';
+import { i18n } from '../../i18n';
 import type { OutboxEntry } from '../../domain/outbox';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -17,38 +18,21 @@ const str = (value: unknown) => (typeof value === 'string' || typeof value === '
 /** "the note", "the checklist answers", … */
 export function refusedWhat(entry: OutboxEntry): string {
   const data = isRecord(entry.request.data) ? entry.request.data : {};
-  switch (entry.kind) {
-    case 'answerQuestions':
-      return 'the checklist answers';
-    case 'addMitigationPlan':
-      return 'the mitigation plan';
-    case 'approveRejectPlan':
-      return data.status === 'approved' ? 'the approval of the mitigation plan' : 'the rejection of the mitigation plan';
-    case 'completeMitigationTask':
-      return 'the completion of the task';
-    case 'incidentReports':
-      return 'the incident report';
-    case 'taskReviewQuestions':
-      return 'the review answers';
-    case 'submitTaskNote':
-      return 'the note';
-    case 'assignTask':
-      return 'the assignment';
-    case 'reAssignTask':
-      return 'the new crew lead';
-  }
+  if (entry.kind === 'approveRejectPlan') return i18n.t(data.status === 'approved' ? 'refusal.approvePlan' : 'refusal.rejectPlan');
+  return i18n.t(`refusal.${entry.kind}`);
 }
 
 export function refusalSentence(entry: OutboxEntry): string {
-  const title = entry.taskTitle ? ` for “${entry.taskTitle}”` : '';
-  return `The server did not accept ${refusedWhat(entry)}${title}.`;
+  const what = refusedWhat(entry);
+  return entry.taskTitle ? i18n.t('refusal.sentenceFor', { what, title: entry.taskTitle }) : i18n.t('refusal.sentence', { what });
 }
 
 function answerLabel(question: Record<string, unknown> | undefined, answer: unknown): string {
-  if (answer === 0) return 'Not answered';
+  if (answer === 0) return i18n.t('refusal.notAnswered');
   const values = isRecord(question?.question) && isRecord(question.question.values) ? question.question.values : {};
   const key = Object.keys(values).find((k) => values[k] === answer);
-  return SURVEY_QUESTIONS.find((option) => option.value === key)?.label ?? str(answer);
+  const option = SURVEY_QUESTIONS.find((entry) => entry.value === key);
+  return option ? i18n.t(`scale.${option.value}`) : str(answer);
 }
 
 /** What the user had entered, one line each. */
@@ -62,7 +46,7 @@ export function enteredLines(entry: OutboxEntry, task: Task | undefined): string
       }
       return list(data.answers).map((item) => {
         const question = questions.get(str(item.task_question_id));
-        const statement = str(question?.task_question_statement) || `Question ${str(item.task_question_id)}`;
+        const statement = str(question?.task_question_statement) || i18n.t('refusal.question', { id: str(item.task_question_id) });
         return `${statement}: ${answerLabel(question, item.answer)}`;
       });
     }
@@ -78,14 +62,14 @@ export function enteredLines(entry: OutboxEntry, task: Task | undefined): string
       return [str(data.message)];
     case 'completeMitigationTask': {
       const done = Array.isArray(data.task_mitigation_plan_ids) ? data.task_mitigation_plan_ids.length : 0;
-      return [done === 0 ? 'Complete the task' : `Complete the task with ${done} activities carried out`];
+      return [done === 0 ? i18n.t('refusal.complete') : i18n.t('refusal.completeWith', { count: done })];
     }
     case 'approveRejectPlan':
-      return [`${data.status === 'approved' ? 'Approve' : 'Reject'} plan revision ${str(data.revision_number)}`];
+      return [i18n.t(data.status === 'approved' ? 'refusal.approveRevision' : 'refusal.rejectRevision', { revision: str(data.revision_number) })];
     case 'assignTask':
     case 'reAssignTask': {
       const lead = isRecord(data.task) ? data.task.crew_lead_id : data.crew_lead_id;
-      return [`Crew lead ${str(lead)}`];
+      return [i18n.t('refusal.crewLead', { id: str(lead) })];
     }
   }
 }

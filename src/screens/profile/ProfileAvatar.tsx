@@ -5,6 +5,7 @@ import type { Theme } from '../../theme/theme';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type ProfileAvatarProps = {
   /** Picked photo first, then the stored picture; initials when neither exists. */
@@ -14,21 +15,21 @@ export type ProfileAvatarProps = {
 };
 
 const SIZE = 120;
-const CHANGE_PHOTO_TEXT = 'Change profile photo';
 
 export default function ProfileAvatar({ uri, initials, onPress }: ProfileAvatarProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
     <View style={styles.wrap}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={readerLabel(uri ? CHANGE_PHOTO_TEXT : `${CHANGE_PHOTO_TEXT}, ${initials}`)}
+        accessibilityLabel={readerLabel(uri ? t('profile.changePhoto') : `${t('profile.changePhoto')}, ${initials}`)}
         testID="profile.avatar"
         onPress={onPress}
         style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
       >
-        <ReaderOnlyText>{CHANGE_PHOTO_TEXT}</ReaderOnlyText>
+        <ReaderOnlyText>{t('profile.changePhoto')}</ReaderOnlyText>
         {uri ? (
           <Image source={{ uri }} style={styles.image} testID="profile.avatar.image" accessibilityIgnoresInvertColors />
         ) : (

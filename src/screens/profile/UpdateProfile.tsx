@@ -6,7 +6,7 @@ import { useUpdateProfileMutation } from '../../api/authApi';
 import type { ErrorBody, ErrorRecord, ProfileAnswer } from '../../api/records';
 import { Button, Input, KeyboardAwareScrollView, Loader, PasswordInput, fonts, useFocusHeading } from '../../controls';
 import type { Theme } from '../../theme/theme';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import type { TabScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
@@ -20,20 +20,23 @@ import { passwordBody, profileBody } from './profileBodies';
 import { debugLog } from '../../platform/log';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, i18n, useTranslation } from '../../i18n';
+import LanguagePicker from './LanguagePicker';
 
-export const PASSWORD_UPDATED_TEXT = 'User Password Updated Successfully';
-export const PROFILE_UPDATED_TEXT = 'Profile Updated Successfully';
-export const UPDATE_FAILED_TEXT = 'Something went wrong. Please try again.';
+export const PASSWORD_UPDATED_TEXT = en.profile.passwordUpdated;
+export const PROFILE_UPDATED_TEXT = en.profile.profileUpdated;
+export const UPDATE_FAILED_TEXT = en.common.somethingWentWrong;
 
 function failureText(error: unknown): string {
   const record = error as ErrorRecord | undefined;
   const body = record?.data as ErrorBody | undefined;
   if (body && typeof body === 'object' && typeof body.message === 'string' && body.message !== '') return body.message;
-  return errorMessage(record) || (typeof record?.data === 'string' && record.data) || UPDATE_FAILED_TEXT;
+  return serverWords(record) || (typeof record?.data === 'string' && record.data) || i18n.t('common.somethingWentWrong');
 }
 
 export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const headingRef = useFocusHeading();
@@ -77,7 +80,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
       return;
     }
     const answer: ProfileAnswer | null | undefined = result.data;
-    const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : PROFILE_UPDATED_TEXT;
+    const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : i18n.t('profile.profileUpdated');
     // An answer without a user must not sign the user out: the stored one stays.
     if (hasUser(answer?.user)) {
       dispatch(updateUser(answer.user));
@@ -85,7 +88,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
       // closed tab while it shows would otherwise lose the new details.
       await saveNow();
     }
-    showAlert(kind === 'password' ? PASSWORD_UPDATED_TEXT : message);
+    showAlert(kind === 'password' ? i18n.t('profile.passwordUpdated') : message);
   };
 
   const waitingToSend = useOutboxEntries();
@@ -99,11 +102,11 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
           <View style={styles.header}>
             <View style={styles.headerSide} />
             <Text ref={headingRef} style={styles.title} accessibilityRole="header">
-              Profile
+              {t('profile.title')}
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Logout"
+              accessibilityLabel={t('profile.logout')}
               onPress={() => confirmSignOut(waitingToSend.length, () => void logout())}
               style={({ pressed }) => [styles.headerSide, styles.logout, pressed && styles.pressed]}
             >
@@ -114,21 +117,21 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
           <ProfileAvatar uri={avatarUri} initials={usernameInitials()} onPress={choosePhoto} />
 
           <Text style={styles.heading} accessibilityRole="header">
-            Account Details
+            {t('profile.accountDetails')}
           </Text>
-          <Input title="First name" placeholder="First name" value={firstName} onChangeText={setFirstName} titleStyle={styles.fieldTitle} />
-          <Input title="Last name" placeholder="Last name" value={lastName} onChangeText={setLastName} titleStyle={styles.fieldTitle} />
+          <Input title={t('profile.firstName')} placeholder={t('profile.firstName')} value={firstName} onChangeText={setFirstName} titleStyle={styles.fieldTitle} />
+          <Input title={t('profile.lastName')} placeholder={t('profile.lastName')} value={lastName} onChangeText={setLastName} titleStyle={styles.fieldTitle} />
           <Input
-            title="Phone"
-            placeholder="Phone"
+            title={t('profile.phone')}
+            placeholder={t('profile.phone')}
             value={phone}
             onChangeText={setPhone}
             titleStyle={styles.fieldTitle}
             textInputProps={{ keyboardType: 'phone-pad' }}
           />
           <Input
-            title="Email"
-            placeholder="Email"
+            title={t('profile.email')}
+            placeholder={t('profile.email')}
             value={user?.email ?? ''}
             onChangeText={() => undefined}
             titleStyle={styles.fieldTitle}
@@ -136,7 +139,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             textInputProps={{ editable: false }}
           />
           <Button
-            title="Update Profile"
+            title={t('profile.updateProfile')}
             onPress={() => void send('profile')}
             disabled={!canUpdateProfile}
             isLoading={sending === 'profile'}
@@ -144,11 +147,13 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             titleStyle={canUpdateProfile ? undefined : styles.buttonDisabledTitle}
           />
 
+          <LanguagePicker />
+
           <Text style={styles.heading} accessibilityRole="header">
-            Account Security
+            {t('profile.accountSecurity')}
           </Text>
           <PasswordInput
-            title="Current Password"
+            title={t('profile.currentPassword')}
             placeholder="********"
             value={currentPassword}
             onChangeText={setCurrentPassword}
@@ -156,7 +161,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             autoComplete="current-password"
           />
           <PasswordInput
-            title="New Password"
+            title={t('profile.newPassword')}
             placeholder="********"
             value={newPassword}
             onChangeText={setNewPassword}
@@ -164,7 +169,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             autoComplete="new-password"
           />
           <PasswordInput
-            title="Confirm Password"
+            title={t('profile.confirmPassword')}
             placeholder="********"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
@@ -172,7 +177,7 @@ export default function UpdateProfile(_props: TabScreenProps<'update-profile'>) 
             autoComplete="new-password"
           />
           <Button
-            title="Update Password"
+            title={t('profile.updatePassword')}
             onPress={() => void send('password')}
             disabled={!canUpdatePassword}
             isLoading={sending === 'password'}

@@ -1,12 +1,12 @@
 // Signing out with writes still in the outbox asks first: they stay on this device and go
 // out only under their writer's session, the next time that user signs in.
 import { showChoice } from '../../platform/alert';
+import { en, i18n } from '../../i18n';
 
-export const SIGN_OUT_TITLE = 'Sign out?';
+export const SIGN_OUT_TITLE = en.profile.signOutTitle;
 
 export function signOutMessage(waiting: number): string {
-  const what = waiting === 1 ? '1 change is' : `${waiting} changes are`;
-  return `${what} still waiting to send. They stay on this device and are sent the next time you sign in.`;
+  return i18n.t('profile.signOutWaiting', { count: waiting });
 }
 
 export function confirmSignOut(waiting: number, signOut: () => void): void {
@@ -14,8 +14,8 @@ export function confirmSignOut(waiting: number, signOut: () => void): void {
     signOut();
     return;
   }
-  showChoice(SIGN_OUT_TITLE, signOutMessage(waiting), [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Sign out', style: 'destructive', onPress: signOut },
+  showChoice(i18n.t('profile.signOutTitle'), signOutMessage(waiting), [
+    { text: i18n.t('common.cancel'), style: 'cancel' },
+    { text: i18n.t('profile.signOut'), style: 'destructive', onPress: signOut },
   ]);
 }

@@ -15,6 +15,7 @@ import { refusedWriteNow } from '../../store/outboxSelectors';
 import { useAppStore, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type ReportIncidentSheetProps = {
   onSubmitIncident: (body: IncidentsBody) => void;
@@ -44,6 +45,7 @@ export function canSubmitIncidents(categories: IncidentQuestion[]): boolean {
 
 export default function ReportIncidentSheet({ onSubmitIncident, loading, onClickNo }: ReportIncidentSheetProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const store = useAppStore();
@@ -83,15 +85,15 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
         <DialogScope
           key={mode}
           open
-          label={mode === 'question' ? 'Incidents' : 'Report incident(s)'}
+          label={mode === 'question' ? t('review.incidents') : t('review.reportIncidents')}
           onRequestClose={mode === 'report' ? () => setMode('question') : undefined}
         >
           {mode === 'question' ? (
             <>
-              <Heading style={styles.title}>{'Is there any incident(s) to report? '}</Heading>
-              <Button title="Yes" onPress={() => setMode('report')} containerStyle={styles.button} />
+              <Heading style={styles.title}>{t('review.anyIncidents')}</Heading>
+              <Button title={t('common.yes')} onPress={() => setMode('report')} containerStyle={styles.button} />
               <Button
-                title="No"
+                title={t('common.no')}
                 onPress={onClickNo}
                 containerStyle={[styles.button, styles.outline]}
                 titleStyle={{ color: theme.themeGreen }}
@@ -99,7 +101,7 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
             </>
           ) : (
             <>
-              <Heading style={styles.title}>Report incident(s)</Heading>
+              <Heading style={styles.title}>{t('review.reportIncidents')}</Heading>
               {categories.map((category) => (
                 <ReportIncident
                   key={category.id}
@@ -111,12 +113,12 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
                 />
               ))}
               {loading ? (
-                <ActivityIndicator size="large" color={theme.primary} style={styles.busy} accessibilityLabel="Sending" />
+                <ActivityIndicator size="large" color={theme.primary} style={styles.busy} accessibilityLabel={t('review.sending')} />
               ) : (
                 <View style={styles.row}>
                   <View style={styles.cell}>
                     <Button
-                      title="Cancel"
+                      title={t('common.cancel')}
                       onPress={() => setMode('question')}
                       containerStyle={styles.outline}
                       titleStyle={{ color: theme.themeGreen }}
@@ -124,7 +126,7 @@ export default function ReportIncidentSheet({ onSubmitIncident, loading, onClick
                   </View>
                   <View style={styles.cell}>
                     <Button
-                      title="Submit"
+                      title={t('common.submit')}
                       onPress={() => onSubmitIncident(incidentsBody(categories))}
                       disabled={!canSubmitIncidents(categories)}
                     />
@@ -152,11 +154,13 @@ function ReportIncident({
   styles: ReturnType<typeof makeStyles>;
   theme: Theme;
 }) {
+  const { t } = useTranslation();
+  const categoryText = t(`incidentCategory.${category.category}`, { defaultValue: category.category });
   return (
     <View style={styles.category}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel={category.category}
+        accessibilityLabel={categoryText}
         aria-checked={category.checked}
         onPress={onToggle}
         style={styles.checkRow}
@@ -166,13 +170,13 @@ function ReportIncident({
           size={26}
           color={category.checked ? theme.themeGreen : theme.placeholder}
         />
-        <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{category.category}</Text>
+        <Text style={[styles.categoryText, category.checked && styles.categoryChecked]}>{categoryText}</Text>
       </Pressable>
       {category.checked && (
         <MultilineField
           inputComponent={SheetTextInput}
-          accessibilityLabel={`${category.category} details`}
-          placeholder="Add details here"
+          accessibilityLabel={t('review.categoryDetails', { category: categoryText })}
+          placeholder={t('review.addDetails')}
           value={category.description}
           onChangeText={onChangeDescription}
           returnEndsEditing

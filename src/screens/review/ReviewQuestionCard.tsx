@@ -10,13 +10,11 @@ import { supervisorAnswer, type ReviewAnswer, type ReviewQuestion, type YesNo } 
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 import { themedStyles } from '../../theme/themedStyles';
+import { useTranslation } from '../../i18n';
 
 export type SupervisorOption = { label: string; value: number | string };
 
-const YES_NO: readonly RadioOption<YesNo>[] = [
-  { value: 'yes', label: 'Yes' },
-  { value: 'no', label: 'No' },
-];
+const YES_NO: readonly YesNo[] = ['yes', 'no'];
 
 export type ReviewQuestionCardProps = {
   question: ReviewQuestion;
@@ -28,6 +26,9 @@ export type ReviewQuestionCardProps = {
 export default function ReviewQuestionCard({ question, supervisors, onRecord, nested = false }: ReviewQuestionCardProps) {
   const theme = useTheme();
   const styles = stylesFor(theme);
+  const { t } = useTranslation();
+  const yesNo: RadioOption<YesNo>[] = YES_NO.map((value) => ({ value, label: t(value === 'yes' ? 'common.yes' : 'common.no') }));
+  const questionText = t(`review.${question.key}`);
   const [choice, setChoice] = useState<YesNo | null>(null);
   const [isOpen, setIsOpen] = useState(false);
   const [details, setDetails] = useState('');
@@ -42,9 +43,9 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
 
   const detailsField = (
     <MultilineField
-      accessibilityLabel={`Details: ${question.question}`}
+      accessibilityLabel={t('review.detailsFor', { question: questionText })}
       testID={`review.${question.key}.details`}
-      placeholder="Add details here"
+      placeholder={t('review.addDetails')}
       value={details}
       onChangeText={(text) => {
         setDetails(text);
@@ -64,8 +65,8 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
     body = (
       <>
         <RadioGroup
-          label={question.question}
-          options={YES_NO}
+          label={questionText}
+          options={yesNo}
           selected={choice}
           onSelect={answer}
           style={styles.choices}
@@ -105,7 +106,7 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
         valueField="value"
         placeholder=""
         value={shownOption}
-        accessibilityLabel={question.question}
+        accessibilityLabel={questionText}
         testID={`review.${question.key}.picker`}
         onChange={(option: SupervisorOption) => {
           if (option.value === shown) return;
@@ -118,7 +119,7 @@ export default function ReviewQuestionCard({ question, supervisors, onRecord, ne
 
   return (
     <View style={[styles.card, nested && styles.nested]} testID={`review.${question.key}`}>
-      <Text style={styles.question}>{question.question}</Text>
+      <Text style={styles.question}>{questionText}</Text>
       {body}
     </View>
   );

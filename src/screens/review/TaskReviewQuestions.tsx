@@ -8,7 +8,7 @@ import type { Theme } from '../../theme/theme';
 import { Button, fonts, showQueuedNotice, useStillShown } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { isQueued } from '../../api/outboxRequests';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { useAppSelector, useTheme } from '../../store';
 import CollapsibleTabView, { type TabViewRoute } from '../../controls/CollapsibleTabView';
@@ -18,14 +18,16 @@ import ReviewQuestionCard, { type SupervisorOption } from './ReviewQuestionCard'
 import { REVIEW_QUESTIONS, recordAnswer, type ReviewAnswer } from './reviewQuestions';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, useTranslation } from '../../i18n';
 
-export const REVIEW_SUBMITTED_TEXT = 'Successfully Submitted';
-export const REVIEW_SEND_FAILED_TEXT = 'Could not send, try again.';
+export const REVIEW_SUBMITTED_TEXT = en.review.submitted;
+export const REVIEW_SEND_FAILED_TEXT = en.common.couldNotSend;
 
-const ROUTES: readonly TabViewRoute[] = [{ key: 'review', title: 'Review' }];
 
 export default function TaskReviewQuestions() {
   const theme = useTheme();
+  const { t } = useTranslation();
+  const routes = useMemo<readonly TabViewRoute[]>(() => [{ key: 'review', title: t('review.review') }], [t]);
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const navigation = useNavigation();
   const task = useAppSelector((s) => s.task.taskDetails);
@@ -51,20 +53,20 @@ export default function TaskReviewQuestions() {
     const result = await submitReview({ taskId: task.id, body: { answers } });
     if (result.error !== undefined) {
       // Left meanwhile: the refusal is still said, where it can be seen.
-      const words = errorMessage(result.error) || REVIEW_SEND_FAILED_TEXT;
+      const words = serverWords(result.error) || t('common.couldNotSend');
       if (stillShown()) setFailure(words);
       else showAlert(words);
       return;
     }
     if (isQueued(result.data)) showQueuedNotice();
-    else Toast.show({ type: 'success', text1: REVIEW_SUBMITTED_TEXT });
+    else Toast.show({ type: 'success', text1: t('review.submitted') });
     navigation.goBack();
   };
 
   const renderScene = () => (
     <View style={styles.page}>
       <Text style={styles.title} accessibilityRole="header">
-        Please Review the completed task
+        {t('review.pleaseReview')}
       </Text>
       {REVIEW_QUESTIONS.map((question) => (
         <ReviewQuestionCard key={question.key} question={question} supervisors={supervisors} onRecord={onRecord} />
@@ -75,7 +77,7 @@ export default function TaskReviewQuestions() {
         </Text>
       ) : null}
       <Button
-        title="Submit"
+        title={t('common.submit')}
         onPress={onSubmit}
         disabled={answers.length === 0 || !task}
         isLoading={isLoading}
@@ -91,7 +93,7 @@ export default function TaskReviewQuestions() {
       {/* The tab view keeps a focused field above the keyboard. */}
       <View style={styles.screen}>
         <CollapsibleTabView
-          routes={ROUTES}
+          routes={routes}
           index={0}
           onIndexChange={() => undefined}
           renderHeader={() => <TaskContentHeader />}

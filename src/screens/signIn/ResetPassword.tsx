@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, EmailInput, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useResetPasswordMutation } from '../../api/authApi';
-import { errorMessage, isValidEmail } from '../../domain/vocabulary';
+import { isValidEmail } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import type { AuthScreenProps } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
@@ -12,17 +13,19 @@ import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
 import { EMAIL_PLACEHOLDER } from './SignIn';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type ResetPasswordProps = AuthScreenProps<'reset-password'>;
 
 export default function ResetPassword({ navigation }: ResetPasswordProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const appStyles = useAppStyles();
   const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
   const [resetPassword, { isLoading, error }] = useResetPasswordMutation();
 
-  const message = errorMessage(error);
+  const message = serverWords(error);
 
   const onReset = useSingleSend(async () => {
     const result = await resetPassword({ email: email.toLowerCase() });
@@ -36,22 +39,22 @@ export default function ResetPassword({ navigation }: ResetPasswordProps) {
         <Text
           ref={headingRef}
           accessibilityRole="header"
-          accessibilityLabel="Reset Password"
+          accessibilityLabel={t('signIn.resetPassword')}
           style={[signInText.large, { color: theme.white }]}
         >
-          Reset
+          {t('signInMore.resetFirst')}
         </Text>
         <Text aria-hidden style={[signInText.large, styles.titleEnd, { color: theme.white }]}
         >
-          Password
+          {t('signInMore.resetSecond')}
         </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
-          Provide the email address and follow the instructions
+          {t('signInMore.resetIntro')}
         </Text>
-        <EmailInput title="Email" placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
+        <EmailInput title={t('signIn.email')} placeholder={EMAIL_PLACEHOLDER} value={email} onChangeText={setEmail} />
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Button
-          title="Reset Password"
+          title={t('signIn.resetPassword')}
           onPress={onReset}
           disabled={!isValidEmail(email)}
           isLoading={isLoading}

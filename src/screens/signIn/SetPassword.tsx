@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, PasswordInput, useAppStyles, useFocusHeading, useKeyboardVisible } from '../../controls';
 import { useIsSignedIn, useTheme } from '../../store/hooks';
 import { useSetPasswordMutation } from '../../api/authApi';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREENS, type AuthStackParamList } from '../../navigation/routes';
 import { startOverAt } from '../../navigation/navigationRef';
 import { showAlert } from '../../platform/alert';
@@ -15,6 +15,7 @@ import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { backWithAnswer } from './backWithAnswer';
 import { spacing } from '../../theme/spacing';
+import { en, i18n, useTranslation } from '../../i18n';
 
 /** The answer's `errors` joined by ","; without such a list, the server's message if any. */
 export function setPasswordErrorText(error: unknown): string {
@@ -24,15 +25,15 @@ export function setPasswordErrorText(error: unknown): string {
     const joined = errors.filter((e): e is string => typeof e === 'string').join(',');
     if (joined !== '') return joined;
   }
-  return errorMessage(error) ?? '';
+  return serverWords(error) ?? '';
 }
 
-const PASSWORD_CHANGED_TEXT = 'Your password has been changed.';
-export const SIGN_IN_AGAIN_TEXT = 'Please login with your new password.';
+export const SIGN_IN_AGAIN_TEXT = en.signIn.signInAgain;
 
 // Reached from either stack (signed in or not); it needs only its own route and "back".
 export default function SetPassword(_props: object) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const appStyles = useAppStyles();
   const headingRef = useFocusHeading();
   const insets = useSafeAreaInsets();
@@ -60,7 +61,7 @@ export default function SetPassword(_props: object) {
     if (result.data.session === 'ended') {
       // Signed out (the server ended every session and signing in afresh failed): one
       // message, and the sign-in screen with the welcome screen below it.
-      showAlert(result.data.message || PASSWORD_CHANGED_TEXT, SIGN_IN_AGAIN_TEXT);
+      showAlert(result.data.message || i18n.t('signIn.passwordChanged'), i18n.t('signIn.signInAgain'));
       startOverAt([SCREENS.WELCOME, SCREENS.SIGN_IN]);
       return;
     }
@@ -71,19 +72,19 @@ export default function SetPassword(_props: object) {
     <SignInScreenFrame belowTopInset={!inMainStack}>
       <SignInForm contentStyle={styles.content}>
         <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.title, { color: theme.white }]}>
-          Set Password
+          {t('signIn.setPassword')}
         </Text>
-        <Text style={[signInText.body, { color: theme.white }]}>Set your new password</Text>
+        <Text style={[signInText.body, { color: theme.white }]}>{t('signIn.setNewPassword')}</Text>
         <PasswordInput
-          title="Password"
-          placeholder="Password"
+          title={t('signIn.password')}
+          placeholder={t('signIn.password')}
           value={password}
           onChangeText={setPassword}
           autoComplete="new-password"
         />
         <PasswordInput
-          title="Re-type password"
-          placeholder="Re-type password"
+          title={t('signIn.retypePassword')}
+          placeholder={t('signIn.retypePassword')}
           value={confirmation}
           onChangeText={setConfirmation}
           autoComplete="new-password"
@@ -92,7 +93,7 @@ export default function SetPassword(_props: object) {
       </SignInForm>
       {keyboardVisible ? null : (
         <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-          <Button title="Set Password" onPress={onSet} disabled={!canSet} isLoading={isLoading} />
+          <Button title={t('signIn.setPassword')} onPress={onSet} disabled={!canSet} isLoading={isLoading} />
         </View>
       )}
     </SignInScreenFrame>

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, EmailInput, PasswordInput, fonts, useAppStyles, useFocusHeading } from '../../controls';
 import { useTheme } from '../../store/hooks';
 import { useLoginUserMutation } from '../../api/authApi';
-import { errorMessage, isValidEmail } from '../../domain/vocabulary';
+import { isValidEmail } from '../../domain/vocabulary';
+import { serverWords } from '../../i18n/serverWords';
 import { SCREENS, type AuthScreenProps } from '../../navigation/routes';
 import SignInScreenFrame from './SignInScreenFrame';
 import SignInForm from './SignInForm';
@@ -11,6 +12,7 @@ import { signInText } from './signInText';
 import { useSingleSend } from './useSingleSend';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type SignInProps = AuthScreenProps<'sign-in'>;
 
@@ -18,6 +20,7 @@ export const EMAIL_PLACEHOLDER = 'name@company.com';
 
 export default function SignIn({ navigation }: SignInProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const appStyles = useAppStyles();
   const headingRef = useFocusHeading();
   const [email, setEmail] = useState('');
@@ -25,7 +28,7 @@ export default function SignIn({ navigation }: SignInProps) {
   const [loginUser, { isLoading, error }] = useLoginUserMutation();
 
   const canLogin = isValidEmail(email) && password !== '';
-  const message = errorMessage(error);
+  const message = serverWords(error);
 
   const onLogin = useSingleSend(async () => {
     // The e-mail goes as typed: no trimming, case kept.
@@ -40,22 +43,22 @@ export default function SignIn({ navigation }: SignInProps) {
   return (
     <SignInScreenFrame>
       <SignInForm>
-        <Text style={[signInText.heading, { color: theme.white }]}>Welcome!</Text>
+        <Text style={[signInText.heading, { color: theme.white }]}>{t('signIn.welcome')}</Text>
         <Text ref={headingRef} accessibilityRole="header" style={[signInText.large, styles.login, { color: theme.white }]}>
-          Login
+          {t('signInMore.loginHeading')}
         </Text>
         <Text style={[signInText.body, { color: theme.white }]}>
-          Provides critical information and assign tasks to crew workers
+          {t('signInMore.loginIntro')}
         </Text>
         <EmailInput
-          title="Email"
+          title={t('signIn.email')}
           placeholder={EMAIL_PLACEHOLDER}
           value={email}
           onChangeText={setEmail}
           textInputProps={{ returnKeyType: 'next', onSubmitEditing: submitWithEnter }}
         />
         <PasswordInput
-          title="Password"
+          title={t('signIn.password')}
           placeholder="**********"
           value={password}
           onChangeText={setPassword}
@@ -64,13 +67,13 @@ export default function SignIn({ navigation }: SignInProps) {
         {message ? <Text style={appStyles.txtError}>{message}</Text> : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reset Password"
+          accessibilityLabel={t('signIn.resetPassword')}
           onPress={() => navigation.navigate(SCREENS.RESET_PASSWORD)}
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
         >
-          <Text style={[styles.linkText, { color: theme.highlight }]}>Reset Password</Text>
+          <Text style={[styles.linkText, { color: theme.highlight }]}>{t('signIn.resetPassword')}</Text>
         </Pressable>
-        <Button title="Login" onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
+        <Button title={t('signIn.login')} onPress={onLogin} disabled={!canLogin} isLoading={isLoading} />
       </SignInForm>
     </SignInScreenFrame>
   );

@@ -6,6 +6,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { images, useAppStyles } from '../../controls';
 import { useTheme } from '../../store';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 type SignInScreenFrameProps = {
   children: React.ReactNode;
@@ -19,6 +20,7 @@ export default function SignInScreenFrame({ children, style, belowTopInset = tru
   const insets = useSafeAreaInsets();
   const appStyles = useAppStyles();
   const theme = useTheme();
+  const { t } = useTranslation();
   const navigation = useNavigation();
   // Phones go back with their own gesture or button; a browser tab has none for these screens.
   const showBack = Platform.OS === 'web' && navigation.canGoBack();
@@ -29,7 +31,7 @@ export default function SignInScreenFrame({ children, style, belowTopInset = tru
         {showBack ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             onPress={() => navigation.goBack()}
             style={styles.back}
             testID="sign_in.back.button"

@@ -9,6 +9,7 @@ import { handOverFocus, takeHandedFocus } from '../../platform/focus';
 import { BACKDROP_BASE_COLOR } from '../../assets/images/BackgroundPicture';
 import type { Theme } from '../../theme/theme';
 import { LOGO_HEIGHT, signInText } from './signInText';
+import { useTranslation } from '../../i18n';
 
 export type WelcomeViewProps = {
   theme: Theme;
@@ -27,6 +28,7 @@ export default function WelcomeView({
   onGetStartedPressIn,
   backdropDrawn = true,
 }: WelcomeViewProps) {
+  const { t } = useTranslation();
   const headingRef = useFocusHeading();
   const root = useRef<ViewInstance>(null);
   // The web build draws this screen three times as it starts (launch screen, the same inside
@@ -47,13 +49,13 @@ export default function WelcomeView({
             accessibilityRole="header"
             style={[signInText.title, styles.title, { color: theme.white }]}
           >
-            Welcome to Ostrel
+            {t('signInMore.welcomeTitle')}
           </Text>
           <Text style={[signInText.body, styles.line, { color: theme.white }]}>
-            Helping you understand your risk exposure
+            {t('signInMore.welcomeLine')}
           </Text>
           <ButtonView
-            title="Get started"
+            title={t('signIn.getStarted')}
             icon
             theme={theme}
             signedIn={false}

@@ -9,9 +9,11 @@ import { AccordionList } from '../../controls/AccordionList';
 import { fonts } from '../../controls';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export default function CheckList() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const [sections, setSections] = useState<SupervisorChecklistSection[]>(() => getSupervisorQuestionsList());
@@ -25,7 +27,7 @@ export default function CheckList() {
 
   return (
     <View style={styles.tab} testID="task_detail.checklist">
-      <Text style={styles.heading}>Choose required categories</Text>
+      <Text style={styles.heading}>{t('taskDetail.chooseCategories')}</Text>
       <AccordionList
         sections={sections}
         titleOf={(section) => section.title}

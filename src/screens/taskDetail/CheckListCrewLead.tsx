@@ -28,8 +28,9 @@ import { checklistWithSent } from '../../domain/enteredDrafts';
 import { LeadSelectOption } from './LeadSelectOption';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, useTranslation } from '../../i18n';
 
-export const NO_ANSWERS_TEXT = "Selected user didn't answer on this task!";
+export const NO_ANSWERS_TEXT = en.taskDetail.noAnswers;
 
 type LookupRole = { id: Id | undefined; type: string | undefined };
 
@@ -52,6 +53,7 @@ export function withAnswer(
 
 export default function CheckListCrewLead() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -104,7 +106,7 @@ export default function CheckListCrewLead() {
       if (!Array.isArray(answers) || answers.length === 0) {
         dispatch(setIsUserAnswered(false));
         if (isPersonLookup) {
-          showAlert(NO_ANSWERS_TEXT);
+          showAlert(t('taskDetail.noAnswers'));
           getPreSelectedAnswers([], getCrewLeadQuestionsList(latestQuestions));
         }
         return;
@@ -113,7 +115,7 @@ export default function CheckListCrewLead() {
       dispatch(setIsUserAnswered(true));
       getPreSelectedAnswers(answers, getCrewLeadQuestionsList(latestQuestions));
     },
-    [dispatch, store, getQuestionAnswers],
+    [dispatch, store, getQuestionAnswers, t],
   );
 
   // A lookup that answers after the tab has gone must not touch the next task's values.
@@ -154,8 +156,8 @@ export default function CheckListCrewLead() {
           onChange={choosePerson}
           onFocus={() => setIsPersonListOpen(true)}
           onBlur={() => setIsPersonListOpen(false)}
-          placeholder="Select CrewLead or Worker to see answers"
-          accessibilityLabel="Select CrewLead or Worker to see answers"
+          placeholder={t('taskDetail.pickAnswerer')}
+          accessibilityLabel={t('taskDetail.pickAnswerer')}
           testID="task_detail.person"
           style={[styles.person, isPersonListOpen && styles.personOpen]}
           placeholderStyle={styles.personPlaceholder}

@@ -7,6 +7,7 @@ import type { Theme } from '../../theme/theme';
 import { canEditWtch } from '../../domain/workflow';
 import { useAppSelector, useSignedInRole, useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { useTranslation } from '../../i18n';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -19,6 +20,7 @@ export type CounterOperatorProps = {
 export default function CounterOperator({ title, value, onChangeValue }: CounterOperatorProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
   const [count, setCount] = useState(() => (Number.isFinite(value) && value > 0 ? Math.floor(value) : 0));
   const task = useAppSelector((state) => state.task.taskDetails);
   const enabled = canEditWtch(task, useSignedInRole());
@@ -30,7 +32,7 @@ export default function CounterOperator({ title, value, onChangeValue }: Counter
   }, [count]);
 
   const cell = (kind: 'minus' | 'plus') => {
-    const label = `${kind === 'minus' ? 'Decrease' : 'Increase'} ${title}`;
+    const label = t(kind === 'minus' ? 'taskDetail.decrease' : 'taskDetail.increase', { what: title });
     return (
       <Pressable
         accessibilityRole="button"

@@ -6,6 +6,7 @@ import { SURVEY_QUESTIONS } from '../../domain/constants';
 import type { Selection } from '../../domain/types';
 import { isSupervisor, useTheme } from '../../store';
 import { fonts, RadioGroup } from '../../controls';
+import { useTranslation } from '../../i18n';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -19,12 +20,14 @@ export type LeadSelectOptionProps = {
 function LeadSelectOptionBase({ selected, onSelect, question = '' }: LeadSelectOptionProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
+  const options = useMemo(() => SURVEY_QUESTIONS.map((option) => ({ ...option, label: t(`scale.${option.value}`) })), [t]);
   // Supervisors only look at answers.
   const readOnly = isSupervisor();
   return (
     <RadioGroup
       label={question}
-      options={SURVEY_QUESTIONS}
+      options={options}
       selected={selected}
       onSelect={onSelect}
       readOnly={readOnly}

@@ -12,6 +12,7 @@ import { useAppSelector, useTheme } from '../../store';
 import { alertSendFailure } from './sendFailure';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type TaskActionButtonProps = {
   heading?: string;
@@ -38,6 +39,7 @@ export default function TaskActionButton({
   onRefused = alertSendFailure,
 }: TaskActionButtonProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const task = useAppSelector((state) => state.task.taskDetails);
   const [approveRejectPlan, { isLoading: deciding }] = useApproveRejectPlanMutation();
@@ -60,9 +62,9 @@ export default function TaskActionButton({
   };
 
   const actionConfirmation = (decision: PlanDecision) =>
-    showChoice('Confirmation', `Are you sure you want to ${decision} mitigation plan?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Confirm', onPress: () => void decide(decision) },
+    showChoice(t('action.confirmation'), t(decision === 'approve' ? 'action.confirmApprove' : 'action.confirmReject'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('common.confirm'), onPress: () => void decide(decision) },
     ]);
 
   let content: React.ReactNode;
@@ -75,14 +77,14 @@ export default function TaskActionButton({
       <View style={styles.pair}>
         <View style={styles.half}>
           <Button
-            title="Reject"
+            title={t('action.reject')}
             onPress={() => actionConfirmation('reject')}
             disabled={noPending}
             containerStyle={{ backgroundColor: noPending ? theme.gray : theme.warning }}
           />
         </View>
         <View style={styles.half}>
-          <Button title="Approve" onPress={() => actionConfirmation('approve')} disabled={noPending} />
+          <Button title={t('action.approve')} onPress={() => actionConfirmation('approve')} disabled={noPending} />
         </View>
       </View>
     );

@@ -15,7 +15,7 @@ import {
 } from '../../api/tasksApi';
 import { useAddMitigationPlanMutation, useCompleteMitigationTaskMutation } from '../../api/mitigationApi';
 import type { Theme } from '../../theme/theme';
-import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, QUEUED_TEXT, showQueuedNotice } from '../../controls';
+import { Button, fonts, InertView, KeyboardStickyFooter, Loader, OfflineBanner, showQueuedNotice } from '../../controls';
 import { useIsOffline } from '../../api/connectivity';
 import { useOnDelivered, useSavedAt, useStepsTaken } from '../../store/outboxSelectors';
 import type { TabRoute } from '../../domain/types';
@@ -32,7 +32,7 @@ import {
   tickedActivityIds,
   type WorkingValues,
 } from '../../domain/workflow';
-import { errorMessage } from '../../domain/vocabulary';
+import { serverWords, successWords } from '../../i18n/serverWords';
 import { SCREEN_WIDTH } from '../../platform/device';
 import { showAlert } from '../../platform/alert';
 import { SCREENS, type AppScreenProps } from '../../navigation/routes';
@@ -64,9 +64,10 @@ import { isTaken, mayBeStaleRefusal, type OutboxEntry } from '../../domain/outbo
 import { isQueued } from '../../api/outboxRequests';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, useTranslation } from '../../i18n';
 
-export const LOAD_FAILED_TEXT = 'Could not load this task.';
-export const STEP_SENT_TEXT = 'Sent. The task shows its next step once it has been loaded again.';
+export const LOAD_FAILED_TEXT = en.taskDetail.loadFailed;
+export const STEP_SENT_TEXT = en.taskDetail.stepSent;
 const INCIDENT_PROMPT_DELAY_MS = 100;
 
 type TaskDetailProps = AppScreenProps<'task-detail'>;
@@ -79,6 +80,7 @@ function useStableRoutes(routes: TabRoute[]): TabRoute[] {
 
 export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const taskId = route.params?.taskId;
@@ -204,12 +206,12 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   );
 
   if (loadFailed) {
-    const reason = hasTaskId ? errorMessage(error) : undefined;
+    const reason = hasTaskId ? serverWords(error) : undefined;
     return (
       <View style={[styles.screen, styles.failure]} testID="task_detail.load_failed">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={() => navigation.canGoBack() && navigation.goBack()}
           style={styles.failureBack}
         >
@@ -217,10 +219,10 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
         </Pressable>
         <View style={styles.failureBody}>
           <Text style={styles.failureTitle} accessibilityRole="alert">
-            {LOAD_FAILED_TEXT}
+            {t('taskDetail.loadFailed')}
           </Text>
           {reason ? <Text style={styles.failureReason}>{reason}</Text> : null}
-          {hasTaskId ? <Button title="Try again" onPress={() => void refetch()} /> : null}
+          {hasTaskId ? <Button title={t('common.tryAgain')} onPress={() => void refetch()} /> : null}
         </View>
       </View>
     );
@@ -296,7 +298,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     } else if (result.data?.completed === true) {
       void refetch();
     } else {
-      showAlert(result.data?.message ?? '');
+      showAlert(successWords(result.data) ?? '');
       goBack();
     }
   };
@@ -326,7 +328,7 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
       body: { subject: taskModifyDetails.subject, description: taskModifyDetails.details },
     });
     if ('error' in result) return;
-    Toast.show({ type: 'success', text1: result.data?.message ?? '' });
+    Toast.show({ type: 'success', text1: successWords(result.data) ?? '' });
     if (navigation.canGoBack()) navigation.goBack();
     taskModifyStatesEmpty();
   };
@@ -359,8 +361,8 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
   if (isModifyTask) {
     actionArea = (
       <TaskActionButton
-        heading={MODIFY_HEADING}
-        title={MODIFY_TITLE}
+        heading={t(MODIFY_HEADING)}
+        title={t(MODIFY_TITLE)}
         disabled={!taskModifyDetails.subject || !taskModifyDetails.details}
         loading={isSendingModify}
         onPress={() => void onSubmitModify()}
@@ -370,15 +372,15 @@ export default function TaskDetail({ navigation, route }: TaskDetailProps) {
     actionArea = (
       <View style={styles.takenArea} testID="task_detail.action">
         <Text style={styles.takenText}>
-          {taken.waiting.has(ACTION_WRITES[action.kind]) ? QUEUED_TEXT : STEP_SENT_TEXT}
+          {t(taken.waiting.has(ACTION_WRITES[action.kind]) ? 'outbox.queued' : 'taskDetail.stepSent')}
         </Text>
       </View>
     );
   } else if (action) {
     actionArea = (
       <TaskActionButton
-        heading={actionHeading(task, false)}
-        title={actionTitle(action)}
+        heading={t(actionHeading(task, false))}
+        title={t(actionTitle(action))}
         disabled={isActionDisabled(task, role, working)}
         loading={isAnswering || isAddingPlan || isCompleting}
         onPress={onSubmit}

@@ -27,6 +27,7 @@ import WtchDropdown from './WtchDropdown';
 import { debugLog } from '../../platform/log';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, i18n, useTranslation } from '../../i18n';
 
 export type TaskDetailSectionProps = {
   onClickReAssignTask: () => void;
@@ -35,13 +36,12 @@ export type TaskDetailSectionProps = {
 const COLLAPSED_LINES = 3;
 const OPEN_DELAY_MS = 200;
 
-export const DOCUMENT_FAILED_TITLE = 'Could not open the document';
-export const DOCUMENT_NOT_DOWNLOADED_TEXT = 'It could not be downloaded. Check your connection and try again.';
-const DOCUMENT_NOT_SHOWN_TEXT = 'It could not be shown on this device.';
+export const DOCUMENT_FAILED_TITLE = en.taskDetail.documentFailed;
+export const DOCUMENT_NOT_DOWNLOADED_TEXT = en.taskDetail.documentNotDownloaded;
 
 // The viewers fail with a message written for the user; anything else gets a plain one.
 const viewerFailure = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : DOCUMENT_NOT_SHOWN_TEXT;
+  error instanceof Error && error.message ? error.message : i18n.t('taskDetail.documentNotShown');
 
 /** Items are separated by CR LF only; a lone line feed stays inside its item. */
 export function splitHighlights(highlights: unknown): string[] {
@@ -54,6 +54,7 @@ function startCount(value: unknown): number {
 }
 
 function Description({ text, styles }: { text: string; styles: Styles }) {
+  const { t } = useTranslation();
   const [expanded, setExpanded] = useState(false);
   const [fullHeight, setFullHeight] = useState(0);
   const [clampedHeight, setClampedHeight] = useState(0);
@@ -82,12 +83,12 @@ function Description({ text, styles }: { text: string; styles: Styles }) {
       {isLong ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={expanded ? 'read less' : 'read more'}
+          accessibilityLabel={expanded ? t('taskDetail.readLess') : t('taskDetail.readMore')}
           onPress={() => setExpanded((open) => !open)}
           style={styles.more}
           hitSlop={8}
         >
-          <Text style={styles.link}>{expanded ? 'read less' : 'read more'}</Text>
+          <Text style={styles.link}>{expanded ? t('taskDetail.readLess') : t('taskDetail.readMore')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -96,6 +97,7 @@ function Description({ text, styles }: { text: string; styles: Styles }) {
 
 export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSectionProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   const task = useAppSelector((state) => state.task.taskDetails);
@@ -127,12 +129,12 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
       openTimer.current = setTimeout(() => {
         Promise.resolve(openFile(path)).catch((error: unknown) => {
           debugLog('Error:', error);
-          showAlert(DOCUMENT_FAILED_TITLE, viewerFailure(error));
+          showAlert(t('taskDetail.documentFailed'), viewerFailure(error));
         });
       }, OPEN_DELAY_MS);
     } catch (error) {
       debugLog('Error:', error);
-      showAlert(DOCUMENT_FAILED_TITLE, DOCUMENT_NOT_DOWNLOADED_TEXT);
+      showAlert(t('taskDetail.documentFailed'), t('taskDetail.documentNotDownloaded'));
     } finally {
       setIsFetchingDocument(false);
     }
@@ -151,7 +153,7 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
       {task?.description ? <Description text={task.description} styles={styles} /> : null}
 
       <View style={styles.highlights}>
-        <Text style={styles.boxHeading}>Task Highlights:</Text>
+        <Text style={styles.boxHeading}>{t('taskDetail.highlights')}</Text>
         {highlights.map((item, i) => (
           <View key={`${i}-${item}`} style={styles.bulletRow}>
             <View style={styles.bullet} />
@@ -160,49 +162,49 @@ export default function TaskDetailSection({ onClickReAssignTask }: TaskDetailSec
         ))}
       </View>
 
-      <Text style={styles.heading}>Worst That Can Happen</Text>
+      <Text style={styles.heading}>{t('wtch.title')}</Text>
       <WtchDropdown value={wtch} onChange={setWtch} />
 
-      <CounterOperator title="Critical steps" value={criticalSteps} onChangeValue={setCriticalSteps} />
+      <CounterOperator title={t('taskDetail.criticalSteps')} value={criticalSteps} onChangeValue={setCriticalSteps} />
 
       {status === 'assigned_supervisor' && supervisor ? (
         <View style={[styles.box, { backgroundColor: theme.highlight }]}>
-          <Text style={styles.boxText}>If this Task needs modifications</Text>
+          <Text style={styles.boxText}>{t('taskDetail.needsModifications')}</Text>
           {/* Drawn as a link but it acts in place, so it is a button: that is also what
               lets the keyboard's Enter press it in the browser. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Contact Admin"
+            accessibilityLabel={t('taskDetail.contactAdmin')}
             onPress={() => dispatch(setIsModifyTask(true))}
             style={styles.boxLink}
           >
-            <Text style={styles.boxLinkText}>Contact Admin</Text>
+            <Text style={styles.boxLinkText}>{t('taskDetail.contactAdmin')}</Text>
           </Pressable>
         </View>
       ) : null}
 
       {status !== 'completed' && supervisor ? (
         <View style={[styles.box, { backgroundColor: theme.themeGreen }]}>
-          <Text style={styles.boxText}>Do you want to reassign the crew lead?</Text>
+          <Text style={styles.boxText}>{t('taskDetail.reassignQuestion')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Reassign Crew Lead"
+            accessibilityLabel={t('taskDetail.reassign')}
             onPress={onClickReAssignTask}
             style={styles.boxLink}
           >
-            <Text style={styles.boxLinkText}>Reassign Crew Lead</Text>
+            <Text style={styles.boxLinkText}>{t('taskDetail.reassign')}</Text>
           </Pressable>
         </View>
       ) : null}
 
       {documents.length > 0 ? (
         <View>
-          <Text style={styles.heading}>Documents</Text>
+          <Text style={styles.heading}>{t('taskDetail.documents')}</Text>
           {documents.map((document, i) => (
             <Pressable
               key={`${i}-${document.name}`}
               accessibilityRole="button"
-              accessibilityLabel={document.name ?? 'Document'}
+              accessibilityLabel={document.name ?? t('taskDetail.document')}
               onPress={() => void onOpenDocument(document)}
               style={({ pressed }) => [styles.document, pressed && styles.pressed]}
             >

@@ -6,9 +6,11 @@ import { Button, fonts, Input } from '../../controls';
 import { setIsModifyTask, setModifyTaskDetails, useAppDispatch, useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export default function TaskModification() {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const dispatch = useAppDispatch();
   // Fresh each time the form is shown.
@@ -22,25 +24,25 @@ export default function TaskModification() {
   return (
     <View style={styles.form} testID="task_detail.modification">
       <Text style={styles.title} accessibilityRole="header">
-        Above Task Needs Modifications
+        {t('modification.title')}
       </Text>
       <Input
         title=""
-        placeholder="Subject"
+        placeholder={t('taskDetail.subject')}
         value={subject}
         onChangeText={setSubject}
         inputStyle={styles.field}
-        textInputProps={{ accessibilityLabel: 'Subject' }}
+        textInputProps={{ accessibilityLabel: t('taskDetail.subject') }}
       />
       <Input
         title=""
-        placeholder="Details..."
+        placeholder={t('taskDetail.detailsPlaceholder')}
         value={details}
         onChangeText={setDetails}
         inputStyle={[styles.field, styles.details]}
-        textInputProps={{ accessibilityLabel: 'Details', multiline: true, textAlignVertical: 'top' }}
+        textInputProps={{ accessibilityLabel: t('taskDetail.details'), multiline: true, textAlignVertical: 'top' }}
       />
-      <Button title="Cancel" onPress={() => dispatch(setIsModifyTask(false))} containerStyle={styles.cancel} />
+      <Button title={t('common.cancel')} onPress={() => dispatch(setIsModifyTask(false))} containerStyle={styles.cancel} />
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { SCREEN_WIDTH } from '../../platform/device';
 import { useTheme } from '../../store';
 import type { TabBarRenderProps } from '../../controls/CollapsibleTabView';
 import { fonts } from '../../controls';
+import { useTranslation } from '../../i18n';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -17,23 +18,25 @@ export function tabItemWidth(count: number, screenWidth = SCREEN_WIDTH): number 
 export default function TaskTabBar({ routes, index, onTabPress }: TabBarRenderProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
   const width = tabItemWidth(routes.length);
   return (
     <View style={styles.bar} accessibilityRole="tablist" testID="task_detail.tab_bar">
       {routes.map((route, i) => {
         const selected = i === index;
+        const title = t(route.title);
         return (
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={route.title}
+            accessibilityLabel={title}
             aria-selected={selected}
             testID={`task_detail.tab.${route.key}`}
             onPress={() => onTabPress(i)}
             style={[styles.item, { width }, selected ? styles.itemSelected : styles.itemIdle]}
           >
             <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={2}>
-              {route.title}
+              {title}
             </Text>
           </Pressable>
         );

@@ -6,6 +6,7 @@ import type { Theme } from '../../theme/theme';
 import { WTCH_VALUES, type WtchEntry } from '../../domain/constants';
 import { useTheme } from '../../store';
 import { fonts } from '../../controls';
+import { useTranslation } from '../../i18n';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -17,8 +18,13 @@ export type WtchDropdownProps = {
 export default function WtchDropdown({ value, onChange }: WtchDropdownProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  // The library wants a changeable list; the table itself stays frozen.
-  const data = useMemo(() => WTCH_VALUES.map((entry) => ({ ...entry })), []);
+  const { t, i18n } = useTranslation();
+  // The library wants a changeable list; the table itself stays frozen. Labels in the language drawn.
+  const data = useMemo(
+    () => WTCH_VALUES.map((entry) => ({ ...entry, label: i18n.t(`wtch.${entry.value}`) })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again in a new language
+    [i18n.language],
+  );
 
   const renderItem = (item: WtchEntry, selected?: boolean) => (
     <View style={[styles.item, selected && styles.itemSelected]}>
@@ -34,9 +40,9 @@ export default function WtchDropdown({ value, onChange }: WtchDropdownProps) {
       value={data.find((entry) => entry.value === value) ?? null}
       onChange={(item) => onChange(item.value)}
       renderItem={renderItem}
-      accessibilityLabel="Worst That Can Happen"
+      accessibilityLabel={t('wtch.title')}
       testID="task_detail.wtch"
-      placeholder="Select"
+      placeholder={t('common.select')}
       maxHeight={360}
       // Eleven entries: draw them all at once.
       flatListProps={{ initialNumToRender: data.length }}

@@ -10,6 +10,8 @@ import { SheetBackground, SheetHandle, closingBackdropWithTestId, quietSheetProp
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { i18n, useTranslation } from '../../i18n';
+import { currentFormats, useFormats, type Formats } from '../../i18n/format';
 
 const IntensityBackdrop = closingBackdropWithTestId('home.intensity_sheet.backdrop');
 
@@ -23,8 +25,11 @@ export type BottomSheetTaskCategoryProps = {
   onDismissed?: () => void;
 };
 
-export function optionTitle(option: TaskTypeEntry): string {
-  return option.score ? `${option.title}  (${option.score})` : option.title;
+/** "Moderate  (10.1 - 34.9)": the band in the language drawn, its bounds in the reader's digits. */
+export function optionTitle(option: TaskTypeEntry, formats: Formats = currentFormats()): string {
+  const title = i18n.t(`band.${option.value}`);
+  if (!option.score) return title;
+  return `${title}  (${formats.digits(option.score)})`;
 }
 
 export default function BottomSheetTaskCategory({
@@ -57,7 +62,13 @@ export default function BottomSheetTaskCategory({
     onClose();
   };
 
-  const radios = useMemo(() => options.map((option) => ({ value: option.id, label: optionTitle(option) })), [options]);
+  const { t, i18n: language } = useTranslation();
+  const formats = useFormats();
+  const radios = useMemo(
+    () => options.map((option) => ({ value: option.id, label: optionTitle(option, formats) })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again in a new language
+    [options, language.language],
+  );
   const checked = options.find((option) => option.checked)?.id;
 
   return (
@@ -81,14 +92,14 @@ export default function BottomSheetTaskCategory({
       <BottomSheetView>
         <DialogScope
           open={isSheetOpen}
-          label="Score level"
+          label={t('home.scoreLevel')}
           onRequestClose={() => sheet.current?.dismiss()}
           style={styles.content}
           testID="home.intensity_sheet"
         >
           <Heading style={styles.heading}>Ostrel</Heading>
           <RadioGroup
-            label="Score level"
+            label={t('home.scoreLevel')}
             options={radios}
             selected={checked}
             onSelect={onSelectOption}
@@ -100,7 +111,7 @@ export default function BottomSheetTaskCategory({
               </>
             )}
           />
-          <Button title="Apply" onPress={onApply} containerStyle={styles.apply} />
+          <Button title={t('home.apply')} onPress={onApply} containerStyle={styles.apply} />
         </DialogScope>
       </BottomSheetView>
     </BottomSheetModal>

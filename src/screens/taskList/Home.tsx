@@ -8,7 +8,7 @@ import type { Task, TaskListPage, User } from '../../api/records';
 import { takeSavedTasksList, useGetTasksListQuery, type TasksListArgs } from '../../api/tasksApi';
 import { FILTER_TYPES, TASKS_TYPES, type FilterType, type TaskTypeEntry } from '../../domain/constants';
 import type { Theme } from '../../theme/theme';
-import { fonts, images, InertView, listContentFlow, Loader, NOT_SAVED_TEXT, OfflineBanner, offlineRefreshText, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
+import { fonts, images, InertView, listContentFlow, Loader, OfflineBanner, offlineRefreshText, RefreshButton, SearchBar, TaskCard, useFocusHeading, WaitingWritesLine } from '../../controls';
 import Toast from 'react-native-toast-message';
 import { isNoAnswer, isOffline as isOfflineNow, useIsOffline } from '../../api/connectivity';
 import { listCopyKey } from '../../api/savedCopiesSlice';
@@ -30,6 +30,7 @@ import BottomSheetTaskCategory from './IntensitySheet';
 import { appendPage, uniquePage } from './taskListMerge';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { en, useTranslation } from '../../i18n';
 
 type HomeProps = TabScreenProps<'home'>;
 
@@ -47,14 +48,13 @@ const TaskRow = memo(function TaskRow({ task, onOpen, mark }: TaskRowProps) {
 
 function NotSavedNotice({ page = false }: { page?: boolean }) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
     <View style={styles.notice} testID="home.not_saved" accessibilityRole="alert">
-      <Text style={styles.noticeTitle}>{NOT_SAVED_TEXT}</Text>
+      <Text style={styles.noticeTitle}>{t('offline.notSaved')}</Text>
       <Text style={styles.noticeText}>
-        {page
-          ? 'The next page was not opened while online. It loads once the connection is back.'
-          : 'This list was not opened while online. It loads once the connection is back.'}
+        {page ? t('home.notSavedPage') : t('home.notSavedList')}
       </Text>
     </View>
   );
@@ -67,16 +67,17 @@ function stubTask(taskId: string, title: string): Task {
   return { id: Number(taskId), title, task_state: FILTER_TYPES[0] };
 }
 
-export const SAVED_SEARCH_TEXT = 'From the saved copy on this device';
+export const SAVED_SEARCH_TEXT = en.home.savedSearch;
 
 function SavedSearchNote({ found, text }: { found: number; text: string }) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   return (
     <View style={styles.savedSearch} testID="home.saved_search">
       <Ionicons name="phone-portrait-outline" size={14} color={theme.black} aria-hidden />
       <Text style={styles.savedSearchText}>
-        {found === 0 ? `${SAVED_SEARCH_TEXT}: no saved task has “${text}” in its title.` : `${SAVED_SEARCH_TEXT}: ${found === 1 ? '1 saved task' : `${found} saved tasks`}.`}
+        {found === 0 ? t('home.savedSearchNone', { text }) : t('home.savedSearchFound', { count: found })}
       </Text>
     </View>
   );
@@ -96,6 +97,7 @@ const filtersOf = (args: TasksListArgs) => JSON.stringify([args.status, args.int
 
 export default function Home({ navigation }: HomeProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   const insets = useSafeAreaInsets();
   const headingRef = useFocusHeading();
@@ -320,11 +322,11 @@ export default function Home({ navigation }: HomeProps) {
     () => (
       <View>
         <TaskCategoryCard counts={lastResult} onSelectCategory={selectCategory} />
-        <TaskCategoriesFilter title={intensity.title} onPress={openSheet} />
+        <TaskCategoriesFilter title={t(`band.${intensity.value}`)} onPress={openSheet} />
         {searchOnDevice ? <SavedSearchNote found={rows.length} text={searchText} /> : null}
       </View>
     ),
-    [lastResult, selectCategory, intensity.title, openSheet, searchOnDevice, rows.length, searchText],
+    [lastResult, selectCategory, intensity.value, t, openSheet, searchOnDevice, rows.length, searchText],
   );
 
   const refreshControl = useMemo(
@@ -343,14 +345,14 @@ export default function Home({ navigation }: HomeProps) {
                 <images.LOGO width={32} height={32} />
               </View>
               <Text ref={headingRef} style={styles.greeting} accessibilityRole="header" numberOfLines={1}>
-                {`Hello, ${currentUser?.first_name ?? ''}!`}
+                {t('home.hello', { name: currentUser?.first_name ?? '' })}
               </Text>
             </View>
             <View style={styles.headerButtons}>
               <RefreshButton onPress={pullToRefresh} refreshing={refreshAsked} tone="light" testID="home.refresh" />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isSearchOpen ? 'Close search' : 'Search'}
+                accessibilityLabel={isSearchOpen ? t('home.closeSearch') : t('home.search')}
                 testID="home.search.toggle"
                 onPress={toggleSearch}
                 hitSlop={4}
@@ -364,7 +366,7 @@ export default function Home({ navigation }: HomeProps) {
           {isOffline ? null : <WaitingWritesLine testID="home.waiting" />}
           {isSearchOpen ? (
             <View style={styles.search}>
-              <SearchBar placeholder="Search by title" value={searchText} onChangeText={changeSearch} />
+              <SearchBar placeholder={t('home.searchByTitle')} value={searchText} onChangeText={changeSearch} />
             </View>
           ) : null}
         </View>

@@ -7,6 +7,7 @@ import { useTheme } from '../../store';
 import { fonts } from '../../controls';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
+import { useTranslation } from '../../i18n';
 
 export type TaskCategoriesFilterProps = {
   title: string;
@@ -15,6 +16,7 @@ export type TaskCategoriesFilterProps = {
 
 function TaskCategoriesFilterBase({ title, onPress }: TaskCategoriesFilterProps) {
   const theme = useTheme();
+  const { t } = useTranslation();
   const styles = useMemo(() => makeStyles(theme), [theme]);
   // From high to low, as the bands run.
   const dots = [theme.warning, theme.yellow, theme.green, theme.purple];
@@ -23,7 +25,7 @@ function TaskCategoriesFilterBase({ title, onPress }: TaskCategoriesFilterProps)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityHint="Choose the score level"
+        accessibilityHint={t('home.chooseScoreLevel')}
         testID="home.intensity"
         onPress={onPress}
         style={({ pressed }) => [styles.selector, pressed && styles.pressed]}

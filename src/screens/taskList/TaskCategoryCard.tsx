@@ -6,6 +6,8 @@ import type { Theme } from '../../theme/theme';
 import { FILTER_TYPES, type FilterType } from '../../domain/constants';
 import { getTaskCategoryType, useTheme } from '../../store';
 import { fonts, readerLabel } from '../../controls';
+import { useTranslation } from '../../i18n';
+import { useFormats } from '../../i18n/format';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
@@ -31,8 +33,11 @@ type CardProps = {
 function Card({ category, count, onPress }: CardProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
-  const title = getTaskCategoryType(category);
-  const countText = count === undefined || count === null ? '' : String(count);
+  const { t } = useTranslation();
+  const formats = useFormats();
+  const key = getTaskCategoryType(category);
+  const title = key ? t(key) : '';
+  const countText = count === undefined || count === null ? '' : formats.number(count);
   return (
     <Pressable
       accessibilityRole="button"
