@@ -1,0 +1,104 @@
+// Push notifications as someone trying to read another person's: a device
+// token taken over, a session ended, a flood of registrations, the same
+// request many times at once.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { queueNotifications } from '../src/notifications/queue.ts';
+import { DEVICES_PER_USER } from '../src/repositories/devices.ts';
+import { type Client, query, signIn, sql, startApp, taskId } from './helpers.ts';
+import { startFakeExpo, type FakeExpo } from './pushServices.ts';
+
+const token = (name: string) => `ExponentPushToken[${name}]`;
+
+let expo: FakeExpo;
+let app: FastifyInstance;
+let sam: Client;
+let wes: Client;
+let task: number;
+
+before(async () => {
+  expo = await startFakeExpo();
+  process.env.EXPO_BASE_URL = expo.url;
+  app = await startApp({ push: { send: false } });
+  [sam, wes] = await Promise.all([signIn(app, 'supervisor@ostrel.app'), signIn(app, 'worker@ostrel.app')]);
+  task = await taskId(app, 'Clean control room air filters');
+});
+after(async () => {
+  await app.close();
+  await expo.close();
+});
+beforeEach(async () => {
+  await query(app, sql`DELETE FROM push_queue`);
+  await query(app, sql`DELETE FROM device_infos`);
+});
+
+const register = (client: Client, value: string) => client.post('mobile/device_infos', { device_type: 'android', token: value });
+// A step announced to the task's supervisor (sam).
+const announce = () => app.ostrel.store.write((trx) => queueNotifications(trx, { taskId: task, kind: 'completed', actorUserId: null, actorRole: null }));
+async function delivered(): Promise<string[]> {
+  const before = expo.messages.length;
+  await app.ostrel.push.drain();
+  return expo.messages.slice(before).map((message) => message.to);
+}
+const devices = () => query<{ user_id: number; token: string }>(app, sql`SELECT user_id, token FROM device_infos ORDER BY id`);
+
+describe('whose device is told', () => {
+  it('moves a token registered again by someone else to them, and sends them nothing queued for the one before', async () => {
+    await register(sam, token('shared-phone'));
+    await announce();
+    await register(wes, token('shared-phone'));
+    assert.deepEqual(await devices(), [{ user_id: wes.user.id, token: token('shared-phone') }]);
+    assert.deepEqual(await delivered(), []);
+    assert.deepEqual(await query(app, sql`SELECT last_error FROM push_queue`), [{ last_error: 'device no longer registered to its recipient' }]);
+  });
+
+  it('tells a device nothing once the session that registered it signed out, and again after a new sign-in on it', async () => {
+    const phone = await signIn(app, 'supervisor@ostrel.app');
+    await register(phone, token('sam-phone'));
+    await register(sam, token('sam-tablet'));
+    await announce();
+    const out = await app.inject({ method: 'DELETE', url: '/api/v1/users/sign_out', headers: { authorization: `Bearer ${phone.token}` } });
+    assert.equal(out.statusCode, 200);
+    // Queued before the sign-out, sent after it: only the device still signed in.
+    assert.deepEqual(await delivered(), [token('sam-tablet')]);
+    await announce();
+    assert.deepEqual(await delivered(), [token('sam-tablet')]);
+    const again = await signIn(app, 'supervisor@ostrel.app');
+    await register(again, token('sam-phone'));
+    await announce();
+    assert.deepEqual((await delivered()).sort(), [token('sam-phone'), token('sam-tablet')]);
+  });
+
+  it(`keeps the newest ${DEVICES_PER_USER} devices of a person, so one cannot make each step send without end`, async () => {
+    for (let n = 0; n < DEVICES_PER_USER + 5; n++) assert.equal((await register(sam, token(`flood-${n}`))).status, 200);
+    const kept = (await devices()).map((device) => device.token);
+    assert.deepEqual(kept, Array.from({ length: DEVICES_PER_USER }, (_, n) => token(`flood-${n + 5}`)));
+    await announce();
+    assert.equal((await delivered()).length, DEVICES_PER_USER);
+  });
+});
+
+describe('the same request eight times at once', () => {
+  it('registers one device, whether one person or eight send it', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => register(sam, token('twice'))));
+    assert.deepEqual(replies.map((reply) => reply.status), Array(8).fill(200));
+    assert.equal((await devices()).length, 1);
+    const people = await Promise.all(['supervisor', 'lead', 'worker', 'worker2', 'worker3', 'lead2', 'supervisor', 'worker'].map((name) => signIn(app, `${name}@ostrel.app`)));
+    const moved = await Promise.all(people.map((person) => register(person, token('contested'))));
+    assert.deepEqual(moved.map((reply) => reply.status), Array(8).fill(200));
+    assert.equal((await devices()).filter((device) => device.token === token('contested')).length, 1);
+  });
+
+  it('sets the mute once, and a step then queues and sends one notification per device', async () => {
+    await register(sam, token('once'));
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => sam.put('mobile/notification_settings', { muted: n % 2 === 0 })));
+    assert.deepEqual(replies.map((reply) => reply.status), Array(8).fill(200));
+    await sam.put('mobile/notification_settings', { muted: false });
+    await announce();
+    await Promise.all(Array.from({ length: 8 }, () => app.ostrel.push.drain()));
+    assert.deepEqual(await query(app, sql`SELECT token FROM push_queue`), [{ token: token('once') }]);
+    assert.deepEqual(await delivered(), []);
+    assert.equal(expo.messages.filter((message) => message.to === token('once')).length, 1);
+  });
+});
