@@ -85,7 +85,8 @@ export type PushSettings = {
         privateKey: string;
         subject: string;
         allowHttp: boolean;
-        // The push services' hosts (and their subdomains) subscriptions may point at; undefined: any.
+        // The push services' hosts (and their subdomains) subscriptions may point at; undefined
+        // (development): the browsers' own services and this machine (a local stand-in).
         hosts: string[] | undefined;
       }
     | undefined;
@@ -119,8 +120,10 @@ function webPushHosts(env: Env): string[] | undefined {
 }
 
 export function pushEndpointAllowed(endpoint: string, hosts: string[] | undefined): boolean {
-  if (!hosts) return true;
-  const host = new URL(endpoint).hostname.toLowerCase();
+  // IPv6 hosts come bracketed ("[::1]"); the URL parser has already written every IPv4 form as dotted decimal.
+  const host = new URL(endpoint).hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  // A development server still never posts to the metadata service, the LAN, or a name of the client's choosing.
+  if (!hosts) return isLoopback(host) || pushEndpointAllowed(endpoint, WEB_PUSH_HOSTS);
   return hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
 }
 

@@ -3,30 +3,38 @@
 // request many times at once.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { generateVAPIDKeys } from 'web-push';
+import { pushEndpointAllowed } from '../src/config.ts';
 import { queueNotifications } from '../src/notifications/queue.ts';
 import { DEVICES_PER_USER } from '../src/repositories/devices.ts';
 import { type Client, query, signIn, sql, startApp, taskId } from './helpers.ts';
-import { startFakeExpo, type FakeExpo } from './pushServices.ts';
+import { startFakeExpo, startFakeWebPush, type FakeExpo, type FakeWebPush } from './pushServices.ts';
 
 const token = (name: string) => `ExponentPushToken[${name}]`;
+const vapid = generateVAPIDKeys();
+// As a development server has it: no list of push hosts, plain http allowed.
+const WEB = { publicKey: vapid.publicKey, privateKey: vapid.privateKey, subject: 'mailto:push@ostrel.test', allowHttp: true, hosts: undefined };
 
 let expo: FakeExpo;
+let webPush: FakeWebPush;
 let app: FastifyInstance;
 let sam: Client;
 let wes: Client;
 let task: number;
 
 before(async () => {
-  expo = await startFakeExpo();
+  [expo, webPush] = await Promise.all([startFakeExpo(), startFakeWebPush()]);
   process.env.EXPO_BASE_URL = expo.url;
-  app = await startApp({ push: { send: false } });
+  app = await startApp({ push: { send: false, web: WEB } });
   [sam, wes] = await Promise.all([signIn(app, 'supervisor@ostrel.app'), signIn(app, 'worker@ostrel.app')]);
   task = await taskId(app, 'Clean control room air filters');
 });
 after(async () => {
   await app.close();
-  await expo.close();
+  await Promise.all([expo.close(), webPush.close()]);
 });
 beforeEach(async () => {
   await query(app, sql`DELETE FROM push_queue`);
@@ -100,5 +108,57 @@ describe('the same request eight times at once', () => {
     assert.deepEqual(await query(app, sql`SELECT token FROM push_queue`), [{ token: token('once') }]);
     assert.deepEqual(await delivered(), []);
     assert.equal(expo.messages.filter((message) => message.to === token('once')).length, 1);
+  });
+});
+
+describe('a subscription pointing at an address of the client\'s choosing', () => {
+  const ENDPOINTS: [string, boolean][] = [
+    ['http://127.0.0.1:9/push', true],
+    ['http://localhost:9/push', true],
+    ['http://[::1]:9/push', true],
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['http://169.254.169.254/latest/meta-data/', false],
+    ['http://2852039166/latest/meta-data/', false],
+    ['http://[::ffff:169.254.169.254]/', false],
+    ['http://[fe80::1]/', false],
+    ['http://10.0.0.5/', false],
+    ['http://192.168.1.1/', false],
+    ['http://0.0.0.0:5432/', false],
+    ['http://metadata.google.internal/computeMetadata/v1/', false],
+    ['https://intranet.example/admin', false],
+    ['https://fcm.googleapis.com@10.0.0.5/', false],
+  ];
+  for (const [endpoint, allowed] of ENDPOINTS) {
+    it(`${allowed ? 'is posted to' : 'is never posted to'} by a development server: ${endpoint}`, () => {
+      assert.equal(pushEndpointAllowed(endpoint, undefined), allowed);
+    });
+  }
+
+  // A 303 turns the post into a GET that fetch would follow to wherever it points.
+  it('follows no redirect from a push service', async () => {
+    const hits: string[] = [];
+    const listen = (server: Server) => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+    const inside = createServer((request, response) => {
+      hits.push(request.url ?? '');
+      response.end();
+    });
+    const insidePort = await listen(inside);
+    const redirecting = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => response.writeHead(303, { location: `http://127.0.0.1:${insidePort}/admin` }).end());
+    });
+    const redirectingPort = await listen(redirecting);
+    try {
+      const subscription = JSON.parse(webPush.subscribe('redirected')) as { endpoint: string };
+      subscription.endpoint = `http://127.0.0.1:${redirectingPort}/push/redirected`;
+      await register(sam, JSON.stringify(subscription));
+      await announce();
+      await app.ostrel.push.drain();
+      assert.deepEqual(hits, []);
+      const [row] = await query<{ sent_at: number | null; failed_at: number | null }>(app, sql`SELECT sent_at, failed_at FROM push_queue`);
+      assert.equal(row?.sent_at, null);
+    } finally {
+      await Promise.all([inside, redirecting].map((server) => new Promise((resolve) => server.close(resolve))));
+    }
   });
 });

@@ -208,6 +208,8 @@ export class PushSender {
         method: request.method,
         headers: request.headers,
         body: request.body ? new Uint8Array(request.body) : null,
+        // A redirect would carry the request past the check of the endpoint above.
+        redirect: 'error',
         signal: AbortSignal.timeout(10_000),
       });
       await response.arrayBuffer().catch(() => undefined);
