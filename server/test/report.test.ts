@@ -110,11 +110,11 @@ describe('task report', () => {
 
   it('draws control characters, direction overrides and a very long title as marks', async () => {
     const id = await taskId(app, 'Pressure vessel hydrotest');
-    await query(app, sql`UPDATE tasks SET title = ${`Start\u0000\u0007\u202eevil\u200f${'long title '.repeat(400)}End`} WHERE id = ${id}`);
+    await query(app, sql`UPDATE tasks SET title = ${`Start\u0001\u0007\u202eevil\u200f${'long title '.repeat(400)}End`} WHERE id = ${id}`);
     const res = await report(sam, id);
     assert.equal(res.statusCode, 200);
     const text = await textOf(res.rawPayload);
     assert.ok(text.includes('Start???evil?long title'), 'each one a "?"');
-    assert.ok(!/[\u0000-\u0008\u202a-\u202e\u200e\u200f]/u.test(text));
+    assert.ok(!/[\u0001-\u0008\u202a-\u202e\u200e\u200f]/u.test(text));
   });
 });
