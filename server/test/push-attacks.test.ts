@@ -98,6 +98,26 @@ describe('the same request eight times at once', () => {
     assert.equal((await devices()).filter((device) => device.token === token('contested')).length, 1);
   });
 
+  it('applies a step once and announces it once, with or without a key', async () => {
+    const lead = await signIn(app, 'lead@ostrel.app');
+    await register(lead, token('lead-phone'));
+    const id = await taskId(app, 'Hot work on pipeline flange');
+    const decide = (n: number) =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/v1/mobile/tasks/${id}/task_mitigation_plans/update_mitigation_status`,
+        headers: { authorization: `Bearer ${sam.token}`, ...(n % 2 === 0 ? { 'idempotency-key': 'approve-once' } : {}) },
+        payload: { status: 'approved', revision_number: 1 },
+      });
+    const statuses = (await Promise.all(Array.from({ length: 8 }, (_, n) => decide(n)))).map((reply) => reply.statusCode);
+    // The keyed ones are one request answered alike; of the others, only one can find the plan still pending.
+    assert.ok(statuses.includes(200) && statuses.every((status) => status === 200 || status === 422), statuses.join());
+    assert.equal((await query(app, sql`SELECT id FROM task_history WHERE task_id = ${id} AND kind = 'plan_approved'`)).length, 1);
+    await Promise.all(Array.from({ length: 8 }, () => app.ostrel.push.drain()));
+    assert.deepEqual(await query(app, sql`SELECT step, token FROM push_queue`), [{ step: 'plan_approved', token: token('lead-phone') }]);
+    assert.equal(expo.messages.filter((message) => message.to === token('lead-phone')).length, 1);
+  });
+
   it('sets the mute once, and a step then queues and sends one notification per device', async () => {
     await register(sam, token('once'));
     const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => sam.put('mobile/notification_settings', { muted: n % 2 === 0 })));
