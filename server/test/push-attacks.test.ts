@@ -78,12 +78,14 @@ describe('whose device is told', () => {
     assert.deepEqual((await delivered()).sort(), [token('sam-phone'), token('sam-tablet')]);
   });
 
-  it(`keeps the newest ${DEVICES_PER_USER} devices of a person, so one cannot make each step send without end`, async () => {
+  it(`tells only the newest ${DEVICES_PER_USER} devices of a person, so one cannot make each step send without end`, async () => {
     for (let n = 0; n < DEVICES_PER_USER + 5; n++) assert.equal((await register(sam, token(`flood-${n}`))).status, 200);
-    const kept = (await devices()).map((device) => device.token);
-    assert.deepEqual(kept, Array.from({ length: DEVICES_PER_USER }, (_, n) => token(`flood-${n + 5}`)));
     await announce();
-    assert.equal((await delivered()).length, DEVICES_PER_USER);
+    assert.deepEqual((await delivered()).sort(), Array.from({ length: DEVICES_PER_USER }, (_, n) => token(`flood-${n + 5}`)).sort());
+    // One signed in again moves up among the newest.
+    await register(sam, token('flood-0'));
+    await announce();
+    assert.ok((await delivered()).includes(token('flood-0')));
   });
 });
 
