@@ -85,7 +85,8 @@ export type PushSettings = {
         privateKey: string;
         subject: string;
         allowHttp: boolean;
-        // The push services' hosts (and their subdomains) subscriptions may point at; undefined: any.
+        // The push services' hosts (and their subdomains) subscriptions may point at; undefined
+        // (development): the browsers' own services and this machine (a local stand-in).
         hosts: string[] | undefined;
       }
     | undefined;
@@ -118,9 +119,18 @@ function webPushHosts(env: Env): string[] | undefined {
   return isProduction(env) ? WEB_PUSH_HOSTS : undefined;
 }
 
+// Each listed host takes its subdomains too, so a production list names push services by their
+// domain names: never an address, this machine, or a bare top-level name that takes in everything.
+function webPushHostsProblem(env: Env): string | undefined {
+  const bad = (webPushHosts(env) ?? []).filter((host) => isIP(host.replace(/^\[(.*)\]$/, '$1')) !== 0 || isLoopback(host) || !/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host));
+  return bad.length > 0 ? `WEB_PUSH_HOSTS must name push services by domain name, not ${bad.map((host) => `"${host}"`).join(', ')}` : undefined;
+}
+
 export function pushEndpointAllowed(endpoint: string, hosts: string[] | undefined): boolean {
-  if (!hosts) return true;
-  const host = new URL(endpoint).hostname.toLowerCase();
+  // IPv6 hosts come bracketed ("[::1]"); the URL parser has already written every IPv4 form as dotted decimal.
+  const host = new URL(endpoint).hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  // A development server still never posts to the metadata service, the LAN, or a name of the client's choosing.
+  if (!hosts) return isLoopback(host) || pushEndpointAllowed(endpoint, WEB_PUSH_HOSTS);
   return hosts.some((allowed) => host === allowed || host.endsWith(`.${allowed}`));
 }
 
@@ -163,6 +173,7 @@ export function deploymentProblems(env: Env = process.env): string[] {
     env.VAPID_PUBLIC_KEY && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT ?? '')
       ? 'VAPID_SUBJECT must be set with the VAPID keys: a mailto: or https:// address push services can reach you at'
       : undefined,
+    webPushHostsProblem(env),
     env.EXPO_BASE_URL ? 'EXPO_BASE_URL points the push notifications away from Expo\'s service; it is for tests only' : undefined,
   ];
   try {

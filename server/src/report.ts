@@ -4,6 +4,7 @@
 import { INTENSITY_BANDS, answerKeyFor, inBand, type Role } from './domain.ts';
 import { drawable, renderPdf } from './pdf.ts';
 import { displayName, type TaskRow } from './records.ts';
+import { HISTORY_SHOWN } from './repositories/history.ts';
 import type { ReportRows } from './repositories/report.ts';
 import type { StepKind } from './steps.ts';
 
@@ -261,6 +262,7 @@ export function buildTaskReport(task: TaskRow, rows: ReportRows, options: Report
 
     heading('History');
     if (rows.history.length === 0) none('No steps were recorded.');
+    if (rows.history.length >= HISTORY_SHOWN) muted(`At most the latest ${HISTORY_SHOWN} steps are listed.`);
     for (const step of rows.history) {
       ensure(30);
       const label = STEP_LABELS[step.kind as StepKind] ?? step.kind;

@@ -146,6 +146,22 @@ describe('the development mailbox', () => {
     });
   }
 
+  // A page of another origin open in the developer's own browser reaches the mailbox from this
+  // machine; only the missing grant keeps it from reading the reset links.
+  const origins: [string, string, Record<string, string>, string | undefined][] = [
+    ['GET', '/dev/mailbox', {}, undefined],
+    ['GET', '/%64ev/mailbox', {}, undefined],
+    ['OPTIONS', '/dev/mailbox', { 'access-control-request-method': 'GET' }, undefined],
+    ['OPTIONS', '/%64ev/mailbox', { 'access-control-request-method': 'GET' }, undefined],
+    ['OPTIONS', '/api/v1/mobile/notification_settings', { 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization' }, 'https://page.example'],
+  ];
+  for (const [method, url, headers, granted] of origins) {
+    it(`${granted ? 'grants' : 'gives no grant to'} another origin on ${method} ${url}`, async () => {
+      const res = await app.inject({ method: method as 'GET', url, remoteAddress: '127.0.0.1', headers: { host: 'localhost:3000', origin: 'https://page.example', ...headers } });
+      assert.equal(res.headers['access-control-allow-origin'], granted);
+    });
+  }
+
   it('is hidden from an absolute-form request line naming another host, on a loopback socket with a loopback Host', async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -329,10 +329,16 @@ describe('settings', () => {
     ['keys without a subject', keys, /VAPID_SUBJECT must be set/],
     ['half the keys', { VAPID_PRIVATE_KEY: vapid.privateKey }, /go together/],
     ['the test address of Expo’s service', { EXPO_BASE_URL: 'http://127.0.0.1:9' }, /EXPO_BASE_URL/],
+    ['push services named by domain', { ...keys, VAPID_SUBJECT: 'mailto:ops@example.com', WEB_PUSH_HOSTS: 'push.example.com, fcm.googleapis.com' }, null],
+    [
+      'push hosts that are addresses, this machine or a top-level name',
+      { ...keys, VAPID_SUBJECT: 'mailto:ops@example.com', WEB_PUSH_HOSTS: '169.254.169.254,localhost,com,[::1]' },
+      /WEB_PUSH_HOSTS must name push services by domain name, not "169.254.169.254", "localhost", "com", "\[::1\]"/,
+    ],
   ];
   for (const [name, env, refused] of PRODUCTION) {
     it(`in production, ${refused ? 'refuses' : 'accepts'} ${name}`, () => {
-      const problems = deploymentProblems({ NODE_ENV: 'production', ...env }).filter((p) => /VAPID|EXPO/.test(p));
+      const problems = deploymentProblems({ NODE_ENV: 'production', ...env }).filter((p) => /VAPID|EXPO|WEB_PUSH/.test(p));
       if (refused) assert.match(problems.join('\n'), refused);
       else assert.deepEqual(problems, []);
     });

@@ -86,4 +86,35 @@ describe('task report', () => {
     assert.ok(text.includes('Check the gauge ? — ?? “quoted” café'), 'what the fonts cannot draw is a "?"');
     assert.ok(text.includes('times in UTC'));
   });
+
+  it('stays a few pages, and the task detail a bounded answer, however often a step was repeated', async () => {
+    const id = await taskId(app, 'Electrical panel isolation');
+    const now = new Date().toISOString();
+    // What endless modification requests or reassignments leave behind.
+    for (let batch = 0; batch < 4; batch++) {
+      const steps = Array.from({ length: 500 }, (_, n) => sql`(${id}, 'modification_requested', ${sam.user.id}, 'supervisor', ${`Request ${batch * 500 + n} ${'x'.repeat(180)}`}, ${now})`);
+      await query(app, sql`INSERT INTO task_history (task_id, kind, actor_user_id, actor_role, detail, created_at) VALUES ${sql.join(steps)}`);
+    }
+    const detail = await app.inject({ method: 'GET', url: `/api/v1/mobile/tasks/${id}`, headers: { authorization: `Bearer ${sam.token}` } });
+    const history = JSON.parse(detail.body).task.history as { detail: string | null }[];
+    assert.equal(history.length, 500);
+    assert.match(history.at(-1)!.detail!, /^Request 1999 /);
+    const res = await report(sam, id);
+    assert.equal(res.statusCode, 200);
+    const pages = res.rawPayload.toString('latin1').match(/\/Type \/Page\b(?!s)/g)!.length;
+    assert.ok(pages < 60, `${pages} pages`);
+    const text = await textOf(res.rawPayload);
+    assert.ok(text.includes('At most the latest 500 steps are listed.'));
+    assert.ok(text.includes('Request 1999') && !text.includes('Request 1499 '));
+  });
+
+  it('draws control characters, direction overrides and a very long title as marks', async () => {
+    const id = await taskId(app, 'Pressure vessel hydrotest');
+    await query(app, sql`UPDATE tasks SET title = ${`Start\u0001\u0007\u202eevil\u200f${'long title '.repeat(400)}End`} WHERE id = ${id}`);
+    const res = await report(sam, id);
+    assert.equal(res.statusCode, 200);
+    const text = await textOf(res.rawPayload);
+    assert.ok(text.includes('Start???evil?long title'), 'each one a "?"');
+    assert.ok(!/[\u0001-\u0008\u202a-\u202e\u200e\u200f]/u.test(text));
+  });
 });

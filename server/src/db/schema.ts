@@ -169,6 +169,8 @@ export interface DeviceInfosTable {
   user_id: number;
   device_type: 'ios' | 'android';
   token: string;
+  // The session it was registered through; null for devices registered before sessions were kept with them.
+  session_family_id: number | null;
   created_at: string;
   updated_at: string;
 }

@@ -2,6 +2,7 @@
 // transaction: they exist exactly when the step does, once per step and
 // device, and sending them later (sender.ts) can never undo or delay the step.
 import type { Db } from '../db/database.ts';
+import { liveDevices } from '../repositories/devices.ts';
 import type { TaskStep } from '../steps.ts';
 import { ANNOUNCEMENTS, shortTitle, type Audience } from './announcements.ts';
 import { parseWebSubscription } from './webSubscription.ts';
@@ -37,14 +38,7 @@ export async function queueNotifications(trx: Db, step: TaskStep, now = Date.now
   if (!task || (announcement.when && !announcement.when.includes(task.status))) return 0;
   const users = await recipients(trx, step.taskId, announcement.to);
   if (users.length === 0) return 0;
-  const devices = await trx
-    .selectFrom('device_infos as d')
-    .innerJoin('users as u', 'u.id', 'd.user_id')
-    .select(['d.user_id', 'd.token'])
-    .where('d.user_id', 'in', users)
-    .where('u.notifications_muted', '=', 0)
-    .orderBy('d.id')
-    .execute();
+  const devices = await liveDevices(trx, users);
   if (devices.length === 0) return 0;
   const body = announcement.body(shortTitle(task.title));
   await trx

@@ -11,9 +11,10 @@ import { generateRequestDetails } from 'web-push';
 import { pushEndpointAllowed, type PushSettings } from '../config.ts';
 import type { Store } from '../db/database.ts';
 import type { PushQueueTable } from '../db/schema.ts';
+import { liveDevices } from '../repositories/devices.ts';
 import { parseWebSubscription } from './webSubscription.ts';
 
-type Row = Pick<PushQueueTable, 'task_id' | 'channel' | 'token' | 'title' | 'body'> & { id: number; attempts: number };
+type Row = Pick<PushQueueTable, 'task_id' | 'user_id' | 'channel' | 'token' | 'title' | 'body'> & { id: number; attempts: number };
 type Outcome = { sent: true; ticketId?: string } | { sent: false; retry: boolean; error: string; forget?: boolean };
 
 const BATCH = 100;
@@ -123,15 +124,25 @@ export class PushSender {
     );
     const rows = await this.store.db
       .selectFrom('push_queue')
-      .select(['id', 'task_id', 'channel', 'token', 'title', 'body', 'attempts'])
+      .select(['id', 'task_id', 'user_id', 'channel', 'token', 'title', 'body', 'attempts'])
       .where('claim', '=', claim)
       .orderBy('id')
       .execute();
     if (rows.length === 0) return 0;
     const outcomes = new Map<number, Outcome>();
+    // Looked at again when sending: since the row was queued the device may have gone to
+    // someone else who signed in on it, its session may have ended, or its owner muted.
+    const live = new Set(
+      (await liveDevices(this.store.db, [...new Set(rows.map((row) => row.user_id))])).map((device) => `${device.user_id} ${device.token}`),
+    );
+    const sendable = rows.filter((row) => {
+      if (live.has(`${row.user_id} ${row.token}`)) return true;
+      outcomes.set(row.id, { sent: false, retry: false, error: 'device no longer registered to its recipient' });
+      return false;
+    });
     await Promise.all([
-      this.sendExpo(rows.filter((row) => row.channel === 'expo'), outcomes),
-      ...rows.filter((row) => row.channel === 'web').map(async (row) => outcomes.set(row.id, await this.sendWeb(row))),
+      this.sendExpo(sendable.filter((row) => row.channel === 'expo'), outcomes),
+      ...sendable.filter((row) => row.channel === 'web').map(async (row) => outcomes.set(row.id, await this.sendWeb(row))),
     ]);
     await this.record(rows, outcomes, claim);
     return rows.length;
@@ -197,6 +208,8 @@ export class PushSender {
         method: request.method,
         headers: request.headers,
         body: request.body ? new Uint8Array(request.body) : null,
+        // A redirect would carry the request past the check of the endpoint above.
+        redirect: 'error',
         signal: AbortSignal.timeout(10_000),
       });
       await response.arrayBuffer().catch(() => undefined);

@@ -35,12 +35,18 @@ export type HistoryRow = {
   last_name: string | null;
 };
 
-/** The task's steps, oldest first. */
+// Some steps can be repeated without end (a modification request, a reassignment): the task
+// detail and the report show the latest this many, so neither grows without bound.
+export const HISTORY_SHOWN = 500;
+
+/** The task's latest steps, oldest first. */
 export function taskHistory(db: Db, taskId: number): Promise<HistoryRow[]> {
   return rows<HistoryRow>(
     db,
-    sql`SELECT h.kind, h.actor_role, h.revision, h.detail, h.created_at, u.first_name, u.last_name
-        FROM task_history h LEFT JOIN users u ON u.id = h.actor_user_id
-        WHERE h.task_id = ${taskId} ORDER BY h.id`,
+    sql`SELECT kind, actor_role, revision, detail, created_at, first_name, last_name FROM (
+          SELECT h.id, h.kind, h.actor_role, h.revision, h.detail, h.created_at, u.first_name, u.last_name
+          FROM task_history h LEFT JOIN users u ON u.id = h.actor_user_id
+          WHERE h.task_id = ${taskId} ORDER BY h.id DESC LIMIT ${HISTORY_SHOWN}
+        ) latest ORDER BY id`,
   );
 }

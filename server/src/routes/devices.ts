@@ -13,7 +13,7 @@ export const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return answerOnCommit(
       request,
       reply,
-      () => store.write((trx) => registerDevice(trx, request.currentUser!.id, device_type, canonicalToken(token), new Date(app.ostrel.now()).toISOString())),
+      () => store.write((trx) => registerDevice(trx, request.currentUser!.id, request.currentUser!.family_id, device_type, canonicalToken(token), new Date(app.ostrel.now()).toISOString())),
       () => ({ message: 'Device registered successfully' }),
     );
   });

@@ -17,6 +17,7 @@ import storedFiles from './011_stored_files.ts';
 import dropTaskTallies from './012_drop_task_tallies.ts';
 import notifications from './013_notifications.ts';
 import taskHistory from './014_task_history.ts';
+import deviceSession from './015_device_session.ts';
 
 export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '001_initial_schema': initialSchema,
@@ -33,6 +34,7 @@ export const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '012_drop_task_tallies': dropTaskTallies,
   '013_notifications': notifications,
   '014_task_history': taskHistory,
+  '015_device_session': deviceSession,
 };
 
 // Databases made before this query layer recorded their versions in
