@@ -14,8 +14,8 @@ const transformIgnorePatterns = [
 ];
 
 // Anchored at the root: a checkout inside a folder named like one of these must still find its tests.
-// scripts/*.test.mjs are node:test files (`npm run test:front`), which Jest 30 would pick up too.
-const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/', '<rootDir>/scripts/'];
+// scripts/*.test.mjs and web/*.test.mjs are node:test files (`npm run test:front`), which Jest 30 would pick up too.
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/bench/', '<rootDir>/scripts/', '<rootDir>/web/'];
 
 // The phone adapters run as each phone runs them: Jest resolves `*.ios.ts` / `*.android.ts`
 // before `*.native.ts`, and only the Expo modules under them are faked. `*.phone.test.ts`
