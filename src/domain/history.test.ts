@@ -1,27 +1,26 @@
 import { shownSteps, stepByline, stepTitle } from './history';
 
-const NOW = new Date(2027, 0, 4, 15, 0).getTime();
 const at = (day: number, hour: number) => new Date(2027, 0, day, hour, 5).toISOString();
 
 describe('a history step', () => {
   it.each([
-    [{ kind: 'plan_sent', revision: 2 }, 'Mitigation plan sent (revision 2)'],
-    [{ kind: 'completed', revision: null }, 'Task completed'],
-    [{ kind: 'teleported' }, 'Step recorded'],
-    [{ kind: 'toString' }, 'Step recorded'],
-    [{}, 'Step recorded'],
-  ])('%j reads as "%s"', (step, title) => {
-    expect(stepTitle(step)).toBe(title);
+    [{ kind: 'plan_sent', revision: 2 }, { key: 'historyStep.plan_sent', revision: 2 }],
+    [{ kind: 'completed', revision: null }, { key: 'historyStep.completed' }],
+    [{ kind: 'teleported' }, { key: 'history.stepRecorded' }],
+    [{ kind: 'toString' }, { key: 'history.stepRecorded' }],
+    [{}, { key: 'history.stepRecorded' }],
+  ])('%j reads as %j', (step, title) => {
+    expect(stepTitle(step)).toEqual(title);
   });
 
   it.each([
-    [{ actor: { display_name: 'Sam Carter', role: 'supervisor' }, created_at: at(4, 9) }, 'Sam Carter · Supervisor · 09:05'],
-    [{ actor: { display_name: 'Wes Worker', role: 'worker' }, created_at: at(2, 14) }, 'Wes Worker · Worker · Jan 2 14:05'],
-    [{ actor: null, created_at: at(1, 8) }, 'Jan 1 08:05'],
-    [{ actor: { display_name: '', role: 'crew_lead' }, created_at: 'soon' }, ''],
-    [{ actor: { display_name: 'Casey Lead', role: 'boss' } }, 'Casey Lead'],
-  ])('%j is by "%s"', (step, byline) => {
-    expect(stepByline(step, NOW)).toBe(byline);
+    [{ actor: { display_name: 'Sam Carter', role: 'supervisor' }, created_at: at(4, 9) }, { name: 'Sam Carter', roleKey: 'roleName.supervisor', at: Date.parse(at(4, 9)) }],
+    [{ actor: null, created_at: at(1, 8) }, { name: '', at: Date.parse(at(1, 8)) }],
+    [{ actor: { display_name: '', role: 'crew_lead' }, created_at: 'soon' }, { name: '' }],
+    [{ actor: { display_name: 'Casey Lead', role: 'boss' } }, { name: 'Casey Lead' }],
+    [{ actor: { display_name: 'Casey Lead', role: 'constructor' } }, { name: 'Casey Lead' }],
+  ])('%j is by %j', (step, byline) => {
+    expect(stepByline(step)).toEqual(byline);
   });
 });
 

@@ -5,3 +5,11 @@ export type Printable = {
   /** The screen written as a page of HTML (phones). */
   html: () => string;
 };
+
+/** Thrown where the browser has no print; the screen says so in the reader's language. */
+export class PrintUnavailableError extends Error {
+  constructor() {
+    super('This browser cannot print.');
+    this.name = 'PrintUnavailableError';
+  }
+}

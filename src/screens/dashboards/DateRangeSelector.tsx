@@ -72,6 +72,7 @@ export default function DateRangeSelector({
           accessibilityRole="button"
           accessibilityLabel={t('dashboard.previousWeek')}
           onPress={onSubtractDays}
+          testID="dashboard.period.previous"
           style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         >
           <Ionicons name="chevron-back" size={22} color={theme.black} />
@@ -84,6 +85,7 @@ export default function DateRangeSelector({
           accessibilityRole="button"
           accessibilityLabel={t('dashboard.nextWeek')}
           onPress={onAddDays}
+          testID="dashboard.period.next"
           style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
         >
           <Ionicons name="chevron-forward" size={22} color={theme.black} />

@@ -17,6 +17,7 @@ import { DEFAULT_RANGE, periodEndingToday, useDashboardPeriod } from './useDashb
 import { bucketsOf } from './stats';
 import { DASHBOARD_PRINT_CSS, dashboardHtml } from './dashboardPrint';
 import { printScreen } from '../../platform/print';
+import { PrintUnavailableError } from '../../platform/printTypes';
 import { showAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/log';
 import { fontSizes } from '../../theme/typography';
@@ -24,7 +25,7 @@ import { spacing } from '../../theme/spacing';
 import { en, useTranslation } from '../../i18n';
 
 export const OFFLINE_NOT_SAVED_TEXT = en.dashboard.offlineNotSaved;
-export const PRINT_FAILED_TITLE = 'Could not print the dashboard';
+export const PRINT_FAILED_TITLE = en.dashboardPrint.failed;
 
 export default function ManagerDashboard({ navigation }: TabScreenProps<'manager-dashboard'>) {
   const theme = useTheme();
@@ -59,7 +60,13 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
   const onPrint = () => {
     printScreen({ css: DASHBOARD_PRINT_CSS, html: () => dashboardHtml({ stats: data, startDate, endDate, theme }) }).catch((error: unknown) => {
       debugLog('Error:', error);
-      showAlert(PRINT_FAILED_TITLE, error instanceof Error && error.message ? error.message : 'Try again.');
+      const words =
+        error instanceof PrintUnavailableError
+          ? t('dashboardPrint.cannotPrint')
+          : error instanceof Error && error.message
+            ? error.message
+            : t('dashboardPrint.tryAgain');
+      showAlert(t('dashboardPrint.failed'), words);
     });
   };
 
@@ -76,7 +83,7 @@ export default function ManagerDashboard({ navigation }: TabScreenProps<'manager
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Print dashboard"
+          accessibilityLabel={t('dashboardPrint.print')}
           onPress={onPrint}
           style={({ pressed }) => [styles.print, pressed && styles.pressed]}
           testID="dashboard.print.button"

@@ -1,4 +1,5 @@
 import { themes } from '../../theme/theme';
+import { applyLanguage } from '../../i18n';
 import { dashboardHtml } from './dashboardPrint';
 
 const theme = themes[0]!;
@@ -36,5 +37,20 @@ describe('the dashboard on paper (phones)', () => {
     const html = dashboardHtml({ ...PERIOD, stats });
     for (const part of expected) expect(html).toContain(part);
     expect(html).not.toContain('<script>');
+  });
+});
+
+describe('the dashboard on paper in French', () => {
+  beforeEach(() => applyLanguage('fr'));
+  afterEach(() => applyLanguage('en'));
+
+  it('writes its headings, period and days as a French reader does', () => {
+    const html = dashboardHtml({ ...PERIOD, stats: { incidents_statistics: { 'Feb 20 2024 - Mar 4 2024': 5 }, ostrel_statistics: [] } });
+    expect(html).toContain('<html lang="fr">');
+    expect(html).toContain('<h1>Tableau de bord Ostrel</h1>');
+    expect(html).toContain('du 6 février 2024 au 4 mars 2024');
+    expect(html).toContain('>20 févr.</text>');
+    expect(html).toContain('Aucune tranche pour cette période.');
+    expect(html).not.toContain('Incidents per bucket');
   });
 });

@@ -3,7 +3,8 @@
 // of HTML (incidents over time as a line, the buckets as coloured rows) for the system's print.
 import type { DashboardStats, ScoreBucket } from '../../api/records';
 import { getChartLabels, getChartValues } from '../../domain/charts';
-import { formatDate } from '../../domain/dates';
+import { currentLanguage, i18n } from '../../i18n';
+import { currentFormats } from '../../i18n/format';
 import type { Theme } from '../../theme/theme';
 import { bucketColor, bucketText } from './BucketTile';
 import { bucketsOf } from './stats';
@@ -22,7 +23,7 @@ div:has([data-testid="dashboard.screen"]) { overflow: visible !important; }
 }
 [data-testid="dashboard.screen"] > div { height: auto !important; overflow: visible !important; }
 [data-testid="dashboard.print.button"], [data-testid="offline.banner"] { display: none !important; }
-[data-testid="dashboard.screen"] [aria-label="Previous week"], [data-testid="dashboard.screen"] [aria-label="Next week"] { visibility: hidden !important; }
+[data-testid="dashboard.period.previous"], [data-testid="dashboard.period.next"] { visibility: hidden !important; }
 * { -webkit-print-color-adjust: exact !important; print-color-adjust: exact !important; }
 `;
 
@@ -33,8 +34,9 @@ const CHART = { width: 520, height: 200, left: 40, right: 34, top: 16, bottom: 4
 
 function chartSvg(statistics: Record<string, unknown> | undefined, theme: Theme): string {
   const values = getChartValues(statistics);
-  const labels = getChartLabels(statistics);
-  if (values.length === 0) return '<p class="empty">No data available</p>';
+  const { monthDay } = currentFormats();
+  const labels = getChartLabels(statistics).map((label) => label.split('\n').map(monthDay).join('\n'));
+  if (values.length === 0) return `<p class="empty">${escape(i18n.t('dashboard.noData'))}</p>`;
   const top = Math.max(1, ...values);
   const plotWidth = CHART.width - CHART.left - CHART.right;
   const plotHeight = CHART.height - CHART.top - CHART.bottom;
@@ -43,7 +45,7 @@ function chartSvg(statistics: Record<string, unknown> | undefined, theme: Theme)
   const points = values.map((v, i) => `${x(i).toFixed(1)},${y(v).toFixed(1)}`).join(' ');
   // Whole numbers on the axis: each of them up to 6, else the bottom, middle and top.
   const ticks = top <= 6 ? Array.from({ length: top + 1 }, (_, i) => i) : [0, Math.round(top / 2), top];
-  return `<svg viewBox="0 0 ${CHART.width} ${CHART.height}" width="100%" role="img" aria-label="Incidents over time">
+  return `<svg viewBox="0 0 ${CHART.width} ${CHART.height}" width="100%" role="img" aria-label="${escape(i18n.t('dashboard.incidentsOverTime'))}">
   ${ticks
     .map((t) => `<text x="${CHART.left - 8}" y="${y(t) + 4}" text-anchor="end" class="axis">${t}</text>`)
     .join('')}
@@ -71,10 +73,11 @@ export type DashboardPrintInput = { stats: DashboardStats | undefined; startDate
 
 /** The dashboard for the period shown, as a page of HTML. */
 export function dashboardHtml({ stats, startDate, endDate, theme }: DashboardPrintInput): string {
-  const period = `${formatDate(startDate) ?? ''} – ${formatDate(endDate) ?? ''}`;
+  const { longDate } = currentFormats();
+  const period = i18n.t('dashboardPrint.period', { start: longDate(startDate), end: longDate(endDate) });
   const buckets = bucketsOf(stats);
   return `<!DOCTYPE html>
-<html><head><meta charset="utf-8"><title>Ostrel dashboard, ${escape(period)}</title>
+<html lang="${currentLanguage()}"><head><meta charset="utf-8"><title>${escape(i18n.t('dashboardPrint.pageTitle', { period }))}</title>
 <style>
   @page { margin: 14mm; }
   body { font-family: -apple-system, Roboto, "Helvetica Neue", Arial, sans-serif; color: ${theme.black}; margin: 0; }
@@ -90,10 +93,10 @@ export function dashboardHtml({ stats, startDate, endDate, theme }: DashboardPri
   * { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 </style></head>
 <body>
-<header><h1>Ostrel dashboard</h1><span class="period">${escape(period)}</span></header>
-<h2>Incidents over time</h2>
+<header><h1>${escape(i18n.t('dashboardPrint.title'))}</h1><span class="period">${escape(period)}</span></header>
+<h2>${escape(i18n.t('dashboard.incidentsOverTime'))}</h2>
 ${chartSvg(stats?.incidents_statistics, theme)}
-<h2>Incidents per bucket</h2>
-${buckets.length === 0 ? '<p class="empty">No buckets for this period.</p>' : buckets.map((b) => bucketRow(b, theme)).join('\n')}
+<h2>${escape(i18n.t('dashboard.incidentsPerBucket'))}</h2>
+${buckets.length === 0 ? `<p class="empty">${escape(i18n.t('dashboardPrint.noBuckets'))}</p>` : buckets.map((b) => bucketRow(b, theme)).join('\n')}
 </body></html>`;
 }

@@ -7,20 +7,22 @@ import type { Id } from '../../api/records';
 import { fonts } from '../../controls';
 import { showAlert } from '../../platform/alert';
 import { useTheme } from '../../store';
+import { en, useTranslation } from '../../i18n';
 import type { Theme } from '../../theme/theme';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
-export const NOTIFICATIONS_HEADING = 'Notifications';
-export const NOTIFICATIONS_LABEL = 'Task notifications';
-export const NOTIFICATIONS_HINT = 'Get a notification when a task needs you: a new assignment, a plan to review or a decision on your plan.';
-export const NOTIFICATIONS_NOT_SAVED = 'Your notification setting could not be saved. Please try again.';
+export const NOTIFICATIONS_HEADING = en.notifications.heading;
+export const NOTIFICATIONS_LABEL = en.notifications.label;
+export const NOTIFICATIONS_HINT = en.notifications.hint;
+export const NOTIFICATIONS_NOT_SAVED = en.notifications.notSaved;
 
 export type NotificationSwitchProps = { userId: Id };
 
 export function NotificationSwitch({ userId }: NotificationSwitchProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
   const { data, isError } = useGetNotificationSettingsQuery(userId, { refetchOnMountOrArgChange: true });
   const [save] = useSetNotificationSettingsMutation();
   // What the user last chose, shown while it is being saved.
@@ -31,22 +33,22 @@ export function NotificationSwitch({ userId }: NotificationSwitchProps) {
     setChosen(on);
     const result = await save({ userId, muted: !on });
     setChosen(null);
-    if ('error' in result) showAlert(NOTIFICATIONS_NOT_SAVED);
+    if ('error' in result) showAlert(t('notifications.notSaved'));
   };
 
   return (
     <View>
       <Text style={styles.heading} accessibilityRole="header">
-        {NOTIFICATIONS_HEADING}
+        {t('notifications.heading')}
       </Text>
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text style={styles.label}>{NOTIFICATIONS_LABEL}</Text>
-          <Text style={styles.hint}>{NOTIFICATIONS_HINT}</Text>
+          <Text style={styles.label}>{t('notifications.label')}</Text>
+          <Text style={styles.hint}>{t('notifications.hint')}</Text>
         </View>
         <Switch
-          accessibilityLabel={NOTIFICATIONS_LABEL}
-          accessibilityHint={NOTIFICATIONS_HINT}
+          accessibilityLabel={t('notifications.label')}
+          accessibilityHint={t('notifications.hint')}
           value={isOn}
           // Until the server has said, the switch would only guess.
           disabled={!data && !isError}

@@ -14,14 +14,14 @@ import { documentFileName } from '../../platform/documentPath';
 import { openFile } from '../../platform/report';
 import { debugLog } from '../../platform/log';
 import { useTheme } from '../../store';
+import { en, useTranslation } from '../../i18n';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
 export type ShareReportProps = { taskId: Id; title: string | undefined };
 
-export const REPORT_FAILED_TITLE = 'Could not share the report';
-export const REPORT_OFFLINE_TEXT = 'It could not be downloaded. Check your connection and try again.';
-const REPORT_NOT_SHOWN_TEXT = 'It could not be shown on this device.';
+export const REPORT_FAILED_TITLE = en.report.failed;
+export const REPORT_OFFLINE_TEXT = en.report.offline;
 const OPEN_DELAY_MS = 200;
 
 /** "Task 18 report - Electrical panel isolation.pdf", safe as one file name. */
@@ -33,6 +33,7 @@ export function reportFileName(taskId: Id, title: string | undefined): string {
 export default function ShareReport({ taskId, title }: ShareReportProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
   const [getReport, { isLoading }] = useGetTaskReportMutation();
   const openTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(openTimer.current), []);
@@ -41,8 +42,8 @@ export default function ShareReport({ taskId, title }: ShareReportProps) {
     const result = await getReport({ taskId, fileName: reportFileName(taskId, title) });
     if ('error' in result) {
       debugLog('Error:', result.error);
-      const words = isNoAnswer(result.error) ? REPORT_OFFLINE_TEXT : errorMessage(result.error) ?? REPORT_NOT_SHOWN_TEXT;
-      showAlert(REPORT_FAILED_TITLE, words);
+      const words = isNoAnswer(result.error) ? t('report.offline') : errorMessage(result.error) ?? t('report.notShown');
+      showAlert(t('report.failed'), words);
       return;
     }
     const path = result.data;
@@ -50,7 +51,7 @@ export default function ShareReport({ taskId, title }: ShareReportProps) {
     openTimer.current = setTimeout(() => {
       Promise.resolve(openFile(path)).catch((error: unknown) => {
         debugLog('Error:', error);
-        showAlert(REPORT_FAILED_TITLE, error instanceof Error && error.message ? error.message : REPORT_NOT_SHOWN_TEXT);
+        showAlert(t('report.failed'), error instanceof Error && error.message ? error.message : t('report.notShown'));
       });
     }, OPEN_DELAY_MS);
   };
@@ -58,16 +59,16 @@ export default function ShareReport({ taskId, title }: ShareReportProps) {
   return (
     <View>
       <Loader visible={isLoading} />
-      <Text style={styles.heading}>Report</Text>
+      <Text style={styles.heading}>{t('report.heading')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Share report"
-        accessibilityHint="Opens the task's report as a PDF"
+        accessibilityLabel={t('report.share')}
+        accessibilityHint={t('report.shareHint')}
         disabled={isLoading}
         onPress={() => void onShare()}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Text style={styles.label}>Share report</Text>
+        <Text style={styles.label}>{t('report.share')}</Text>
         <Ionicons name="share-outline" size={22} color={theme.themeGreen} />
       </Pressable>
     </View>

@@ -6,40 +6,44 @@ import type { TaskHistoryStep } from '../../api/records';
 import type { Theme } from '../../theme/theme';
 import { fonts } from '../../controls';
 import { RECENT_STEPS, shownSteps, stepByline, stepTitle } from '../../domain/history';
+import { en, useTranslation } from '../../i18n';
+import { useFormats } from '../../i18n/format';
 import { useTheme } from '../../store';
 import { fontSizes } from '../../theme/typography';
 import { spacing } from '../../theme/spacing';
 
 export type TaskHistoryProps = { history: unknown };
 
-export const NO_HISTORY_TEXT = 'No steps recorded yet.';
+export const NO_HISTORY_TEXT = en.history.none;
 
 export default function TaskHistory({ history }: TaskHistoryProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme), [theme]);
+  const { t } = useTranslation();
   const [showAll, setShowAll] = useState(false);
   const total = shownSteps(history, true).length;
   const steps = shownSteps(history, showAll);
+  const toggleText = showAll ? t('history.showFewer') : t('history.showAll', { count: total });
 
   return (
     <View style={styles.section} testID="task_detail.history">
       <Text style={styles.heading} accessibilityRole="header">
-        History
+        {t('history.heading')}
       </Text>
-      {total === 0 ? <Text style={styles.byline}>{NO_HISTORY_TEXT}</Text> : null}
+      {total === 0 ? <Text style={styles.byline}>{t('history.none')}</Text> : null}
       {steps.map((step, i) => (
         <Step key={`${i}-${step.kind}-${step.created_at}`} step={step} isLast={i === steps.length - 1} styles={styles} />
       ))}
       {total > RECENT_STEPS ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={showAll ? 'Show fewer' : `Show all ${total} steps`}
+          accessibilityLabel={toggleText}
           accessibilityState={{ expanded: showAll }}
           onPress={() => setShowAll((all) => !all)}
           style={styles.toggle}
           hitSlop={8}
         >
-          <Text style={styles.link}>{showAll ? 'Show fewer' : `Show all ${total} steps`}</Text>
+          <Text style={styles.link}>{toggleText}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -48,7 +52,15 @@ export default function TaskHistory({ history }: TaskHistoryProps) {
 
 function Step({ step, isLast, styles }: { step: TaskHistoryStep; isLast: boolean; styles: Styles }) {
   const detail = typeof step.detail === 'string' && step.detail.trim() !== '' ? step.detail : undefined;
-  const byline = stepByline(step);
+  const { t } = useTranslation();
+  const formats = useFormats();
+  const title = stepTitle(step);
+  const titleText = title.revision === undefined ? t(title.key) : t('history.withRevision', { title: t(title.key), revision: title.revision });
+  const by = stepByline(step);
+  // Name · role · time, each only when known.
+  const byline = [by.name, by.roleKey ? t(by.roleKey) : '', by.at === undefined ? '' : formats.savedTime(by.at)]
+    .filter((part) => part !== '')
+    .join(' · ');
   return (
     <View style={styles.step} testID="task_detail.history.step">
       <View style={styles.rail}>
@@ -56,7 +68,7 @@ function Step({ step, isLast, styles }: { step: TaskHistoryStep; isLast: boolean
         {isLast ? null : <View style={styles.line} />}
       </View>
       <View style={styles.stepText}>
-        <Text style={styles.title}>{stepTitle(step)}</Text>
+        <Text style={styles.title}>{titleText}</Text>
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         {byline ? <Text style={styles.byline}>{byline}</Text> : null}
       </View>

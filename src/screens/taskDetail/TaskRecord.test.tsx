@@ -1,6 +1,6 @@
 // The completed task's record on the details tab: its history and its report.
 import React from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithProviders } from '../../test/render';
 import { openTask, signInAs } from '../../test/store';
 import { makeTask } from '../../test/factories';
@@ -8,6 +8,7 @@ import { fakeApi } from '../../test/fakeApi';
 import type { Task, TaskHistoryStep } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { keepReport, keptReport, openFile } from '../../platform/report';
+import { applyLanguage } from '../../i18n';
 import TaskDetailSection from './TaskDetailSection';
 import { REPORT_FAILED_TITLE, REPORT_OFFLINE_TEXT, reportFileName } from './ShareReport';
 
@@ -125,5 +126,28 @@ describe('Share report', () => {
     [9, undefined, 'Task 9 report.pdf'],
   ])('names the file of task %s safely', (id, title, name) => {
     expect(reportFileName(id, title)).toBe(name);
+  });
+});
+
+describe('in Spanish', () => {
+  beforeEach(() => act(() => applyLanguage('es')));
+  afterEach(() => act(() => applyLanguage('en')));
+
+  it('reads the history and the report in Spanish', async () => {
+    signInAs('crew_lead');
+    fakeApi(() => Promise.reject(new Error('Network request failed')));
+    showTab();
+    expect(screen.getByRole('header', { name: 'Historial' })).toBeTruthy();
+    expect(titles()).toEqual(['Tarea terminada', 'Plan de mitigación enviado (versión 1)', 'Respuestas de la lista enviadas']);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver los 5 pasos' }));
+    expect(screen.getByText(/^Sam Carter · Supervisor · /)).toBeTruthy();
+    expect(screen.getAllByText(/^Casey Lead · Jefe de cuadrilla · /)).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Ver menos' })).toBeTruthy();
+
+    expect(screen.getByText('Informe')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Compartir informe' }));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith('No se pudo compartir el informe', 'No se pudo descargar. Revisa tu conexión e inténtalo de nuevo.'),
+    );
   });
 });
