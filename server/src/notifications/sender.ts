@@ -5,12 +5,13 @@
 // tried again later, a device the service no longer knows is forgotten, and
 // the step that queued the row is never touched.
 import { randomUUID } from 'node:crypto';
+import type { ExpressionBuilder } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
 import { generateRequestDetails } from 'web-push';
 import { pushEndpointAllowed, type PushSettings } from '../config.ts';
 import type { Store } from '../db/database.ts';
-import type { PushQueueTable } from '../db/schema.ts';
+import type { PushQueueTable, Tables } from '../db/schema.ts';
 import { liveDevices } from '../repositories/devices.ts';
 import { parseWebSubscription } from './webSubscription.ts';
 
@@ -19,6 +20,10 @@ type Outcome = { sent: true; ticketId?: string } | { sent: false; retry: boolean
 
 const BATCH = 100;
 const LEASE_MS = 60_000;
+
+/** A row not yet sent nor given up, that no process holds a live claim on. */
+const unclaimed = (now: number) => (eb: ExpressionBuilder<Tables, 'push_queue'>) =>
+  eb.and([eb('sent_at', 'is', null), eb('failed_at', 'is', null), eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)])]);
 // A receipt no longer kept by Expo (about a day) is not asked for again.
 const RECEIPTS_KEPT_MS = 24 * 3_600_000;
 // Rows done with are kept this long (what was sent, and why something was not), looked over hourly.
@@ -92,10 +97,8 @@ export class PushSender {
     const due = await this.store.db
       .selectFrom('push_queue')
       .select('id')
-      .where('sent_at', 'is', null)
-      .where('failed_at', 'is', null)
+      .where(unclaimed(now))
       .where('next_attempt_at', '<=', now)
-      .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', now)]))
       .limit(1)
       .executeTakeFirst();
     if (!due) return 0;
@@ -110,16 +113,12 @@ export class PushSender {
           eb
             .selectFrom('push_queue')
             .select('id')
-            .where('sent_at', 'is', null)
-            .where('failed_at', 'is', null)
+            .where(unclaimed(now))
             .where('next_attempt_at', '<=', now)
-            .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', now)]))
             .orderBy('id')
             .limit(BATCH),
         )
-        .where('sent_at', 'is', null)
-        .where('failed_at', 'is', null)
-        .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<', now)]))
+        .where(unclaimed(now))
         .execute(),
     );
     const rows = await this.store.db
